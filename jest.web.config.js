@@ -1,0 +1,9 @@
+// Web-platform tests (jsdom, resolves *.web.ts): files named *.web.test.ts(x).
+const base = require('./jest.config');
+
+module.exports = {
+  preset: 'jest-expo/web',
+  setupFiles: ['<rootDir>/test/jest.setup.web.js'],
+  transformIgnorePatterns: base.transformIgnorePatterns,
+  testMatch: ['<rootDir>/src/**/__tests__/**/*.web.test.[jt]s?(x)'],
+};

@@ -1,0 +1,17 @@
+// Phone-platform test setup: the libraries' own mocks where they ship one, small stand-ins of ours otherwise.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
+jest.mock('expo-sqlite', () => require('./mocks/expo-sqlite'));
+jest.mock('expo-file-system', () => require('./mocks/expo-file-system'));
+jest.mock('@react-native-firebase/app', () => require('./mocks/firebase').app);
+jest.mock('@react-native-firebase/analytics', () => require('./mocks/firebase').analytics);
+jest.mock('@react-native-firebase/crashlytics', () => require('./mocks/firebase').crashlytics);
+jest.mock('react-native-onesignal', () => require('./mocks/onesignal'));
