@@ -1,0 +1,26 @@
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { unauthorized } from '../envelope';
+import type { SessionStore } from './tokens';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    // Set by the bearer guard; 0 on routes without it.
+    userId: number;
+  }
+}
+
+const BEARER = /^Bearer[ \t]+([A-Za-z0-9_-]{16,256})[ \t]*$/i;
+
+export function bearerGuard(sessions: SessionStore): preHandlerAsyncHookHandler {
+  return async function requireBearer(request: FastifyRequest): Promise<void> {
+    const header = request.headers.authorization;
+    if (header === undefined || header.trim() === '') {
+      throw unauthorized('Authorization header is missing; send "Bearer <access token>"');
+    }
+    const match = BEARER.exec(header);
+    if (!match?.[1]) throw unauthorized('Authorization header must have the form "Bearer <access token>"');
+    const userId = sessions.userForAccessToken(match[1]);
+    if (userId === null) throw unauthorized('Access token is invalid or has expired');
+    request.userId = userId;
+  };
+}

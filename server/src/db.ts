@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { CARRIERS } from './carriers';
+import { foldForSearch } from './text';
+
+export type Db = Database.Database;
+
+// Users are ready for e-mail accounts: a device user has no e-mail; signing up
+// later fills e-mail and password hash on the same row. Only one guest row per
+// device may exist, while an account keeps the device it was created on.
+//
+// Parcels are what the (simulated) carrier knows, one per carrier and number,
+// shared by every user who follows it; their last known state is cached here
+// with the moment it next changes. Trackings are a user's own entries.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id                 INTEGER PRIMARY KEY AUTOINCREMENT,
+  device_id          TEXT,
+  email              TEXT COLLATE NOCASE,
+  password_hash      TEXT,
+  name               TEXT,
+  profile_name       TEXT,
+  identity_number    TEXT,
+  phone              TEXT,
+  phone_country_code TEXT,
+  created_at         INTEGER NOT NULL,
+  updated_at         INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS users_guest_device ON users(device_id) WHERE email IS NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users(email) WHERE email IS NOT NULL;
+
+CREATE TABLE IF NOT EXISTS sessions (
+  id                 INTEGER PRIMARY KEY,
+  user_id            INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  access_hash        TEXT NOT NULL UNIQUE,
+  access_expires_at  INTEGER NOT NULL,
+  refresh_hash       TEXT NOT NULL UNIQUE,
+  refresh_expires_at INTEGER NOT NULL,
+  created_at         INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+
+CREATE TABLE IF NOT EXISTS companies (
+  id       INTEGER PRIMARY KEY,
+  slug     TEXT NOT NULL UNIQUE,
+  name     TEXT NOT NULL,
+  info     TEXT,
+  about    TEXT,
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS parcels (
+  id                 INTEGER PRIMARY KEY,
+  company_id         INTEGER NOT NULL REFERENCES companies(id),
+  barcode            TEXT NOT NULL,
+  first_tracked_at   INTEGER NOT NULL,
+  status             INTEGER NOT NULL,
+  status_description TEXT NOT NULL,
+  is_delivered       INTEGER NOT NULL,
+  last_event_at      INTEGER NOT NULL,
+  latitude           TEXT,
+  longitude          TEXT,
+  next_change_at     INTEGER,
+  UNIQUE (company_id, barcode)
+);
+CREATE INDEX IF NOT EXISTS parcels_barcode ON parcels(barcode);
+
+CREATE TABLE IF NOT EXISTS trackings (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  parcel_id  INTEGER NOT NULL REFERENCES parcels(id),
+  name       TEXT,
+  is_active  INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (user_id, parcel_id)
+);
+CREATE INDEX IF NOT EXISTS trackings_user_list ON trackings(user_id, is_active, created_at DESC, id DESC);
+`;
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.function('search_fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldForSearch(text) : null,
+  );
+  db.exec(SCHEMA);
+  seedCompanies(db);
+  // The cached states were computed with whatever clock speed the last run
+  // had; recompute them lazily under this run's speed.
+  db.prepare('UPDATE parcels SET next_change_at = 0').run();
+  return db;
+}
+
+function seedCompanies(db: Db): void {
+  const upsert = db.prepare(`
+    INSERT INTO companies (id, slug, name, info, about, position)
+    VALUES (@id, @slug, @name, @info, @about, @position)
+    ON CONFLICT(id) DO UPDATE SET slug = excluded.slug, name = excluded.name, info = excluded.info,
+      about = excluded.about, position = excluded.position`);
+  db.transaction(() => {
+    CARRIERS.forEach((c, position) => upsert.run({ id: c.id, slug: c.slug, name: c.name, info: c.info, about: c.about, position }));
+  })();
+}

@@ -1,0 +1,50 @@
+import type { AddressInfo } from 'node:net';
+import { buildServer } from './app';
+import { readSettings, type Settings } from './config';
+
+async function start(settings: Settings): Promise<void> {
+  const app = buildServer({
+    dbPath: settings.dbPath,
+    accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
+    simClockSpeed: settings.simClockSpeed,
+    webDir: settings.webDir,
+    // Logs go to stderr: stdout carries the one "listening" line scripts read.
+    log: { level: settings.logLevel, stream: process.stderr },
+  });
+
+  let closing = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (closing) {
+      process.exit(1);
+    }
+    closing = true;
+    app.log.info(`${signal} received, closing`);
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error('Error while closing:', err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const { port } = app.server.address() as AddressInfo;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  process.stdout.write(`Ruvelo backend listening on http://${host}:${port}\n`);
+}
+
+let settings: Settings;
+try {
+  settings = readSettings(process.env);
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(2);
+}
+
+start(settings).catch((err: unknown) => {
+  console.error('Ruvelo backend failed to start:', err);
+  process.exit(1);
+});

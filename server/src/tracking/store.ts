@@ -1,0 +1,290 @@
+import { carrierById, type Carrier } from '../carriers';
+import type { Db } from '../db';
+import { conflict, notFound } from '../envelope';
+import { simulateShipment, type SimShipment } from '../sim/carrier_sim';
+import { foldForSearch } from '../text';
+
+export type ParcelRow = {
+  id: number;
+  company_id: number;
+  barcode: string;
+  first_tracked_at: number;
+  status: number;
+  status_description: string;
+  is_delivered: number;
+  last_event_at: number;
+  latitude: string | null;
+  longitude: string | null;
+  next_change_at: number | null;
+};
+
+export type EntryRow = {
+  id: number;
+  user_id: number;
+  parcel_id: number;
+  name: string | null;
+  is_active: number;
+  created_at: number;
+};
+
+export type ListRow = {
+  id: number;
+  user_id: number;
+  name: string | null;
+  is_active: number;
+  barcode: string;
+  company_id: number;
+  company_name: string;
+  status: number;
+  status_description: string;
+  is_delivered: number;
+  last_event_at: number;
+  latitude: string | null;
+  longitude: string | null;
+};
+
+export type ListFilter = {
+  isActive?: boolean;
+  statusTypes?: number[];
+  search?: string;
+  page: number;
+  pageSize: number;
+};
+
+export type Stats = { totalCount: number; inTransitCount: number; deliveredCount: number };
+
+export const IN_TRANSIT_STATUSES = [1, 2, 3, 5] as const;
+
+const PARCEL_COLUMNS =
+  'id, company_id, barcode, first_tracked_at, status, status_description, is_delivered, last_event_at, latitude, longitude, next_change_at';
+
+// All shipment data of all users. Every method that takes a user id touches
+// that user's entries only; ids of other users' entries behave as unknown.
+export class TrackingStore {
+  private readonly st;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly speed: number,
+  ) {
+    this.st = {
+      parcel: db.prepare<[number, string], ParcelRow>(
+        `SELECT ${PARCEL_COLUMNS} FROM parcels WHERE company_id = ? AND barcode = ?`,
+      ),
+      parcelById: db.prepare<[number], ParcelRow>(`SELECT ${PARCEL_COLUMNS} FROM parcels WHERE id = ?`),
+      insertParcel: db.prepare(`
+        INSERT INTO parcels (company_id, barcode, first_tracked_at, status, status_description, is_delivered,
+          last_event_at, latitude, longitude, next_change_at)
+        VALUES (@company_id, @barcode, @first_tracked_at, @status, @status_description, @is_delivered,
+          @last_event_at, @latitude, @longitude, @next_change_at)`),
+      saveParcelState: db.prepare(`
+        UPDATE parcels SET status = @status, status_description = @status_description, is_delivered = @is_delivered,
+          last_event_at = @last_event_at, latitude = @latitude, longitude = @longitude, next_change_at = @next_change_at
+        WHERE id = @id`),
+      dueParcels: db.prepare<[number, number], ParcelRow>(`
+        SELECT ${PARCEL_COLUMNS.split(', ').map((c) => `p.${c}`).join(', ')}
+        FROM trackings t JOIN parcels p ON p.id = t.parcel_id
+        WHERE t.user_id = ? AND p.next_change_at IS NOT NULL AND p.next_change_at <= ?`),
+      entry: db.prepare<[number, number], EntryRow>(
+        'SELECT id, user_id, parcel_id, name, is_active, created_at FROM trackings WHERE user_id = ? AND parcel_id = ?',
+      ),
+      entryById: db.prepare<[number, number], EntryRow>(
+        'SELECT id, user_id, parcel_id, name, is_active, created_at FROM trackings WHERE user_id = ? AND id = ?',
+      ),
+      insertEntry: db.prepare(
+        'INSERT INTO trackings (user_id, parcel_id, name, is_active, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)',
+      ),
+      setEntryName: db.prepare('UPDATE trackings SET name = ?, updated_at = ? WHERE id = ?'),
+      setEntry: db.prepare('UPDATE trackings SET parcel_id = ?, name = ?, updated_at = ? WHERE id = ?'),
+      touchEntry: db.prepare('UPDATE trackings SET updated_at = ? WHERE id = ?'),
+      setActive: db.prepare('UPDATE trackings SET is_active = ?, updated_at = ? WHERE id = ?'),
+      deleteEntry: db.prepare('DELETE FROM trackings WHERE id = ?'),
+      ownedIds: db.prepare<[number, string], { id: number }>(
+        'SELECT id FROM trackings WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
+      ),
+      carrierOfUserEntry: db.prepare<[number, string], { company_id: number }>(`
+        SELECT p.company_id FROM trackings t JOIN parcels p ON p.id = t.parcel_id
+        WHERE t.user_id = ? AND p.barcode = ? ORDER BY t.created_at DESC, t.id DESC LIMIT 1`),
+      carrierOfAnyParcel: db.prepare<[string], { company_id: number }>(
+        'SELECT company_id FROM parcels WHERE barcode = ? ORDER BY first_tracked_at ASC, id ASC LIMIT 1',
+      ),
+      list: db.prepare<Record<string, unknown>, ListRow>(`
+        SELECT t.id, t.user_id, t.name, t.is_active, p.barcode, p.company_id, c.name AS company_name,
+          p.status, p.status_description, p.is_delivered, p.last_event_at, p.latitude, p.longitude
+        FROM trackings t
+          JOIN parcels p ON p.id = t.parcel_id
+          JOIN companies c ON c.id = p.company_id
+        WHERE t.user_id = @userId
+          AND (@isActive IS NULL OR t.is_active = @isActive)
+          AND (@statuses IS NULL OR p.status IN (SELECT value FROM json_each(@statuses)))
+          AND (@search IS NULL
+            OR instr(search_fold(coalesce(t.name, '')), @search) > 0
+            OR instr(search_fold(p.barcode), @search) > 0
+            OR instr(search_fold(c.name), @search) > 0)
+        ORDER BY t.created_at DESC, t.id DESC
+        LIMIT @limit OFFSET @offset`),
+      stats: db.prepare<[string, number], Stats>(`
+        SELECT count(*) AS totalCount,
+          coalesce(sum(p.status IN (SELECT value FROM json_each(?))), 0) AS inTransitCount,
+          coalesce(sum(p.status = 4), 0) AS deliveredCount
+        FROM trackings t JOIN parcels p ON p.id = t.parcel_id
+        WHERE t.user_id = ?`),
+    };
+  }
+
+  inTransaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  // The carrier is asked again only for parcels whose simulated state has
+  // moved on since it was cached, so a list read is normally one query.
+  refreshDue(userId: number): void {
+    const now = this.now();
+    const due = this.st.dueParcels.all(userId, now);
+    if (due.length === 0) return;
+    this.db.transaction(() => {
+      for (const parcel of due) this.saveState(parcel, this.simulate(parcel, now));
+    })();
+  }
+
+  // Asks the carrier about a number, remembering it the first time.
+  trackParcel(carrier: Carrier, barcode: string): { parcel: ParcelRow; shipment: SimShipment; newParcel: boolean } {
+    const now = this.now();
+    const existing = this.st.parcel.get(carrier.id, barcode);
+    if (existing) {
+      const shipment = this.simulate(existing, now);
+      this.saveState(existing, shipment);
+      return { parcel: existing, shipment, newParcel: false };
+    }
+    const shipment = simulateShipment({ carrier, barcode, firstTrackedAt: now, now, speed: this.speed });
+    const id = Number(
+      this.st.insertParcel.run({
+        company_id: carrier.id,
+        barcode,
+        first_tracked_at: now,
+        ...stateColumns(shipment),
+      }).lastInsertRowid,
+    );
+    const parcel = this.st.parcelById.get(id);
+    if (!parcel) throw new Error('parcel row vanished right after insert');
+    return { parcel, shipment, newParcel: true };
+  }
+
+  // Adds the parcel to the user's list unless it is there already. A label is
+  // taken only when the entry has none: the app re-tracks with the label it
+  // was opened with, which must not undo a rename made meanwhile.
+  saveEntry(userId: number, parcelId: number, name: string | null): { entry: EntryRow; added: boolean } {
+    const now = this.now();
+    const found = this.st.entry.get(userId, parcelId);
+    if (found) {
+      if (found.name === null && name !== null) {
+        this.st.setEntryName.run(name, now, found.id);
+        return { entry: { ...found, name }, added: false };
+      }
+      this.st.touchEntry.run(now, found.id);
+      return { entry: found, added: false };
+    }
+    const id = Number(this.st.insertEntry.run(userId, parcelId, name, now, now).lastInsertRowid);
+    const entry = this.st.entryById.get(userId, id);
+    if (!entry) throw new Error('tracking row vanished right after insert');
+    return { entry, added: true };
+  }
+
+  // For a number sent without a carrier: the carrier the user already follows
+  // it with, else the one anybody first tracked it with.
+  guessCarrier(userId: number, barcode: string): Carrier | undefined {
+    const row = this.st.carrierOfUserEntry.get(userId, barcode) ?? this.st.carrierOfAnyParcel.get(barcode);
+    return row ? carrierById(row.company_id) : undefined;
+  }
+
+  updateEntry(userId: number, id: number, carrier: Carrier, barcode: string, name: string | null | undefined): void {
+    this.db.transaction(() => {
+      const entry = this.st.entryById.get(userId, id);
+      if (!entry) throw notFound(`Shipment ${id} was not found`);
+      const { parcel } = this.trackParcel(carrier, barcode);
+      if (parcel.id !== entry.parcel_id) {
+        const other = this.st.entry.get(userId, parcel.id);
+        if (other) throw conflict(`You already follow ${barcode} with ${carrier.name} (shipment ${other.id})`);
+      }
+      this.st.setEntry.run(parcel.id, name === undefined ? entry.name : name, this.now(), entry.id);
+    })();
+  }
+
+  setActive(userId: number, ids: number[], isActive: boolean): void {
+    this.db.transaction(() => {
+      this.requireOwned(userId, ids);
+      const now = this.now();
+      for (const id of ids) this.st.setActive.run(isActive ? 1 : 0, now, id);
+    })();
+  }
+
+  delete(userId: number, ids: number[]): void {
+    this.db.transaction(() => {
+      this.requireOwned(userId, ids);
+      for (const id of ids) this.st.deleteEntry.run(id);
+    })();
+  }
+
+  list(userId: number, filter: ListFilter): ListRow[] {
+    this.refreshDue(userId);
+    const search = filter.search ? foldForSearch(filter.search) : '';
+    return this.st.list.all({
+      userId,
+      isActive: filter.isActive === undefined ? null : filter.isActive ? 1 : 0,
+      statuses: filter.statusTypes && filter.statusTypes.length > 0 ? JSON.stringify(filter.statusTypes) : null,
+      search: search.length > 0 ? search : null,
+      limit: filter.pageSize,
+      offset: (filter.page - 1) * filter.pageSize,
+    });
+  }
+
+  stats(userId: number): Stats {
+    this.refreshDue(userId);
+    const row = this.st.stats.get(JSON.stringify(IN_TRANSIT_STATUSES), userId);
+    return row ?? { totalCount: 0, inTransitCount: 0, deliveredCount: 0 };
+  }
+
+  // All or nothing: one foreign or unknown id refuses the whole request.
+  private requireOwned(userId: number, ids: number[]): void {
+    if (ids.length === 0) return;
+    const owned = new Set(this.st.ownedIds.all(userId, JSON.stringify(ids)).map((r) => r.id));
+    const missing = ids.filter((id) => !owned.has(id));
+    if (missing.length > 0) {
+      throw notFound(`${missing.length === 1 ? 'Shipment' : 'Shipments'} ${missing.join(', ')} not found`);
+    }
+  }
+
+  private simulate(parcel: ParcelRow, now: number): SimShipment {
+    const carrier = carrierById(parcel.company_id);
+    if (!carrier) throw new Error(`parcel ${parcel.id} refers to an unknown carrier`);
+    return simulateShipment({
+      carrier,
+      barcode: parcel.barcode,
+      firstTrackedAt: parcel.first_tracked_at,
+      now,
+      speed: this.speed,
+    });
+  }
+
+  private saveState(parcel: ParcelRow, shipment: SimShipment): void {
+    this.st.saveParcelState.run({ id: parcel.id, ...stateColumns(shipment) });
+  }
+}
+
+function stateColumns(s: SimShipment) {
+  const located = [...s.movements].reverse().find((m) => m.lat !== null && m.lon !== null);
+  return {
+    status: s.status,
+    status_description: s.statusDescription,
+    is_delivered: s.isDelivered ? 1 : 0,
+    last_event_at: s.movements[s.movements.length - 1]?.at ?? s.sendDate,
+    latitude: located?.lat != null ? coordinateText(located.lat) : null,
+    longitude: located?.lon != null ? coordinateText(located.lon) : null,
+    next_change_at: s.nextChangeAt,
+  };
+}
+
+export function coordinateText(n: number): string {
+  return n.toFixed(6);
+}
