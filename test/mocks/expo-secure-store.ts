@@ -19,4 +19,4 @@ export function __reset(): void {
 export function __dump(): Map<string, string> {
   return new Map(items);
 }
-export const WHEN_UNLOCKED_THIS_DEVICE_ONLY = 'WHEN_UNLOCKED_THIS_DEVICE_ONLY';
+export const AFTER_FIRST_UNLOCK = 'AFTER_FIRST_UNLOCK';

@@ -1,0 +1,13 @@
+// Phone defaults: the reference backend on this machine (reach it from an emulator with `adb reverse tcp:8080 tcp:8080`).
+import type { PlatformDefaults } from './platform_defaults.types';
+
+export function platformDefaults(): PlatformDefaults {
+  return {
+    backendUrl: 'http://localhost:8080/api',
+    websiteUrl: 'https://ruvelo.app',
+    googleAuthUrl: 'https://accounts.google.com/o/oauth2/v2/auth',
+    microsoftAuthUrl: 'https://login.microsoftonline.com/common/oauth2/v2.0/authorize',
+    storeUrl: 'https://play.google.com/store/apps/details?id=com.ruvelo.ruvelo',
+    legacyDbDirectory: '/data/data/com.ruvelo.ruvelo/databases',
+  };
+}

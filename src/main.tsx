@@ -1,0 +1,101 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as Font from 'expo-font';
+
+import { getSettings } from './config/settings';
+import { APP_FONT } from './config/theme';
+import { analytics } from './platform/analytics';
+import { crashReporter } from './platform/crash';
+import { errorText, log } from './platform/log';
+import { getPreferences } from './platform/preferences';
+import { applyStartupStatusBar } from './platform/status_bar';
+import { AuthService, USER_DATA_KEY } from './services/auth_service';
+import { LegacyDbService } from './services/legacy_db_service';
+import { LocaleService } from './services/locale_service';
+import { NotificationService } from './services/notification_service';
+import { RefreshService } from './services/refresh_service';
+import type { ServiceRegistry } from './services/registry';
+import { ThemeService } from './services/theme_service';
+import { User } from './models/user';
+
+export type StartupDeps = {
+  loadFonts: () => Promise<void>;
+  createLegacyDbService: () => LegacyDbService;
+  createAuthService: () => AuthService;
+};
+
+async function loadAppFonts(): Promise<void> {
+  await Font.loadAsync({
+    [APP_FONT.regular]: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
+    [APP_FONT.medium]: require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf'),
+    [APP_FONT.semiBold]: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
+    [APP_FONT.bold]: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
+    ...MaterialIcons.font,
+  });
+}
+
+const defaultDeps: StartupDeps = {
+  loadFonts: loadAppFonts,
+  createLegacyDbService: () => new LegacyDbService(),
+  createAuthService: () => new AuthService(),
+};
+
+/**
+ * The startup sequence: everything that can wait is awaited in order, so the root is shown with a
+ * session in place (or after a registration that failed and will be tried at the next start).
+ * Throws only for settings that are wrong, which the caller shows as the start error.
+ */
+export async function main(deps: StartupDeps = defaultDeps): Promise<ServiceRegistry> {
+  getSettings();
+
+  try {
+    await deps.loadFonts();
+  } catch (e) {
+    log(`Error loading fonts: ${errorText(e)}`);
+  }
+
+  // Analytics and crash reports are worth having, never worth an app that does not open.
+  let firebaseReady = true;
+  try {
+    await analytics.initializeApp();
+  } catch (e) {
+    if (errorText(e).includes('duplicate-app')) {
+      log('Firebase already initialized, continuing...');
+    } else {
+      firebaseReady = false;
+      log(`Error initializing Firebase, continuing without analytics and crash reports: ${errorText(e)}`);
+    }
+  }
+  if (firebaseReady) {
+    try {
+      analytics.bind();
+      crashReporter.installHandlers();
+    } catch (e) {
+      log(`Error setting up analytics and crash reports: ${errorText(e)}`);
+    }
+  }
+
+  applyStartupStatusBar();
+
+  const stored = (await getPreferences()).getString(USER_DATA_KEY);
+  if (!stored) {
+    const legacyLookup = deps.createLegacyDbService().getLegacyUser();
+    const auth = deps.createAuthService();
+    const legacyUser = await legacyLookup;
+    if (!legacyUser) await auth.registerDevice();
+    else await auth.updateStoredUser(User.toJson(legacyUser));
+  }
+
+  const notificationService = new NotificationService(deps.createAuthService());
+  try {
+    await notificationService.initializeNotifications();
+  } catch (e) {
+    log(`Error initializing notifications, continuing without pushes: ${errorText(e)}`);
+  }
+
+  return {
+    themeService: new ThemeService(),
+    localeService: new LocaleService(),
+    refreshService: new RefreshService(),
+    notificationService,
+  };
+}

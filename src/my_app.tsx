@@ -1,0 +1,114 @@
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PresentationProvider, usePresentation } from './shell/presentation';
+import { getSettings } from './config/settings';
+import type { AppThemeData } from './config/theme';
+import { LinkIntake } from './navigation/link_intake';
+import {
+  issueOpenShipmentRequest,
+  navigationRef,
+  popToMailSyncOrFirst,
+  replaceWithFirstPage,
+  stackRouteNames,
+} from './navigation/routes';
+import type { RootStackParamList } from './navigation/routes';
+import { linkSource } from './platform/links';
+import { getPreferences } from './platform/preferences';
+import { applyStatusBarForTheme } from './platform/status_bar';
+import { CargoDetailPage } from './screens/cargo_detail_page';
+import { InitialLoadingScreen } from './screens/initial_loading_screen';
+import { MailSyncPage } from './screens/mail_sync_page';
+import { MainLayout } from './screens/main_layout';
+import { ServiceRegistryProvider, useNotificationService } from './services/registry';
+import type { ServiceRegistry } from './services/registry';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const OAUTH_CODE_KEY = 'oauth_code';
+export const OAUTH_STATE_KEY = 'oauth_state';
+export const HAS_PENDING_OAUTH_KEY = 'has_pending_oauth';
+
+async function storeOAuth(code: string, state: string): Promise<void> {
+  const prefs = await getPreferences();
+  await prefs.setString(OAUTH_CODE_KEY, code);
+  await prefs.setString(OAUTH_STATE_KEY, state);
+  await prefs.setBool(HAS_PENDING_OAUTH_KEY, true);
+}
+
+function navigationTheme(theme: AppThemeData, isDark: boolean): Theme {
+  const base = isDark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: { ...base.colors, primary: theme.primary, background: theme.background, card: theme.appBar.background, text: theme.appBar.text },
+  };
+}
+
+function Root() {
+  const { theme, isDark } = usePresentation();
+  const notificationService = useNotificationService();
+  const intake = useRef<LinkIntake | null>(null);
+
+  useEffect(() => {
+    notificationService.setNavigator();
+    return () => intake.current?.stop();
+  }, [notificationService]);
+
+  useEffect(() => applyStatusBarForTheme(isDark), [isDark]);
+
+  // Links are taken in once the stack can navigate, so the link that started the app is never lost.
+  const startLinkIntake = () => {
+    if (intake.current) return;
+    intake.current = new LinkIntake({
+      websiteHost: getSettings().websiteHost,
+      now: Date.now,
+      storeOAuth,
+      navigation: {
+        isReady: () => navigationRef.isReady(),
+        stackDepth: () => stackRouteNames().length,
+        popToMailSyncOrFirst,
+        replaceWithFirstPage,
+        openShipment: issueOpenShipmentRequest,
+      },
+    });
+    void intake.current.start(linkSource);
+  };
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme(theme, isDark)}
+      onReady={startLinkIntake}
+      documentTitle={{ formatter: () => 'Ruvelo' }}
+    >
+      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: theme.background } }}>
+        <Stack.Screen name="/" component={InitialLoadingScreen} />
+        <Stack.Screen name="/main" component={MainLayout} />
+        <Stack.Screen name="/mail-sync" component={MailSyncPage} />
+        <Stack.Screen name="/cargo-detail" component={CargoDetailPage} options={{ animation: 'slide_from_right' }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The app's root: services, language and theme, navigation and incoming links. */
+export function MyApp({ registry }: { registry: ServiceRegistry }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ServiceRegistryProvider registry={registry}>
+          <PresentationProvider>
+            <Root />
+          </PresentationProvider>
+        </ServiceRegistryProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,47 @@
+/** The parts of an incoming app link that the app looks at. */
+export type ParsedLink = {
+  readonly host: string;
+  readonly path: string;
+  /** First value of each key. */
+  readonly query: ReadonlyMap<string, string>;
+};
+
+const LINK = /^([a-zA-Z][a-zA-Z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?/;
+
+function decode(part: string): string {
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '));
+  } catch {
+    return part;
+  }
+}
+
+/** Returns null for text that is not an absolute link. */
+export function parseLink(link: string): ParsedLink | null {
+  const m = LINK.exec(link.trim());
+  if (!m) return null;
+  const authority = m[2] ?? '';
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = (hostPort.startsWith('[') ? hostPort.slice(0, hostPort.indexOf(']') + 1) : hostPort.replace(/:\d*$/, '')).toLowerCase();
+  const query = new Map<string, string>();
+  for (const pair of (m[4] ?? '').split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const key = decode(eq < 0 ? pair : pair.slice(0, eq));
+    if (!query.has(key)) query.set(key, eq < 0 ? '' : decode(pair.slice(eq + 1)));
+  }
+  return { host, path: decode(m[3] ?? ''), query };
+}
+
+const HIDDEN = '[hidden]';
+
+/** The link with the value of every "code" query parameter taken out, for log lines. */
+export function redactLink(link: string): string {
+  return link.replace(/([?&](?:code|%63ode)=)[^&#]*/gi, `$1${HIDDEN}`);
+}
+
+/** The query as "{key: value, ...}" without the "code" value. */
+export function describeQuery(query: ReadonlyMap<string, string>): string {
+  const parts = [...query].map(([k, v]) => `${k}: ${k.toLowerCase() === 'code' ? HIDDEN : v}`);
+  return `{${parts.join(', ')}}`;
+}

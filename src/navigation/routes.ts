@@ -1,0 +1,46 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+/** The open-shipment request's data, handed unchanged from "/main" to the tracking list. */
+export type DeepLinkData = {
+  readonly openCargoDetail: boolean;
+  readonly trackingNumber?: string;
+  readonly company?: string;
+};
+
+export type MainArgs = { initialTab?: number; deepLinkData?: DeepLinkData };
+
+export type CargoDetailArgs = { trackingNumber: string; company?: string };
+
+export type RootStackParamList = {
+  '/': undefined;
+  '/main': MainArgs | undefined;
+  '/mail-sync': undefined;
+  '/cargo-detail': CargoDetailArgs;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The app's navigation key. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Replaces the current page with a new main layout that opens one shipment's detail page. */
+export function issueOpenShipmentRequest(trackingNumber: string, company: string): void {
+  const args: MainArgs = { initialTab: 0, deepLinkData: { openCargoDetail: true, trackingNumber, company } };
+  navigationRef.dispatch(StackActions.replace('/main', args));
+}
+
+export function stackRouteNames(): string[] {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? []) : [];
+}
+
+/** Pops until "/mail-sync" (the nearest from the top) or the first page is on top. */
+export function popToMailSyncOrFirst(): void {
+  const names = stackRouteNames();
+  const target = names.lastIndexOf('/mail-sync');
+  const count = names.length - 1 - (target >= 0 ? target : 0);
+  if (count > 0) navigationRef.dispatch(StackActions.pop(count));
+}
+
+export function replaceWithFirstPage(): void {
+  navigationRef.dispatch(StackActions.replace('/'));
+}

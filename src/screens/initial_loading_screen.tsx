@@ -1,0 +1,26 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StackActions } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import type { RootStackParamList } from '../navigation/routes';
+import { SplashScreen } from './splash_screen';
+
+export const INITIAL_LOADING_MS = 2000;
+
+type Props = NativeStackScreenProps<RootStackParamList, '/'>;
+
+/** Shows the splash for two seconds, then replaces itself with the main layout. */
+export function InitialLoadingScreen({ navigation }: Props) {
+  useEffect(() => {
+    let shown = true;
+    const timer = setTimeout(() => {
+      // A link may have replaced this page already; then there is nothing to do.
+      if (shown && navigation.isFocused()) navigation.dispatch(StackActions.replace('/main', { initialTab: 0 }));
+    }, INITIAL_LOADING_MS);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [navigation]);
+  return <SplashScreen />;
+}

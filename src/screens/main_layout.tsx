@@ -1,0 +1,72 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { usePresentation } from '../shell/presentation';
+import type { RootStackParamList } from '../navigation/routes';
+import { useRefreshService } from '../services/registry';
+import { FloatingBottomBar } from '../widgets/floating_bottom_bar';
+import { CargoTrackingPage } from './cargo_tracking_page';
+import { MapPage } from './map_page';
+import { ProfilePage } from './profile_page';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/main'>;
+
+/** The home: three pages kept alive while hidden, and the floating bar that switches them. */
+export function MainLayout({ route }: Props) {
+  const initialTab = route.params?.initialTab ?? 0;
+  const deepLinkData = route.params?.deepLinkData;
+  const [selectedIndex, setSelectedIndex] = useState(initialTab >= 0 && initialTab <= 2 ? initialTab : 0);
+  const { l10n, theme } = usePresentation();
+  const refreshService = useRefreshService();
+
+  const raiseRefresh = useCallback(() => refreshService.refresh(), [refreshService]);
+  // Built once per layout, so switching tabs never rebuilds a page.
+  const pages = useMemo(
+    () => [
+      <CargoTrackingPage key="list" deepLinkData={deepLinkData} />,
+      <MapPage key="map" />,
+      <ProfilePage key="profile" onLogout={raiseRefresh} onLoginSuccess={raiseRefresh} />,
+    ],
+    [deepLinkData, raiseRefresh],
+  );
+
+  const items = [
+    { icon: 'view-list' as const, label: l10n.navTrackingList },
+    { icon: 'map' as const, label: l10n.navMap },
+    { icon: 'person' as const, label: l10n.navProfile },
+  ];
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]} testID="main-layout">
+      {pages.map((page, index) => {
+        const visible = index === selectedIndex;
+        return (
+          <View
+            key={index}
+            style={[StyleSheet.absoluteFill, visible ? styles.visible : styles.hidden]}
+            pointerEvents={visible ? 'auto' : 'none'}
+            aria-hidden={!visible}
+            importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+            accessibilityElementsHidden={!visible}
+          >
+            {page}
+          </View>
+        );
+      })}
+      <FloatingBottomBar
+        items={items}
+        selectedIndex={selectedIndex}
+        onSelect={(index) => {
+          if (index !== selectedIndex) setSelectedIndex(index);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  visible: { opacity: 1, zIndex: 1 },
+  hidden: { opacity: 0, zIndex: 0 },
+});

@@ -1,0 +1,108 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, RadialGradient, Stop } from 'react-native-svg';
+
+import { usePresentation } from '../shell/presentation';
+import { appText } from '../config/theme';
+
+const BAR_WIDTH = 224;
+const BAR_HEIGHT = 16;
+export const SPLASH_BAR_DURATION_MS = 2500;
+
+/** A soft blurred disc, drawn as a radial fade so it looks the same on every platform. */
+function Glow({ color, size, style }: { color: string; size: number; style: object }) {
+  return (
+    <View pointerEvents="none" style={[{ position: 'absolute', width: size, height: size }, style]}>
+      <Svg width={size} height={size}>
+        <RadialGradient id={`g${color}`} cx="50%" cy="50%" r="50%">
+          <Stop offset="0" stopColor={color} stopOpacity={0.35} />
+          <Stop offset="1" stopColor={color} stopOpacity={0} />
+        </RadialGradient>
+        <Circle cx={size / 2} cy={size / 2} r={size / 2} fill={`url(#g${color})`} />
+      </Svg>
+    </View>
+  );
+}
+
+export function SplashScreen() {
+  const { isDark, l10n } = usePresentation();
+  const progress = useRef(new Animated.Value(0)).current;
+  const [ariaValue, setAriaValue] = useState(0);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: SPLASH_BAR_DURATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    const id = progress.addListener(({ value }) => setAriaValue(Math.round(value * 100)));
+    return () => {
+      animation.stop();
+      progress.removeListener(id);
+    };
+  }, [progress]);
+
+  const background = isDark ? '#121826' : '#ECF0F3';
+  const ring = isDark ? 'rgba(148, 163, 184, 0.25)' : 'rgba(100, 116, 139, 0.22)';
+  return (
+    <View style={[styles.root, { backgroundColor: background }]} testID="splash-screen">
+      <Glow color="#2563EB" size={420} style={{ top: -160, left: -160 }} />
+      <Glow color="#22D3EE" size={420} style={{ bottom: -160, right: -160 }} />
+      <View style={[styles.ringOuter, { borderColor: ring }]}>
+        <View style={[styles.ringInner, { borderColor: ring }]}>
+          <View style={[styles.emblem, { backgroundColor: isDark ? '#1E293B' : '#FFFFFF' }]}>
+            <Image
+              source={require('../../assets/images/app_icon.png')}
+              style={styles.icon}
+              accessibilityIgnoresInvertColors
+              accessible={false}
+            />
+          </View>
+        </View>
+      </View>
+      <Text style={[appText(36, '700', isDark ? '#FFFFFF' : '#0F172A'), styles.name]} accessibilityRole="header">
+        Ruvelo
+      </Text>
+      <Text style={[appText(14, '500', '#64748B'), styles.tagline]}>HIZLI VE GÜVENİLİR TAKİP</Text>
+      <View
+        style={[styles.bar, { backgroundColor: isDark ? 'rgba(148, 163, 184, 0.18)' : 'rgba(100, 116, 139, 0.15)' }]}
+        accessibilityRole="progressbar"
+        accessibilityLabel={l10n.splashLoading}
+        accessibilityValue={{ min: 0, max: 100, now: ariaValue }}
+      >
+        <Animated.View
+          style={[styles.fill, { width: progress.interpolate({ inputRange: [0, 1], outputRange: [0, BAR_WIDTH] }) }]}
+        >
+          <LinearGradient colors={['#2563EB', '#22D3EE']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={StyleSheet.absoluteFill} />
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  ringOuter: { width: 190, height: 190, borderRadius: 95, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  ringInner: { width: 160, height: 160, borderRadius: 80, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  emblem: {
+    width: 134,
+    height: 134,
+    borderRadius: 67,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#2563EB',
+    shadowOpacity: 0.25,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 8,
+  },
+  icon: { width: 110, height: 110, borderRadius: 24 },
+  name: { marginTop: 28 },
+  tagline: { marginTop: 8, letterSpacing: 2 },
+  bar: { marginTop: 36, width: BAR_WIDTH, height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2, overflow: 'hidden' },
+  fill: { height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2, overflow: 'hidden' },
+});
