@@ -23,8 +23,7 @@ export class ModelReadError extends Error {
 
   /** The same failure seen from an enclosing record, with the path leading to the nested one. */
   within(record: string, prefix: string): ModelReadError {
-    const path = this.path === '' ? prefix : this.path.startsWith('[') ? prefix + this.path : `${prefix}.${this.path}`;
-    return new ModelReadError(record, path, this.problem);
+    return new ModelReadError(record, this.path === '' ? prefix : `${prefix}.${this.path}`, this.problem);
   }
 }
 
@@ -111,8 +110,9 @@ export class JsonReader {
 
   // Integers beyond 2^53 have already lost digits in JSON.parse; an id that is silently wrong is worse than none.
   private integer(key: string, value: unknown): number {
+    // "+ 0" turns a JSON -0 into 0, so it reads and compares like the 0 it is written as.
     return typeof value === 'number' && Number.isSafeInteger(value)
-      ? value
+      ? value + 0
       : this.wrongType(key, 'an integer', value);
   }
 

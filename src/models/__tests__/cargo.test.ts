@@ -124,6 +124,10 @@ describe('Cargo.fromJson', () => {
     });
   });
 
+  test('a JSON -0 id reads as 0', () => {
+    expect(Object.is(Cargo.fromJson(JSON.parse('{"id":-0,"sendDate":null}')).id, 0)).toBe(true);
+  });
+
   test.each([
     [{ status: 4 }, '4', 'delivered'],
     [{ status: '9' }, '9', 'unknown'],
