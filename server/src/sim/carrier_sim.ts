@@ -18,8 +18,7 @@ import { CITIES, distanceKm, type City } from './cities';
 // Every known shipment travels between two province centres, through up to two
 // transfer hubs that lie roughly on the way. Its status codes pass through
 // 1 (transit) -> 5 (output unit) -> 3 (delivery branch) -> 2 (out for
-// delivery) -> 4 or 6, one movement every 2 to 4 simulated hours (fixed per
-// number). When first tracked, the parcel was accepted a little earlier, so 1
+// delivery) -> 4 or 6, with 2 to 4 simulated hours between movements. When first tracked, the parcel was accepted a little earlier, so 1
 // to 3 movements already exist.
 
 export const MIN_KNOWN_LENGTH = 6;
@@ -252,10 +251,9 @@ function planShipment(carrier: Carrier, barcode: string): Plan {
         },
   );
 
-  const gap = (2 + rand() * 2) * HOUR_MS;
   let offset = 0;
   const planned: PlannedStep[] = steps.map((step, i) => {
-    if (i > 0) offset += Math.round(gap * (0.8 + rand() * 0.4));
+    if (i > 0) offset += Math.round((2 + rand() * 2) * HOUR_MS);
     return { ...step, offset };
   });
   const alreadyDone = Math.floor(rand() * 3);
@@ -276,23 +274,17 @@ function planShipment(carrier: Carrier, barcode: string): Plan {
   };
 }
 
-// Hubs that lie roughly on the way, nearest to the origin first; short trips
-// go direct.
+// Hubs that lie roughly on the way (the smallest detours), visited in order of
+// their distance from the origin; short trips go direct.
 function hubsBetween(origin: City, destination: City, rand: () => number): City[] {
   const direct = distanceKm(origin, destination);
   if (direct < 150) return [];
-  const candidates = CITIES.filter(
-    (c) =>
-      c.hub &&
-      c !== origin &&
-      c !== destination &&
-      distanceKm(origin, c) + distanceKm(c, destination) <= direct * 1.25 + 60,
-  ).sort((a, b) => distanceKm(origin, a) - distanceKm(origin, b));
-  const count = Math.min(candidates.length, direct > 600 ? 1 + Math.floor(rand() * 2) : Math.floor(rand() * 2));
-  if (count === 0) return [];
-  if (count === 1) return [pick(candidates, rand)];
-  const [first, second] = [candidates[0], candidates[candidates.length - 1]];
-  return first && second ? [first, second] : [];
+  const detour = (c: City): number => distanceKm(origin, c) + distanceKm(c, destination) - direct;
+  const candidates = CITIES.filter((c) => c.hub && c !== origin && c !== destination && detour(c) <= direct * 0.25 + 60).sort(
+    (a, b) => detour(a) - detour(b),
+  );
+  const wanted = direct > 600 ? 1 + Math.floor(rand() * 2) : Math.floor(rand() * 2);
+  return candidates.slice(0, wanted).sort((a, b) => distanceKm(origin, a) - distanceKm(origin, b));
 }
 
 const FIRST_NAMES = ['Ayşe', 'Mehmet', 'Zeynep', 'Emre', 'Elif', 'Burak', 'Fatma', 'Can', 'Deniz', 'Selin', 'Murat', 'Ece'];
