@@ -15,3 +15,10 @@ jest.mock('@react-native-firebase/app', () => require('./mocks/firebase').app);
 jest.mock('@react-native-firebase/analytics', () => require('./mocks/firebase').analytics);
 jest.mock('@react-native-firebase/crashlytics', () => require('./mocks/firebase').crashlytics);
 jest.mock('react-native-onesignal', () => require('./mocks/onesignal'));
+
+// React Native's test preset replaces fetch with a stub; services are tested against real HTTP
+// servers on loopback, so give them a real fetch (the same engine Node's own fetch uses).
+{
+  const undici = require('undici');
+  Object.assign(globalThis, { fetch: undici.fetch, Headers: undici.Headers, Request: undici.Request, Response: undici.Response });
+}

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 export class File {
   readonly uri: string;
   constructor(...parts: string[]) {
-    this.uri = parts.join('/').replace(/\/+/g, '/');
+    this.uri = parts.join('/');
   }
   get exists(): boolean {
     return fs.existsSync(this.uri.replace(/^file:\/\//, ''));

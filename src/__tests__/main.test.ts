@@ -1,0 +1,120 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { overrideSettings } from '../config/settings';
+import { main } from '../main';
+import type { StartupDeps } from '../main';
+import { captureLogs } from '../platform/log';
+import { getPreferences, resetPreferencesForTests } from '../platform/preferences';
+import { sqliteReader } from '../platform/sqlite';
+import { AuthService } from '../services/auth_service';
+import { LegacyDbService } from '../services/legacy_db_service';
+import { ok, startScriptedServer } from '../../test/scripted_server';
+import type { ScriptedServer } from '../../test/scripted_server';
+import { resetStores, userJson } from '../../test/session';
+
+const firebaseApp = require('@react-native-firebase/app') as { getApp: jest.Mock };
+const { OneSignal } = require('react-native-onesignal') as { OneSignal: { initialize: jest.Mock; login: jest.Mock } };
+
+let server: ScriptedServer;
+let legacyDir: string;
+let logs: ReturnType<typeof captureLogs>;
+
+const deps = (): StartupDeps => ({
+  loadFonts: async () => undefined,
+  createLegacyDbService: () => new LegacyDbService(sqliteReader, legacyDir),
+  createAuthService: () => new AuthService(),
+});
+
+/** A new process: the in-memory preferences view is rebuilt from what was persisted. */
+async function restart() {
+  resetPreferencesForTests();
+  return main(deps());
+}
+
+const userAdds = () => server.requests.filter((r) => r.path === 'user/add');
+
+beforeAll(async () => {
+  server = await startScriptedServer(() => ok(userJson({ userId: 31 })));
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await resetStores();
+  server.requests.length = 0;
+  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
+  legacyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'startup-legacy-'));
+  logs = captureLogs();
+});
+afterEach(() => {
+  logs.stop();
+  fs.rmSync(legacyDir, { recursive: true, force: true });
+});
+
+test('a first start registers the device once, stores the session, and returns the four services', async () => {
+  const registry = await main(deps());
+  expect(userAdds()).toHaveLength(1);
+  expect(JSON.parse((await getPreferences()).getString('user_data') ?? '')).toMatchObject({ userId: 31 });
+  expect(OneSignal.login).toHaveBeenCalledWith('31');
+  expect(Object.keys(registry)).toEqual(['themeService', 'localeService', 'refreshService', 'notificationService']);
+
+  await restart();
+  expect(userAdds()).toHaveLength(1);
+});
+
+test('a stored empty session text counts as a first start', async () => {
+  await (await getPreferences()).setString('user_data', '');
+  await main(deps());
+  expect(userAdds()).toHaveLength(1);
+});
+
+test('without a backend the root still starts, and the next start registers', async () => {
+  overrideSettings({ backendUrl: 'http://127.0.0.1:9/api' });
+  await expect(main(deps())).resolves.toBeDefined();
+  expect((await getPreferences()).getString('user_data')).toBeNull();
+  expect(logs.lines.some((l) => l.startsWith('Error registering device: '))).toBe(true);
+
+  overrideSettings({ backendUrl: server.baseUrl });
+  await restart();
+  expect(userAdds()).toHaveLength(1);
+});
+
+test('a legacy user becomes the session without any backend call, and is read only while no session exists', async () => {
+  const db = new Database(path.join(legacyDir, 'CargoDB'));
+  db.exec('CREATE TABLE UserAuthEntity (userId, email, loginInfo)');
+  db.prepare('INSERT INTO UserAuthEntity VALUES (?, ?, ?)').run('77', 'old@user.tr', null);
+  db.close();
+
+  await main(deps());
+  expect(server.requests).toHaveLength(0);
+  const stored = (await getPreferences()).getString('user_data') ?? '';
+  expect(Object.keys(JSON.parse(stored))).toEqual([
+    'deviceId', 'name', 'email', 'profileName', 'userId', 'identityNumber', 'phone', 'phoneCountryCode', 'loginInfo',
+  ]);
+  expect(JSON.parse(stored)).toMatchObject({ userId: 77, email: 'old@user.tr', loginInfo: null });
+
+  fs.rmSync(path.join(legacyDir, 'CargoDB'));
+  fs.writeFileSync(path.join(legacyDir, 'CargoDB'), 'not a database');
+  await restart();
+  expect(logs.lines.some((l) => l.startsWith('Error reading legacy database'))).toBe(false);
+});
+
+test.each([
+  ['"duplicate-app"', '[app/duplicate-app] Firebase App named [DEFAULT] already exists', 'Firebase already initialized, continuing...'],
+  ['any other error', '[app/no-app] No Firebase App has been created', 'Error initializing Firebase, continuing without analytics and crash reports: [app/no-app] No Firebase App has been created'],
+])('a Firebase start failing with %s is logged and the start goes on', async (_n, message, line) => {
+  firebaseApp.getApp.mockImplementationOnce(() => {
+    throw new Error(message);
+  });
+  await expect(main(deps())).resolves.toBeDefined();
+  expect(logs.lines).toContain(line);
+});
+
+test('a failing push service does not stop the start', async () => {
+  OneSignal.initialize.mockImplementationOnce(() => {
+    throw new Error('push service unavailable');
+  });
+  await expect(main(deps())).resolves.toBeDefined();
+  expect(logs.lines).toContain('Error initializing notifications, continuing without pushes: push service unavailable');
+});

@@ -1,0 +1,189 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { overrideSettings } from '../../config/settings';
+import { captureLogs } from '../../platform/log';
+import { getPreferences } from '../../platform/preferences';
+import { fail, ok, startScriptedServer } from '../../../test/scripted_server';
+import type { ScriptedServer } from '../../../test/scripted_server';
+import { loginInfoJson, resetStores, secureItems, userJson } from '../../../test/session';
+import { authenticatedRequest } from '../authenticated_request';
+import { AuthService } from '../auth_service';
+
+const { OneSignal } = require('react-native-onesignal') as { OneSignal: { login: jest.Mock } };
+
+let server: ScriptedServer;
+let logs: ReturnType<typeof captureLogs>;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await resetStores();
+  server.requests.length = 0;
+  OneSignal.login.mockClear();
+  logs = captureLogs();
+});
+afterEach(() => {
+  // Whatever a case did, no secret may have reached a log line.
+  for (const line of logs.lines) expect(line).not.toMatch(/access-|refresh-|renewed-/);
+  logs.stop();
+});
+
+async function storeUser(json: unknown) {
+  await (await getPreferences()).setString('user_data', JSON.stringify(json));
+}
+const storedUserText = async () => (await getPreferences()).getString('user_data');
+
+describe('authenticated request', () => {
+  test('without a stored session nothing is sent and nothing is returned', async () => {
+    expect(await authenticatedRequest('GET', 'tracking/getall')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    expect(logs.lines).toEqual([]);
+  });
+
+  test('sends the Bearer token and JSON content type, with the body only for POST and PUT', async () => {
+    await storeUser(userJson());
+    server.setScript(() => ok([]));
+    await authenticatedRequest('POST', 'cargo/trackandsave', { a: 1 });
+    await authenticatedRequest('DELETE', 'tracking/delete', { ignored: true }, [['Id', '1']]);
+    const [post, del] = server.requests;
+    expect(post?.headers.authorization).toBe('Bearer access-1');
+    expect(post?.headers['content-type']).toBe('application/json');
+    expect(post?.body).toBe('{"a":1}');
+    expect(del?.method).toBe('DELETE');
+    expect(del?.body).toBe('');
+  });
+
+  test('keeps the order of query pairs, repeats keys and encodes "&" and "=" inside one value', async () => {
+    await storeUser(userJson());
+    server.setScript(() => ok([]));
+    await authenticatedRequest('GET', 'tracking/getall', undefined, [
+      ['isActive', 'true'],
+      ['search', 'a&b=c d'],
+      ['statusTypes', '1'],
+      ['statusTypes', '2'],
+    ]);
+    expect(server.requests[0]?.url).toBe('/api/tracking/getall?isActive=true&search=a%26b%3Dc%20d&statusTypes=1&statusTypes=2');
+    expect(new URLSearchParams(server.requests[0]?.url.split('?')[1]).getAll('search')).toEqual(['a&b=c d']);
+  });
+
+  test('a 401 renews the session once and sends the request again with the new token', async () => {
+    await storeUser(userJson());
+    const renewed = userJson({ loginInfo: loginInfoJson('renewed-access', 'renewed-refresh') });
+    server.setScript((req) => {
+      if (req.path === 'account/refresh') return ok(renewed);
+      return req.headers.authorization === 'Bearer renewed-access' ? ok(['second']) : fail(401);
+    });
+    const res = await authenticatedRequest('PUT', 'tracking/update', { id: 3 });
+    expect(res).toEqual({ status: 200, body: { success: true, value: ['second'] } });
+    const sent = server.requests.filter((r) => r.path === 'tracking/update');
+    expect(sent).toHaveLength(2);
+    expect(sent.map((r) => r.body)).toEqual(['{"id":3}', '{"id":3}']);
+    const refresh = server.requests.find((r) => r.path === 'account/refresh');
+    expect(JSON.parse(refresh?.body ?? '')).toEqual({ token: 'refresh-1' });
+    expect(refresh?.headers.authorization).toBeUndefined();
+    expect(JSON.parse((await storedUserText()) ?? '')).toEqual(renewed);
+    // The renewal inside a request does not tell the push service.
+    expect(OneSignal.login).not.toHaveBeenCalled();
+  });
+
+  test('a refused renewal returns the 401 and keeps the session as it was', async () => {
+    await storeUser(userJson());
+    const before = await storedUserText();
+    server.setScript((req) => (req.path === 'account/refresh' ? fail(401) : fail(401, 'expired')));
+    const res = await authenticatedRequest('GET', 'tracking/getall');
+    expect(res?.status).toBe(401);
+    expect(await storedUserText()).toBe(before);
+    expect(server.requests.map((r) => r.path)).toEqual(['tracking/getall', 'account/refresh']);
+  });
+
+  test.each([
+    ['a body that is not JSON', () => ({ status: 200, text: '<html>oops' })],
+    ['no answer within the time-out', () => ({ hang: true as const })],
+  ])('%s returns nothing and logs the error', async (_name, answer) => {
+    await storeUser(userJson());
+    overrideSettings({ httpTimeoutMs: 300 });
+    server.setScript(answer);
+    expect(await authenticatedRequest('GET', 'tracking/getall')).toBeNull();
+    overrideSettings({ httpTimeoutMs: 2000 });
+    expect(logs.lines).toHaveLength(1);
+    expect(logs.lines[0]).toMatch(/^Error in authenticated request: /);
+  });
+});
+
+describe('AuthService', () => {
+  test('registerDevice sends the device id without Authorization, stores the answer as sent and logs the push service in', async () => {
+    const value = { ...userJson(), userId: 42, extraKey: 'kept' };
+    server.setScript(() => ok(value));
+    const auth = new AuthService();
+    const user = await auth.registerDevice();
+    expect(user?.userId).toBe(42);
+    const req = server.requests[0];
+    expect(req?.path).toBe('user/add');
+    expect(req?.headers.authorization).toBeUndefined();
+    const { deviceId } = JSON.parse(req?.body ?? '') as { deviceId: string };
+    expect(deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(deviceId).toBe(await auth.getDeviceId());
+    expect(await storedUserText()).toBe(JSON.stringify(value));
+    expect(OneSignal.login).toHaveBeenCalledWith('42');
+  });
+
+  test.each([
+    ['an error status', () => fail(500)],
+    ['success false', () => ({ status: 200, json: { success: false } })],
+  ])('registerDevice with %s stores nothing and logs nothing', async (_n, answer) => {
+    server.setScript(answer);
+    expect(await new AuthService().registerDevice()).toBeNull();
+    expect(await storedUserText()).toBeNull();
+    expect(logs.lines).toEqual([]);
+  });
+
+  test('registerDevice without a backend logs the error', async () => {
+    overrideSettings({ backendUrl: 'http://127.0.0.1:9/api' });
+    expect(await new AuthService().registerDevice()).toBeNull();
+    overrideSettings({ backendUrl: server.baseUrl });
+    expect(logs.lines[0]).toMatch(/^Error registering device: /);
+  });
+
+  test('the session record lives in the secure store, split when it is larger than one entry allows', async () => {
+    const long = userJson({ loginInfo: loginInfoJson(`access-${'x'.repeat(3000)}`, 'refresh-1') });
+    await new AuthService().updateStoredUser(long);
+    const secure = secureItems();
+    expect([...secure.keys()].some((k) => k.startsWith('user_data'))).toBe(true);
+    for (const v of secure.values()) expect(v.length).toBeLessThanOrEqual(2048);
+    expect(await AsyncStorage.getItem('user_data')).toBeNull();
+    expect((await new AuthService().getStoredUser())?.loginInfo?.accessToken).toHaveLength(3007);
+  });
+
+  test.each([
+    ['without "scope"', { ...userJson(), loginInfo: { ...loginInfoJson(), scope: undefined } }],
+    ['with a numeric access token', { ...userJson(), loginInfo: { ...loginInfoJson(), access_token: 5 } }],
+  ])('a stored record %s reads as no user', async (_n, json) => {
+    await storeUser(json);
+    expect(await new AuthService().getStoredUser()).toBeNull();
+    expect(logs.lines[0]).toMatch(/^Error getting stored user: /);
+  });
+
+  test('refreshToken stores the renewed session and logs the push service in', async () => {
+    const renewed = { ...userJson({ loginInfo: loginInfoJson('renewed-a', 'renewed-r') }), userId: 9 };
+    server.setScript(() => ok(renewed));
+    const user = await new AuthService().refreshToken('refresh-1');
+    expect(user?.loginInfo?.accessToken).toBe('renewed-a');
+    expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ token: 'refresh-1' });
+    expect(await storedUserText()).toBe(JSON.stringify(renewed));
+    expect(OneSignal.login).toHaveBeenCalledWith('9');
+  });
+
+  test('logout drops the session and registers again under the same device id', async () => {
+    const auth = new AuthService();
+    const id = await auth.getDeviceId();
+    await storeUser(userJson({ email: 'a@b.c' }));
+    server.setScript(() => ok(userJson({ userId: 11 })));
+    await auth.logout();
+    expect(await auth.getDeviceId()).toBe(id);
+    expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ deviceId: id });
+    expect((await auth.getStoredUser())?.userId).toBe(11);
+  });
+});

@@ -1,0 +1,144 @@
+import { Cargo } from '../models/cargo';
+import { CargoRequest } from '../models/cargo_request';
+import { CargoStats } from '../models/cargo_stats';
+import { TrackingResponse } from '../models/tracking_response';
+import { errorText, log } from '../platform/log';
+import type { ApiResponse, QueryParams } from './api_client';
+import { envelopeValue, isDataSuccess } from './api_client';
+import { AuthService } from './auth_service';
+import { authenticatedRequest } from './authenticated_request';
+
+/** A successful answer whose payload does not have the form the operation needs. */
+export class BackendAnswerError extends Error {
+  override readonly name = 'BackendAnswerError';
+}
+
+/** Filters and paging of the shipment list; every field may be left out. */
+export type TrackingQuery = {
+  readonly isActive?: boolean;
+  /** Counts from 1. */
+  readonly page?: number;
+  readonly pageSize?: number;
+  /** Left out of the request when empty. */
+  readonly search?: string;
+  /** Numeric shipment status codes, 0 to 6. */
+  readonly statusTypes?: readonly number[];
+};
+
+/** Why a list load produced no list. */
+export type TrackingsFailure =
+  /** Nothing came back: no stored session, no connection, time-out or a body that is not JSON. */
+  | { readonly kind: 'failed'; readonly reason: 'no-response' }
+  | { readonly kind: 'failed'; readonly reason: 'status'; readonly status: number }
+  /** Status 200, but the envelope did not say "success": true. */
+  | { readonly kind: 'failed'; readonly reason: 'unsuccessful' }
+  /** A successful answer whose "value" is not a list of readable items. */
+  | { readonly kind: 'failed'; readonly reason: 'undecodable'; readonly error: Error };
+
+export type TrackingsResult = { readonly kind: 'ok'; readonly items: TrackingResponse[] } | TrackingsFailure;
+
+/** The list filters as query pairs, in the order the backend is sent them. */
+export function trackingQueryParams(query: TrackingQuery): QueryParams {
+  const params: [string, string][] = [];
+  if (query.isActive !== undefined) params.push(['isActive', query.isActive ? 'true' : 'false']);
+  if (query.page !== undefined) params.push(['page', String(query.page)]);
+  if (query.pageSize !== undefined) params.push(['pageSize', String(query.pageSize)]);
+  if (query.search !== undefined && query.search !== '') params.push(['search', query.search]);
+  for (const status of query.statusTypes ?? []) params.push(['statusTypes', String(status)]);
+  return params;
+}
+
+const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
+
+function readTrackings(res: ApiResponse): TrackingResponse[] {
+  const value = envelopeValue(res);
+  if (!Array.isArray(value)) throw new BackendAnswerError('Shipment list: "value" is not a list');
+  return value.map((item: unknown) => TrackingResponse.fromJson(item));
+}
+
+function readTrackedCargo(res: ApiResponse): Cargo {
+  const value = envelopeValue(res);
+  if (!Array.isArray(value)) throw new BackendAnswerError('Track and save: "value" is not a list');
+  if (value.length === 0) throw new BackendAnswerError('Track and save: "value" is an empty list');
+  const first: unknown = value[0];
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) {
+    throw new BackendAnswerError('Track and save: the first result is not an object');
+  }
+  const cargo: unknown = (first as { value?: unknown }).value;
+  if (cargo === undefined || cargo === null) throw new BackendAnswerError('Track and save: the first result has no "value"');
+  return Cargo.fromJson(cargo);
+}
+
+/**
+ * The user's shipments on the backend. Holds only its `AuthService`; every call reads the stored
+ * session afresh through the authenticated request, so any number of these may exist.
+ */
+export class CargoService {
+  constructor(private readonly auth: AuthService = new AuthService()) {}
+
+  /**
+   * One page of the user's shipments, telling a failed load from an empty list. Never throws:
+   * a payload that cannot be read comes back as the "undecodable" failure with its error.
+   */
+  async getAllTrackingsResult(query: TrackingQuery = {}): Promise<TrackingsResult> {
+    const res = await authenticatedRequest('GET', 'tracking/getall', undefined, trackingQueryParams(query), this.auth);
+    if (!res) return { kind: 'failed', reason: 'no-response' };
+    if (res.status !== 200) return { kind: 'failed', reason: 'status', status: res.status };
+    if (!isDataSuccess(res)) return { kind: 'failed', reason: 'unsuccessful' };
+    try {
+      return { kind: 'ok', items: readTrackings(res) };
+    } catch (e) {
+      return { kind: 'failed', reason: 'undecodable', error: asError(e) };
+    }
+  }
+
+  /**
+   * One page of the user's shipments; an empty list for any failed call. A payload that cannot be
+   * read is thrown to the caller, who decides what to show.
+   */
+  async getAllTrackings(query: TrackingQuery = {}): Promise<TrackingResponse[]> {
+    const result = await this.getAllTrackingsResult(query);
+    if (result.kind === 'ok') return result.items;
+    if (result.reason === 'undecodable') throw result.error;
+    return [];
+  }
+
+  /**
+   * Tracks one number at its carrier and adds it to the user's list when it was not there. Null
+   * for a failed call; an answer without a readable shipment is thrown to the caller.
+   */
+  async trackAndSave(request: CargoRequest): Promise<Cargo | null> {
+    const res = await authenticatedRequest('POST', 'cargo/trackandsave', CargoRequest.toJson(request), undefined, this.auth);
+    if (!isDataSuccess(res)) return null;
+    return readTrackedCargo(res);
+  }
+
+  // State changes count as done on status 200 alone; their bodies are not read.
+  async updateTracking(barcode: string, companyId: number, id: number, name: string | null): Promise<boolean> {
+    const res = await authenticatedRequest('PUT', 'tracking/update', { barcode, companyId, id, name }, undefined, this.auth);
+    return res?.status === 200;
+  }
+
+  /** `isActive` false moves the shipments to the archive, true brings them back. */
+  async archiveCargo(ids: readonly number[], isActive = false): Promise<boolean> {
+    const res = await authenticatedRequest('PUT', 'tracking/archive/update', { ids: [...ids], isActive }, undefined, this.auth);
+    return res?.status === 200;
+  }
+
+  async deleteCargo(ids: readonly number[]): Promise<boolean> {
+    const params: QueryParams = ids.map((id) => ['Id', String(id)] as const);
+    const res = await authenticatedRequest('DELETE', 'tracking/delete', undefined, params, this.auth);
+    return res?.status === 200;
+  }
+
+  async getCargoStats(): Promise<CargoStats | null> {
+    try {
+      const res = await authenticatedRequest('GET', 'cargotracking/cargos/status', undefined, undefined, this.auth);
+      if (!isDataSuccess(res)) return null;
+      return CargoStats.fromJson(envelopeValue(res));
+    } catch (e) {
+      log(`Error getting cargo stats: ${errorText(e)}`);
+      return null;
+    }
+  }
+}
