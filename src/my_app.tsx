@@ -21,10 +21,13 @@ import type { RootStackParamList } from './navigation/routes';
 import { linkSource } from './platform/links';
 import { getPreferences } from './platform/preferences';
 import { applyStatusBarForTheme } from './platform/status_bar';
-import { CargoDetailPage } from './screens/cargo_detail_page';
+import { AddCargoPage } from './screens/add_cargo_page';
+import { CargoDetailLinkPage, CargoDetailPage } from './screens/cargo_detail_page';
 import { InitialLoadingScreen } from './screens/initial_loading_screen';
 import { MailSyncPage } from './screens/mail_sync_page';
 import { MainLayout } from './screens/main_layout';
+import { ScannerPage } from './screens/scanner_page';
+import { SelectCompanyPage } from './screens/select_company_page';
 import { ServiceRegistryProvider, useNotificationService } from './services/registry';
 import type { ServiceRegistry } from './services/registry';
 
@@ -90,7 +93,11 @@ function Root() {
         <Stack.Screen name="/" component={InitialLoadingScreen} />
         <Stack.Screen name="/main" component={MainLayout} />
         <Stack.Screen name="/mail-sync" component={MailSyncPage} />
-        <Stack.Screen name="/cargo-detail" component={CargoDetailPage} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="/cargo-detail" component={CargoDetailLinkPage} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="CargoDetailPage" component={CargoDetailPage} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="AddCargoPage" component={AddCargoPage} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="SelectCompanyPage" component={SelectCompanyPage} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="ScannerPage" component={ScannerPage} options={{ animation: 'slide_from_bottom' }} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -19,6 +19,9 @@ jest.mock('react-native-onesignal', () => require('./mocks/onesignal'));
 // React Native's test preset replaces fetch with a stub; services are tested against real HTTP
 // servers on loopback, so give them a real fetch (the same engine Node's own fetch uses).
 {
+  // undici reports resource timings on failed connections; the test environment's performance lacks the hook.
+  const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
+  perf.markResourceTiming ??= () => undefined;
   const undici = require('undici');
   Object.assign(globalThis, { fetch: undici.fetch, Headers: undici.Headers, Request: undici.Request, Response: undici.Response });
 }

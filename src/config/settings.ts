@@ -108,7 +108,7 @@ export function resolveSettings(raw: RawSettings, defaults = platformDefaults())
   return {
     backendUrl,
     websiteUrl,
-    websiteHost: website.host,
+    websiteHost: website.hostname,
     googleAuthUrl,
     microsoftAuthUrl,
     googleOauthClientId: pick(raw.googleOauthClientId, 'ruvelo-local-google-client'),

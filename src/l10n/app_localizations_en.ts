@@ -1,22 +1,13 @@
-// English texts. The Turkish catalogue must have exactly the same keys (checked by the type).
+import { cargoDetailEn } from './sections/cargo_detail';
+import { shellEn } from './sections/shell';
+import { trackingListEn } from './sections/tracking_list';
+
+// English texts, one section per area of the app. The Turkish catalogue must have exactly the same keys.
 export const AppLocalizationsEn = {
   languageCode: 'en',
-  appTitle: 'Ruvelo',
-  splashTagline: 'HIZLI VE GÜVENİLİR TAKİP',
-  splashLoading: 'Loading',
-  navTrackingList: 'My packages',
-  navMap: 'Map',
-  navProfile: 'Profile',
-  trackingPageTitle: 'My Packages',
-  mapPageTitle: 'Map',
-  profilePageTitle: 'Profile',
-  mailSyncPageTitle: 'Mail Sync',
-  cargoDetailTitle: 'Package Details',
-  trackingNumberLabel: 'Tracking number',
-  companyLabel: 'Carrier',
-  back: 'Back',
-  startupErrorTitle: 'Ruvelo cannot start',
-  startupErrorBody: 'The app is set up wrongly. Details:',
+  ...shellEn,
+  ...trackingListEn,
+  ...cargoDetailEn,
 } as const;
 
 type En = typeof AppLocalizationsEn;

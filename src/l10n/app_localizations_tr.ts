@@ -1,21 +1,12 @@
 import type { AppLocalizationsShape } from './app_localizations_en';
+import { cargoDetailTr } from './sections/cargo_detail';
+import { shellTr } from './sections/shell';
+import { trackingListTr } from './sections/tracking_list';
 
+// `satisfies` fails the type check when a text is missing here or has no English form.
 export const AppLocalizationsTr = {
   languageCode: 'tr',
-  appTitle: 'Ruvelo',
-  splashTagline: 'HIZLI VE GÜVENİLİR TAKİP',
-  splashLoading: 'Yükleniyor',
-  navTrackingList: 'Kargolarım',
-  navMap: 'Harita',
-  navProfile: 'Profil',
-  trackingPageTitle: 'Kargolarım',
-  mapPageTitle: 'Harita',
-  profilePageTitle: 'Profil',
-  mailSyncPageTitle: 'Mail Senkronizasyonu',
-  cargoDetailTitle: 'Kargo Detayı',
-  trackingNumberLabel: 'Takip numarası',
-  companyLabel: 'Kargo firması',
-  back: 'Geri',
-  startupErrorTitle: 'Ruvelo başlatılamıyor',
-  startupErrorBody: 'Uygulama yanlış yapılandırılmış. Ayrıntılar:',
+  ...shellTr,
+  ...trackingListTr,
+  ...cargoDetailTr,
 } as const satisfies AppLocalizationsShape;

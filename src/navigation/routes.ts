@@ -1,5 +1,9 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { Cargo } from '../models/cargo';
+import type { Company } from '../models/company';
+import type { ResultParams } from './results';
+
 /** The open-shipment request's data, handed unchanged from "/main" to the tracking list. */
 export type DeepLinkData = {
   readonly openCargoDetail: boolean;
@@ -11,11 +15,24 @@ export type MainArgs = { initialTab?: number; deepLinkData?: DeepLinkData };
 
 export type CargoDetailArgs = { trackingNumber: string; company?: string };
 
+/** Pages pushed by other pages; those that return a value are opened with `openForResult`. */
 export type RootStackParamList = {
   '/': undefined;
   '/main': MainArgs | undefined;
   '/mail-sync': undefined;
   '/cargo-detail': CargoDetailArgs;
+  CargoDetailPage: ResultParams & { cargo: Cargo; isComingFromAddCargo: boolean };
+  AddCargoPage: ResultParams & { cargo?: Cargo };
+  SelectCompanyPage: ResultParams & { selected?: Company };
+  ScannerPage: ResultParams;
+};
+
+/** What each result-returning page closes with. */
+export type PageResults = {
+  CargoDetailPage: boolean;
+  AddCargoPage: Cargo;
+  SelectCompanyPage: Company;
+  ScannerPage: string;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -7,7 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePresentation } from '../shell/presentation';
 import { appText } from '../config/theme';
 import { errorText, log } from '../platform/log';
+import { openForResult } from '../navigation/results';
 import type { DeepLinkData, RootStackParamList } from '../navigation/routes';
+import { placeholderCargo } from '../navigation/shipment_placeholder';
 
 type Props = { deepLinkData?: DeepLinkData };
 
@@ -26,7 +28,10 @@ export function CargoTrackingPage({ deepLinkData }: Props) {
     const trackingNumber = deepLinkData.trackingNumber;
     if (!trackingNumber) return;
     try {
-      navigation.push('/cargo-detail', { trackingNumber, company: deepLinkData.company ?? '' });
+      void openForResult(navigation, 'CargoDetailPage', {
+        cargo: placeholderCargo(trackingNumber, deepLinkData.company ?? ''),
+        isComingFromAddCargo: false,
+      });
     } catch (e) {
       log(`Error handling deep link: ${errorText(e)}`);
     }

@@ -39,6 +39,7 @@ export function FloatingBottomBar({
                   onPress={() => onSelect(index)}
                   accessibilityRole="tab"
                   accessibilityLabel={item.label}
+                  aria-selected={selected}
                   accessibilityState={{ selected }}
                   testID={`bottom-bar-${index}`}
                 >
@@ -56,7 +57,7 @@ export function FloatingBottomBar({
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 24, right: 24, bottom: 32, alignItems: 'center' },
+  wrap: { position: 'absolute', left: 24, right: 24, bottom: 32, alignItems: 'center', zIndex: 10, elevation: 12 },
   shadow: {
     width: '100%',
     maxWidth: 400,
