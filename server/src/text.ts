@@ -1,7 +1,6 @@
-// Search folding. Lower-casing with the Turkish locale maps "İ" to "i" (plain
-// toLowerCase would give "i̇" with a combining dot); then dotless "ı" and the
-// other Turkish letters are folded to their Latin base, so "İSTANBUL",
-// "ISTANBUL", "istanbul" and "Yurtici"/"Yurtiçi" all meet.
+// Search folding: lower-case with Turkish rules ("I" -> "ı", "İ" -> "i"),
+// then fold dotless "ı" and every diacritic to the plain Latin letter, so
+// "İSTANBUL", "ISTANBUL" and "istanbul" meet, and "yurtici" finds "Yurtiçi".
 export function foldForSearch(text: string): string {
   return text
     .toLocaleLowerCase('tr-TR')

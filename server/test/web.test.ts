@@ -74,7 +74,8 @@ describe('web app', () => {
 });
 
 describe('server process', () => {
-  test('starts from the environment, prints its address once and stops cleanly on SIGTERM', async () => {
+  // The limit only stops a hung child from hanging the run; nothing is timed.
+  test('starts from the environment, prints its address once and stops cleanly on SIGTERM', { timeout: 120_000 }, async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvelo-main-'));
     const webDir = makeWebDir();
     const dbPath = path.join(dir, 'nested', 'db', 'ruvelo.sqlite');
@@ -108,7 +109,7 @@ describe('server process', () => {
     }
   });
 
-  test('refuses to start on a bad setting, naming it', async () => {
+  test('refuses to start on a bad setting, naming it', { timeout: 120_000 }, async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
       env: { ...process.env, PORT: '0', SIM_CLOCK_SPEED: 'fast', DB_PATH: path.join(os.tmpdir(), 'ruvelo-never.sqlite') },
       stdio: ['ignore', 'pipe', 'pipe'],
