@@ -30,6 +30,8 @@ import { ScannerPage } from './screens/scanner_page';
 import { SelectCompanyPage } from './screens/select_company_page';
 import { ServiceRegistryProvider, useNotificationService } from './services/registry';
 import type { ServiceRegistry } from './services/registry';
+import { DialogHost } from './widgets/dialog_host';
+import { SnackBarHost } from './widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -110,7 +112,11 @@ export function MyApp({ registry }: { registry: ServiceRegistry }) {
       <SafeAreaProvider>
         <ServiceRegistryProvider registry={registry}>
           <PresentationProvider>
-            <Root />
+            <DialogHost>
+              <SnackBarHost>
+                <Root />
+              </SnackBarHost>
+            </DialogHost>
           </PresentationProvider>
         </ServiceRegistryProvider>
       </SafeAreaProvider>
