@@ -54,6 +54,9 @@ test.describe('links', () => {
     await page.goto('/tracking/ABC123');
     await expect(page.getByTestId('detail-tracking-number')).toHaveText('ABC123');
     expect(consoleLines).toContain('Tracking Number: ABC123, Company: ');
+    // The loading screen was replaced at once: its two-second timer must not replace the page again.
+    await page.waitForTimeout(2500);
+    await expect(page.getByTestId('detail-tracking-number')).toHaveText('ABC123');
     // The starting link reaches the app twice (stream and initial query); one is dropped.
     await page.getByRole('button', { name: 'Geri' }).click();
     await expect(page.getByRole('tablist')).toBeVisible();
