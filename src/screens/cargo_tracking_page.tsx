@@ -1,49 +1,297 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePresentation } from '../shell/presentation';
 import { appText } from '../config/theme';
-import { errorText, log } from '../platform/log';
-import { openForResult } from '../navigation/results';
-import type { DeepLinkData, RootStackParamList } from '../navigation/routes';
-import { placeholderCargo } from '../navigation/shipment_placeholder';
+import { TrackingResponse } from '../models/tracking_response';
+import type { DeepLinkData } from '../navigation/routes';
+import { usePresentation } from '../shell/presentation';
+import { CargoListItem } from '../widgets/cargo_list_item';
+import { Icon } from '../widgets/icon';
+import type { IconName } from '../widgets/icon';
+import type { TrackingListController, TrackingListState } from './cargo_tracking_page/tracking_list_controller';
+import { reachedPagingThreshold, TRACKING_TABS } from './cargo_tracking_page/tracking_tabs';
+import type { TabIndex } from './cargo_tracking_page/tracking_tabs';
+import { useCargoTracking } from './cargo_tracking_page/use_cargo_tracking';
+
+const EMPTY_BOX = require('../../assets/images/empty-box.png') as number;
+const BLUE = '#3B82F6';
+// A scroll counts as come to rest once no scroll event arrived for this long (web has no momentum events).
+const SCROLL_REST_MS = 150;
+// Room under the last row for the add button and the floating bottom bar.
+const LIST_BOTTOM_ROOM = 190;
 
 type Props = { deepLinkData?: DeepLinkData };
 
-/** The home list. For now: its title, and the open-shipment request carried out once per request. */
-export function CargoTrackingPage({ deepLinkData }: Props) {
-  const { l10n, theme } = usePresentation();
-  const insets = useSafeAreaInsets();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const handledFor = useRef<DeepLinkData | undefined>(undefined);
-
-  useEffect(() => {
-    // Acted on once per request object: a new request (a new main layout) opens again.
-    if (!deepLinkData || handledFor.current === deepLinkData) return;
-    if (deepLinkData.openCargoDetail !== true) return;
-    handledFor.current = deepLinkData;
-    const trackingNumber = deepLinkData.trackingNumber;
-    if (!trackingNumber) return;
-    try {
-      void openForResult(navigation, 'CargoDetailPage', {
-        cargo: placeholderCargo(trackingNumber, deepLinkData.company ?? ''),
-        isComingFromAddCargo: false,
-      });
-    } catch (e) {
-      log(`Error handling deep link: ${errorText(e)}`);
-    }
-  }, [deepLinkData, navigation]);
-
+function HeaderButton({ icon, label, onPress, color }: { icon: IconName; label: string; onPress: () => void; color?: string }) {
+  const { theme, isDark } = usePresentation();
   return (
-    <View style={[styles.root, { paddingTop: insets.top + 16 }]} testID="cargo-tracking-page">
-      <Text style={appText(28, '700', theme.text.primary)} accessibilityRole="header">
-        {l10n.trackingPageTitle}
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={[styles.headerButton, { backgroundColor: isDark ? '#1E1E1E' : '#FFFFFF', borderColor: isDark ? '#2A2A2A' : '#E5E7EB' }]}
+    >
+      <Icon name={icon} size={20} color={color ?? theme.text.primary} />
+    </Pressable>
+  );
+}
+
+function Header({ controller, state }: { controller: TrackingListController; state: TrackingListState }) {
+  const { l10n, theme } = usePresentation();
+  const title = state.isSelectionMode ? l10n.selectedCount(state.selectedIds.length) : l10n.trackingPageTitle;
+  return (
+    <View style={styles.header}>
+      <Text style={[appText(28, '700', theme.text.primary), styles.headerTitle]} accessibilityRole="header" numberOfLines={1}>
+        {title}
       </Text>
+      <View style={styles.headerButtons}>
+        {state.isSelectionMode ? (
+          <>
+            <HeaderButton icon="delete-outline" label={l10n.deleteSelectedButton} color="#EF4444" onPress={() => void controller._showActionDialog(false)} />
+            <HeaderButton icon="archive" label={l10n.archiveSelectedButton} onPress={() => void controller._showActionDialog(true)} />
+            <HeaderButton icon="close" label={l10n.closeSelectionButton} onPress={() => controller._exitSelectionMode()} />
+          </>
+        ) : controller.hasShipments ? (
+          <>
+            <HeaderButton icon="edit" label={l10n.editButton} onPress={() => controller.enterSelectionMode()} />
+            <HeaderButton icon="search" label={l10n.searchButton} onPress={() => controller._openSearch()} />
+          </>
+        ) : null}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, paddingHorizontal: 20 } });
+function TabPills({ selected, onSelect }: { selected: TabIndex; onSelect: (tab: TabIndex) => void }) {
+  const { l10n, theme, isDark } = usePresentation();
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} accessibilityRole="tablist" style={styles.pillsBar}>
+      {TRACKING_TABS.map((tab) => {
+        const on = tab.index === selected;
+        return (
+          <Pressable
+            key={tab.index}
+            onPress={() => onSelect(tab.index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            aria-selected={on}
+            style={[styles.pill, on ? { backgroundColor: BLUE, borderColor: BLUE } : { borderColor: isDark ? '#3A3A3A' : '#D1D5DB' }]}
+          >
+            <Text style={appText(14, on ? '700' : '500', on ? '#FFFFFF' : theme.text.primary)}>{tab.label(l10n)}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function EmptyContent({ tab }: { tab: TabIndex }) {
+  const { l10n, theme } = usePresentation();
+  const { height } = useWindowDimensions();
+  if (tab !== 0) {
+    return (
+      <View style={[styles.centered, { height: height * 0.5 }]}>
+        <Text style={appText(16, '500', theme.text.secondary)}>{l10n.noPackagesYet}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.centered, { height: height * 0.6 }]} testID="tracking-empty-state">
+      <Image source={EMPTY_BOX} style={[styles.emptyImage, { tintColor: '#9CA3AF' }]} accessible={false} />
+      <Text style={[appText(18, '700', theme.text.primary), styles.emptyTitle]}>{l10n.noPackagesYet}</Text>
+      <Text style={[appText(14, '400', theme.text.secondary), styles.emptyHint]}>{l10n.emptyStateHint}</Text>
+    </View>
+  );
+}
+
+function TabContent({ tab, controller, state, width }: { tab: TabIndex; controller: TrackingListController; state: TrackingListState; width: number }) {
+  const [refreshing, setRefreshing] = useState(false);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (restTimer.current) clearTimeout(restTimer.current);
+  }, []);
+
+  if (state.isLoadingByTab[tab]) {
+    return (
+      <View style={[styles.centeredFill, { width }]}>
+        <ActivityIndicator color={BLUE} size="large" />
+      </View>
+    );
+  }
+  const items = state.trackingsByTab[tab];
+  const showList = items.length > 0 || state.isLoadingMore;
+  const shown = tab === state.selectedTab;
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void controller
+      ._loadTrackings()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const offset = contentOffset.y;
+    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+    if (restTimer.current) clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(() => {
+      restTimer.current = null;
+      if (shown && reachedPagingThreshold(offset, maxExtent)) controller.onScrollEndPastThreshold();
+    }, SCROLL_REST_MS);
+  };
+
+  const { selectedIds, isSelectionMode } = state;
+  return (
+    <FlatList
+      style={{ width }}
+      data={showList ? items : []}
+      keyExtractor={(item) => String(item.id)}
+      contentContainerStyle={[styles.listContent, showList ? null : styles.grow]}
+      alwaysBounceVertical
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[BLUE]} tintColor={BLUE} />}
+      ItemSeparatorComponent={RowGap}
+      ListEmptyComponent={showList ? null : <EmptyContent tab={tab} />}
+      ListFooterComponent={
+        state.isLoadingMore && shown ? (
+          <View style={styles.loadingRow} testID="tracking-loading-more">
+            <ActivityIndicator color={BLUE} size="small" />
+          </View>
+        ) : null
+      }
+      renderItem={({ item }) => {
+        const cargo = TrackingResponse.toSummaryCargo(item);
+        return (
+          <CargoListItem
+            cargo={cargo}
+            isSelectionMode={isSelectionMode}
+            isSelected={selectedIds.includes(item.id)}
+            onSelectionChanged={(selected) => controller.setSelected(item.id, selected)}
+            isArchived={false}
+            {...(isSelectionMode
+              ? null
+              : {
+                  onTap: () => void controller._onCargoTap(cargo),
+                  onDismiss: (toTheRight: boolean) => void controller._onDismissCargo(item.id, toTheRight),
+                })}
+          />
+        );
+      }}
+    />
+  );
+}
+
+const RowGap = () => <View style={styles.rowGap} />;
+
+/** The home list: three tabs of the user's active shipments, selection mode and the add button. */
+export function CargoTrackingPage({ deepLinkData }: Props) {
+  const { l10n, theme } = usePresentation();
+  const insets = useSafeAreaInsets();
+  const { controller, state } = useCargoTracking(deepLinkData);
+  const [width, setWidth] = useState(0);
+  const pager = useRef<ScrollView | null>(null);
+  // Set while a tap on a pill slides the pager, so the pages it passes do not count as selected.
+  const slidingTo = useRef<TabIndex | null>(null);
+  const hasShipments = controller.hasShipments;
+
+  const selectTab = (tab: TabIndex) => {
+    slidingTo.current = tab;
+    controller.selectTab(tab);
+    pager.current?.scrollTo({ x: tab * width, animated: true });
+  };
+
+  useEffect(() => {
+    // Keeps the pager on the selected page after a resize.
+    if (width > 0) pager.current?.scrollTo({ x: state.selectedTab * width, animated: false });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [width]);
+
+  const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const x = e.nativeEvent.contentOffset.x;
+    const page = Math.round(x / width) as TabIndex;
+    if (slidingTo.current !== null) {
+      if (Math.abs(x - slidingTo.current * width) < 2) slidingTo.current = null;
+      return;
+    }
+    if (page >= 0 && page <= 2 && page !== state.selectedTab && Math.abs(x - page * width) < width * 0.1) controller.selectTab(page);
+  };
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top + 12 }]} testID="cargo-tracking-page">
+      <Header controller={controller} state={state} />
+      {hasShipments ? <TabPills selected={state.selectedTab} onSelect={selectTab} /> : null}
+      <View style={styles.flex} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        {width > 0 ? (
+          <ScrollView
+            ref={pager}
+            horizontal
+            pagingEnabled
+            scrollEnabled={hasShipments}
+            showsHorizontalScrollIndicator={false}
+            onScroll={onPagerScroll}
+            scrollEventThrottle={16}
+            style={styles.flex}
+          >
+            {TRACKING_TABS.map((tab) => (
+              <View key={tab.index} style={{ width }} aria-hidden={tab.index !== state.selectedTab} testID={`tracking-tab-${tab.index}`}>
+                <TabContent tab={tab.index} controller={controller} state={state} width={width} />
+              </View>
+            ))}
+          </ScrollView>
+        ) : null}
+      </View>
+      {state.isSelectionMode ? null : (
+        <Pressable
+          onPress={() => void controller._onAddCargo()}
+          accessibilityRole="button"
+          accessibilityLabel={l10n.addCargoButton}
+          style={[styles.fab, { bottom: insets.bottom + 118, backgroundColor: theme.primary }]}
+        >
+          <Icon name="add" size={30} color="#FFFFFF" />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, minHeight: 48, marginBottom: 8 },
+  headerTitle: { flex: 1 },
+  headerButtons: { flexDirection: 'row', gap: 8 },
+  headerButton: { width: 42, height: 42, borderRadius: 21, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  pillsBar: { flexGrow: 0 },
+  pills: { paddingHorizontal: 20, paddingVertical: 8, gap: 8 },
+  pill: { paddingHorizontal: 18, paddingVertical: 9, borderRadius: 999, borderWidth: 1 },
+  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: LIST_BOTTOM_ROOM },
+  grow: { flexGrow: 1 },
+  rowGap: { height: 12 },
+  loadingRow: { paddingVertical: 16, alignItems: 'center' },
+  centered: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  centeredFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyImage: { width: 120, height: 120 },
+  emptyTitle: { marginTop: 16, textAlign: 'center' },
+  emptyHint: { marginTop: 8, textAlign: 'center' },
+  fab: {
+    position: 'absolute',
+    right: 24,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 5,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+});

@@ -1,0 +1,27 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+
+export type TabIndex = 0 | 1 | 2;
+
+export type TrackingTab = {
+  readonly index: TabIndex;
+  /** Left out of the request for the tab that lists everything. */
+  readonly statusTypes: readonly number[] | undefined;
+  readonly analyticsName: 'all' | 'in_transit' | 'delivered';
+  readonly label: (l10n: AppLocalizations) => string;
+};
+
+// A failed tracking (6) counts as on its way; status 0 shows only under "all".
+export const TRACKING_TABS: readonly TrackingTab[] = [
+  { index: 0, statusTypes: undefined, analyticsName: 'all', label: (l) => l.tabAll },
+  { index: 1, statusTypes: [1, 2, 3, 5, 6], analyticsName: 'in_transit', label: (l) => l.tabInTransit },
+  { index: 2, statusTypes: [4], analyticsName: 'delivered', label: (l) => l.tabDelivered },
+] as const satisfies readonly TrackingTab[];
+
+export const PAGE_SIZE = 10;
+export const CACHE_KEY_PREFIX = 'cached_trackings_';
+export const cacheKey = (tab: TabIndex): string => `${CACHE_KEY_PREFIX}${tab}`;
+
+/** True when a scroll that came to rest is deep enough into the list to ask for the next page. */
+export function reachedPagingThreshold(offset: number, maxExtent: number): boolean {
+  return maxExtent >= 0 && offset >= 0.8 * maxExtent;
+}

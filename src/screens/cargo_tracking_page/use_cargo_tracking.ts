@@ -1,0 +1,99 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import type { DeepLinkData, RootStackParamList } from '../../navigation/routes';
+import { openForResult } from '../../navigation/results';
+import { analytics } from '../../platform/analytics';
+import { errorText, log } from '../../platform/log';
+import { getPreferences } from '../../platform/preferences';
+import { CargoService } from '../../services/cargo_service';
+import { useRefreshService } from '../../services/registry';
+import { usePresentation } from '../../shell/presentation';
+import { useDialog } from '../../widgets/dialog_host';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { TrackingListController } from './tracking_list_controller';
+import type { TrackingListState } from './tracking_list_controller';
+
+const afterNextFrame = (run: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+};
+
+/** Creates the page's controller once, wires it to navigation, dialogs and messages, and redraws on its changes. */
+export function useCargoTracking(deepLinkData: DeepLinkData | undefined): {
+  controller: TrackingListController;
+  state: TrackingListState;
+} {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const presentation = usePresentation();
+  const dialog = useDialog();
+  const snackBar = useSnackBar();
+  const refreshService = useRefreshService();
+  const latest = useRef({ presentation, dialog, snackBar, navigation });
+  latest.current = { presentation, dialog, snackBar, navigation };
+
+  const [controller] = useState(
+    () =>
+      new TrackingListController(
+        {
+          cargoService: new CargoService(),
+          preferences: getPreferences,
+          analytics,
+          refreshSignal: refreshService,
+          openDetail: async (cargo, isComingFromAddCargo) =>
+            openForResult(latest.current.navigation, 'CargoDetailPage', { cargo, isComingFromAddCargo }),
+          openAddCargo: async () => openForResult(latest.current.navigation, 'AddCargoPage', {}),
+          // No search page yet: the button leads nowhere until it exists.
+          openSearch: () => undefined,
+          showOfflineDialog: async () => {
+            const { l10n } = latest.current.presentation;
+            const answer = await latest.current.dialog.show<true>({
+              title: l10n.offlineTitle,
+              message: l10n.offlineMessage,
+              icon: { name: 'wifi-off', color: '#EF4444' },
+              actions: [{ label: l10n.tryAgain, value: true }],
+              dismissible: false,
+            });
+            // Pushed aside by another dialog: no retry from here.
+            if (answer !== true) await new Promise<never>(() => undefined);
+          },
+          confirm: async (title, confirmLabel, destructive) => {
+            const { l10n } = latest.current.presentation;
+            const answer = await latest.current.dialog.show<boolean>({
+              title,
+              actions: [
+                { label: l10n.cancel, value: false, kind: 'cancel' },
+                { label: confirmLabel, value: true, kind: destructive ? 'destructive' : 'default' },
+              ],
+            });
+            return answer === true;
+          },
+          showMessage: (text, durationMs) => latest.current.snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
+          l10n: () => latest.current.presentation.l10n,
+          log: (line) => log(line),
+        },
+        deepLinkData,
+      ),
+  );
+
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+
+  useEffect(() => {
+    controller.start();
+    afterNextFrame(() => {
+      try {
+        controller._handleDeepLinkIfNeeded();
+      } catch (e) {
+        log(`Error handling deep link: ${errorText(e)}`);
+      }
+    });
+    return () => controller.dispose();
+  }, [controller]);
+
+  useEffect(() => {
+    if (controller.setDeepLinkData(deepLinkData)) afterNextFrame(() => controller._handleDeepLinkIfNeeded());
+  }, [controller, deepLinkData]);
+
+  return { controller, state };
+}

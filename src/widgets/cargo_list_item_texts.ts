@@ -1,0 +1,64 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { tr } from 'date-fns/locale/tr';
+
+import type { Cargo } from '../models/cargo';
+import { IsoDateTime } from '../models/iso_date';
+import type { AppLocalizations } from '../l10n/app_localizations';
+
+/** The shipment's own label, or its tracking number when it has none. */
+export function displayName(cargo: Pick<Cargo, 'name' | 'barcode'>): string {
+  return cargo.name !== null && cargo.name !== '' ? cargo.name : cargo.barcode;
+}
+
+/** A failed tracking, or a row that lacks what it takes to track it. */
+export function hasErrorLook(cargo: Pick<Cargo, 'statusSlug' | 'barcode' | 'companyName'>): boolean {
+  return cargo.statusSlug === 'error' || cargo.barcode === '' || cargo.companyName === '';
+}
+
+// The long date of skeleton yMMMMEEEEd in each language's order, then the 24-hour Hm time.
+const PATTERNS = {
+  en: { pattern: 'EEEE, MMMM d, y HH:mm', locale: enUS },
+  tr: { pattern: 'd MMMM y EEEE HH:mm', locale: tr },
+} as const;
+
+export function formatDateTime(time: IsoDateTime, languageCode: 'tr' | 'en'): string {
+  const { pattern, locale } = PATTERNS[languageCode];
+  return format(IsoDateTime.toDate(time), pattern, { locale });
+}
+
+/** `formatDateTime`, or "-" for an absent or unreadable time. */
+export function formatDateTimeSafe(time: IsoDateTime | null | undefined, languageCode: 'tr' | 'en'): string {
+  try {
+    if (!time) return '-';
+    return formatDateTime(time, languageCode);
+  } catch {
+    return '-';
+  }
+}
+
+/** The bottom line of a row that is not in the error look. */
+export function bottomLineText(cargo: Pick<Cargo, 'statusSlug' | 'deliveredDate' | 'sendDate'>, l10n: AppLocalizations, languageCode: 'tr' | 'en'): string {
+  if (cargo.statusSlug === 'delivered') {
+    const delivered = cargo.deliveredDate !== '' ? IsoDateTime.parse(cargo.deliveredDate) : null;
+    return formatDateTimeSafe(delivered ?? cargo.sendDate, languageCode);
+  }
+  return l10n.rowLastMovement + formatDateTimeSafe(cargo.sendDate, languageCode);
+}
+
+export type SwipeSide = 'archive' | 'delete';
+
+/** The confirmation a swipe asks for: its title, text and action label. */
+export function dismissDialogTexts(
+  cargo: Pick<Cargo, 'name' | 'barcode' | 'companyName'>,
+  side: SwipeSide,
+  isArchived: boolean,
+  l10n: AppLocalizations,
+): { title: string; message: string; confirmLabel: string } {
+  const word = side === 'delete' ? l10n.rowWordDelete : isArchived ? l10n.rowWordUnarchive : l10n.rowWordArchive;
+  const confirmLabel = side === 'delete' ? l10n.delete : isArchived ? l10n.unarchive : l10n.archive;
+  return { title: l10n.rowDismissTitle(word), message: `${displayName(cargo)}\n(${cargo.companyName})`, confirmLabel };
+}
+
+/** Upper case by the general mapping, whatever the language: a small i becomes I. */
+export const upperGeneral = (text: string): string => text.toUpperCase();
