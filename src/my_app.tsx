@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -66,6 +66,16 @@ function Root() {
 
   useEffect(() => applyStatusBarForTheme(isDark), [isDark]);
 
+  // A theme change fades the new colours in over 200 ms instead of flashing.
+  const fade = useRef(new Animated.Value(1)).current;
+  const lastDark = useRef(isDark);
+  useEffect(() => {
+    if (lastDark.current === isDark) return;
+    lastDark.current = isDark;
+    fade.setValue(0.4);
+    Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: true }).start();
+  }, [isDark, fade]);
+
   // Links are taken in once the stack can navigate, so the link that started the app is never lost.
   const startLinkIntake = () => {
     if (intake.current) return;
@@ -85,23 +95,25 @@ function Root() {
   };
 
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme(theme, isDark)}
-      onReady={startLinkIntake}
-      documentTitle={{ formatter: () => 'Ruvelo' }}
-    >
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: theme.background } }}>
-        <Stack.Screen name="/" component={InitialLoadingScreen} />
-        <Stack.Screen name="/main" component={MainLayout} />
-        <Stack.Screen name="/mail-sync" component={MailSyncPage} />
-        <Stack.Screen name="/cargo-detail" component={CargoDetailLinkPage} options={{ animation: 'slide_from_right' }} />
-        <Stack.Screen name="CargoDetailPage" component={CargoDetailPage} options={{ animation: 'slide_from_right' }} />
-        <Stack.Screen name="AddCargoPage" component={AddCargoPage} options={{ animation: 'slide_from_right' }} />
-        <Stack.Screen name="SelectCompanyPage" component={SelectCompanyPage} options={{ animation: 'slide_from_right' }} />
-        <Stack.Screen name="ScannerPage" component={ScannerPage} options={{ animation: 'slide_from_bottom' }} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <Animated.View style={[styles.fill, { opacity: fade, backgroundColor: theme.background }]}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme(theme, isDark)}
+        onReady={startLinkIntake}
+        documentTitle={{ formatter: () => 'Ruvelo' }}
+      >
+        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: theme.background } }}>
+          <Stack.Screen name="/" component={InitialLoadingScreen} />
+          <Stack.Screen name="/main" component={MainLayout} />
+          <Stack.Screen name="/mail-sync" component={MailSyncPage} />
+          <Stack.Screen name="/cargo-detail" component={CargoDetailLinkPage} options={{ animation: 'slide_from_right' }} />
+          <Stack.Screen name="CargoDetailPage" component={CargoDetailPage} options={{ animation: 'slide_from_right' }} />
+          <Stack.Screen name="AddCargoPage" component={AddCargoPage} options={{ animation: 'slide_from_right' }} />
+          <Stack.Screen name="SelectCompanyPage" component={SelectCompanyPage} options={{ animation: 'slide_from_right' }} />
+          <Stack.Screen name="ScannerPage" component={ScannerPage} options={{ animation: 'slide_from_bottom' }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Animated.View>
   );
 }
 
