@@ -30,7 +30,8 @@ export type RootStackParamList = {
 /** What each result-returning page closes with. */
 export type PageResults = {
   CargoDetailPage: boolean;
-  AddCargoPage: Cargo;
+  /** Add mode: the new, not yet tracked record; edit mode: true once the backend took the change. */
+  AddCargoPage: Cargo | true;
   SelectCompanyPage: Company;
   ScannerPage: string;
 };

@@ -43,7 +43,11 @@ export function useCargoTracking(deepLinkData: DeepLinkData | undefined): {
           refreshSignal: refreshService,
           openDetail: async (cargo, isComingFromAddCargo) =>
             openForResult(latest.current.navigation, 'CargoDetailPage', { cargo, isComingFromAddCargo }),
-          openAddCargo: async () => openForResult(latest.current.navigation, 'AddCargoPage', {}),
+          openAddCargo: async () => {
+            const result = await openForResult(latest.current.navigation, 'AddCargoPage', {});
+            // Only edit mode closes with true; add mode hands back the record.
+            return result === true ? undefined : result;
+          },
           // No search page yet: the button leads nowhere until it exists.
           openSearch: () => undefined,
           showOfflineDialog: async () => {
