@@ -1,0 +1,53 @@
+// One map view for both platforms: markers with PNG images, one kind of line, camera moves.
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type LatLng = { readonly latitude: number; readonly longitude: number };
+
+/** A rule of the map service's JSON styling format. */
+export type MapStyleRule = {
+  readonly featureType?: string;
+  readonly elementType?: string;
+  readonly stylers: readonly Readonly<Record<string, string>>[];
+};
+
+export type MarkerImage = { readonly uri: string; readonly width: number; readonly height: number };
+
+export type MapMarker = {
+  readonly id: string;
+  readonly position: LatLng;
+  /** Null shows the map's default marker. */
+  readonly image: MarkerImage | null;
+  /** Fractions of the image: (0.5, 1) puts its bottom centre on the position. */
+  readonly anchor: { readonly x: number; readonly y: number };
+  readonly zIndex: number;
+  readonly infoWindow: { readonly title?: string; readonly anchor: { readonly x: number; readonly y: number } };
+};
+
+export type MapPolyline = {
+  readonly id: string;
+  readonly points: readonly LatLng[];
+  /** ARGB. */
+  readonly color: number;
+  readonly width: number;
+  readonly geodesic: boolean;
+};
+
+export type MapController = {
+  animateCamera(target: LatLng, zoom: number): void;
+};
+
+export type MapViewProps = {
+  readonly initialCamera: { readonly target: LatLng; readonly zoom: number };
+  readonly markers: readonly MapMarker[];
+  readonly polylines: readonly MapPolyline[];
+  /** Applied once, when the map is ready. */
+  readonly mapStyle: readonly MapStyleRule[];
+  /** Web only: a tile address template; empty draws no tiles. */
+  readonly tileUrl?: string;
+  readonly onMapReady?: (controller: MapController) => void;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+};
+
+// Images drawn at the pixel size of a phone's 3x screen show at a third of that in points.
+export const MARKER_PIXEL_RATIO = 3;

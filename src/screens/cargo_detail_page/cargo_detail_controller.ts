@@ -1,0 +1,323 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { Cargo } from '../../models/cargo';
+import type { CargoRequest } from '../../models/cargo_request';
+import type { AnalyticsParams } from '../../platform/analytics/types';
+import type { DevicePosition } from '../../platform/location/types';
+import { errorText } from '../../platform/log';
+import type { LatLng, MapController, MapMarker, MapPolyline } from '../../platform/maps/types';
+import type { ShareRect } from '../../platform/share/types';
+import type { MarkerImageCache } from './markers';
+import {
+  ROUTE_ZOOM,
+  SHEET_WITH_ROUTE,
+  USER_MARKER_ID,
+  computeMovementHash,
+  markerLabel,
+  normalisePosition,
+  routeFromMovements,
+  routeIsUnchanged,
+  routeLine,
+  shipmentMarker,
+  userLocationMarker,
+} from './route';
+
+export const LOCATION_TIMEOUT_MS = 10_000;
+export const UPDATE_ERROR_MS = 2000;
+
+export type SheetCurve = 'easeOutCubic' | 'easeOut';
+
+export type CargoDetailDeps = {
+  readonly cargoService: {
+    trackAndSave(request: CargoRequest): Promise<Cargo | null>;
+    archiveCargo(ids: readonly number[]): Promise<boolean>;
+    deleteCargo(ids: readonly number[]): Promise<boolean>;
+  };
+  readonly storageService: {
+    getCargo(id: number): Promise<Cargo | null>;
+    saveCargo(cargo: Cargo): Promise<void>;
+  };
+  readonly analytics: { logEvent(name: string, params?: AnalyticsParams): void };
+  readonly refreshSignal: { refresh(): void };
+  readonly markerImages: Pick<MarkerImageCache, 'shipmentMarker' | 'userLocationMarker'>;
+  readonly location: { currentPosition(timeoutMs: number): Promise<DevicePosition | null> };
+  readonly share: { shareText(text: string, subject: string, origin?: ShareRect): Promise<void>; copyText(text: string): Promise<void> };
+  readonly sheet: { isShown(): boolean; animateTo(fraction: number, durationMs: number, curve: SheetCurve): void };
+  readonly maxSheetSize: () => number;
+  readonly shareOrigin: () => Promise<ShareRect | undefined>;
+  readonly showMessage: (text: string, durationMs?: number) => void;
+  /** True only for an explicit yes. */
+  readonly confirm: (kind: 'archive' | 'delete') => Promise<boolean>;
+  readonly chooseOption: () => Promise<'edit' | 'delete' | 'archive' | undefined>;
+  /** The edit page's answer: the saved shipment, or nothing when the user backed out. */
+  readonly openEdit: (cargo: Cargo) => Promise<Cargo | undefined>;
+  readonly closeWithResult: () => void;
+  readonly l10n: () => AppLocalizations;
+  readonly isDark: () => boolean;
+  readonly log: (line: string) => void;
+};
+
+export type CargoDetailState = {
+  readonly cargo: Cargo | null;
+  readonly isLoading: boolean;
+  readonly showAllMovements: boolean;
+  readonly hasRoute: boolean;
+  readonly routePoints: readonly LatLng[];
+  readonly markers: readonly MapMarker[];
+  readonly polylines: readonly MapPolyline[];
+  readonly userLocation: LatLng | null;
+};
+
+/** The share text's four lines, trimmed, so an empty link leaves the link emoji last. */
+export function buildShareText(cargo: Cargo, l10n: AppLocalizations): string {
+  return (
+    `🔢 ${l10n.detailShareTrackingNumber}: ${cargo.barcode}\n` +
+    `🚚 ${l10n.detailShareCarrier}: ${cargo.companyName}\n` +
+    `📍 ${l10n.detailShareStatus}: ${cargo.statusDescription}\n` +
+    `🔗 ${cargo.shareUrl}\n    `
+  ).trim();
+}
+
+export const shareSubject = (cargo: Cargo): string => `Ruvelo - ${cargo.companyName}`;
+
+/**
+ * The detail page's logic apart from drawing: the load (stored copy, then the backend), the
+ * refresh, the route and its markers, the user's position and the page's actions.
+ */
+export class CargoDetailController {
+  private state: CargoDetailState;
+  private readonly listeners = new Set<() => void>();
+  private open = true;
+  private lastMovementHash = 0;
+  private mapController: MapController | null = null;
+
+  constructor(
+    private readonly input: Cargo | null,
+    private readonly isComingFromAddCargo: boolean,
+    private readonly deps: CargoDetailDeps,
+  ) {
+    this.state = {
+      cargo: input,
+      isLoading: false,
+      showAllMovements: false,
+      hasRoute: false,
+      routePoints: [],
+      markers: [],
+      polylines: [],
+      userLocation: null,
+    };
+  }
+
+  getState(): CargoDetailState {
+    return this.state;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(patch: Partial<CargoDetailState>, redraw = true): void {
+    this.state = { ...this.state, ...patch };
+    if (redraw) this.redraw();
+  }
+
+  private redraw(): void {
+    if (!this.open) return;
+    for (const l of this.listeners) l();
+  }
+
+  /** Page start: without a shipment nothing is loaded or logged. */
+  start(): void {
+    const cargo = this.input;
+    if (!cargo) return;
+    void this.initializeData();
+    void this.requestUserLocation();
+    this.deps.analytics.logEvent('cargo_detail_viewed', {
+      cargo_id: cargo.id,
+      company_name: cargo.companyName || 'unknown',
+      is_coming_from_add_cargo: this.isComingFromAddCargo ? 'true' : 'false',
+      cargo_status: cargo.status || 'unknown',
+    });
+  }
+
+  /** Page disposal: running work finishes without touching the page. */
+  dispose(): void {
+    this.open = false;
+    this.mapController = null;
+    this.listeners.clear();
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  onMapCreated(controller: MapController): void {
+    this.mapController = controller;
+  }
+
+  showAllMovements(): void {
+    this.set({ showAllMovements: true });
+  }
+
+  async initializeData(): Promise<void> {
+    this.set({ isLoading: true });
+    let stored: Cargo | null = null;
+    try {
+      stored = await this.deps.storageService.getCargo(this.state.cargo?.id ?? 0);
+    } catch {
+      // A copy that cannot be read is as good as none: the backend's answer replaces it.
+      stored = null;
+    }
+    if (stored && this.open) {
+      this.set({ cargo: stored });
+      try {
+        await this.updateRoutePoints();
+      } catch {
+        // The backend answer below redraws the route.
+      }
+    }
+    await this.refreshCargoData();
+    if (this.open) this.set({ isLoading: false });
+  }
+
+  async refreshCargoData(): Promise<void> {
+    if (!this.open) return;
+    const request: CargoRequest = {
+      code: this.state.cargo?.barcode ?? '',
+      companyId: this.input?.companyId ?? 0,
+      name: this.input?.name ?? null,
+    };
+    try {
+      const returned = await this.deps.cargoService.trackAndSave(request);
+      if (!returned) return;
+      await this.deps.storageService.saveCargo(returned);
+      if (!this.open) return;
+      this.set({ cargo: returned });
+      await this.updateRoutePoints();
+      if (returned.isFirstSave && this.open) this.deps.refreshSignal.refresh();
+      this.deps.analytics.logEvent('cargo_refresh_success', {
+        cargo_id: this.state.cargo?.id ?? 0,
+        company_name: this.state.cargo?.companyName || 'unknown',
+        new_status: returned.status,
+      });
+    } catch {
+      if (this.open) this.deps.showMessage(this.deps.l10n().detailUpdateError, UPDATE_ERROR_MS);
+    }
+  }
+
+  private moveSheet(fraction: number, durationMs: number, curve: SheetCurve): void {
+    if (this.deps.sheet.isShown()) this.deps.sheet.animateTo(fraction, durationMs, curve);
+  }
+
+  async updateRoutePoints(): Promise<void> {
+    const cargo = this.state.cargo;
+    if (!cargo) return;
+    const hash = computeMovementHash(cargo);
+    if (routeIsUnchanged(hash, this.lastMovementHash, this.state.routePoints)) {
+      this.moveSheet(SHEET_WITH_ROUTE, 600, 'easeOutCubic');
+      return;
+    }
+    this.lastMovementHash = hash;
+    const route = routeFromMovements(cargo.movement, this.deps.log);
+    this.set({ routePoints: route, markers: [], polylines: [] }, false);
+    if (route.length > 0) {
+      const isDark = this.deps.isDark();
+      this.set({ hasRoute: true }, false);
+      this.moveSheet(SHEET_WITH_ROUTE, 600, 'easeOutCubic');
+      const label = markerLabel(cargo.statusDescription, this.deps.l10n().detailInTransit);
+      const image = await this.deps.markerImages.shipmentMarker(label, isDark);
+      this.set({ markers: [...this.state.markers, shipmentMarker(route[0], image)], polylines: [routeLine(route)] }, false);
+      this.mapController?.animateCamera(route[0], ROUTE_ZOOM);
+      await this.addUserLocationMarker(isDark);
+    } else {
+      this.set({ hasRoute: false }, false);
+      this.moveSheet(this.deps.maxSheetSize(), 300, 'easeOut');
+    }
+    this.redraw();
+  }
+
+  async requestUserLocation(): Promise<void> {
+    try {
+      const position = await this.deps.location.currentPosition(LOCATION_TIMEOUT_MS);
+      if (!position || !this.open) return;
+      this.set({ userLocation: normalisePosition(position.latitude, position.longitude) });
+      if (this.state.routePoints.length > 0) {
+        await this.addUserLocationMarker(this.deps.isDark());
+        this.redraw();
+      }
+    } catch (e) {
+      this.deps.log(`Error getting user location: ${errorText(e)}`);
+    }
+  }
+
+  private async addUserLocationMarker(isDark: boolean): Promise<void> {
+    const position = this.state.userLocation;
+    if (!position) return;
+    this.set({ markers: this.state.markers.filter((m) => m.id !== USER_MARKER_ID) }, false);
+    const image = await this.deps.markerImages.userLocationMarker(isDark);
+    const marker = userLocationMarker(position, image, this.deps.l10n().detailYourLocation);
+    this.set({ markers: [...this.state.markers.filter((m) => m.id !== USER_MARKER_ID), marker] }, false);
+  }
+
+  async showOptionsMenu(): Promise<void> {
+    const choice = await this.deps.chooseOption();
+    if (choice === 'edit') await this.editCargo();
+    else if (choice === 'delete') await this.confirmDelete();
+    else if (choice === 'archive') await this.confirmArchive();
+  }
+
+  async editCargo(): Promise<void> {
+    const cargo = this.state.cargo;
+    if (!cargo) return;
+    const saved = await this.deps.openEdit(cargo);
+    if (!saved || !this.open) return;
+    // The entry now has the edited number; tracking the old one would add it again.
+    if (this.state.cargo) this.set({ cargo: { ...this.state.cargo, barcode: saved.barcode, name: saved.name } });
+    void this.refreshCargoData();
+  }
+
+  confirmArchive(): Promise<void> {
+    return this.changeAndClose('archive');
+  }
+
+  confirmDelete(): Promise<void> {
+    return this.changeAndClose('delete');
+  }
+
+  private async changeAndClose(kind: 'archive' | 'delete'): Promise<void> {
+    if (!(await this.deps.confirm(kind))) return;
+    const cargo = this.state.cargo;
+    if (!cargo) return;
+    const service = this.deps.cargoService;
+    const done = kind === 'archive' ? await service.archiveCargo([cargo.id]) : await service.deleteCargo([cargo.id]);
+    if (!this.open) return;
+    if (!done) {
+      const l10n = this.deps.l10n();
+      this.deps.showMessage(kind === 'archive' ? l10n.detailArchiveFailed : l10n.detailDeleteFailed);
+      return;
+    }
+    this.deps.refreshSignal.refresh();
+    this.deps.closeWithResult();
+  }
+
+  async shareCargoInfo(): Promise<void> {
+    const cargo = this.state.cargo;
+    if (!cargo) return;
+    try {
+      await this.deps.share.shareText(buildShareText(cargo, this.deps.l10n()), shareSubject(cargo), await this.deps.shareOrigin());
+    } catch (e) {
+      this.deps.log(`Error sharing cargo: ${errorText(e)}`);
+    }
+  }
+
+  async copyTrackingNumber(): Promise<void> {
+    const number = this.state.cargo?.barcode ?? '';
+    try {
+      await this.deps.share.copyText(number);
+    } catch (e) {
+      this.deps.log(`Error copying tracking number: ${errorText(e)}`);
+      return;
+    }
+    if (this.open) this.deps.showMessage(this.deps.l10n().detailCopied(number));
+  }
+}

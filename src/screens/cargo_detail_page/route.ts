@@ -1,0 +1,175 @@
+// The shipment's route on the map: positions from its movements, thinned, and the sheet and
+// camera positions that follow from it. Plain functions so the page's rules are tested alone.
+import type { Cargo, CargoMovement } from '../../models/cargo';
+import type { IsoDateTime } from '../../models/iso_date';
+import type { LatLng, MapMarker, MapPolyline, MapStyleRule, MarkerImage } from '../../platform/maps/types';
+import { errorText } from '../../platform/log';
+
+export const MAX_ROUTE_POINTS = 25;
+export const ROUTE_ZOOM = 14;
+export const SHEET_WITH_ROUTE = 0.45;
+export const SHEET_MIN = 0.4;
+export const SHIPMENT_MARKER_ID = 'current_location';
+export const USER_MARKER_ID = 'user_location';
+export const ROUTE_LINE_ID = 'route';
+export const ROUTE_COLOR = 0xff359eff;
+
+/** Latitude clamped to the poles; longitude wrapped into [-180, 180). */
+export function normalisePosition(latitude: number, longitude: number): LatLng {
+  const lat = Math.min(90, Math.max(-90, latitude));
+  let lng = longitude;
+  if (!(lng >= -180 && lng < 180)) {
+    const shifted = (lng + 180) % 360;
+    lng = (shifted < 0 ? shifted + 360 : shifted) - 180;
+  }
+  return { latitude: lat, longitude: lng };
+}
+
+export class CoordinateParseError extends Error {
+  override readonly name = 'FormatException';
+}
+
+// Decimal numbers only: Number() would also take "", " ", "0x1F" and "Infinity".
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+export function parseCoordinate(text: string): number {
+  if (!DECIMAL.test(text)) throw new CoordinateParseError(`Invalid double "${text}"`);
+  return Number(text);
+}
+
+/**
+ * Positions from the latest movement to the oldest, skipping movements without both coordinates,
+ * logging and skipping those that do not parse, and dropping a repeat of the position just taken.
+ */
+export function collectCandidates(movements: readonly CargoMovement[], log: (line: string) => void): LatLng[] {
+  const out: LatLng[] = [];
+  for (let i = movements.length - 1; i >= 0; i--) {
+    const m = movements[i];
+    if (m.latitude === null || m.longitude === null) continue;
+    let position: LatLng;
+    try {
+      position = normalisePosition(parseCoordinate(m.latitude), parseCoordinate(m.longitude));
+    } catch (e) {
+      log(`Error parsing coordinates: ${errorText(e)}`);
+      continue;
+    }
+    const last = out[out.length - 1];
+    if (last && last.latitude === position.latitude && last.longitude === position.longitude) continue;
+    out.push(position);
+  }
+  return out;
+}
+
+/** Math.round rounds halves up (-2.5 → -2); the route rounds them away from zero. */
+export function roundHalfAwayFromZero(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** At most 25 positions: the first, 23 evenly picked between, and the last. */
+export function thinRoute<T>(candidates: readonly T[]): T[] {
+  const n = candidates.length;
+  if (n <= MAX_ROUTE_POINTS) return [...candidates];
+  const picked: T[] = [candidates[0]];
+  const step = (n - 1) / (MAX_ROUTE_POINTS - 1);
+  for (let j = 1; j <= MAX_ROUTE_POINTS - 2; j++) picked.push(candidates[roundHalfAwayFromZero(step * j)]);
+  picked.push(candidates[n - 1]);
+  return picked;
+}
+
+export function routeFromMovements(movements: readonly CargoMovement[], log: (line: string) => void): LatLng[] {
+  return thinRoute(collectCandidates(movements, log));
+}
+
+/** FNV-1a over the UTF-16 code units; stable across runs, which is all the hash needs. */
+export function textHash(text: string | null): number {
+  if (text === null) return 0;
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+/** ((t >> 30) XOR t) AND 0x3FFFFFFF with t in microseconds since the epoch. */
+export function dateHash(date: IsoDateTime): number {
+  const t = BigInt(date.epochMs) * 1000n + BigInt(date.micros);
+  return Number(((t >> 30n) ^ t) & 0x3fffffffn);
+}
+
+/** Exclusive-or over the movements, so their order does not matter; 0 without a shipment. */
+export function computeMovementHash(cargo: Cargo | null): number {
+  if (!cargo) return 0;
+  let h = 0;
+  for (const m of cargo.movement) h = (h ^ textHash(m.latitude) ^ textHash(m.longitude) ^ dateHash(m.date)) >>> 0;
+  return h;
+}
+
+/** The route is kept as it is when the movements are the same as last time and a route exists. */
+export function routeIsUnchanged(hash: number, lastHash: number, routePoints: readonly LatLng[]): boolean {
+  return hash !== 0 && hash === lastHash && routePoints.length > 0;
+}
+
+/** Room for the button row above the sheet: the inset, 8 above, the 40-point buttons and 16 below. */
+export function calculateMaxSheetSize(screenHeight: number, topInset: number): number {
+  if (screenHeight === 0) return 0.9;
+  const size = (screenHeight - (topInset + 8 + 40 + 16)) / screenHeight;
+  return Math.min(0.99, Math.max(0.5, size));
+}
+
+/** The text the shipment marker carries; "In Transit" / "Yolda" only when there is no description at all. */
+export function markerLabel(statusDescription: string | null | undefined, inTransit: string): string {
+  return statusDescription ?? inTransit;
+}
+
+export const LIGHT_MAP_STYLE: readonly MapStyleRule[] = [
+  { featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] },
+  { featureType: 'poi', elementType: 'geometry', stylers: [{ visibility: 'off' }] },
+];
+
+const colour = (featureType: string | null, elementType: string, color: string): MapStyleRule =>
+  featureType === null ? { elementType, stylers: [{ color }] } : { featureType, elementType, stylers: [{ color }] };
+
+export const DARK_MAP_STYLE: readonly MapStyleRule[] = [
+  colour(null, 'geometry', '#1d2c4d'),
+  colour(null, 'labels.text.fill', '#8ec3b9'),
+  colour(null, 'labels.text.stroke', '#1a3646'),
+  colour('administrative.country', 'geometry.stroke', '#4b6878'),
+  colour('administrative.land_parcel', 'labels.text.fill', '#64779e'),
+  colour('administrative.province', 'geometry.stroke', '#4b6878'),
+  colour('landscape.man_made', 'geometry.stroke', '#334e87'),
+  colour('landscape.natural', 'geometry', '#023e58'),
+  { featureType: 'poi', elementType: 'geometry', stylers: [{ visibility: 'off' }] },
+  { featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] },
+  colour('poi', 'labels.text.fill', '#6f9ba5'),
+  colour('poi', 'labels.text.stroke', '#1d2c4d'),
+  colour('poi.park', 'geometry.fill', '#023e58'),
+  colour('poi.park', 'labels.text.fill', '#3C7680'),
+  colour('road', 'geometry', '#304a7d'),
+  colour('road', 'labels.text.fill', '#98a5be'),
+  colour('road', 'labels.text.stroke', '#1d2c4d'),
+  colour('road.highway', 'geometry', '#2c6675'),
+  colour('road.highway', 'geometry.stroke', '#255763'),
+  colour('road.highway', 'labels.text.fill', '#b0d5ce'),
+  colour('road.highway', 'labels.text.stroke', '#023e58'),
+  colour('transit', 'labels.text.fill', '#98a5be'),
+  colour('transit', 'labels.text.stroke', '#1d2c4d'),
+  colour('transit.line', 'geometry.fill', '#283d6a'),
+  colour('transit.station', 'geometry', '#3a4762'),
+  colour('water', 'geometry', '#0e1626'),
+  colour('water', 'labels.text.fill', '#4e6d70'),
+];
+
+export const mapStyleFor = (isDark: boolean): readonly MapStyleRule[] => (isDark ? DARK_MAP_STYLE : LIGHT_MAP_STYLE);
+
+export function shipmentMarker(position: LatLng, image: MarkerImage | null): MapMarker {
+  return { id: SHIPMENT_MARKER_ID, position, image, anchor: { x: 0.5, y: 0.5 }, zIndex: 2, infoWindow: { anchor: { x: 0.5, y: 0 } } };
+}
+
+export function userLocationMarker(position: LatLng, image: MarkerImage | null, title: string): MapMarker {
+  return { id: USER_MARKER_ID, position, image, anchor: { x: 0.5, y: 1 }, zIndex: 20, infoWindow: { title, anchor: { x: 0.5, y: 0 } } };
+}
+
+export function routeLine(points: readonly LatLng[]): MapPolyline {
+  return { id: ROUTE_LINE_ID, points: [...points], color: ROUTE_COLOR, width: 4, geodesic: true };
+}
