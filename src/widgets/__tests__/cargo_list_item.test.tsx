@@ -1,0 +1,164 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Cargo } from '../../models/cargo';
+import { IsoDateTime } from '../../models/iso_date';
+import { AppLocalizationsEn, AppLocalizationsTr } from '../../l10n/app_localizations';
+import { AuthService } from '../../services/auth_service';
+import { LocaleService } from '../../services/locale_service';
+import { NotificationService } from '../../services/notification_service';
+import { RefreshService } from '../../services/refresh_service';
+import { ServiceRegistryProvider } from '../../services/registry';
+import { ThemeService } from '../../services/theme_service';
+import { PresentationProvider } from '../../shell/presentation';
+import { resetStores } from '../../../test/session';
+import { DialogHost } from '../dialog_host';
+import { CargoListItem, confirmSwipe } from '../cargo_list_item';
+import type { CargoListItemProps } from '../cargo_list_item';
+import { bottomLineText, dismissDialogTexts, formatDateTimeSafe } from '../cargo_list_item_texts';
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const local = (text: string) => IsoDateTime.parse(text) as IsoDateTime;
+
+const cargo = (over: Partial<Cargo> = {}): Cargo =>
+  Cargo.placeholder({
+    id: 12,
+    name: 'Kitaplar',
+    barcode: 'YK123456',
+    companyName: 'Yurtiçi Kargo',
+    statusSlug: 'transit',
+    statusDescription: 'Transfer merkezine ulaştı',
+    sendDate: local('2026-03-02T14:05:00'),
+    ...over,
+  });
+
+async function renderRow(props: CargoListItemProps, language: 'tr' | 'en' = 'tr') {
+  const localeService = new LocaleService();
+  await localeService.loaded;
+  await localeService.setLocale(language);
+  const registry = {
+    themeService: new ThemeService(() => 'light'),
+    localeService,
+    refreshService: new RefreshService(),
+    notificationService: new NotificationService(new AuthService()),
+  };
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServiceRegistryProvider registry={registry}>
+        <PresentationProvider>
+          <DialogHost>
+            <CargoListItem {...props} />
+          </DialogHost>
+        </PresentationProvider>
+      </ServiceRegistryProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+}
+
+beforeEach(resetStores);
+
+describe('what a row shows', () => {
+  test.each<[string, Partial<Cargo>, string]>([
+    ['its name', {}, 'Kitaplar'],
+    ['its tracking number without a name', { name: null }, 'YK123456'],
+    ['its tracking number with an empty name', { name: '' }, 'YK123456'],
+  ])('the title is %s', async (_name, over, title) => {
+    await renderRow({ cargo: cargo(over) });
+    expect(screen.getByTestId('cargo-row-title')).toHaveTextContent(title);
+  });
+
+  test('a tracked row: the carrier in general capitals, the pill, the description and the last movement', async () => {
+    await renderRow({ cargo: cargo() });
+    expect(screen.getByText('YURTIÇI KARGO')).toBeTruthy();
+    expect(screen.getByText('Yolda')).toBeTruthy();
+    expect(screen.getByText('Transfer merkezine ulaştı')).toBeTruthy();
+    expect(screen.getByText('Son hareket: 2 Mart 2026 Pazartesi 14:05')).toBeTruthy();
+    expect(screen.queryByText('Kargo takibi yapılamıyor.')).toBeNull();
+  });
+
+  test.each<[string, Partial<Cargo>]>([
+    ['the status slug "error"', { statusSlug: 'error' }],
+    ['an empty carrier name', { companyName: '', statusSlug: 'delivered' }],
+    ['an empty tracking number', { barcode: '' }],
+  ])('the error look for %s', async (_name, over) => {
+    await renderRow({ cargo: cargo(over) });
+    for (const text of ['Kargo bilgileri alınamadı', 'Hata', 'Kargo takibi yapılamıyor.', 'İşlem gerekli']) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/Son hareket/)).toBeNull();
+  });
+
+  test.each([
+    ['tr' as const, 'Hareket bilgisi bekleniyor.'],
+    ['en' as const, 'Waiting for movement info.'],
+  ])('an empty description in %s', async (language, text) => {
+    await renderRow({ cargo: cargo({ statusDescription: '' }) }, language);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('bottom line and dates', () => {
+  const delivered = (deliveredDate: string) => cargo({ statusSlug: 'delivered', deliveredDate });
+
+  test.each<[string, Cargo, 'tr' | 'en', string]>([
+    ['delivered, readable delivery time', delivered('2026-03-04T09:30:00'), 'tr', '4 Mart 2026 Çarşamba 09:30'],
+    ['delivered, unreadable delivery time: the send time, no prefix', delivered('dün'), 'tr', '2 Mart 2026 Pazartesi 14:05'],
+    ['delivered, empty delivery time', delivered(''), 'en', 'Monday, March 2, 2026 14:05'],
+    ['on its way, English', cargo(), 'en', 'Last movement: Monday, March 2, 2026 14:05'],
+  ])('%s', (_name, c, language, text) => {
+    expect(bottomLineText(c, language === 'tr' ? AppLocalizationsTr : AppLocalizationsEn, language)).toBe(text);
+  });
+
+  test.each([null, undefined, { epochMs: Number.NaN, micros: 0, isUtc: false }])('an absent or broken time %p reads "-"', (time) => {
+    expect(formatDateTimeSafe(time, 'tr')).toBe('-');
+  });
+});
+
+describe('swipes', () => {
+  test.each<[string, 'tr' | 'en', 'archive' | 'delete', boolean, string, string]>([
+    ['archive', 'tr', 'archive', false, 'Kargoyu arşivlemek istediğinize emin misiniz?', 'Arşivle'],
+    ['unarchive', 'tr', 'archive', true, 'Kargoyu arşivden çıkarmak istediğinize emin misiniz?', 'Arşivden Çıkar'],
+    ['delete', 'tr', 'delete', false, 'Kargoyu silmek istediğinize emin misiniz?', 'Sil'],
+    ['archive', 'en', 'archive', false, 'Are you sure you want to archive this package?', 'Archive'],
+    ['unarchive', 'en', 'archive', true, 'Are you sure you want to unarchive this package?', 'Unarchive'],
+    ['delete', 'en', 'delete', true, 'Are you sure you want to delete this package?', 'Delete'],
+  ])('the %s confirmation in %s', (_n, language, side, isArchived, title, confirmLabel) => {
+    const texts = dismissDialogTexts(cargo({ name: null }), side, isArchived, language === 'tr' ? AppLocalizationsTr : AppLocalizationsEn);
+    expect(texts).toEqual({ title, message: 'YK123456\n(Yurtiçi Kargo)', confirmLabel });
+  });
+
+  test.each<['archive' | 'delete', boolean, boolean, boolean[]]>([
+    ['archive', true, true, [true]],
+    ['delete', true, true, [false]],
+    ['archive', false, true, []],
+    ['delete', true, false, []],
+  ])('a %s swipe answered %p with onDismiss %p reports %p', async (side, answer, withHandler, reported) => {
+    const calls: boolean[] = [];
+    const result = await confirmSwipe(side, async () => answer, withHandler ? (right) => calls.push(right) : undefined);
+    expect(result).toBe(answer);
+    expect(calls).toEqual(reported);
+  });
+});
+
+describe('selection mode', () => {
+  test.each([
+    [true, false],
+    [false, true],
+  ])('a tap on a row selected=%p asks for %p and never opens it', async (isSelected, asked) => {
+    const changes: boolean[] = [];
+    const taps: number[] = [];
+    await renderRow({ cargo: cargo(), isSelectionMode: true, isSelected, onSelectionChanged: (v) => changes.push(v), onTap: () => taps.push(1) });
+    const row = screen.getByRole('checkbox');
+    expect(row.props.accessibilityState).toMatchObject({ checked: isSelected });
+    fireEvent.press(row);
+    expect(changes).toEqual([asked]);
+    expect(taps).toEqual([]);
+  });
+
+  test('outside selection mode a tap opens the row', async () => {
+    const taps: number[] = [];
+    await renderRow({ cargo: cargo(), onTap: () => taps.push(1) });
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Kitaplar' }));
+    expect(taps).toEqual([1]);
+  });
+});
