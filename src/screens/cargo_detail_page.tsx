@@ -1,46 +1,59 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { Suspense, lazy } from 'react';
+import { View } from 'react-native';
 
-import { usePresentation } from '../shell/presentation';
-import { appText } from '../config/theme';
 import type { Cargo } from '../models/cargo';
-import { placeholderCargo } from '../navigation/shipment_placeholder';
+import { openForResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
 import { usePageResult } from '../navigation/results';
-import { PageHeader } from '../widgets/page_header';
+import { placeholderCargo } from '../navigation/shipment_placeholder';
+import { usePresentation } from '../shell/presentation';
 
-function DetailBody({ cargo, onBack }: { cargo: Cargo; onBack: () => void }) {
-  const { l10n, theme } = usePresentation();
+// The map libraries and the marker painter load with the first detail page, not with the app.
+const DetailScreen = lazy(() => import('./cargo_detail_page/detail_screen'));
+
+type Navigation = NativeStackScreenProps<RootStackParamList, 'CargoDetailPage'>['navigation'];
+
+function Loading() {
+  const { theme } = usePresentation();
+  return <View style={{ flex: 1, backgroundColor: theme.background }} />;
+}
+
+function Detail({ cargo, isComingFromAddCargo, navigation, closeWithResult }: {
+  cargo: Cargo | null;
+  isComingFromAddCargo: boolean;
+  navigation: Navigation;
+  closeWithResult: () => void;
+}) {
   return (
-    <View style={[styles.root, { backgroundColor: theme.background }]} testID="cargo-detail-page">
-      <PageHeader title={l10n.cargoDetailTitle} onBack={onBack} />
-      <View style={styles.body}>
-        <Text style={appText(13, '500', theme.text.secondary)}>{l10n.trackingNumberLabel}</Text>
-        <Text style={appText(20, '700', theme.text.primary)} testID="detail-tracking-number">
-          {cargo.barcode}
-        </Text>
-        {cargo.companyName ? (
-          <>
-            <Text style={[appText(13, '500', theme.text.secondary), styles.gap]}>{l10n.companyLabel}</Text>
-            <Text style={appText(16, '600', theme.text.primary)}>{cargo.companyName}</Text>
-          </>
-        ) : null}
-      </View>
-    </View>
+    <Suspense fallback={<Loading />}>
+      <DetailScreen
+        cargo={cargo}
+        isComingFromAddCargo={isComingFromAddCargo}
+        onBack={() => navigation.goBack()}
+        closeWithResult={closeWithResult}
+        openEdit={(c) => openForResult(navigation, 'AddCargoPage', { cargo: c })}
+      />
+    </Suspense>
   );
 }
 
-/** One shipment, opened with its record; closes with true when it changed the user's shipments. */
+/** One shipment, opened with its record; closes with true when it archived or deleted it. */
 export function CargoDetailPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'CargoDetailPage'>) {
   const close = usePageResult<'CargoDetailPage'>(route.params.resultKey, () => navigation.goBack());
-  void close;
-  return <DetailBody cargo={route.params.cargo} onBack={() => navigation.goBack()} />;
+  return (
+    <Detail
+      cargo={route.params.cargo ?? null}
+      isComingFromAddCargo={route.params.isComingFromAddCargo ?? false}
+      navigation={navigation}
+      closeWithResult={() => close(true)}
+    />
+  );
 }
 
 /** The named route "/cargo-detail": a shipment known by its number and carrier only. */
 export function CargoDetailLinkPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, '/cargo-detail'>) {
   const { trackingNumber, company = '' } = route.params;
-  return <DetailBody cargo={placeholderCargo(trackingNumber, company)} onBack={() => navigation.goBack()} />;
+  const [cargo] = [placeholderCargo(trackingNumber, company)];
+  return <Detail cargo={cargo} isComingFromAddCargo={false} navigation={navigation as unknown as Navigation} closeWithResult={() => navigation.goBack()} />;
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 }, body: { padding: 20 }, gap: { marginTop: 16 } });

@@ -1,8 +1,5 @@
 // Texts of the shipment detail page.
 export const cargoDetailEn = {
-  cargoDetailTitle: 'Package Details',
-  trackingNumberLabel: 'Tracking number',
-  companyLabel: 'Carrier',
   detailUpdateError: 'An error occurred while updating package information',
   detailEdit: 'Edit',
   detailDelete: 'Delete',
@@ -32,9 +29,6 @@ export const cargoDetailEn = {
 } as const;
 
 export const cargoDetailTr = {
-  cargoDetailTitle: 'Kargo Detayı',
-  trackingNumberLabel: 'Takip numarası',
-  companyLabel: 'Kargo firması',
   detailUpdateError: 'Kargo bilgileri güncellenirken bir hata oluştu',
   detailEdit: 'Düzenle',
   detailDelete: 'Sil',

@@ -48,8 +48,8 @@ export type CargoDetailDeps = {
   /** True only for an explicit yes. */
   readonly confirm: (kind: 'archive' | 'delete') => Promise<boolean>;
   readonly chooseOption: () => Promise<'edit' | 'delete' | 'archive' | undefined>;
-  /** The edit page's answer: the saved shipment, or nothing when the user backed out. */
-  readonly openEdit: (cargo: Cargo) => Promise<Cargo | undefined>;
+  /** The edit page's answer: true once the change was saved. */
+  readonly openEdit: (cargo: Cargo) => Promise<unknown>;
   readonly closeWithResult: () => void;
   readonly l10n: () => AppLocalizations;
   readonly isDark: () => boolean;
@@ -130,6 +130,7 @@ export class CargoDetailController {
   start(): void {
     const cargo = this.input;
     if (!cargo) return;
+    this.open = true;
     void this.initializeData();
     void this.requestUserLocation();
     this.deps.analytics.logEvent('cargo_detail_viewed', {
@@ -269,10 +270,7 @@ export class CargoDetailController {
   async editCargo(): Promise<void> {
     const cargo = this.state.cargo;
     if (!cargo) return;
-    const saved = await this.deps.openEdit(cargo);
-    if (!saved || !this.open) return;
-    // The entry now has the edited number; tracking the old one would add it again.
-    if (this.state.cargo) this.set({ cargo: { ...this.state.cargo, barcode: saved.barcode, name: saved.name } });
+    if ((await this.deps.openEdit(cargo)) !== true) return;
     void this.refreshCargoData();
   }
 

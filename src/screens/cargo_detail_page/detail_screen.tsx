@@ -1,0 +1,196 @@
+// The detail page's screen: the map (or its placeholder), the round buttons over it and the
+// draggable sheet. Loaded only when a detail page opens, with the map libraries it needs.
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getSettings } from '../../config/settings';
+import { appText } from '../../config/theme';
+import type { Cargo } from '../../models/cargo';
+import { AppMapView } from '../../platform/maps';
+import { usePresentation } from '../../shell/presentation';
+import { Icon } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icon';
+import { ROUTE_ZOOM, mapStyleFor } from './route';
+import { FaqButton, IndeterminateBar, InfoCards, ShimmerContent, StatusSection, Timeline, detailColors } from './sheet_parts';
+import { sheetMode } from './sheet_content';
+import { sheetSnapFractions, useCargoDetail } from './use_cargo_detail';
+import type { DetailOption } from './use_cargo_detail';
+
+export type DetailScreenProps = {
+  readonly cargo: Cargo | null;
+  readonly isComingFromAddCargo: boolean;
+  readonly onBack: () => void;
+  readonly closeWithResult: () => void;
+  readonly openEdit: (cargo: Cargo) => Promise<unknown>;
+};
+
+function GlassButton({ icon, label, onPress, buttonRef }: { icon: IconName; label: string; onPress: () => void; buttonRef?: RefObject<View | null> }) {
+  const { isDark } = usePresentation();
+  return (
+    <View ref={buttonRef} style={styles.glass} collapsable={false}>
+      <BlurView intensity={40} tint={isDark ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={[styles.glassFill, { backgroundColor: isDark ? 'rgba(30, 41, 59, 0.8)' : 'rgba(255, 255, 255, 0.8)' }]}
+      >
+        <Icon name={icon} size={20} color={isDark ? '#F1F5F9' : '#1F2937'} />
+      </Pressable>
+    </View>
+  );
+}
+
+function OptionsSheet({ visible, onChoose }: { visible: boolean; onChoose: (choice: DetailOption | undefined) => void }) {
+  const { l10n, isDark } = usePresentation();
+  const c = detailColors(isDark);
+  const insets = useSafeAreaInsets();
+  const row = (icon: IconName, label: string, choice: DetailOption, color: string) => (
+    <Pressable key={choice} onPress={() => onChoose(choice)} accessibilityRole="button" style={styles.optionRow}>
+      <Icon name={icon} size={22} color={color} />
+      <Text style={appText(16, '500', color)}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onChoose(undefined)}>
+      <Pressable style={styles.optionsScrim} onPress={() => onChoose(undefined)} accessible={false}>
+        <Pressable onPress={() => undefined} style={[styles.optionsPanel, { backgroundColor: c.sheet, paddingBottom: 16 + insets.bottom }]} testID="detail-options">
+          <View style={[styles.handle, { backgroundColor: isDark ? '#334155' : '#D1D5DB' }]} />
+          {row('edit', l10n.detailEdit, 'edit', c.primary)}
+          {row('delete', l10n.detailDelete, 'delete', '#EF4444')}
+          {row('archive', l10n.detailArchive, 'archive', c.primary)}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+function SheetBody({ children }: { children: ReactNode }) {
+  return <BottomSheetScrollView contentContainerStyle={styles.sheetContent}>{children}</BottomSheetScrollView>;
+}
+
+export default function DetailScreen(props: DetailScreenProps) {
+  const { l10n, isDark } = usePresentation();
+  const c = detailColors(isDark);
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const sheetRef = useRef<BottomSheet>(null);
+  const shareRef = useRef<View>(null);
+  const [optionsOpen, setOptionsOpen] = useState(false);
+  const optionsAnswer = useRef<((choice: DetailOption | undefined) => void) | null>(null);
+
+  const { controller, state, maxSheetSize } = useCargoDetail(
+    {
+      cargo: props.cargo,
+      isComingFromAddCargo: props.isComingFromAddCargo,
+      openEdit: props.openEdit,
+      closeWithResult: props.closeWithResult,
+      chooseOption: () =>
+        new Promise((resolve) => {
+          optionsAnswer.current = resolve;
+          setOptionsOpen(true);
+        }),
+    },
+    sheetRef,
+    shareRef,
+  );
+
+  const chooseOption = (choice: DetailOption | undefined) => {
+    setOptionsOpen(false);
+    const answer = optionsAnswer.current;
+    optionsAnswer.current = null;
+    answer?.(choice);
+  };
+
+  const snapPoints = useMemo(() => sheetSnapFractions(maxSheetSize).map((f) => `${Math.round(f * 1000) / 10}%`), [maxSheetSize]);
+  // Read once: the sheet owns its size after it is first built.
+  const [initialIndex] = useState(() => (state.hasRoute ? 1 : 2));
+  const mode = sheetMode(state.isLoading, state.cargo);
+  const first = state.routePoints[0];
+  const mapStyle = useMemo(() => mapStyleFor(isDark), [isDark]);
+
+  return (
+    <View style={[styles.root, { backgroundColor: c.page }]} testID="cargo-detail-page">
+      <View style={[styles.mapArea, { height: height * 0.6 }]}>
+        {first ? (
+          <AppMapView
+            testID="detail-map"
+            style={StyleSheet.absoluteFill}
+            initialCamera={{ target: first, zoom: ROUTE_ZOOM }}
+            markers={state.markers}
+            polylines={state.polylines}
+            mapStyle={mapStyle}
+            tileUrl={getSettings().mapTileUrl}
+            onMapReady={(mc) => controller.onMapCreated(mc)}
+          />
+        ) : (
+          <View style={[StyleSheet.absoluteFill, styles.mapPlaceholder, { backgroundColor: isDark ? '#0B0E14' : '#EEF2FF' }]} testID="detail-map-placeholder">
+            <Icon name="map" size={48} color={isDark ? 'rgba(148, 163, 184, 0.5)' : 'rgba(75, 85, 99, 0.5)'} />
+          </View>
+        )}
+      </View>
+      <LinearGradient
+        pointerEvents="none"
+        colors={[isDark ? 'rgba(11, 14, 20, 0.6)' : 'rgba(255, 255, 255, 0.6)', 'rgba(255, 255, 255, 0)']}
+        style={styles.shade}
+      />
+      <View style={[styles.buttonRow, { top: insets.top + 8 }]}>
+        <GlassButton icon="arrow-back" label={l10n.back} onPress={props.onBack} />
+        <View style={styles.rightButtons}>
+          <GlassButton icon="share" label={l10n.detailShare} onPress={() => void controller.shareCargoInfo()} buttonRef={shareRef} />
+          <GlassButton icon="more-vert" label={l10n.detailOptions} onPress={() => void controller.showOptionsMenu()} />
+        </View>
+      </View>
+      <BottomSheet
+        ref={sheetRef}
+        index={initialIndex}
+        snapPoints={snapPoints}
+        enableDynamicSizing={false}
+        enablePanDownToClose={false}
+        backgroundStyle={{ backgroundColor: c.sheet, borderTopLeftRadius: 28, borderTopRightRadius: 28 }}
+        handleIndicatorStyle={{ backgroundColor: isDark ? '#334155' : '#D1D5DB', width: 40 }}
+      >
+        {mode === 'content-loading' ? <IndeterminateBar /> : null}
+        {mode === 'placeholder' ? (
+          <ShimmerContent />
+        ) : (
+          <SheetBody>
+            <StatusSection cargo={state.cargo} />
+            <Text style={[appText(18, '700', c.primary), styles.heading]} accessibilityRole="header">
+              {l10n.detailPackageMovements}
+            </Text>
+            <Timeline cargo={state.cargo} showAll={state.showAllMovements} onShowAll={() => controller.showAllMovements()} />
+            <View style={[styles.divider, { backgroundColor: c.divider }]} />
+            <InfoCards cargo={state.cargo} onCopy={() => void controller.copyTrackingNumber()} />
+            {/* The questions page does not exist yet; the link is in place for it. */}
+            <FaqButton onPress={() => undefined} />
+          </SheetBody>
+        )}
+      </BottomSheet>
+      <OptionsSheet visible={optionsOpen} onChoose={chooseOption} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  mapArea: { position: 'absolute', top: 0, left: 0, right: 0 },
+  mapPlaceholder: { alignItems: 'center', justifyContent: 'center' },
+  shade: { position: 'absolute', top: 0, left: 0, right: 0, height: 120 },
+  buttonRow: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', justifyContent: 'space-between' },
+  rightButtons: { flexDirection: 'row', gap: 12 },
+  glass: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255, 255, 255, 0.5)' },
+  glassFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  sheetContent: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 48 },
+  heading: { marginTop: 28, marginBottom: 16 },
+  divider: { height: 1, marginVertical: 24 },
+  handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 8 },
+  optionsScrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  optionsPanel: { marginHorizontal: 8, borderRadius: 24, paddingTop: 10 },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 24, paddingVertical: 16 },
+});

@@ -1,0 +1,56 @@
+// What the sheet shows, as plain values: titles, the pill's slug, the timeline's items and dates.
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { tr } from 'date-fns/locale/tr';
+
+import type { Cargo, CargoMovement } from '../../models/cargo';
+import { IsoDateTime } from '../../models/iso_date';
+
+export const TIMELINE_PREVIEW = 3;
+
+/** The long date, "EEEE, MMMM d, y HH:mm" in English and "d MMMM y EEEE HH:mm" in Turkish, in local time. */
+export function formatDateTime(date: IsoDateTime, languageCode: 'tr' | 'en'): string {
+  const d = IsoDateTime.toDate(date);
+  return languageCode === 'tr' ? format(d, 'd MMMM y EEEE HH:mm', { locale: tr }) : format(d, 'EEEE, MMMM d, y HH:mm', { locale: enUS });
+}
+
+/** English month abbreviations in both languages. */
+export const formatDateShort = (date: IsoDateTime): string => format(IsoDateTime.toDate(date), 'MMM d', { locale: enUS });
+
+export const formatTime = (date: IsoDateTime): string => format(IsoDateTime.toDate(date), 'HH:mm');
+
+const latest = (cargo: Cargo): CargoMovement | undefined => cargo.movement[cargo.movement.length - 1];
+
+/** Upper-cased without locale rules ("i" → "I" in Turkish too); "Unknown" when there is no shipment. */
+export function statusTitle(cargo: Cargo | null, unknown: string): string {
+  return (cargo ? cargo.statusDescription : unknown).toUpperCase();
+}
+
+/** The latest movement decides the pill, whatever the shipment's own slug says. */
+export function pillSlug(cargo: Cargo | null): string {
+  if (!cargo) return '';
+  return latest(cargo)?.statusSlug ?? cargo.statusSlug;
+}
+
+export const progressFraction = (cargo: Cargo | null): number => (cargo?.isDelivered ? 1 : 0.6);
+
+export function lastUpdateText(cargo: Cargo | null, languageCode: 'tr' | 'en'): string {
+  if (!cargo) return '-';
+  return formatDateTime(latest(cargo)?.date ?? cargo.sendDate, languageCode);
+}
+
+/** Latest first; three of them until the user asks for all. */
+export function timelineItems(cargo: Cargo | null, showAll: boolean): CargoMovement[] {
+  if (!cargo) return [];
+  const reversed = [...cargo.movement].reverse();
+  return showAll ? reversed : reversed.slice(0, TIMELINE_PREVIEW);
+}
+
+export const showsAllLink = (cargo: Cargo | null, showAll: boolean): boolean =>
+  !showAll && (cargo?.movement.length ?? 0) > TIMELINE_PREVIEW;
+
+/** While loading, a shipment without a status text shows the placeholder; one with it shows the progress bar. */
+export function sheetMode(isLoading: boolean, cargo: Cargo | null): 'placeholder' | 'content-loading' | 'content' {
+  if (!isLoading) return 'content';
+  return (cargo?.statusDescription ?? '') === '' ? 'placeholder' : 'content-loading';
+}

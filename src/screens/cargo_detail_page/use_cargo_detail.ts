@@ -1,0 +1,115 @@
+import type BottomSheet from '@gorhom/bottom-sheet';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+import { useWindowDimensions } from 'react-native';
+import { Easing } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Cargo } from '../../models/cargo';
+import { analytics } from '../../platform/analytics';
+import { painter } from '../../platform/canvas';
+import { deviceLocation } from '../../platform/location';
+import { log } from '../../platform/log';
+import { shareSheet } from '../../platform/share';
+import type { ShareRect } from '../../platform/share/types';
+import { CargoService } from '../../services/cargo_service';
+import { useRefreshService } from '../../services/registry';
+import { StorageService } from '../../services/storage_service';
+import { usePresentation } from '../../shell/presentation';
+import { useDialog } from '../../widgets/dialog_host';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { CargoDetailController } from './cargo_detail_controller';
+import type { CargoDetailDeps, SheetCurve } from './cargo_detail_controller';
+import { MarkerImageCache } from './markers';
+import { SHEET_MIN, SHEET_WITH_ROUTE, calculateMaxSheetSize } from './route';
+
+export type DetailOption = 'edit' | 'delete' | 'archive';
+
+export type CargoDetailHost = {
+  readonly cargo: Cargo | null;
+  readonly isComingFromAddCargo: boolean;
+  readonly openEdit: (cargo: Cargo) => Promise<unknown>;
+  readonly closeWithResult: () => void;
+  /** The options sheet: resolves with the chosen row, or nothing when it is dismissed. */
+  readonly chooseOption: () => Promise<DetailOption | undefined>;
+};
+
+/** The sheet's snap sizes as fractions of the screen height, smallest first. */
+export function sheetSnapFractions(maxSize: number): number[] {
+  return [SHEET_MIN, SHEET_WITH_ROUTE, maxSize];
+}
+
+function measureRect(view: View | null): Promise<ShareRect | undefined> {
+  if (!view) return Promise.resolve(undefined);
+  return new Promise((resolve) => view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : undefined)));
+}
+
+/** Wires the detail page's controller to the app: services, texts, theme, sheet, dialogs, messages. */
+export function useCargoDetail(host: CargoDetailHost, sheetRef: RefObject<BottomSheet | null>, shareButtonRef: RefObject<View | null>) {
+  const presentation = usePresentation();
+  const snackBar = useSnackBar();
+  const dialog = useDialog();
+  const refreshService = useRefreshService();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const maxSheetSize = calculateMaxSheetSize(height, insets.top);
+
+  const latest = useRef({ presentation, maxSheetSize, host });
+  latest.current = { presentation, maxSheetSize, host };
+
+  const [controller] = useState(() => {
+    const deps: CargoDetailDeps = {
+      cargoService: new CargoService(),
+      storageService: new StorageService(),
+      analytics,
+      refreshSignal: refreshService,
+      markerImages: new MarkerImageCache(painter),
+      location: deviceLocation,
+      share: shareSheet,
+      sheet: {
+        isShown: () => sheetRef.current !== null,
+        animateTo: (fraction: number, durationMs: number, curve: SheetCurve) => {
+          const index = sheetSnapFractions(latest.current.maxSheetSize).indexOf(fraction);
+          const easing = curve === 'easeOutCubic' ? Easing.out(Easing.cubic) : Easing.out(Easing.quad);
+          sheetRef.current?.snapToIndex(index < 0 ? 2 : index, { duration: durationMs, easing });
+        },
+      },
+      maxSheetSize: () => latest.current.maxSheetSize,
+      shareOrigin: () => measureRect(shareButtonRef.current),
+      showMessage: (text, durationMs) => snackBar.show(text, durationMs === undefined ? {} : { durationMs }),
+      confirm: async (kind) => {
+        const l10n = latest.current.presentation.l10n;
+        const archive = kind === 'archive';
+        const answer = await dialog.show<boolean>({
+          title: archive ? l10n.detailArchive : l10n.detailDelete,
+          message: archive ? l10n.detailArchiveMessage : l10n.detailDeleteMessage,
+          icon: archive ? { name: 'archive', color: '#3B82F6' } : { name: 'delete', color: '#EF4444' },
+          actions: [
+            { label: l10n.detailCancel, value: false, kind: 'cancel' },
+            { label: archive ? l10n.detailArchive : l10n.detailDelete, value: true, kind: archive ? 'default' : 'destructive' },
+          ],
+        });
+        return answer === true;
+      },
+      chooseOption: () => latest.current.host.chooseOption(),
+      openEdit: (cargo) => latest.current.host.openEdit(cargo),
+      closeWithResult: () => latest.current.host.closeWithResult(),
+      l10n: () => latest.current.presentation.l10n,
+      isDark: () => latest.current.presentation.isDark,
+      log,
+    };
+    return new CargoDetailController(host.cargo, host.isComingFromAddCargo, deps);
+  });
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const state = useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.getState(),
+  );
+  return { controller, state, maxSheetSize };
+}
