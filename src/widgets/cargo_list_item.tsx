@@ -132,6 +132,8 @@ export function CargoListItem({ cargo, onTap, onDismiss, isSelectionMode = false
   const { l10n, theme, isDark } = usePresentation();
   const dialog = useDialog();
   const swipeable = useRef<Swipeable | null>(null);
+  // A drag ends with a pointer release that must not also count as a tap.
+  const dragging = useRef(false);
   const name = displayName(cargo);
 
   const card = (
@@ -178,6 +180,9 @@ export function CargoListItem({ cargo, onTap, onDismiss, isSelectionMode = false
     const side: SwipeSide = direction === 'left' ? 'archive' : 'delete';
     void confirmSwipe(side, ask(side), onDismiss).finally(() => swipeable.current?.close());
   };
+  const onPress = () => {
+    if (!dragging.current) onTap?.();
+  };
 
   return (
     <Swipeable
@@ -190,9 +195,18 @@ export function CargoListItem({ cargo, onTap, onDismiss, isSelectionMode = false
       renderLeftActions={() => <DismissBackground archiveSide isArchived={isArchived} />}
       renderRightActions={() => <DismissBackground archiveSide={false} isArchived={isArchived} />}
       onSwipeableOpen={onOpen}
+      onSwipeableOpenStartDrag={() => {
+        dragging.current = true;
+      }}
+      onSwipeableClose={() => {
+        dragging.current = false;
+      }}
+      onSwipeableWillClose={() => {
+        dragging.current = false;
+      }}
       containerStyle={styles.swipeContainer}
     >
-      <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={name} testID={`cargo-row-${cargo.id}`}>
+      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name} testID={`cargo-row-${cargo.id}`}>
         {card}
       </Pressable>
     </Swipeable>
