@@ -1,0 +1,345 @@
+import { overrideSettings } from '../../../config/settings';
+import { AppLocalizations } from '../../../l10n/app_localizations';
+import { Cargo } from '../../../models/cargo';
+import { captureLogs } from '../../../platform/log';
+import { getPreferences } from '../../../platform/preferences';
+import type { AnalyticsParams } from '../../../platform/analytics/types';
+import type { PngImage } from '../../../platform/canvas/types';
+import { CargoService } from '../../../services/cargo_service';
+import { StorageService } from '../../../services/storage_service';
+import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
+import type { ScriptedAnswer, ScriptedServer } from '../../../../test/scripted_server';
+import { resetStores, userJson } from '../../../../test/session';
+import { CargoDetailController, buildShareText, shareSubject } from '../cargo_detail_controller';
+import type { CargoDetailDeps } from '../cargo_detail_controller';
+import { MarkerImageCache } from '../markers';
+
+let server: ScriptedServer;
+let logs: ReturnType<typeof captureLogs>;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await resetStores();
+  server.requests.length = 0;
+  await (await getPreferences()).setString('user_data', JSON.stringify(userJson()));
+  logs = captureLogs();
+});
+afterEach(() => logs.stop());
+
+const movementJson = (minute: number, lat: string | null = '41.0', lng: string | null = '29.0') => ({
+  description: `Hareket ${minute}`,
+  title: 't',
+  date: `2024-03-05T14:${String(minute).padStart(2, '0')}:00.000Z`,
+  externalLocation: 'İstanbul',
+  status: '1',
+  statusSlug: 'transit',
+  latitude: lat,
+  longitude: lng,
+});
+
+const cargoJson = (overrides: Record<string, unknown> = {}) => ({
+  id: 41,
+  barcode: 'YK123456789',
+  companyId: 1,
+  companyName: 'Yurtiçi Kargo',
+  isFirstSave: false,
+  isSaved: true,
+  isActive: true,
+  sendDate: '2024-03-05T09:00:00.000Z',
+  status: '1',
+  statusDescription: 'Yolda',
+  shareUrl: 'http://x/tracking/YK123456789',
+  movement: [movementJson(1, '41.0', '29.0'), movementJson(2, '39.9', '32.8')],
+  ...overrides,
+});
+
+const tracked = (json: Record<string, unknown>): ScriptedAnswer => ok([{ success: true, value: json }]);
+
+function makeDeps(over: Partial<CargoDetailDeps> = {}) {
+  const events: { name: string; params?: AnalyticsParams }[] = [];
+  const messages: { text: string; durationMs?: number }[] = [];
+  const sheetMoves: [number, number][] = [];
+  const shared: { text: string; subject: string }[] = [];
+  const copied: string[] = [];
+  let refreshes = 0;
+  let closes = 0;
+  const painted: string[] = [];
+  const painter = {
+    async renderPng(d: { width: number }): Promise<PngImage> {
+      painted.push(String(d.width));
+      return { uri: `data:image/png;base64,${painted.length}`, width: d.width, height: d.width };
+    },
+  };
+  const deps: CargoDetailDeps = {
+    cargoService: new CargoService(),
+    storageService: new StorageService(),
+    analytics: { logEvent: (name, params) => events.push({ name, params }) },
+    refreshSignal: { refresh: () => void refreshes++ },
+    markerImages: new MarkerImageCache(painter as never),
+    location: { currentPosition: async () => null },
+    share: {
+      shareText: async (text, subject) => void shared.push({ text, subject }),
+      copyText: async (t) => void copied.push(t),
+    },
+    sheet: { isShown: () => true, animateTo: (f, ms) => void sheetMoves.push([f, ms]) },
+    maxSheetSize: () => 0.92,
+    shareOrigin: async () => undefined,
+    showMessage: (text, durationMs) => void messages.push({ text, durationMs }),
+    confirm: async () => true,
+    chooseOption: async () => undefined,
+    openEdit: async () => undefined,
+    closeWithResult: () => void closes++,
+    l10n: () => AppLocalizations.load('en'),
+    isDark: () => false,
+    log: (l) => logs.lines.push(l),
+    ...over,
+  };
+  return {
+    deps,
+    events,
+    messages,
+    sheetMoves,
+    shared,
+    copied,
+    painted,
+    refreshes: () => refreshes,
+    closes: () => closes,
+  };
+}
+
+const input = (overrides: Partial<Cargo> = {}) =>
+  Cargo.placeholder({ id: 41, barcode: 'YK123456789', companyId: 1, companyName: 'Yurtiçi Kargo', name: 'Ayakkabı', ...overrides });
+
+function trackRequests() {
+  return server.requests.filter((q) => q.path === 'cargo/trackandsave').map((q) => JSON.parse(q.body) as { barcodes: { code: string; companyId: number; name: string | null }[] });
+}
+
+describe('loading', () => {
+  test('a placeholder is tracked with its number, carrier id and name; the answer is stored, shown and routed', async () => {
+    server.setScript(() => tracked(cargoJson({ isFirstSave: true })));
+    const r = makeDeps();
+    const placeholder = input({ id: 0, name: '', companyId: 0 });
+    const c = new CargoDetailController(placeholder, true, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading && r.events.length >= 2);
+    expect(trackRequests()[0].barcodes[0]).toEqual({ code: 'YK123456789', companyId: 0, name: '' });
+    expect(r.events[0]).toEqual({
+      name: 'cargo_detail_viewed',
+      params: { cargo_id: 0, company_name: 'Yurtiçi Kargo', is_coming_from_add_cargo: 'true', cargo_status: 'unknown' },
+    });
+    expect(r.events[1]).toEqual({ name: 'cargo_refresh_success', params: { cargo_id: 41, company_name: 'Yurtiçi Kargo', new_status: '1' } });
+    expect(r.refreshes()).toBe(1);
+    expect((await new StorageService().getCargo(41))?.statusDescription).toBe('Yolda');
+    const s = c.getState();
+    expect(s.cargo?.id).toBe(41);
+    expect(s.hasRoute).toBe(true);
+    expect(s.routePoints).toEqual([
+      { latitude: 39.9, longitude: 32.8 },
+      { latitude: 41, longitude: 29 },
+    ]);
+    expect(s.markers.map((m) => [m.id, m.position, m.zIndex])).toEqual([['current_location', { latitude: 39.9, longitude: 32.8 }, 2]]);
+    expect(s.polylines[0]).toMatchObject({ id: 'route', width: 4, color: 0xff359eff });
+    expect(r.sheetMoves).toContainEqual([0.45, 600]);
+  });
+
+  test.each([
+    ['isFirstSave false', () => tracked(cargoJson({ isFirstSave: false })), 0, 'Yolda'],
+    ['no answer (500)', () => fail(500), 0, null],
+  ])('%s: no refresh signal', async (_name, answer, refreshes, stored) => {
+    server.setScript(answer);
+    const r = makeDeps();
+    const c = new CargoDetailController(input(), false, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading);
+    expect(r.refreshes()).toBe(refreshes);
+    expect((await new StorageService().getCargo(41))?.statusDescription ?? null).toBe(stored);
+    expect(r.messages).toEqual([]);
+  });
+
+  test('a stored copy is shown first; an unreadable one counts as none and the backend is still asked', async () => {
+    const prefs = await getPreferences();
+    await prefs.setString('cargo_41', '{"not": "a cargo"');
+    server.setScript(() => tracked(cargoJson({ statusDescription: 'Teslim edildi' })));
+    const r = makeDeps();
+    const c = new CargoDetailController(input(), false, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading);
+    expect(c.getState().cargo?.statusDescription).toBe('Teslim edildi');
+    expect(trackRequests()).toHaveLength(1);
+  });
+
+  test('an answer that cannot be read shows the update error for 2 seconds and keeps the shipment', async () => {
+    server.setScript(() => ok([{ success: true, value: { id: 'x', sendDate: 'never' } }]));
+    const r = makeDeps();
+    const c = new CargoDetailController(input(), false, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading);
+    expect(r.messages).toEqual([{ text: 'An error occurred while updating package information', durationMs: 2000 }]);
+    expect(c.getState().cargo?.barcode).toBe('YK123456789');
+  });
+
+  test('opened without a shipment: nothing is loaded or logged', async () => {
+    const r = makeDeps();
+    const c = new CargoDetailController(null, false, r.deps);
+    c.start();
+    await new Promise((res) => setTimeout(res, 50));
+    expect(server.requests).toHaveLength(0);
+    expect(r.events).toEqual([]);
+    expect(c.getState().isLoading).toBe(false);
+  });
+
+  test('a page closed while the stored copy is read asks the backend nothing and changes nothing', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((res) => (release = res));
+    server.setScript(() => tracked(cargoJson({ isFirstSave: true })));
+    const r = makeDeps({
+      storageService: {
+        getCargo: async () => {
+          await gate;
+          return null;
+        },
+        saveCargo: (cargo) => new StorageService().saveCargo(cargo),
+      },
+    });
+    const c = new CargoDetailController(input(), false, r.deps);
+    c.start();
+    const before = c.getState();
+    c.dispose();
+    release();
+    await new Promise((res) => setTimeout(res, 100));
+    expect(server.requests).toHaveLength(0);
+    expect(r.refreshes()).toBe(0);
+    expect(c.getState()).toBe(before);
+  });
+});
+
+describe('route updates', () => {
+  test('the same movements with a new status keep the old label and only move the sheet back', async () => {
+    let status = 'Yolda';
+    server.setScript(() => tracked(cargoJson({ statusDescription: status })));
+    const r = makeDeps();
+    const c = new CargoDetailController(input(), false, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading);
+    const markers = c.getState().markers;
+    status = 'Dağıtımda';
+    r.sheetMoves.length = 0;
+    await c.refreshCargoData();
+    expect(c.getState().cargo?.statusDescription).toBe('Dağıtımda');
+    expect(c.getState().markers).toBe(markers);
+    expect(r.painted).toEqual(['360']);
+    expect(r.sheetMoves).toEqual([[0.45, 600]]);
+  });
+
+  test('no coordinates: no route, no markers even with a known position, the sheet goes to its maximum', async () => {
+    server.setScript(() => tracked(cargoJson({ movement: [movementJson(1, null, null), movementJson(2, '', '')] })));
+    const r = makeDeps({ location: { currentPosition: async () => ({ latitude: 41, longitude: 29 }) } });
+    const c = new CargoDetailController(input(), false, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading && c.getState().userLocation !== null);
+    expect(c.getState()).toMatchObject({ hasRoute: false, routePoints: [], markers: [], polylines: [] });
+    expect(r.sheetMoves).toContainEqual([0.92, 300]);
+    expect(logs.lines.filter((l) => l.startsWith('Error parsing coordinates: '))).toHaveLength(1);
+  });
+
+  test('a position with a route adds one user-location marker; a failed fix is logged', async () => {
+    server.setScript(() => tracked(cargoJson()));
+    const r = makeDeps({ location: { currentPosition: async () => ({ latitude: 91, longitude: 200 }) } });
+    const c = new CargoDetailController(input(), false, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading && c.getState().markers.length === 2);
+    await c.requestUserLocation();
+    const users = c.getState().markers.filter((m) => m.id === 'user_location');
+    expect(users).toHaveLength(1);
+    expect(users[0]).toMatchObject({ position: { latitude: 90, longitude: -160 }, zIndex: 20, anchor: { x: 0.5, y: 1 }, infoWindow: { title: 'Your Location' } });
+
+    const failing = makeDeps({ location: { currentPosition: async () => Promise.reject(new Error('timed out')) } });
+    await new CargoDetailController(input(), false, failing.deps).requestUserLocation();
+    expect(logs.lines).toContain('Error getting user location: timed out');
+  });
+});
+
+describe('actions', () => {
+  test.each([
+    ['archive', 'tracking/archive/update', 'PUT'],
+    ['delete', 'tracking/delete', 'DELETE'],
+  ] as const)('%s, confirmed and done: refresh signal, then the page closes', async (kind, path, method) => {
+    server.setScript((q) => (q.path === path ? ok({}) : fail(404)));
+    const r = makeDeps({ chooseOption: async () => kind });
+    const c = new CargoDetailController(input(), false, r.deps);
+    await c.showOptionsMenu();
+    const req = server.requests.find((q) => q.path === path);
+    expect(req?.method).toBe(method);
+    if (kind === 'archive') expect(JSON.parse(req?.body ?? '')).toEqual({ ids: [41], isActive: false });
+    else expect(req?.url).toContain('Id=41');
+    expect(r.refreshes()).toBe(1);
+    expect(r.closes()).toBe(1);
+  });
+
+  test.each([
+    ['archive', 'Package could not be archived'],
+    ['delete', 'Package could not be deleted'],
+  ] as const)('%s failing at the backend: the error text, no signal, the page stays open', async (kind, text) => {
+    server.setScript(() => fail(500));
+    const r = makeDeps();
+    const c = new CargoDetailController(input(), false, r.deps);
+    await (kind === 'archive' ? c.confirmArchive() : c.confirmDelete());
+    expect(r.messages.map((m) => m.text)).toEqual([text]);
+    expect(r.refreshes()).toBe(0);
+    expect(r.closes()).toBe(0);
+  });
+
+  test('cancelled, or without a shipment: nothing is sent and the page stays', async () => {
+    const cancelled = makeDeps({ confirm: async () => false });
+    await new CargoDetailController(input(), false, cancelled.deps).confirmArchive();
+    const empty = makeDeps();
+    await new CargoDetailController(null, false, empty.deps).confirmDelete();
+    expect(server.requests).toHaveLength(0);
+    expect(cancelled.closes() + empty.closes() + cancelled.refreshes() + empty.refreshes()).toBe(0);
+  });
+
+  test('edit refreshes only when the edit page answers true, with the opening carrier id and name', async () => {
+    server.setScript(() => tracked(cargoJson({ companyId: 9, name: 'later name', barcode: 'YK999999999' })));
+    const answers: unknown[] = [undefined, true];
+    const r = makeDeps({ openEdit: async () => answers.shift() });
+    const c = new CargoDetailController(input(), false, r.deps);
+    await c.editCargo();
+    expect(trackRequests()).toHaveLength(0);
+    await c.editCargo();
+    await waitFor(() => trackRequests().length === 1 && c.getState().cargo?.barcode === 'YK999999999');
+    await c.refreshCargoData();
+    expect(trackRequests()[1].barcodes[0]).toEqual({ code: 'YK999999999', companyId: 1, name: 'Ayakkabı' });
+  });
+
+  test.each([
+    ['en', 'http://x/t', '🔢 Tracking Number: YK1\n🚚 Carrier: Aras Kargo\n📍 Package Status: Yolda\n🔗 http://x/t'],
+    ['tr', 'http://x/t', '🔢 Takip Numarası: YK1\n🚚 Kargo Firması: Aras Kargo\n📍 Durum: Yolda\n🔗 http://x/t'],
+    ['en', '', '🔢 Tracking Number: YK1\n🚚 Carrier: Aras Kargo\n📍 Package Status: Yolda\n🔗'],
+  ] as const)('share text in %s with link %p', (lang, shareUrl, want) => {
+    const cargo = input({ barcode: 'YK1', companyName: 'Aras Kargo', statusDescription: 'Yolda', shareUrl });
+    expect(buildShareText(cargo, AppLocalizations.load(lang))).toBe(want);
+    expect(shareSubject(cargo)).toBe('Ruvelo - Aras Kargo');
+  });
+
+  test.each([
+    ['en', 'Copied: YK123456789'],
+    ['tr', 'Kopyalandı: YK123456789'],
+  ] as const)('copy in %s puts the number on the clipboard and says so', async (lang, text) => {
+    const r = makeDeps({ l10n: () => AppLocalizations.load(lang) });
+    await new CargoDetailController(input(), false, r.deps).copyTrackingNumber();
+    expect(r.copied).toEqual(['YK123456789']);
+    expect(r.messages).toEqual([{ text, durationMs: undefined }]);
+  });
+});
+
+async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((res) => setTimeout(res, 10));
+  }
+}
