@@ -51,7 +51,6 @@ async function drag(page: Page, testId: string, dx: number) {
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
-  if (process.env.SHOT_DRAG) await page.screenshot({ path: '/tmp/drag.png' });
   await page.mouse.up();
 }
 

@@ -147,7 +147,7 @@ function TabContent({ tab, controller, state, width }: { tab: TabIndex; controll
   const { selectedIds, isSelectionMode } = state;
   return (
     <FlatList
-      style={{ width }}
+      style={{ width, flex: 1 }}
       data={showList ? items : []}
       keyExtractor={(item) => String(item.id)}
       contentContainerStyle={[styles.listContent, showList ? null : styles.grow]}
@@ -193,7 +193,7 @@ export function CargoTrackingPage({ deepLinkData }: Props) {
   const { l10n, theme } = usePresentation();
   const insets = useSafeAreaInsets();
   const { controller, state } = useCargoTracking(deepLinkData);
-  const [width, setWidth] = useState(0);
+  const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
   const pager = useRef<ScrollView | null>(null);
   // Set while a tap on a pill slides the pager, so the pages it passes do not count as selected.
   const slidingTo = useRef<TabIndex | null>(null);
@@ -226,7 +226,7 @@ export function CargoTrackingPage({ deepLinkData }: Props) {
     <View style={[styles.root, { paddingTop: insets.top + 12 }]} testID="cargo-tracking-page">
       <Header controller={controller} state={state} />
       {hasShipments ? <TabPills selected={state.selectedTab} onSelect={selectTab} /> : null}
-      <View style={styles.flex} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <View style={styles.flex} onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
         {width > 0 ? (
           <ScrollView
             ref={pager}
@@ -239,7 +239,7 @@ export function CargoTrackingPage({ deepLinkData }: Props) {
             style={styles.flex}
           >
             {TRACKING_TABS.map((tab) => (
-              <View key={tab.index} style={{ width }} aria-hidden={tab.index !== state.selectedTab} testID={`tracking-tab-${tab.index}`}>
+              <View key={tab.index} style={{ width, height }} aria-hidden={tab.index !== state.selectedTab} testID={`tracking-tab-${tab.index}`}>
                 <TabContent tab={tab.index} controller={controller} state={state} width={width} />
               </View>
             ))}
