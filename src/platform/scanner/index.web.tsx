@@ -1,7 +1,6 @@
-import { setZXingModuleOverrides } from 'barcode-detector';
 import { Asset } from 'expo-asset';
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { SCAN_STAND_IN_MESSAGE } from './types';
@@ -10,12 +9,13 @@ import type { ScannerViewProps } from './types';
 export type { DetectedCode, ScannerViewProps } from './types';
 
 // Chromium on desktop Linux has no BarcodeDetector; the polyfill would fetch its reader from the
-// network, so point it at the copy bundled with the app.
-{
+// network, so point it at the copy bundled with the app. Imported lazily, like the camera does, so
+// the polyfill stays out of the first bundle.
+const localReader: Promise<void> = import('barcode-detector').then(({ setZXingModuleOverrides }) => {
   const mod: unknown = require('zxing-wasm/reader/zxing_reader.wasm');
   const url = typeof mod === 'string' ? mod : Asset.fromModule(mod as number).uri;
   setZXingModuleOverrides({ locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? url : prefix + path) });
-}
+});
 
 /**
  * The camera with barcode scanning. Stand-in for browsers without a camera (and for journeys):
@@ -23,6 +23,15 @@ export type { DetectedCode, ScannerViewProps } from './types';
  */
 export function ScannerView({ onDetected, style }: ScannerViewProps) {
   const [permission, requestPermission] = useCameraPermissions();
+  const [readerReady, setReaderReady] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void localReader.then(() => live && setReaderReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
@@ -41,7 +50,7 @@ export function ScannerView({ onDetected, style }: ScannerViewProps) {
 
   return (
     <View style={[{ flex: 1, backgroundColor: '#000000' }, style]} testID="scanner-view">
-      {permission?.granted ? (
+      {permission?.granted && readerReady ? (
         <CameraView
           style={{ flex: 1 }}
           facing="back"
