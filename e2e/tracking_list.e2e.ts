@@ -1,5 +1,10 @@
+import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
+import { CHROMIUM_ARGS, chromiumPath } from './support/browser';
 import { expect, storedPreference, test } from './support/fixtures';
 import type { ApiLog } from './support/fixtures';
 
@@ -94,6 +99,13 @@ test('adding a shipment walks the form, the carrier picker and the scanner to th
   await expect(picker.getByRole('button')).toHaveCount(2); // back and the one carrier
   await picker.getByRole('button', { name: 'Aras Kargo' }).click();
   await expect(form.getByRole('button', { name: 'Firma Seçin: Aras Kargo' })).toBeVisible();
+  // Leaving the picker or the scanner with the back arrow changes nothing.
+  await form.getByRole('button', { name: 'Firma Seçin: Aras Kargo' }).click();
+  await page.getByTestId('select-company-page').getByRole('button', { name: 'Geri' }).click();
+  await expect(form.getByRole('button', { name: 'Firma Seçin: Aras Kargo' })).toBeVisible();
+  await form.getByRole('button', { name: 'Tara' }).click();
+  await page.getByTestId('scanner-page').getByRole('button', { name: 'Geri' }).click();
+  await expect(form.getByPlaceholder('Numara girin')).toHaveValue('AR1234567');
 
   // The scanner's browser stand-in takes a code posted to the page.
   await form.getByRole('button', { name: 'Tara' }).click();
@@ -208,4 +220,66 @@ test('English: the header buttons and the add button are labelled', async ({ pag
   for (const name of ['Delete selected', 'Archive selected', 'Close selection']) await expect(page.getByRole('button', { name })).toBeVisible();
   await page.getByRole('button', { name: 'Delete selected' }).click();
   await expect(page.getByTestId('snack-bar')).toHaveText('Please select at least one item');
+});
+
+type ZXingWriter = {
+  prepareZXingModule(o: { overrides: { wasmBinary: ArrayBuffer }; fireImmediately: boolean }): Promise<unknown>;
+  writeBarcode(text: string, o: { format: string; scale: number }): Promise<{ error: string; svg: string }>;
+};
+
+/** A still video (Y4M) of one QR code, for Chromium's fake camera. */
+async function qrCodeVideo(page: Page, text: string): Promise<string> {
+  const root = path.join(__dirname, '..');
+  const writer = require(path.join(root, 'node_modules/zxing-wasm/dist/cjs/writer/index.js')) as ZXingWriter;
+  const wasm = fs.readFileSync(path.join(root, 'node_modules/zxing-wasm/dist/writer/zxing_writer.wasm'));
+  await writer.prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) }, fireImmediately: true });
+  const { svg, error } = await writer.writeBarcode(text, { format: 'QRCode', scale: 8 });
+  if (error) throw new Error(error);
+  const [w, h] = [640, 480];
+  await page.setContent('<canvas id="c" width="640" height="480"></canvas>');
+  // Luma only: a grey picture is all a code reader needs.
+  const luma = await page.evaluate(async (source) => {
+    const img = new Image();
+    img.src = `data:image/svg+xml;base64,${btoa(source)}`;
+    await img.decode();
+    const ctx = (document.getElementById('c') as HTMLCanvasElement).getContext('2d') as CanvasRenderingContext2D;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, 640, 480);
+    ctx.drawImage(img, 170, 90, 300, 300);
+    const px = ctx.getImageData(0, 0, 640, 480).data;
+    let out = '';
+    for (let i = 0; i < px.length; i += 4) out += String.fromCharCode(Math.round(0.299 * (px[i] ?? 0) + 0.587 * (px[i + 1] ?? 0) + 0.114 * (px[i + 2] ?? 0)));
+    return btoa(out);
+  }, svg);
+  const chroma = Buffer.alloc((w / 2) * (h / 2), 128);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ruvelo-cam-')), 'qr.y4m');
+  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), Buffer.from(luma, 'base64'), chroma, chroma]));
+  return file;
+}
+
+test('the camera reads a QR code into the tracking number field, with the code reader served by the app', async ({ page, backend }) => {
+  const video = await qrCodeVideo(page, 'AR5550001');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+  try {
+    const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 400, height: 820 }, locale: 'tr-TR', permissions: ['camera'] });
+    const cam = await context.newPage();
+    const requested: string[] = [];
+    cam.on('request', (r) => requested.push(r.url()));
+    await cam.goto('/');
+    await expect(cam.getByRole('heading', { name: 'Kargolarım' })).toBeVisible();
+    const before = requested.length;
+    expect(requested.some((u) => u.includes('zxing'))).toBe(false);
+    await cam.getByRole('button', { name: 'Kargo Ekle' }).click();
+    await cam.getByTestId('add-cargo-page').getByRole('button', { name: 'Tara' }).click();
+    await expect(cam.getByTestId('add-cargo-page').getByPlaceholder('Numara girin')).toHaveValue('AR5550001', { timeout: 30_000 });
+    const later = requested.slice(before);
+    expect(later.some((u) => u.startsWith(backend.url) && u.endsWith('.wasm'))).toBe(true);
+    expect(requested.filter((u) => !u.startsWith(backend.url) && !u.startsWith('data:') && !u.startsWith('blob:'))).toEqual([]);
+  } finally {
+    await browser.close();
+    fs.rmSync(path.dirname(video), { recursive: true, force: true });
+  }
 });
