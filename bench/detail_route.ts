@@ -1,0 +1,143 @@
+// Detail page benchmark: the route update for 10,000 movements and one shipment-marker drawing.
+// The marker's steps are painted with CanvasKit (the engine under Skia on phones) and encoded to
+// PNG, as the phone painter does. Prints medians of repeated runs.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { Cargo } from '../src/models/cargo';
+import type { CargoMovement } from '../src/models/cargo';
+import { IsoDateTime } from '../src/models/iso_date';
+import type { DrawStep, MeasureText } from '../src/platform/canvas/types';
+import { computeMovementHash, routeFromMovements } from '../src/screens/cargo_detail_page/route';
+import { layoutShipmentMarker } from '../src/screens/cargo_detail_page/marker_steps';
+
+const RUNS = 25;
+
+const MARKER_FONTS = {
+  glyph: { family: 'material', size: 60, weight: 400 },
+  glyphText: String.fromCodePoint(0xe558),
+  label: { family: 'AppFont-Bold', size: 32, weight: 700 },
+};
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function time(fn: () => void): number {
+  const start = process.hrtime.bigint();
+  fn();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+function movements(n: number): CargoMovement[] {
+  const base = Date.UTC(2024, 2, 1);
+  return Array.from({ length: n }, (_, i) => ({
+    description: `Hareket ${i}`,
+    title: '',
+    date: IsoDateTime.fromDate(new Date(base + i * 60_000)),
+    externalLocation: null,
+    status: '1',
+    statusSlug: 'transit',
+    latitude: String(36 + (i % 500) / 100),
+    longitude: String(26 + (i % 700) / 100),
+  }));
+}
+
+async function main(): Promise<void> {
+  const cargo = Cargo.placeholder({ id: 1, barcode: 'YK1', movement: movements(10_000) });
+  const routeMs: number[] = [];
+  let points = 0;
+  for (let i = 0; i < RUNS; i++) {
+    routeMs.push(
+      time(() => {
+        computeMovementHash(cargo);
+        points = routeFromMovements(cargo.movement, () => undefined).length;
+      }),
+    );
+  }
+
+  const rows: [string, string][] = [
+    ['route update, 10,000 movements', `${median(routeMs).toFixed(2)} ms (${points} points)`],
+  ];
+
+  const markerMs = await markerDrawing();
+  rows.push(['shipment marker, steps + paint + PNG', markerMs === null ? 'skipped (CanvasKit not available)' : `${markerMs.toFixed(2)} ms`]);
+
+  const width = Math.max(...rows.map((r) => r[0].length));
+  console.log(`Detail page (median of ${RUNS} runs)`);
+  for (const [name, value] of rows) console.log(`  ${name.padEnd(width)}  ${value}`);
+}
+
+async function markerDrawing(): Promise<number | null> {
+  let init: (opts?: object) => Promise<CK>;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    init = require('canvaskit-wasm') as typeof init;
+  } catch {
+    return null;
+  }
+  const ck = await init();
+  const fontFile = (rel: string) => fs.readFileSync(path.join(__dirname, '..', 'node_modules', rel));
+  const label = ck.Typeface.MakeFreeTypeFaceFromData(toArrayBuffer(fontFile('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf')));
+  const icons = ck.Typeface.MakeFreeTypeFaceFromData(
+    toArrayBuffer(fontFile('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf')),
+  );
+  const fontFor = (family: string, size: number) => new ck.Font(family.startsWith('AppFont') ? label : icons, size);
+  const measure: MeasureText = (text, font) => {
+    const f = fontFor(font.family, font.size);
+    const ids = f.getGlyphIDs(text);
+    const widths = f.getGlyphWidths(ids);
+    const m = f.getMetrics();
+    return { width: widths.reduce((a: number, b: number) => a + b, 0), height: m.descent - m.ascent };
+  };
+  const color = (argb: number) => ck.Color((argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, ((argb >>> 24) & 0xff) / 255);
+  const ms: number[] = [];
+  let bytes = 0;
+  for (let i = 0; i < RUNS; i++) {
+    ms.push(
+      time(() => {
+        const surface = ck.MakeSurface(360, 360);
+        const canvas = surface.getCanvas();
+        canvas.clear(ck.TRANSPARENT);
+        for (const step of layoutShipmentMarker(`Transfer merkezine ulaştı ${i}`, i % 2 === 1, measure, MARKER_FONTS) as DrawStep[]) {
+          const paint = new ck.Paint();
+          paint.setAntiAlias(true);
+          paint.setColor(color(step.color));
+          if (step.kind === 'circle') {
+            if (step.blurSigma) paint.setMaskFilter(ck.MaskFilter.MakeBlur(ck.BlurStyle.Normal, step.blurSigma, true));
+            canvas.drawCircle(step.cx, step.cy, step.r, paint);
+          } else if (step.kind === 'ring') {
+            paint.setStyle(ck.PaintStyle.Stroke);
+            paint.setStrokeWidth(step.strokeWidth);
+            canvas.drawCircle(step.cx, step.cy, step.r, paint);
+          } else if (step.kind === 'roundRect' || step.kind === 'shadow') {
+            const dy = step.kind === 'shadow' ? step.offsetY : 0;
+            if (step.kind === 'shadow') paint.setMaskFilter(ck.MaskFilter.MakeBlur(ck.BlurStyle.Normal, step.blurSigma, true));
+            canvas.drawRRect(ck.RRectXY(ck.XYWHRect(step.x, step.y + dy, step.width, step.height), step.radius, step.radius), paint);
+          } else {
+            const f = fontFor(step.font.family, step.font.size);
+            canvas.drawText(step.text, step.x, step.y - f.getMetrics().ascent, paint, f);
+          }
+          paint.delete();
+        }
+        const image = surface.makeImageSnapshot();
+        bytes = image.encodeToBytes()?.length ?? 0;
+        image.delete();
+        surface.delete();
+      }),
+    );
+  }
+  if (bytes === 0) return null;
+  return median(ms);
+}
+
+function toArrayBuffer(b: Buffer): ArrayBuffer {
+  return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
+}
+
+// CanvasKit's own types are not installed; the few calls used here are typed loosely.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type CK = any;
+
+void main();
