@@ -4,16 +4,26 @@ const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}
 
 test.describe('first start and session', () => {
   test('shows the splash, registers once with a v4 device id, then the main layout after two seconds', async ({ page, api }) => {
+    // The page notes when the splash and the bar first appear, so the check does not depend on test timing.
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { __seen: Record<string, number> }).__seen = seen;
+      new MutationObserver(() => {
+        if (!seen.splash && document.querySelector('[data-testid="splash-screen"]')) seen.splash = performance.now();
+        if (!seen.bar && document.querySelector('[role="tablist"]')) seen.bar = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/');
     await expect(page.getByText('HIZLI VE GÜVENİLİR TAKİP')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Ruvelo' })).toBeVisible();
     await expect(page.getByRole('progressbar')).toBeVisible();
-    const splashSeenAt = Date.now();
 
     const tabs = page.getByRole('tablist');
     await expect(tabs).toBeVisible();
     // The loading screen holds for two seconds before the main layout replaces it.
-    expect(Date.now() - splashSeenAt).toBeGreaterThan(1200);
+    const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+    expect(seen.bar - seen.splash).toBeGreaterThanOrEqual(1900);
+    expect(seen.bar - seen.splash).toBeLessThan(4000);
     await expect(page.getByRole('tab', { name: 'Kargolarım' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('tab', { name: 'Harita' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
