@@ -7,7 +7,8 @@ import { appText } from '../config/theme';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 
-export type DialogAction<T> = { label: string; value: T; kind?: 'default' | 'destructive' | 'cancel' };
+/** `positive` is the blue confirm (archive), `destructive` the red one (delete). */
+export type DialogAction<T> = { label: string; value: T; kind?: 'default' | 'positive' | 'destructive' | 'cancel' };
 
 export type DialogSpec<T> = {
   title: string;
@@ -16,6 +17,11 @@ export type DialogSpec<T> = {
   actions: readonly DialogAction<T>[];
   /** A tap outside (or the back button) closes it with no value; off for dialogs that must be answered. */
   dismissible?: boolean;
+};
+
+const ACTION_COLORS: Partial<Record<NonNullable<DialogAction<unknown>['kind']>, string>> = {
+  positive: '#3B82F6',
+  destructive: '#EF4444',
 };
 
 type Open = { spec: DialogSpec<unknown>; resolve: (value: unknown) => void };
@@ -77,7 +83,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
                     accessibilityRole="button"
                     style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
                   >
-                    <Text style={appText(15, '600', a.kind === 'destructive' ? '#EF4444' : a.kind === 'cancel' ? theme.text.secondary : theme.primary)}>
+                    <Text style={appText(15, '600', ACTION_COLORS[a.kind ?? 'default'] ?? (a.kind === 'cancel' ? theme.text.secondary : theme.primary))}>
                       {a.label}
                     </Text>
                   </Pressable>

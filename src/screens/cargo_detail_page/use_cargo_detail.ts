@@ -87,7 +87,7 @@ export function useCargoDetail(host: CargoDetailHost, sheetRef: RefObject<Bottom
           icon: archive ? { name: 'archive', color: '#3B82F6' } : { name: 'delete', color: '#EF4444' },
           actions: [
             { label: l10n.detailCancel, value: false, kind: 'cancel' },
-            { label: archive ? l10n.detailArchive : l10n.detailDelete, value: true, kind: archive ? 'default' : 'destructive' },
+            { label: archive ? l10n.detailArchive : l10n.detailDelete, value: true, kind: archive ? 'positive' : 'destructive' },
           ],
         });
         return answer === true;
