@@ -206,7 +206,21 @@ export function CargoListItem({ cargo, onTap, onDismiss, isSelectionMode = false
       }}
       containerStyle={styles.swipeContainer}
     >
-      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name} testID={`cargo-row-${cargo.id}`}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        // The swipes, for those who cannot swipe: the same confirmation, the same report.
+        accessibilityActions={[
+          { name: 'archive', label: isArchived ? l10n.unarchive : l10n.archive },
+          { name: 'delete', label: l10n.delete },
+        ]}
+        onAccessibilityAction={(e) => {
+          const side: SwipeSide = e.nativeEvent.actionName === 'archive' ? 'archive' : 'delete';
+          void confirmSwipe(side, ask(side), onDismiss);
+        }}
+        testID={`cargo-row-${cargo.id}`}
+      >
         {card}
       </Pressable>
     </Swipeable>
