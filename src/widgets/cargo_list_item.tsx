@@ -169,7 +169,7 @@ export function CargoListItem({ cargo, onTap, onDismiss, isSelectionMode = false
       message: texts.message,
       actions: [
         { label: l10n.cancel, value: false, kind: 'cancel' },
-        { label: texts.confirmLabel, value: true, kind: side === 'delete' ? 'destructive' : 'default' },
+        { label: texts.confirmLabel, value: true, kind: side === 'delete' ? 'destructive' : 'positive' },
       ],
     });
     return answer === true;

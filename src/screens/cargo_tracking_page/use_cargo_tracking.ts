@@ -68,7 +68,7 @@ export function useCargoTracking(deepLinkData: DeepLinkData | undefined): {
               title,
               actions: [
                 { label: l10n.cancel, value: false, kind: 'cancel' },
-                { label: confirmLabel, value: true, kind: destructive ? 'destructive' : 'default' },
+                { label: confirmLabel, value: true, kind: destructive ? 'destructive' : 'positive' },
               ],
             });
             return answer === true;
