@@ -31,7 +31,8 @@ export type RootStackParamList = {
 export type PageResults = {
   CargoDetailPage: boolean;
   /** Add mode: the new, not yet tracked record; edit mode: true once the backend took the change. */
-  AddCargoPage: Cargo | true;
+  /** Add mode: the new, not yet tracked record. Edit mode: the record as edited (already saved). */
+  AddCargoPage: Cargo;
   SelectCompanyPage: Company;
   ScannerPage: string;
 };

@@ -44,10 +44,22 @@ export function buildNewCargo(values: FormValues & { company: Company }, now: Is
   });
 }
 
+/** The shipment as the edit left it, so the page that opened the form can show and track it. */
+export function editedCargo(editing: Cargo, values: FormValues, company: Company): Cargo {
+  return {
+    ...editing,
+    barcode: values.trackingNumber,
+    name: values.name,
+    companyId: company.id,
+    companyName: company.name,
+    companyImage: company.image,
+  };
+}
+
 export type SubmitDeps = {
   readonly editing: Cargo | undefined;
   readonly updateTracking: (barcode: string, companyId: number, id: number, name: string | null) => Promise<boolean>;
-  readonly close: (result: Cargo | true) => void;
+  readonly close: (result: Cargo) => void;
   readonly showMessage: (text: string) => void;
   readonly setSubmitting: (on: boolean) => void;
   readonly isMounted: () => boolean;
@@ -55,7 +67,7 @@ export type SubmitDeps = {
   readonly log: (line: string) => void;
 };
 
-/** The main button: checks the input, then hands back a new record or sends the edit. */
+/** The main button: checks the input, then hands back a new record, or sends the edit and hands back the edited one. */
 export async function submitCargoForm(values: FormValues, deps: SubmitDeps): Promise<void> {
   const problem = inputProblem(values, deps.l10n);
   if (problem !== null) {
@@ -69,7 +81,7 @@ export async function submitCargoForm(values: FormValues, deps: SubmitDeps): Pro
       deps.close(buildNewCargo({ ...values, company }));
     } else {
       const ok = await deps.updateTracking(values.trackingNumber, company.id, deps.editing.id, values.name);
-      if (ok) deps.close(true);
+      if (ok) deps.close(editedCargo(deps.editing, values, company));
       else deps.showMessage(deps.l10n.anErrorOccurred);
     }
   } catch (e) {

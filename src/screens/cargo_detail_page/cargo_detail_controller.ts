@@ -49,7 +49,8 @@ export type CargoDetailDeps = {
   readonly confirm: (kind: 'archive' | 'delete') => Promise<boolean>;
   readonly chooseOption: () => Promise<'edit' | 'delete' | 'archive' | undefined>;
   /** The edit page's answer: true once the change was saved. */
-  readonly openEdit: (cargo: Cargo) => Promise<unknown>;
+  /** The edit page: resolves with the edited shipment once saved, or nothing when left. */
+  readonly openEdit: (cargo: Cargo) => Promise<Cargo | undefined>;
   readonly closeWithResult: () => void;
   readonly l10n: () => AppLocalizations;
   readonly isDark: () => boolean;
@@ -91,7 +92,7 @@ export class CargoDetailController {
   private mapController: MapController | null = null;
 
   constructor(
-    private readonly input: Cargo | null,
+    private input: Cargo | null,
     private readonly isComingFromAddCargo: boolean,
     private readonly deps: CargoDetailDeps,
   ) {
@@ -270,7 +271,12 @@ export class CargoDetailController {
   async editCargo(): Promise<void> {
     const cargo = this.state.cargo;
     if (!cargo) return;
-    if ((await this.deps.openEdit(cargo)) !== true) return;
+    const edited = await this.deps.openEdit(cargo);
+    if (!edited || !this.open) return;
+    // Track what the user just saved; tracking the old number would add it back as a new shipment.
+    this.input = this.input ? { ...this.input, barcode: edited.barcode, name: edited.name, companyId: edited.companyId, companyName: edited.companyName, companyImage: edited.companyImage } : edited;
+    const shown = this.state.cargo ?? edited;
+    this.set({ cargo: { ...shown, barcode: edited.barcode, name: edited.name, companyId: edited.companyId, companyName: edited.companyName, companyImage: edited.companyImage } });
     void this.refreshCargoData();
   }
 

@@ -26,7 +26,7 @@ export type DetailScreenProps = {
   readonly isComingFromAddCargo: boolean;
   readonly onBack: () => void;
   readonly closeWithResult: () => void;
-  readonly openEdit: (cargo: Cargo) => Promise<unknown>;
+  readonly openEdit: (cargo: Cargo) => Promise<Cargo | undefined>;
 };
 
 function GlassButton({ icon, label, onPress, buttonRef }: { icon: IconName; label: string; onPress: () => void; buttonRef?: RefObject<View | null> }) {

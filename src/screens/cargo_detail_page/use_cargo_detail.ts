@@ -29,7 +29,7 @@ export type DetailOption = 'edit' | 'delete' | 'archive';
 export type CargoDetailHost = {
   readonly cargo: Cargo | null;
   readonly isComingFromAddCargo: boolean;
-  readonly openEdit: (cargo: Cargo) => Promise<unknown>;
+  readonly openEdit: (cargo: Cargo) => Promise<Cargo | undefined>;
   readonly closeWithResult: () => void;
   /** The options sheet: resolves with the chosen row, or nothing when it is dismissed. */
   readonly chooseOption: () => Promise<DetailOption | undefined>;

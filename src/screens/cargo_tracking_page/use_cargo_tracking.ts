@@ -43,11 +43,7 @@ export function useCargoTracking(deepLinkData: DeepLinkData | undefined): {
           refreshSignal: refreshService,
           openDetail: async (cargo, isComingFromAddCargo) =>
             openForResult(latest.current.navigation, 'CargoDetailPage', { cargo, isComingFromAddCargo }),
-          openAddCargo: async () => {
-            const result = await openForResult(latest.current.navigation, 'AddCargoPage', {});
-            // Only edit mode closes with true; add mode hands back the record.
-            return result === true ? undefined : result;
-          },
+          openAddCargo: () => openForResult(latest.current.navigation, 'AddCargoPage', {}),
           // No search page yet: the button leads nowhere until it exists.
           openSearch: () => undefined,
           showOfflineDialog: async () => {

@@ -8,7 +8,7 @@ import type { FormValues, SubmitDeps } from '../add_cargo_form';
 const aras: Company = { id: 2, name: 'Aras Kargo', image: 'http://127.0.0.1/logo/aras.svg', info: null };
 
 function run(values: FormValues, over: Partial<SubmitDeps> = {}) {
-  const seen = { messages: [] as string[], closed: [] as (Cargo | true)[], submitting: [] as boolean[], updates: [] as unknown[][] };
+  const seen = { messages: [] as string[], closed: [] as Cargo[], submitting: [] as boolean[], updates: [] as unknown[][] };
   const deps: SubmitDeps = {
     editing: undefined,
     updateTracking: async (...args) => {
@@ -74,10 +74,11 @@ describe('edit mode', () => {
     expect(initialFormValues(undefined)).toEqual({ trackingNumber: '', name: '', company: undefined });
   });
 
-  test('a successful update closes with true', async () => {
-    const seen = await run({ ...initialFormValues(existing), name: 'Yeni' }, { editing: existing });
-    expect(seen.updates).toEqual([['AR55', 2, 15, 'Yeni']]);
-    expect(seen.closed).toEqual([true]);
+  test('a successful update closes with the edited shipment, movements and id kept', async () => {
+    const mng = { id: 3, name: 'MNG Kargo', image: 'http://mng', info: null };
+    const seen = await run({ trackingNumber: 'MN77', name: 'Yeni', company: mng }, { editing: existing });
+    expect(seen.updates).toEqual([['MN77', 3, 15, 'Yeni']]);
+    expect(seen.closed).toEqual([{ ...existing, barcode: 'MN77', name: 'Yeni', companyId: 3, companyName: 'MNG Kargo', companyImage: 'http://mng' }]);
   });
 
   test.each([

@@ -302,17 +302,21 @@ describe('actions', () => {
     expect(cancelled.closes() + empty.closes() + cancelled.refreshes() + empty.refreshes()).toBe(0);
   });
 
-  test('edit refreshes only when the edit page answers true, with the opening carrier id and name', async () => {
-    server.setScript(() => tracked(cargoJson({ companyId: 9, name: 'later name', barcode: 'YK999999999' })));
-    const answers: unknown[] = [undefined, true];
+  test('edit refreshes only once the edit page hands back the saved shipment, and tracks what the user saved', async () => {
+    server.setScript(() => tracked(cargoJson({ companyId: 3, name: 'Yeni', barcode: 'MN555555555' })));
+    const edited = input({ barcode: 'MN555555555', companyId: 3, companyName: 'MNG Kargo', name: 'Yeni' });
+    const answers: (Cargo | undefined)[] = [undefined, edited];
     const r = makeDeps({ openEdit: async () => answers.shift() });
     const c = new CargoDetailController(input(), false, r.deps);
     await c.editCargo();
     expect(trackRequests()).toHaveLength(0);
     await c.editCargo();
-    await waitFor(() => trackRequests().length === 1 && c.getState().cargo?.barcode === 'YK999999999');
+    // The page shows the edited number at once, before the backend answers.
+    expect(c.getState().cargo?.barcode).toBe('MN555555555');
+    await waitFor(() => trackRequests().length === 1);
+    expect(trackRequests()[0].barcodes[0]).toEqual({ code: 'MN555555555', companyId: 3, name: 'Yeni' });
     await c.refreshCargoData();
-    expect(trackRequests()[1].barcodes[0]).toEqual({ code: 'YK999999999', companyId: 1, name: 'Ayakkabı' });
+    expect(trackRequests()[1].barcodes[0]).toEqual({ code: 'MN555555555', companyId: 3, name: 'Yeni' });
   });
 
   test.each([
