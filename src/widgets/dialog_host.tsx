@@ -10,7 +10,7 @@ import type { IconName } from './icon';
 /** `positive` is the blue confirm (archive), `destructive` the red one (delete). */
 export type DialogAction<T> = { label: string; value: T; kind?: 'default' | 'positive' | 'destructive' | 'cancel' };
 
-export type DialogSpec<T> = {
+export type DialogOptions<T> = {
   title: string;
   message?: string;
   icon?: { name: IconName; color: string };
@@ -24,9 +24,9 @@ const ACTION_COLORS: Partial<Record<NonNullable<DialogAction<unknown>['kind']>, 
   destructive: '#EF4444',
 };
 
-type Open = { spec: DialogSpec<unknown>; resolve: (value: unknown) => void };
+type Open = { dialog: DialogOptions<unknown>; resolve: (value: unknown) => void };
 
-type DialogApi = { show<T>(spec: DialogSpec<T>): Promise<T | undefined> };
+type DialogApi = { show<T>(dialog: DialogOptions<T>): Promise<T | undefined> };
 
 const DialogContext = createContext<DialogApi | null>(null);
 
@@ -43,40 +43,40 @@ export function DialogHost({ children }: { children: ReactNode }) {
     o?.resolve(value);
   }, []);
 
-  const show = useCallback(<T,>(spec: DialogSpec<T>) => {
+  const show = useCallback(<T,>(dialog: DialogOptions<T>) => {
     // A dialog opened over another closes the first with no answer.
     current.current?.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
-      const next: Open = { spec: spec as DialogSpec<unknown>, resolve: resolve as (value: unknown) => void };
+      const next: Open = { dialog: dialog as DialogOptions<unknown>, resolve: resolve as (value: unknown) => void };
       current.current = next;
       setOpen(next);
     });
   }, []);
 
-  const spec = open?.spec;
+  const dialog = open?.dialog;
   return (
     <DialogContext.Provider value={{ show }}>
       {children}
-      <Modal visible={!!spec} transparent animationType="fade" onRequestClose={() => spec?.dismissible !== false && finish(undefined)}>
-        <Pressable style={styles.scrim} onPress={() => spec?.dismissible !== false && finish(undefined)} accessible={false}>
-          {spec ? (
+      <Modal visible={!!dialog} transparent animationType="fade" onRequestClose={() => dialog?.dismissible !== false && finish(undefined)}>
+        <Pressable style={styles.scrim} onPress={() => dialog?.dismissible !== false && finish(undefined)} accessible={false}>
+          {dialog ? (
             <Pressable
               style={[styles.dialog, { backgroundColor: isDark ? '#1E1E1E' : '#FFFFFF' }]}
               onPress={() => undefined}
               accessibilityRole="alert"
               aria-modal
               role="dialog"
-              aria-label={spec.title}
+              aria-label={dialog.title}
             >
               <View style={styles.titleRow}>
-                {spec.icon ? <Icon name={spec.icon.name} color={spec.icon.color} size={24} /> : null}
+                {dialog.icon ? <Icon name={dialog.icon.name} color={dialog.icon.color} size={24} /> : null}
                 <Text style={[appText(18, '600', theme.text.primary), styles.title]} accessibilityRole="header">
-                  {spec.title}
+                  {dialog.title}
                 </Text>
               </View>
-              {spec.message ? <Text style={[appText(15, '400', theme.text.secondary), styles.message]}>{spec.message}</Text> : null}
+              {dialog.message ? <Text style={[appText(15, '400', theme.text.secondary), styles.message]}>{dialog.message}</Text> : null}
               <View style={styles.actions}>
-                {spec.actions.map((a) => (
+                {dialog.actions.map((a) => (
                   <Pressable
                     key={a.label}
                     onPress={() => finish(a.value)}
