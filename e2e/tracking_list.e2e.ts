@@ -118,7 +118,12 @@ test('adding a shipment walks the form, the carrier picker and the scanner to th
   await expect(page.getByTestId('detail-tracking-number')).toHaveText('AR7654321');
   expect(consoleLines).toContain('Analytics event: add_cargo_button_clicked');
   expect(consoleLines).toContain('Analytics event: cargo_added_from_tracking {"company_name":"Aras Kargo","has_name":"false"}');
-  // The detail page's refresh signal then shows the new shipment on the list (detail page work).
+  // The detail page tracks it; its first save signals the list, which then shows the new shipment.
+  await expect(page.getByText('Kargo Hareketleri')).toBeVisible();
+  await expect(page.getByTestId('detail-movement').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByText('AR7654321')).toBeVisible();
+  await expect(page.getByText('Henüz kargo bulunamadı')).toHaveCount(0);
 });
 
 test('with 25 shipments, scrolling "Hepsi" to its end asks for page 2 and then page 3', async ({ page, api }) => {
