@@ -127,10 +127,7 @@ function TabContent({ tab, controller, state, width }: { tab: TabIndex; controll
 
   const onRefresh = () => {
     setRefreshing(true);
-    void controller
-      ._loadTrackings()
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
+    void controller.reloadQuietly().finally(() => setRefreshing(false));
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -81,7 +81,7 @@ export class TrackingListController {
   private alive = false;
   private readonly listeners = new Set<() => void>();
   private readonly onRefreshSignal = () => {
-    if (this.alive) void this.refreshTrackings().catch(() => undefined);
+    if (this.alive) void this.reloadQuietly();
   };
 
   constructor(private readonly deps: TrackingListDeps, deepLinkData?: DeepLinkData) {
@@ -170,9 +170,26 @@ export class TrackingListController {
     await this._loadTrackings();
   }
 
-  /** A reload whose failure is shown as nothing but the tab staying in its loading state. */
-  private reloadQuietly(): void {
-    void this._loadTrackings().catch(() => undefined);
+  /**
+   * A reload outside the first load (signal, pull, after an action). When it fails the tab shows
+   * its cached first page again, rather than a spinner over a list that was just cleared.
+   */
+  async reloadQuietly(): Promise<void> {
+    const tab = this.state.selectedTab;
+    try {
+      await this._loadTrackings();
+    } catch (e) {
+      this.deps.log(`Error loading trackings: ${errorText(e)}`);
+      await this.showCachedPage(tab);
+    }
+  }
+
+  private async showCachedPage(tab: TabIndex): Promise<void> {
+    if (!this.alive) return;
+    const cached = await this._getCachedTrackings(tab);
+    if (!this.alive) return;
+    this.setTab('trackingsByTab', tab, cached);
+    this.setTab('isLoadingByTab', tab, false);
   }
 
   async _checkInternetAndLoad(): Promise<void> {
@@ -184,11 +201,8 @@ export class TrackingListController {
       this.deps.log(`Error loading trackings: ${errorText(e)}`);
     }
     if (!this.alive) return;
-    const tab = this.state.selectedTab;
-    const cached = await this._getCachedTrackings(tab);
+    await this.showCachedPage(this.state.selectedTab);
     if (!this.alive) return;
-    this.setTab('trackingsByTab', tab, cached);
-    this.setTab('isLoadingByTab', tab, false);
     if (!this._offlineDialogShown) {
       this._offlineDialogShown = true;
       void this.deps.showOfflineDialog().then(() => {
@@ -268,7 +282,7 @@ export class TrackingListController {
       const cargo = placeholderCargo(trackingNumber, company);
       if (!this.alive) return;
       const result = await this.deps.openDetail(cargo, false);
-      if (result === true) this.reloadQuietly();
+      if (result === true) void this.reloadQuietly();
     } catch (e) {
       this.deps.log(`Error handling deep link: ${errorText(e)}`);
     }
@@ -327,7 +341,7 @@ export class TrackingListController {
     }
     if (done) {
       this._exitSelectionMode();
-      this.reloadQuietly();
+      void this.reloadQuietly();
     } else if (this.alive) {
       this.deps.showMessage(archive ? l10n.bulkArchiveFailed : l10n.bulkDeleteFailed);
     }
@@ -341,7 +355,7 @@ export class TrackingListController {
       done = false;
     }
     if (done) {
-      this.reloadQuietly();
+      void this.reloadQuietly();
     } else if (this.alive) {
       const l10n = this.deps.l10n();
       this.deps.showMessage(archive ? l10n.swipeArchiveFailed : l10n.swipeDeleteFailed);

@@ -215,14 +215,18 @@ describe('a failed load falls back to the cached first page', () => {
     expect(f.offlineDialogs).toBe(0);
   });
 
-  test('an unguarded reload that fails leaves the tab waiting, without a dialog', async () => {
+  test('a later reload that fails shows the cached first page again, without a dialog', async () => {
     server.setScript(() => ok([item(1)]));
     const f = fakes();
     const c = started(f);
     await waitFor(() => expect(c.getState().isLoadingByTab[0]).toBe(false));
+    await waitFor(async () => expect(await cachedIds(0)).toEqual([1]));
     server.setScript(() => fail(500));
     await expect(c.refreshTrackings()).rejects.toThrow();
-    expect(c.getState().isLoadingByTab[0]).toBe(true);
+    await c.reloadQuietly();
+    expect(c.getState().isLoadingByTab[0]).toBe(false);
+    expect(c.getState().trackingsByTab[0].map((t) => t.id)).toEqual([1]);
+    expect(await cachedIds(0)).toEqual([1]);
     expect(f.offlineDialogs).toBe(0);
   });
 });
