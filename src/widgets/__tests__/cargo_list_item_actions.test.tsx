@@ -1,21 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Cargo } from '../../models/cargo';
 import { IsoDateTime } from '../../models/iso_date';
-import { AuthService } from '../../services/auth_service';
-import { LocaleService } from '../../services/locale_service';
-import { NotificationService } from '../../services/notification_service';
-import { RefreshService } from '../../services/refresh_service';
-import { ServiceRegistryProvider } from '../../services/registry';
-import { ThemeService } from '../../services/theme_service';
-import { PresentationProvider } from '../../shell/presentation';
+import { renderInApp } from '../../../test/render_in_app';
 import { resetStores } from '../../../test/session';
-import { DialogHost } from '../dialog_host';
 import { CargoListItem } from '../cargo_list_item';
 import type { CargoListItemProps } from '../cargo_list_item';
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const local = (text: string) => IsoDateTime.parse(text) as IsoDateTime;
 
 const cargo = (over: Partial<Cargo> = {}): Cargo =>
@@ -30,29 +21,7 @@ const cargo = (over: Partial<Cargo> = {}): Cargo =>
     ...over,
   });
 
-async function renderRow(props: CargoListItemProps, language: 'tr' | 'en' = 'tr') {
-  const localeService = new LocaleService();
-  await localeService.loaded;
-  await localeService.setLocale(language);
-  const registry = {
-    themeService: new ThemeService(() => 'light'),
-    localeService,
-    refreshService: new RefreshService(),
-    notificationService: new NotificationService(new AuthService()),
-  };
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServiceRegistryProvider registry={registry}>
-        <PresentationProvider>
-          <DialogHost>
-            <CargoListItem {...props} />
-          </DialogHost>
-        </PresentationProvider>
-      </ServiceRegistryProvider>
-    </SafeAreaProvider>,
-  );
-  await act(async () => undefined);
-}
+const renderRow = (props: CargoListItemProps, language: 'tr' | 'en' = 'tr') => renderInApp(<CargoListItem {...props} />, { language });
 
 beforeEach(resetStores);
 
