@@ -4,28 +4,7 @@ import { Cargo, CargoMovement, statusSlugFromStatus } from '../cargo';
 import { IsoDateTime } from '../iso_date';
 import { ModelReadError } from '../json_read';
 import { cargoArb, mutatedJson } from './arbitraries';
-
-const NOW = Date.UTC(2025, 5, 1, 12, 0, 0, 250);
-const nowValue = { epochMs: NOW, micros: 0, isUtc: false };
-
-function withClock(read: () => void): void {
-  jest.useFakeTimers({ now: NOW });
-  try {
-    read();
-  } finally {
-    jest.useRealTimers();
-  }
-}
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof ModelReadError) return error;
-    throw error;
-  }
-  throw new Error('the read succeeded');
-}
+import { nowValue, withClock, readError } from './read_helpers';
 
 const movementJson = {
   description: 'Teslimat şubesine ulaştı',

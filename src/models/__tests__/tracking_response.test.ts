@@ -4,28 +4,7 @@ import { Cargo } from '../cargo';
 import { ModelReadError } from '../json_read';
 import { CargoTracking, TrackingResponse } from '../tracking_response';
 import { mutatedJson, trackingResponseArb } from './arbitraries';
-
-const NOW = Date.UTC(2025, 5, 1, 12, 0, 0, 250);
-const nowValue = { epochMs: NOW, micros: 0, isUtc: false };
-
-function withClock<T>(read: () => T): T {
-  jest.useFakeTimers({ now: NOW });
-  try {
-    return read();
-  } finally {
-    jest.useRealTimers();
-  }
-}
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof ModelReadError) return error;
-    throw error;
-  }
-  throw new Error('the read succeeded');
-}
+import { nowValue, withClock, readError } from './read_helpers';
 
 const trackingJson = {
   barcode: 'AR998877',

@@ -1,27 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Cargo } from '../../models/cargo';
-import { IsoDateTime } from '../../models/iso_date';
-import { renderInApp } from '../../../test/render_in_app';
 import { resetStores } from '../../../test/session';
-import { CargoListItem } from '../cargo_list_item';
-import type { CargoListItemProps } from '../cargo_list_item';
-
-const local = (text: string) => IsoDateTime.parse(text) as IsoDateTime;
-
-const cargo = (over: Partial<Cargo> = {}): Cargo =>
-  Cargo.placeholder({
-    id: 12,
-    name: 'Kitaplar',
-    barcode: 'YK123456',
-    companyName: 'Yurtiçi Kargo',
-    statusSlug: 'transit',
-    statusDescription: 'Transfer merkezine ulaştı',
-    sendDate: local('2026-03-02T14:05:00'),
-    ...over,
-  });
-
-const renderRow = (props: CargoListItemProps, language: 'tr' | 'en' = 'tr') => renderInApp(<CargoListItem {...props} />, { language });
+import { cargo, renderRow } from './cargo_list_item_fixture';
 
 beforeEach(resetStores);
 
