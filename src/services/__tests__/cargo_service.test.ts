@@ -7,6 +7,7 @@ import { getPreferences } from '../../platform/preferences';
 import { fail, ok, startScriptedServer } from '../../../test/scripted_server';
 import type { RecordedRequest, ScriptedAnswer, ScriptedServer } from '../../../test/scripted_server';
 import { loginInfoJson, resetStores, userJson } from '../../../test/session';
+import { trackingItemJson } from '../../../test/tracking_fixtures';
 import { BackendAnswerError, CargoService } from '../cargo_service';
 import type { TrackingsResult } from '../cargo_service';
 
@@ -52,26 +53,7 @@ const cargoJson = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const itemJson = (id: number, barcode: string, status = '1') => ({
-  id,
-  userId: 7,
-  name: null,
-  barcode,
-  isActive: true,
-  cargo: {
-    barcode,
-    isDelivered: status === '4',
-    companyId: 2,
-    companyName: 'Aras Kargo',
-    companyImage: 'http://127.0.0.1/logo/aras.svg',
-    statusDescription: 'Yolda',
-    status,
-    date: '2026-03-03T10:00:00.000Z',
-    shareUrl: 'http://127.0.0.1/tracking/x',
-  },
-  companyId: 2,
-  isDelivered: status === '4',
-});
+const itemJson = (id: number, barcode: string, status = '1') => trackingItemJson(id, barcode, { status });
 
 const statsJson = { totalCount: 5, inTransitCount: 3, deliveredCount: 2 };
 

@@ -10,6 +10,7 @@ import { CargoService } from '../../../services/cargo_service';
 import { RefreshService } from '../../../services/refresh_service';
 import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
 import type { RecordedRequest, ScriptedAnswer, ScriptedServer } from '../../../../test/scripted_server';
+import { trackingItemJson } from '../../../../test/tracking_fixtures';
 import { resetStores, userJson } from '../../../../test/session';
 import { TrackingListController } from '../tracking_list_controller';
 import type { TrackingListDeps } from '../tracking_list_controller';
@@ -27,26 +28,7 @@ beforeEach(async () => {
   await (await getPreferences()).setString('user_data', JSON.stringify(userJson()));
 });
 
-const item = (id: number, status = '1') => ({
-  id,
-  userId: 7,
-  name: id % 2 ? `Paket ${id}` : null,
-  barcode: `TR${id}00001`,
-  isActive: true,
-  cargo: {
-    barcode: `TR${id}00001`,
-    isDelivered: status === '4',
-    companyId: 2,
-    companyName: 'Aras Kargo',
-    companyImage: 'http://127.0.0.1/logo/aras.svg',
-    statusDescription: 'Yolda',
-    status,
-    date: '2026-03-03T10:00:00.000Z',
-    shareUrl: 'http://127.0.0.1/tracking/x',
-  },
-  companyId: 2,
-  isDelivered: status === '4',
-});
+const item = (id: number, status = '1') => trackingItemJson(id, `TR${id}00001`, { status, name: id % 2 ? `Paket ${id}` : null });
 const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => item(from + i));
 
 const getalls = () => server.requests.filter((r) => r.path === 'tracking/getall');
