@@ -1,0 +1,30 @@
+// Browser journeys alone: builds the web export, then runs Playwright against it.
+//   node scripts/e2e.mjs [--no-build] [playwright args...]
+// RUVELO_DIST (default dist/) and RUVELO_RESULTS (default test-results/) let several runs share one
+// checkout without overwriting each other's export or reports.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { findChromium } from './chromium.mjs';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const args = process.argv.slice(2);
+const build = !args.includes('--no-build');
+const rest = args.filter((a) => a !== '--no-build');
+const dist = process.env.RUVELO_DIST ?? 'dist';
+
+if (build) {
+  const r = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', dist], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+const r = spawnSync(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts', ...rest], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: process.env.CHROMIUM_PATH ?? findChromium().replace(/ \(.*\)$/, '') },
+});
+process.exit(r.status ?? 1);
