@@ -43,7 +43,11 @@ async function serveReference(): Promise<void> {
   const token = user.loginInfo.access_token;
   for (let i = 0; i < 10; i++) {
     const code = `BENCH${String(i).padStart(6, '0')}1`;
-    await postJson(`${url}/api/cargo/trackandsave`, { barcodes: [{ code, companyId: 1 + i, name: `Paket ${i + 1}` }], hasMapView: true }, token);
+    await postJson(
+      `${url}/api/cargo/trackandsave`,
+      { barcodes: [{ code, companyId: 1 + i, name: `Paket ${i + 1}` }], hasMapView: true },
+      token,
+    );
   }
   const res = await fetch(`${url}${LIST_PATH}`, { headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' } });
   const text = await res.text();

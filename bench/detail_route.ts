@@ -57,12 +57,13 @@ async function main(): Promise<void> {
     );
   }
 
-  const rows: [string, string][] = [
-    ['route update, 10,000 movements', `${median(routeMs).toFixed(2)} ms (${points} points)`],
-  ];
+  const rows: [string, string][] = [['route update, 10,000 movements', `${median(routeMs).toFixed(2)} ms (${points} points)`]];
 
   const markerMs = await markerDrawing();
-  rows.push(['shipment marker, steps + paint + PNG', markerMs === null ? 'skipped (CanvasKit not available)' : `${markerMs.toFixed(2)} ms`]);
+  rows.push([
+    'shipment marker, steps + paint + PNG',
+    markerMs === null ? 'skipped (CanvasKit not available)' : `${markerMs.toFixed(2)} ms`,
+  ]);
 
   const width = Math.max(...rows.map((r) => r[0].length));
   console.log(`Detail page (median of ${RUNS} runs)`);

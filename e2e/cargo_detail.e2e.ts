@@ -19,7 +19,13 @@ let serial = 100000;
 async function seedNumber(lastDigit: number): Promise<string> {
   const number = `YK${serial++}${lastDigit}`;
   const api = `${backend.url}/api`;
-  const user = (await (await fetch(`${api}/user/add`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ deviceId: randomUUID() }) })).json()) as {
+  const user = (await (
+    await fetch(`${api}/user/add`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ deviceId: randomUUID() }),
+    })
+  ).json()) as {
     value: { loginInfo: { access_token: string } };
   };
   await fetch(`${api}/cargo/trackandsave`, {
@@ -113,7 +119,9 @@ test('archive from the options sheet closes the page and sends the one id', asyn
 
 test('an archive the backend refuses says so and the page stays open', async ({ page }) => {
   const number = await seedNumber(4);
-  await page.route('**/api/tracking/archive/update', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }));
+  await page.route('**/api/tracking/archive/update', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }),
+  );
   await openDetail(page, number);
   await expect(page.getByTestId('detail-status-title')).not.toHaveText('');
   await page.getByRole('button', { name: 'Seçenekler' }).click();

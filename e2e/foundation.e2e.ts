@@ -80,11 +80,15 @@ test.describe('links', () => {
   test('a later link with t and c arrives through the same stream', async ({ page, consoleLines }) => {
     await page.goto('/');
     await expect(page.getByRole('tablist')).toBeVisible();
-    await page.evaluate(() => window.postMessage({ type: 'ruvelo-link', url: `${location.origin}/app/tracking?t=123&c=Aras%20Kargo` }, location.origin));
+    await page.evaluate(() =>
+      window.postMessage({ type: 'ruvelo-link', url: `${location.origin}/app/tracking?t=123&c=Aras%20Kargo` }, location.origin),
+    );
     await expect(page.getByTestId('detail-tracking-number')).toHaveText('123');
     // The detail page opens with the link's carrier; the backend's answer for an unknown number
     // then replaces the shown record, carrier name included.
-    expect(consoleLines.some((l) => l.startsWith('Analytics event: cargo_detail_viewed') && l.includes('"company_name":"Aras Kargo"'))).toBe(true);
+    expect(
+      consoleLines.some((l) => l.startsWith('Analytics event: cargo_detail_viewed') && l.includes('"company_name":"Aras Kargo"')),
+    ).toBe(true);
   });
 
   test('an OAuth redirect to the website host stores code and state, and logs no code', async ({ page, consoleLines }) => {

@@ -181,7 +181,9 @@ test('a confirmed swipe to the right archives one row, one to the left deletes o
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Kargoyu arşivlemek istediğinize emin misiniz?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Arşivle' }).click();
-  await expect.poll(() => api.filter((c) => c.path === 'tracking/archive/update').map((c) => c.body)).toEqual([{ ids: [first], isActive: false }]);
+  await expect
+    .poll(() => api.filter((c) => c.path === 'tracking/archive/update').map((c) => c.body))
+    .toEqual([{ ids: [first], isActive: false }]);
   await expect(page.getByTestId(`cargo-row-${first}`)).toHaveCount(0);
 
   await drag(page, `cargo-row-${second}`, -260);
@@ -191,7 +193,9 @@ test('a confirmed swipe to the right archives one row, one to the left deletes o
   await expect(page.getByText('Henüz kargo bulunamadı')).toBeVisible();
 });
 
-test('with the backend gone after a first load, a restart shows the cached page and the offline dialog; "Tekrar Dene" shows the fresh list', async ({ page }) => {
+test('with the backend gone after a first load, a restart shows the cached page and the offline dialog; "Tekrar Dene" shows the fresh list', async ({
+  page,
+}) => {
   const ids = await openListWith(page, numbers(2, 400));
   await expect(page.getByTestId(/^cargo-row-\d+$/)).toHaveCount(2);
   await expect.poll(async () => ((await storedPreference(page, 'cached_trackings_0')) as string[] | null)?.length).toBe(2);
@@ -222,7 +226,8 @@ test('English: the header buttons and the add button are labelled', async ({ pag
   for (const name of ['Edit', 'Search', 'Add Package']) await expect(page.getByRole('button', { name })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'In Transit' })).toBeVisible();
   await page.getByRole('button', { name: 'Edit' }).click();
-  for (const name of ['Delete selected', 'Archive selected', 'Close selection']) await expect(page.getByRole('button', { name })).toBeVisible();
+  for (const name of ['Delete selected', 'Archive selected', 'Close selection'])
+    await expect(page.getByRole('button', { name })).toBeVisible();
   await page.getByRole('button', { name: 'Delete selected' }).click();
   await expect(page.getByTestId('snack-bar')).toHaveText('Please select at least one item');
 });
@@ -237,7 +242,10 @@ async function qrCodeVideo(page: Page, text: string): Promise<string> {
   const root = path.join(__dirname, '..');
   const writer = require(path.join(root, 'node_modules/zxing-wasm/dist/cjs/writer/index.js')) as ZXingWriter;
   const wasm = fs.readFileSync(path.join(root, 'node_modules/zxing-wasm/dist/writer/zxing_writer.wasm'));
-  await writer.prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) }, fireImmediately: true });
+  await writer.prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
+    fireImmediately: true,
+  });
   const { svg, error } = await writer.writeBarcode(text, { format: 'QRCode', scale: 8 });
   if (error) throw new Error(error);
   const [w, h] = [640, 480];
@@ -253,12 +261,16 @@ async function qrCodeVideo(page: Page, text: string): Promise<string> {
     ctx.drawImage(img, 170, 90, 300, 300);
     const px = ctx.getImageData(0, 0, 640, 480).data;
     let out = '';
-    for (let i = 0; i < px.length; i += 4) out += String.fromCharCode(Math.round(0.299 * (px[i] ?? 0) + 0.587 * (px[i + 1] ?? 0) + 0.114 * (px[i + 2] ?? 0)));
+    for (let i = 0; i < px.length; i += 4)
+      out += String.fromCharCode(Math.round(0.299 * (px[i] ?? 0) + 0.587 * (px[i + 1] ?? 0) + 0.114 * (px[i + 2] ?? 0)));
     return btoa(out);
   }, svg);
   const chroma = Buffer.alloc((w / 2) * (h / 2), 128);
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ruvelo-cam-')), 'qr.y4m');
-  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), Buffer.from(luma, 'base64'), chroma, chroma]));
+  fs.writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), Buffer.from(luma, 'base64'), chroma, chroma]),
+  );
   return file;
 }
 
@@ -266,10 +278,20 @@ test('the camera reads a QR code into the tracking number field, with the code r
   const video = await qrCodeVideo(page, 'AR5550001');
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   });
   try {
-    const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 400, height: 820 }, locale: 'tr-TR', permissions: ['camera'] });
+    const context = await browser.newContext({
+      baseURL: backend.url,
+      viewport: { width: 400, height: 820 },
+      locale: 'tr-TR',
+      permissions: ['camera'],
+    });
     const cam = await context.newPage();
     const requested: string[] = [];
     cam.on('request', (r) => requested.push(r.url()));

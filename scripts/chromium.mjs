@@ -32,7 +32,7 @@ export function findChromium({ install = true } = {}) {
   const isDebian = fs.existsSync('/etc/debian_version');
   const isRoot = process.getuid?.() === 0;
   if (install && isDebian && isRoot) {
-    console.log('Chromium not found: installing Debian\'s chromium package…');
+    console.log("Chromium not found: installing Debian's chromium package…");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
     execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-dejavu-core'], { stdio: 'inherit', env });

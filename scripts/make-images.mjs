@@ -24,7 +24,11 @@ for (const [src, out, size, transparent] of jobs) {
   await page.setContent(
     `<html><body style="margin:0;background:transparent"><div style="width:${size}px;height:${size}px">${svg.replace('<svg ', `<svg style="width:${size}px;height:${size}px" `)}</div></body></html>`,
   );
-  await page.screenshot({ path: path.join(root, out), omitBackground: transparent || true, clip: { x: 0, y: 0, width: size, height: size } });
+  await page.screenshot({
+    path: path.join(root, out),
+    omitBackground: transparent || true,
+    clip: { x: 0, y: 0, width: size, height: size },
+  });
   console.log(`${out} (${size}×${size})`);
 }
 await browser.close();

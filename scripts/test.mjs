@@ -17,7 +17,12 @@ const summary = [];
 
 function run(label, cmd, args, opts = {}) {
   console.log(`\n━━ ${label}`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: opts.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit', encoding: 'utf8', env: { ...process.env, ...opts.env } });
+  const r = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: opts.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+    encoding: 'utf8',
+    env: { ...process.env, ...opts.env },
+  });
   if (opts.capture && r.stdout) process.stdout.write(r.stdout);
   return r;
 }
@@ -62,7 +67,10 @@ for (const [label, config, out] of [
 
 // 3. The reference backend's tests (node:test).
 {
-  const files = fs.readdirSync(path.join(root, 'server/test')).filter((f) => f.endsWith('.test.ts')).map((f) => `server/test/${f}`);
+  const files = fs
+    .readdirSync(path.join(root, 'server/test'))
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => `server/test/${f}`);
   const r = run('backend', process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', ...files], { capture: true });
   const out = r.stdout ?? '';
   const pass = Number(/^# pass (\d+)/m.exec(out)?.[1] ?? 0);
@@ -80,7 +88,9 @@ for (const [label, config, out] of [
     count('journeys', 0, 1);
   }
   if (chromium) {
-    const exported = run('web export', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], { env: { CI: '1', EXPO_OFFLINE: '1' } });
+    const exported = run('web export', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
+      env: { CI: '1', EXPO_OFFLINE: '1' },
+    });
     if (exported.status !== 0) {
       count('web export', 0, 1);
     } else {

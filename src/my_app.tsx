@@ -10,13 +10,7 @@ import { PresentationProvider, usePresentation } from './shell/presentation';
 import { getSettings } from './config/settings';
 import type { AppThemeData } from './config/theme';
 import { LinkIntake } from './navigation/link_intake';
-import {
-  issueOpenShipmentRequest,
-  navigationRef,
-  popToMailSyncOrFirst,
-  replaceWithFirstPage,
-  stackRouteNames,
-} from './navigation/routes';
+import { issueOpenShipmentRequest, navigationRef, popToMailSyncOrFirst, replaceWithFirstPage, stackRouteNames } from './navigation/routes';
 import type { RootStackParamList } from './navigation/routes';
 import { linkSource } from './platform/links';
 import { getPreferences } from './platform/preferences';
@@ -50,7 +44,13 @@ function navigationTheme(theme: AppThemeData, isDark: boolean): Theme {
   const base = isDark ? DarkTheme : DefaultTheme;
   return {
     ...base,
-    colors: { ...base.colors, primary: theme.primary, background: theme.background, card: theme.appBar.background, text: theme.appBar.text },
+    colors: {
+      ...base.colors,
+      primary: theme.primary,
+      background: theme.background,
+      card: theme.appBar.background,
+      text: theme.appBar.text,
+    },
   };
 }
 
@@ -102,7 +102,10 @@ function Root() {
         onReady={startLinkIntake}
         documentTitle={{ formatter: () => 'Ruvelo' }}
       >
-        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: theme.background } }}>
+        <Stack.Navigator
+          initialRouteName="/"
+          screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: theme.background } }}
+        >
           <Stack.Screen name="/" component={InitialLoadingScreen} />
           <Stack.Screen name="/main" component={MainLayout} />
           <Stack.Screen name="/mail-sync" component={MailSyncPage} />

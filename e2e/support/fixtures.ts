@@ -19,7 +19,15 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvelo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: path.join(dir, 'e2e.sqlite'), WEB_DIR: path.resolve(ROOT, process.env.RUVELO_DIST ?? 'dist'), LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: path.join(dir, 'e2e.sqlite'),
+      WEB_DIR: path.resolve(ROOT, process.env.RUVELO_DIST ?? 'dist'),
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

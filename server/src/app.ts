@@ -93,12 +93,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const serveWeb = webDirExists(options.webDir) ? options.webDir : undefined;
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0] ?? '/';
-    if (
-      serveWeb !== undefined &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !isApiPath(urlPath) &&
-      hasIndex(serveWeb)
-    ) {
+    if (serveWeb !== undefined && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(urlPath) && hasIndex(serveWeb)) {
       return sendIndex(reply);
     }
     return reply.status(404).send(failure(`No route for ${request.method} ${urlPath}`));

@@ -86,9 +86,7 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.function('search_fold', { deterministic: true }, (text: unknown) =>
-    typeof text === 'string' ? foldForSearch(text) : null,
-  );
+  db.function('search_fold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? foldForSearch(text) : null));
   db.exec(SCHEMA);
   seedCompanies(db);
   // The cached states were computed with whatever clock speed the last run

@@ -2,9 +2,5 @@
 // then fold dotless "ı" and every diacritic to the plain Latin letter, so
 // "İSTANBUL", "ISTANBUL" and "istanbul" meet, and "yurtici" finds "Yurtiçi".
 export function foldForSearch(text: string): string {
-  return text
-    .toLocaleLowerCase('tr-TR')
-    .replace(/ı/g, 'i')
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '');
+  return text.toLocaleLowerCase('tr-TR').replace(/ı/g, 'i').normalize('NFD').replace(/\p{M}/gu, '');
 }

@@ -23,11 +23,7 @@ export function requireString(obj: JsonObject, key: string, opts: { maxLength: n
 }
 
 // A label the user may leave out: absent stays undefined, null or blank become null.
-export function optionalLabel(
-  obj: JsonObject,
-  key: string,
-  opts: { maxLength: number; where?: string },
-): string | null | undefined {
+export function optionalLabel(obj: JsonObject, key: string, opts: { maxLength: number; where?: string }): string | null | undefined {
   const label = opts.where ? `${opts.where}.${key}` : key;
   const value = obj[key];
   if (value === undefined) return undefined;
@@ -91,11 +87,7 @@ export function singleQueryValue(query: unknown, key: string): string | undefine
 
 const DECIMAL = /^\d{1,15}$/;
 
-export function parseQueryInteger(
-  raw: string | undefined,
-  key: string,
-  opts: { min: number; max: number; fallback: number },
-): number {
+export function parseQueryInteger(raw: string | undefined, key: string, opts: { min: number; max: number; fallback: number }): number {
   if (raw === undefined) return opts.fallback;
   if (!DECIMAL.test(raw)) throw badRequest(`Query parameter "${key}" must be a whole number, got "${clip(raw)}"`);
   const n = Number(raw);

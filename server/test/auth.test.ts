@@ -48,7 +48,10 @@ describe('device registration', () => {
     // Both sessions of device A reach the same shipments.
     await track(server, first, 'AB1234567', 1);
     const seen = await call(server.url, 'GET', '/api/tracking/getall', { token: again.accessToken });
-    assert.deepEqual(seen.json.value.map((t: { barcode: string }) => t.barcode), ['AB1234567']);
+    assert.deepEqual(
+      seen.json.value.map((t: { barcode: string }) => t.barcode),
+      ['AB1234567'],
+    );
   });
 });
 

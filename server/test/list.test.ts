@@ -4,8 +4,20 @@ import { DAY, call, list, registerDevice, startServer, track, type Json, type Se
 
 const TRACKING_KEYS = ['id', 'userId', 'name', 'barcode', 'isActive', 'cargo', 'companyId', 'isDelivered'];
 const CARGO_TRACKING_KEYS = [
-  'barcode', 'isDelivered', 'companyId', 'companyName', 'companyImage', 'statusDescription', 'status', 'date',
-  'name', 'code', 'shareUrl', 'statusSlug', 'latitude', 'longitude',
+  'barcode',
+  'isDelivered',
+  'companyId',
+  'companyName',
+  'companyImage',
+  'statusDescription',
+  'status',
+  'date',
+  'name',
+  'code',
+  'shareUrl',
+  'statusSlug',
+  'latitude',
+  'longitude',
 ];
 
 const ids = (items: Json[]): number[] => items.map((t) => t.id);
@@ -30,8 +42,14 @@ describe('paging and the active list', () => {
   test('pages of 10 split 25 shipments into 10, 10 and 5, newest first, without overlap', async () => {
     const pages = [];
     for (const page of [1, 2, 3, 4]) pages.push(await list(server, owner, `?isActive=true&page=${page}&pageSize=10`));
-    assert.deepEqual(pages.map((p) => p.length), [10, 10, 5, 0]);
-    assert.deepEqual(pages.flat().map((t) => t.id), [...added].reverse());
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [10, 10, 5, 0],
+    );
+    assert.deepEqual(
+      pages.flat().map((t) => t.id),
+      [...added].reverse(),
+    );
     assert.ok(pages.flat().every((t) => t.userId === owner.userId));
   });
 
@@ -153,7 +171,10 @@ describe('status filter', () => {
   after(() => server.close());
 
   const expectWith = (codes: string[]): number[] =>
-    [...status.entries()].filter(([, s]) => codes.includes(s)).map(([id]) => id).sort();
+    [...status.entries()]
+      .filter(([, s]) => codes.includes(s))
+      .map(([id]) => id)
+      .sort();
 
   test('the shipments cover every state', () => {
     assert.deepEqual([...new Set(status.values())].sort(), ['0', '1', '2', '3', '4', '5', '6']);

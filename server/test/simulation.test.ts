@@ -58,7 +58,11 @@ describe('simulated carrier', () => {
         }
       }
       const dates = end.movements.map((m) => m.at);
-      assert.deepEqual([...dates].sort((a, b) => a - b), dates, 'oldest first');
+      assert.deepEqual(
+        [...dates].sort((a, b) => a - b),
+        dates,
+        'oldest first',
+      );
       assert.equal(new Set(dates).size, dates.length);
       assert.equal(end.sendDate, dates[0]);
     });
@@ -74,7 +78,10 @@ describe('simulated carrier', () => {
         const next = sim(c.barcode, t, { carrierId: c.carrierId });
         assert.deepEqual(next.movements.slice(0, previous.movements.length), previous.movements);
         assert.ok(rank(next.status) >= rank(previous.status));
-        assert.ok(next.movements.every((m) => m.at <= t), 'nothing is dated in the future');
+        assert.ok(
+          next.movements.every((m) => m.at <= t),
+          'nothing is dated in the future',
+        );
         if (next.nextChangeAt !== null) assert.ok(next.nextChangeAt > t);
         previous = next;
       }

@@ -15,14 +15,41 @@ import {
 } from './helpers';
 
 const CARGO_KEYS = [
-  'isSaved', 'isFirstSave', 'newCreated', 'name', 'id', 'isActive', 'barcode', 'companyId', 'companyName',
-  'companyImage', 'isDelivered', 'deliveredTo', 'statusDescription', 'receiver', 'sender', 'senderAddress',
-  'sendDate', 'receiverAddress', 'code', 'shareUrl', 'deliveredDate', 'movement', 'status', 'statusSlug',
+  'isSaved',
+  'isFirstSave',
+  'newCreated',
+  'name',
+  'id',
+  'isActive',
+  'barcode',
+  'companyId',
+  'companyName',
+  'companyImage',
+  'isDelivered',
+  'deliveredTo',
+  'statusDescription',
+  'receiver',
+  'sender',
+  'senderAddress',
+  'sendDate',
+  'receiverAddress',
+  'code',
+  'shareUrl',
+  'deliveredDate',
+  'movement',
+  'status',
+  'statusSlug',
 ];
 const MOVEMENT_KEYS = ['description', 'title', 'date', 'externalLocation', 'status', 'statusSlug', 'latitude', 'longitude'];
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const SLUG: Record<string, string> = {
-  '0': 'unknown', '1': 'transit', '2': 'out-for-delivery', '3': 'delivery-branch', '4': 'delivered', '5': 'in-output-unit', '6': 'error',
+  '0': 'unknown',
+  '1': 'transit',
+  '2': 'out-for-delivery',
+  '3': 'delivery-branch',
+  '4': 'delivered',
+  '5': 'in-output-unit',
+  '6': 'error',
 };
 
 let server: TestServer | undefined;
@@ -114,7 +141,10 @@ describe('track and save', () => {
       assert.deepEqual(now.movement.slice(0, previous.movement.length), previous.movement, 'history only grows');
       previous = now;
     }
-    assert.deepEqual(seen.filter((x, i) => seen.indexOf(x) === i), ['1', '5', '3', '2', '4']);
+    assert.deepEqual(
+      seen.filter((x, i) => seen.indexOf(x) === i),
+      ['1', '5', '3', '2', '4'],
+    );
     const [delivered] = await list(s, a, '');
     assert.equal(delivered.isDelivered, true);
     assert.equal(delivered.cargo.isDelivered, true);
@@ -232,7 +262,10 @@ describe('track and save', () => {
     assert.deepEqual(Object.keys(result.value), CARGO_KEYS);
     assert.equal(result.value.id, 0);
     assert.equal(result.value.isSaved, false);
-    assert.deepEqual((await list(s, b, '')).map((t) => t.barcode), ['HJ4242424241']);
+    assert.deepEqual(
+      (await list(s, b, '')).map((t) => t.barcode),
+      ['HJ4242424241'],
+    );
   });
 
   test('several numbers in one call are answered in order', async () => {
@@ -247,10 +280,13 @@ describe('track and save', () => {
         hasMapView: true,
       },
     });
-    assert.deepEqual(res.json.value.map((r: Json) => [r.success, r.value.barcode, r.value.name]), [
-      [true, 'YK123456789', 'one'],
-      [true, 'ARAS99887761', 'two'],
-    ]);
+    assert.deepEqual(
+      res.json.value.map((r: Json) => [r.success, r.value.barcode, r.value.name]),
+      [
+        [true, 'YK123456789', 'one'],
+        [true, 'ARAS99887761', 'two'],
+      ],
+    );
   });
 });
 
@@ -327,7 +363,10 @@ describe('update, archive and delete', () => {
     for (const code of ['YK100000001', 'YK100000002', 'YK100000003']) ids.push((await track(s, a, code, 1)).id);
     const res = await call(s.url, 'DELETE', `/api/tracking/delete?Id=${ids[0]}&Id=${ids[2]}`, { token: a.accessToken });
     assert.equal(res.status, 200, res.text);
-    assert.deepEqual((await list(s, a, '')).map((t) => t.id), [ids[1]]);
+    assert.deepEqual(
+      (await list(s, a, '')).map((t) => t.id),
+      [ids[1]],
+    );
     const again = await call(s.url, 'DELETE', `/api/tracking/delete?Id=${ids[0]}`, { token: a.accessToken });
     assert.equal(again.status, 404);
     assertEnvelopeError(again);
@@ -358,7 +397,10 @@ describe('update, archive and delete', () => {
     }
     assert.deepEqual(await list(s, a, ''), aBefore);
     assert.deepEqual(await list(s, b, ''), bBefore, 'the own id in a refused batch is untouched too');
-    assert.deepEqual(bBefore.map((t) => t.id), [mine.id]);
+    assert.deepEqual(
+      bBefore.map((t) => t.id),
+      [mine.id],
+    );
     assert.ok(aBefore.every((t) => t.userId === a.userId));
   });
 });

@@ -90,7 +90,15 @@ test('a legacy user becomes the session without any backend call, and is read on
   expect(server.requests).toHaveLength(0);
   const stored = (await getPreferences()).getString('user_data') ?? '';
   expect(Object.keys(JSON.parse(stored))).toEqual([
-    'deviceId', 'name', 'email', 'profileName', 'userId', 'identityNumber', 'phone', 'phoneCountryCode', 'loginInfo',
+    'deviceId',
+    'name',
+    'email',
+    'profileName',
+    'userId',
+    'identityNumber',
+    'phone',
+    'phoneCountryCode',
+    'loginInfo',
   ]);
   expect(JSON.parse(stored)).toMatchObject({ userId: 77, email: 'old@user.tr', loginInfo: null });
 
@@ -102,7 +110,11 @@ test('a legacy user becomes the session without any backend call, and is read on
 
 test.each([
   ['"duplicate-app"', '[app/duplicate-app] Firebase App named [DEFAULT] already exists', 'Firebase already initialized, continuing...'],
-  ['any other error', '[app/no-app] No Firebase App has been created', 'Error initializing Firebase, continuing without analytics and crash reports: [app/no-app] No Firebase App has been created'],
+  [
+    'any other error',
+    '[app/no-app] No Firebase App has been created',
+    'Error initializing Firebase, continuing without analytics and crash reports: [app/no-app] No Firebase App has been created',
+  ],
 ])('a Firebase start failing with %s is logged and the start goes on', async (_n, message, line) => {
   firebaseApp.getApp.mockImplementationOnce(() => {
     throw new Error(message);

@@ -111,9 +111,7 @@ export class JsonReader {
   // Integers beyond 2^53 have already lost digits in JSON.parse; an id that is silently wrong is worse than none.
   private integer(key: string, value: unknown): number {
     // "+ 0" turns a JSON -0 into 0, so it reads and compares like the 0 it is written as.
-    return typeof value === 'number' && Number.isSafeInteger(value)
-      ? value + 0
-      : this.wrongType(key, 'an integer', value);
+    return typeof value === 'number' && Number.isSafeInteger(value) ? value + 0 : this.wrongType(key, 'an integer', value);
   }
 
   int(key: string, fallback: number): number {

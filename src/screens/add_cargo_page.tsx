@@ -27,7 +27,9 @@ function CompanyLogo({ company }: { company: Company }) {
   const { theme } = usePresentation();
   const [failed, setFailed] = useState(false);
   if (failed || company.image === '') return <Icon name="business" size={24} color={theme.text.secondary} />;
-  return <Image source={{ uri: company.image }} style={styles.logo} contentFit="contain" onError={() => setFailed(true)} accessible={false} />;
+  return (
+    <Image source={{ uri: company.image }} style={styles.logo} contentFit="contain" onError={() => setFailed(true)} accessible={false} />
+  );
 }
 
 /** Add mode hands back a new, not yet tracked record; edit mode sends the change and closes with true. */
@@ -101,7 +103,12 @@ export function AddCargoPage({ route, navigation }: Props) {
             l10n.trackingNumberHint,
             'tag',
             l10n.trackingNumberFieldLabel,
-            <Pressable onPress={() => void scan()} accessibilityRole="button" accessibilityLabel={l10n.scanButton} style={styles.scanButton}>
+            <Pressable
+              onPress={() => void scan()}
+              accessibilityRole="button"
+              accessibilityLabel={l10n.scanButton}
+              style={styles.scanButton}
+            >
               <Icon name="qr-code-scanner" size={20} color="#FFFFFF" />
             </Pressable>,
           )}
@@ -157,7 +164,16 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   form: { padding: 20, paddingBottom: 48 },
   label: { marginTop: 18, marginBottom: 8, letterSpacing: 0.6 },
-  field: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 14, paddingLeft: 14, paddingRight: 8, minHeight: 56 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingLeft: 14,
+    paddingRight: 8,
+    minHeight: 56,
+  },
   input: { flex: 1, paddingVertical: 14, minWidth: 0 },
   scanButton: { width: 40, height: 40, borderRadius: 10, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 24, height: 24 },

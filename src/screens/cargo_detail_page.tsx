@@ -19,7 +19,12 @@ function Loading() {
   return <View style={{ flex: 1, backgroundColor: theme.background }} />;
 }
 
-function Detail({ cargo, isComingFromAddCargo, navigation, closeWithResult }: {
+function Detail({
+  cargo,
+  isComingFromAddCargo,
+  navigation,
+  closeWithResult,
+}: {
   cargo: Cargo | null;
   isComingFromAddCargo: boolean;
   navigation: Navigation;
@@ -55,5 +60,12 @@ export function CargoDetailPage({ route, navigation }: NativeStackScreenProps<Ro
 export function CargoDetailLinkPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, '/cargo-detail'>) {
   const { trackingNumber, company = '' } = route.params;
   const [cargo] = [placeholderCargo(trackingNumber, company)];
-  return <Detail cargo={cargo} isComingFromAddCargo={false} navigation={navigation as unknown as Navigation} closeWithResult={() => navigation.goBack()} />;
+  return (
+    <Detail
+      cargo={cargo}
+      isComingFromAddCargo={false}
+      navigation={navigation as unknown as Navigation}
+      closeWithResult={() => navigation.goBack()}
+    />
+  );
 }

@@ -1,6 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appText } from '../config/theme';
@@ -50,7 +61,12 @@ function Header({ controller, state }: { controller: TrackingListController; sta
       <View style={styles.headerButtons}>
         {state.isSelectionMode ? (
           <>
-            <HeaderButton icon="delete-outline" label={l10n.deleteSelectedButton} color="#EF4444" onPress={() => void controller._showActionDialog(false)} />
+            <HeaderButton
+              icon="delete-outline"
+              label={l10n.deleteSelectedButton}
+              color="#EF4444"
+              onPress={() => void controller._showActionDialog(false)}
+            />
             <HeaderButton icon="archive" label={l10n.archiveSelectedButton} onPress={() => void controller._showActionDialog(true)} />
             <HeaderButton icon="close" label={l10n.closeSelectionButton} onPress={() => controller._exitSelectionMode()} />
           </>
@@ -68,7 +84,13 @@ function Header({ controller, state }: { controller: TrackingListController; sta
 function TabPills({ selected, onSelect }: { selected: TabIndex; onSelect: (tab: TabIndex) => void }) {
   const { l10n, theme, isDark } = usePresentation();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} accessibilityRole="tablist" style={styles.pillsBar}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.pills}
+      accessibilityRole="tablist"
+      style={styles.pillsBar}
+    >
       {TRACKING_TABS.map((tab) => {
         const on = tab.index === selected;
         return (
@@ -107,12 +129,25 @@ function EmptyContent({ tab }: { tab: TabIndex }) {
   );
 }
 
-function TabContent({ tab, controller, state, width }: { tab: TabIndex; controller: TrackingListController; state: TrackingListState; width: number }) {
+function TabContent({
+  tab,
+  controller,
+  state,
+  width,
+}: {
+  tab: TabIndex;
+  controller: TrackingListController;
+  state: TrackingListState;
+  width: number;
+}) {
   const [refreshing, setRefreshing] = useState(false);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (restTimer.current) clearTimeout(restTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (restTimer.current) clearTimeout(restTimer.current);
+    },
+    [],
+  );
 
   if (state.isLoadingByTab[tab]) {
     return (
@@ -236,7 +271,12 @@ export function CargoTrackingPage({ deepLinkData }: Props) {
             style={styles.flex}
           >
             {TRACKING_TABS.map((tab) => (
-              <View key={tab.index} style={{ width, height }} aria-hidden={tab.index !== state.selectedTab} testID={`tracking-tab-${tab.index}`}>
+              <View
+                key={tab.index}
+                style={{ width, height }}
+                aria-hidden={tab.index !== state.selectedTab}
+                testID={`tracking-tab-${tab.index}`}
+              >
                 <TabContent tab={tab.index} controller={controller} state={state} width={width} />
               </View>
             ))}

@@ -23,7 +23,13 @@ function CarrierLogo({ company }: { company: Company }) {
       {failed || company.image === '' ? (
         <Icon name="local-shipping" size={24} color="#9CA3AF" />
       ) : (
-        <Image source={{ uri: company.image }} style={styles.logo} contentFit="contain" onError={() => setFailed(true)} accessible={false} />
+        <Image
+          source={{ uri: company.image }}
+          style={styles.logo}
+          contentFit="contain"
+          onError={() => setFailed(true)}
+          accessible={false}
+        />
       )}
     </View>
   );
@@ -117,12 +123,30 @@ export function SelectCompanyPage({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 16, marginTop: 12, marginBottom: 8, paddingHorizontal: 14, borderWidth: 1, borderRadius: 14 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginTop: 12,
+    marginBottom: 8,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderRadius: 14,
+  },
   searchInput: { flex: 1, paddingVertical: 14, minWidth: 0 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 10 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderWidth: 1, borderRadius: 14 },
-  logoBox: { width: 44, height: 44, borderRadius: 10, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', padding: 6 },
+  logoBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 6,
+  },
   logo: { width: 32, height: 32 },
   cardText: { flex: 1, minWidth: 0, gap: 2 },
 });

@@ -74,9 +74,7 @@ export function SplashScreen() {
         accessibilityLabel={l10n.splashLoading}
         accessibilityValue={{ min: 0, max: 100, now: ariaValue }}
       >
-        <Animated.View
-          style={[styles.fill, { width: progress.interpolate({ inputRange: [0, 1], outputRange: [0, BAR_WIDTH] }) }]}
-        >
+        <Animated.View style={[styles.fill, { width: progress.interpolate({ inputRange: [0, 1], outputRange: [0, BAR_WIDTH] }) }]}>
           <LinearGradient colors={['#2563EB', '#22D3EE']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={StyleSheet.absoluteFill} />
         </Animated.View>
       </View>

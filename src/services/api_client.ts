@@ -34,8 +34,7 @@ export async function sendRequest(
 
 type Envelope = { success?: unknown; value?: unknown; message?: unknown };
 
-const envelope = (res: ApiResponse): Envelope =>
-  typeof res.body === 'object' && res.body !== null ? (res.body as Envelope) : {};
+const envelope = (res: ApiResponse): Envelope => (typeof res.body === 'object' && res.body !== null ? (res.body as Envelope) : {});
 
 /** A data call succeeded: status 200 and "success" true. */
 export function isDataSuccess(res: ApiResponse | null | undefined): res is ApiResponse {

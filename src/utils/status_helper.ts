@@ -8,14 +8,7 @@ export type StatusContext = {
 };
 
 /** Glyph names of the Material Icons set. */
-export type StatusIconName =
-  | 'error'
-  | 'local_shipping'
-  | 'warehouse'
-  | 'two_wheeler'
-  | 'store'
-  | 'check_circle'
-  | 'inventory_2';
+export type StatusIconName = 'error' | 'local_shipping' | 'warehouse' | 'two_wheeler' | 'store' | 'check_circle' | 'inventory_2';
 
 type StatusLook = {
   readonly en: string;

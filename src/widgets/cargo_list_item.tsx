@@ -128,7 +128,15 @@ function DismissBackground({ archiveSide, isArchived }: { archiveSide: boolean; 
 }
 
 /** One shipment as a card: tap to open, swipe to archive or delete, a checkbox in selection mode. */
-export function CargoListItem({ cargo, onTap, onDismiss, isSelectionMode = false, isSelected = false, onSelectionChanged, isArchived = false }: CargoListItemProps) {
+export function CargoListItem({
+  cargo,
+  onTap,
+  onDismiss,
+  isSelectionMode = false,
+  isSelected = false,
+  onSelectionChanged,
+  isArchived = false,
+}: CargoListItemProps) {
   const { l10n, theme, isDark } = usePresentation();
   const dialog = useDialog();
   const swipeable = useRef<Swipeable | null>(null);
@@ -154,7 +162,12 @@ export function CargoListItem({ cargo, onTap, onDismiss, isSelectionMode = false
         accessibilityLabel={`${l10n.rowSelect}: ${name}`}
         testID={`cargo-row-${cargo.id}`}
       >
-        <View style={[styles.checkbox, { borderColor: isSelected ? '#3B82F6' : theme.text.secondary, backgroundColor: isSelected ? '#3B82F6' : 'transparent' }]}>
+        <View
+          style={[
+            styles.checkbox,
+            { borderColor: isSelected ? '#3B82F6' : theme.text.secondary, backgroundColor: isSelected ? '#3B82F6' : 'transparent' },
+          ]}
+        >
           {isSelected ? <Icon name="check" color="#FFFFFF" size={16} /> : null}
         </View>
         <View style={styles.flex}>{card}</View>

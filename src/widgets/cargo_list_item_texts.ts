@@ -38,7 +38,11 @@ export function formatDateTimeSafe(time: IsoDateTime | null | undefined, languag
 }
 
 /** The bottom line of a row that is not in the error look. */
-export function bottomLineText(cargo: Pick<Cargo, 'statusSlug' | 'deliveredDate' | 'sendDate'>, l10n: AppLocalizations, languageCode: 'tr' | 'en'): string {
+export function bottomLineText(
+  cargo: Pick<Cargo, 'statusSlug' | 'deliveredDate' | 'sendDate'>,
+  l10n: AppLocalizations,
+  languageCode: 'tr' | 'en',
+): string {
   if (cargo.statusSlug === 'delivered') {
     const delivered = cargo.deliveredDate !== '' ? IsoDateTime.parse(cargo.deliveredDate) : null;
     return formatDateTimeSafe(delivered ?? cargo.sendDate, languageCode);

@@ -83,7 +83,13 @@ export function DialogHost({ children }: { children: ReactNode }) {
                     accessibilityRole="button"
                     style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
                   >
-                    <Text style={appText(15, '600', ACTION_COLORS[a.kind ?? 'default'] ?? (a.kind === 'cancel' ? theme.text.secondary : theme.primary))}>
+                    <Text
+                      style={appText(
+                        15,
+                        '600',
+                        ACTION_COLORS[a.kind ?? 'default'] ?? (a.kind === 'cancel' ? theme.text.secondary : theme.primary),
+                      )}
+                    >
                       {a.label}
                     </Text>
                   </Pressable>

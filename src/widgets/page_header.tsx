@@ -13,13 +13,7 @@ export function PageHeader({ title, onBack, actions }: { title: string; onBack?:
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.appBar.background }]}>
       {onBack ? (
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel={l10n.back}
-          hitSlop={8}
-          style={styles.iconButton}
-        >
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={l10n.back} hitSlop={8} style={styles.iconButton}>
           <Icon name="arrow-back" color={theme.appBar.icon} />
         </Pressable>
       ) : null}

@@ -23,9 +23,7 @@ export class UserStore {
     private readonly db: Db,
     private readonly now: () => number,
   ) {
-    this.guestByDevice = db.prepare<[string], UserRow>(
-      `SELECT ${USER_COLUMNS} FROM users WHERE device_id = ? AND email IS NULL`,
-    );
+    this.guestByDevice = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE device_id = ? AND email IS NULL`);
     this.byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
     this.insertGuest = db.prepare('INSERT INTO users (device_id, created_at, updated_at) VALUES (?, ?, ?)');
   }

@@ -25,9 +25,6 @@ export function companyRoutes(api: FastifyInstance): void {
     const slug = LOGO_FILE.exec(request.params.file)?.[1];
     const carrier = slug === undefined ? undefined : carrierBySlug(slug);
     if (!carrier) throw notFound('No logo with this name');
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(logoSvg(carrier));
+    return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(logoSvg(carrier));
   });
 }

@@ -41,41 +41,43 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const origin = requestOrigin(request);
     const userId = request.userId;
 
-    const results = trackings.inTransaction(() => requests.map((req) => {
-      const carrier = req.companyId === 0 ? trackings.guessCarrier(userId, req.code) : carrierById(req.companyId);
-      if (!carrier) {
-        // Nothing to save without a carrier; the app still gets a readable shipment.
+    const results = trackings.inTransaction(() =>
+      requests.map((req) => {
+        const carrier = req.companyId === 0 ? trackings.guessCarrier(userId, req.code) : carrierById(req.companyId);
+        if (!carrier) {
+          // Nothing to save without a carrier; the app still gets a readable shipment.
+          const value = cargoJson(
+            origin,
+            undefined,
+            req.code,
+            unknownShipment(ctx.now()),
+            { isSaved: false, isFirstSave: false, newCreated: false, id: 0, name: req.name, isActive: false },
+            withCoordinates,
+          );
+          return { success: false, value, message: 'The carrier of this tracking number is not known; choose the carrier' };
+        }
+        const { parcel, shipment, newParcel } = trackings.trackParcel(carrier, req.code);
+        const { entry, added } = trackings.saveEntry(userId, parcel.id, req.name);
         const value = cargoJson(
           origin,
-          undefined,
-          req.code,
-          unknownShipment(ctx.now()),
-          { isSaved: false, isFirstSave: false, newCreated: false, id: 0, name: req.name, isActive: false },
+          carrier,
+          parcel.barcode,
+          shipment,
+          {
+            isSaved: true,
+            isFirstSave: added,
+            newCreated: newParcel,
+            id: entry.id,
+            name: entry.name,
+            isActive: entry.is_active === 1,
+          },
           withCoordinates,
         );
-        return { success: false, value, message: 'The carrier of this tracking number is not known; choose the carrier' };
-      }
-      const { parcel, shipment, newParcel } = trackings.trackParcel(carrier, req.code);
-      const { entry, added } = trackings.saveEntry(userId, parcel.id, req.name);
-      const value = cargoJson(
-        origin,
-        carrier,
-        parcel.barcode,
-        shipment,
-        {
-          isSaved: true,
-          isFirstSave: added,
-          newCreated: newParcel,
-          id: entry.id,
-          name: entry.name,
-          isActive: entry.is_active === 1,
-        },
-        withCoordinates,
-      );
-      return shipment.known
-        ? { success: true, value }
-        : { success: true, value, message: 'The carrier has no record of this tracking number yet' };
-    }));
+        return shipment.known
+          ? { success: true, value }
+          : { success: true, value, message: 'The carrier has no record of this tracking number yet' };
+      }),
+    );
     return ok(results);
   });
 

@@ -71,9 +71,7 @@ export class TrackingStore {
     private readonly speed: number,
   ) {
     this.st = {
-      parcel: db.prepare<[number, string], ParcelRow>(
-        `SELECT ${PARCEL_COLUMNS} FROM parcels WHERE company_id = ? AND barcode = ?`,
-      ),
+      parcel: db.prepare<[number, string], ParcelRow>(`SELECT ${PARCEL_COLUMNS} FROM parcels WHERE company_id = ? AND barcode = ?`),
       parcelById: db.prepare<[number], ParcelRow>(`SELECT ${PARCEL_COLUMNS} FROM parcels WHERE id = ?`),
       insertParcel: db.prepare(`
         INSERT INTO parcels (company_id, barcode, first_tracked_at, status, status_description, is_delivered,
@@ -85,7 +83,9 @@ export class TrackingStore {
           last_event_at = @last_event_at, latitude = @latitude, longitude = @longitude, next_change_at = @next_change_at
         WHERE id = @id`),
       dueParcels: db.prepare<[number, number], ParcelRow>(`
-        SELECT ${PARCEL_COLUMNS.split(', ').map((c) => `p.${c}`).join(', ')}
+        SELECT ${PARCEL_COLUMNS.split(', ')
+          .map((c) => `p.${c}`)
+          .join(', ')}
         FROM trackings t JOIN parcels p ON p.id = t.parcel_id
         WHERE t.user_id = ? AND p.next_change_at IS NOT NULL AND p.next_change_at <= ?`),
       entry: db.prepare<[number, number], EntryRow>(
@@ -233,7 +233,9 @@ export class TrackingStore {
       args.push(search, search, search);
     }
     args.push(filter.pageSize, (filter.page - 1) * filter.pageSize);
-    return this.listStatement(where).all(...args).map(toListRow);
+    return this.listStatement(where)
+      .all(...args)
+      .map(toListRow);
   }
 
   // One prepared statement per combination of filters in use, so that an
@@ -295,8 +297,19 @@ export class TrackingStore {
 }
 
 const LIST_COLUMNS = [
-  't.id', 't.user_id', 't.name', 't.is_active', 'p.barcode', 'p.company_id', 'c.name', 'p.status',
-  'p.status_description', 'p.is_delivered', 'p.last_event_at', 'p.latitude', 'p.longitude',
+  't.id',
+  't.user_id',
+  't.name',
+  't.is_active',
+  'p.barcode',
+  'p.company_id',
+  'c.name',
+  'p.status',
+  'p.status_description',
+  'p.is_delivered',
+  'p.last_event_at',
+  'p.latitude',
+  'p.longitude',
 ];
 
 function toListRow(r: unknown[]): ListRow {

@@ -62,7 +62,9 @@ export const trackingListEn = {
   noCompanyFound: 'No company found',
 } as const;
 
-export const trackingListTr: { readonly [K in keyof typeof trackingListEn]: (typeof trackingListEn)[K] extends string ? string : (typeof trackingListEn)[K] } = {
+export const trackingListTr: {
+  readonly [K in keyof typeof trackingListEn]: (typeof trackingListEn)[K] extends string ? string : (typeof trackingListEn)[K];
+} = {
   trackingPageTitle: 'Kargolarım',
   tabAll: 'Hepsi',
   tabInTransit: 'Yolda',

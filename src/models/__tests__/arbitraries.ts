@@ -18,15 +18,7 @@ const slug = fc.oneof(
 // the one JavaScript's own Date constructor picks, so local values are normalised the same way.
 function canonicalLocal(epochMs: number): number {
   const d = new Date(epochMs);
-  const c = new Date(
-    d.getFullYear(),
-    d.getMonth(),
-    d.getDate(),
-    d.getHours(),
-    d.getMinutes(),
-    d.getSeconds(),
-    d.getMilliseconds(),
-  );
+  const c = new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
   c.setFullYear(d.getFullYear(), d.getMonth(), d.getDate());
   return c.getTime();
 }

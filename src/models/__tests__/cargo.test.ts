@@ -39,10 +39,7 @@ const fullJson = {
   code: 'K-1',
   shareUrl: 'https://share.example/1532',
   deliveredDate: '05.03.2024',
-  movement: [
-    { ...movementJson, date: '2024-03-01T08:00:00.000Z', status: '1', statusSlug: 'transit', title: 'Yolda' },
-    movementJson,
-  ],
+  movement: [{ ...movementJson, date: '2024-03-01T08:00:00.000Z', status: '1', statusSlug: 'transit', title: 'Yolda' }, movementJson],
   status: '2',
   statusSlug: 'out-for-delivery',
 };

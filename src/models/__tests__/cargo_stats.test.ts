@@ -11,10 +11,7 @@ describe('CargoStats.fromJson', () => {
     expect(CargoStats.fromJson(json)).toEqual({ totalCount: total, inTransitCount: inTransit, deliveredCount: delivered });
   });
 
-  test.each([{ totalCount: '12' }, { inTransitCount: 1.5 }, { deliveredCount: true }, null, [], 5])(
-    '%j cannot be read',
-    (json) => {
-      expect(() => CargoStats.fromJson(json)).toThrow(ModelReadError);
-    },
-  );
+  test.each([{ totalCount: '12' }, { inTransitCount: 1.5 }, { deliveredCount: true }, null, [], 5])('%j cannot be read', (json) => {
+    expect(() => CargoStats.fromJson(json)).toThrow(ModelReadError);
+  });
 });

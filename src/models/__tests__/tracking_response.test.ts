@@ -193,10 +193,7 @@ describe('TrackingResponse round trip and robustness', () => {
   });
 
   test('valid items with one key removed or replaced either read or raise the read error', () => {
-    fc.assert(
-      fc.property(mutatedJson(trackingResponseArb.map(TrackingResponse.toJson)), readsOrFailsWithReadError),
-      { numRuns: 500 },
-    );
+    fc.assert(fc.property(mutatedJson(trackingResponseArb.map(TrackingResponse.toJson)), readsOrFailsWithReadError), { numRuns: 500 });
   });
 });
 

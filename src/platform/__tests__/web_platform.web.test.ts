@@ -7,7 +7,7 @@ beforeEach(() => {
 });
 
 describe('web preferences', () => {
-  test('text, boolean and list values survive a reload; other sites\' keys are left alone', async () => {
+  test("text, boolean and list values survive a reload; other sites' keys are left alone", async () => {
     window.localStorage.setItem('someone-else', 'x');
     window.localStorage.setItem('ruvelo.broken', '{not json');
     const prefs = await getPreferences();
@@ -48,11 +48,17 @@ describe('web links', () => {
   test('later links come as messages from this origin only', async () => {
     const got: string[] = [];
     const stop = linkSource.subscribe((u) => got.push(u));
-    window.dispatchEvent(new MessageEvent('message', { origin: 'http://localhost', data: { type: 'ruvelo-link', url: 'https://x/tracking/1' } }));
-    window.dispatchEvent(new MessageEvent('message', { origin: 'https://evil.example', data: { type: 'ruvelo-link', url: 'https://x/tracking/2' } }));
+    window.dispatchEvent(
+      new MessageEvent('message', { origin: 'http://localhost', data: { type: 'ruvelo-link', url: 'https://x/tracking/1' } }),
+    );
+    window.dispatchEvent(
+      new MessageEvent('message', { origin: 'https://evil.example', data: { type: 'ruvelo-link', url: 'https://x/tracking/2' } }),
+    );
     window.dispatchEvent(new MessageEvent('message', { origin: 'http://localhost', data: { type: 'other', url: 'https://x/tracking/3' } }));
     stop();
-    window.dispatchEvent(new MessageEvent('message', { origin: 'http://localhost', data: { type: 'ruvelo-link', url: 'https://x/tracking/4' } }));
+    window.dispatchEvent(
+      new MessageEvent('message', { origin: 'http://localhost', data: { type: 'ruvelo-link', url: 'https://x/tracking/4' } }),
+    );
     expect(got).toEqual(['https://x/tracking/1']);
   });
 });

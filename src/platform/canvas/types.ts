@@ -15,8 +15,22 @@ export type TextSize = { readonly width: number; readonly height: number };
 export type MeasureText = (text: string, font: FontSpec) => TextSize;
 
 export type DrawStep =
-  | { readonly kind: 'circle'; readonly cx: number; readonly cy: number; readonly r: number; readonly color: number; readonly blurSigma?: number }
-  | { readonly kind: 'ring'; readonly cx: number; readonly cy: number; readonly r: number; readonly strokeWidth: number; readonly color: number }
+  | {
+      readonly kind: 'circle';
+      readonly cx: number;
+      readonly cy: number;
+      readonly r: number;
+      readonly color: number;
+      readonly blurSigma?: number;
+    }
+  | {
+      readonly kind: 'ring';
+      readonly cx: number;
+      readonly cy: number;
+      readonly r: number;
+      readonly strokeWidth: number;
+      readonly color: number;
+    }
   | {
       readonly kind: 'roundRect';
       readonly x: number;
@@ -39,7 +53,14 @@ export type DrawStep =
       readonly offsetY: number;
     }
   /** Left to right, with the top left of its layout box at (x, y). */
-  | { readonly kind: 'text'; readonly text: string; readonly x: number; readonly y: number; readonly font: FontSpec; readonly color: number };
+  | {
+      readonly kind: 'text';
+      readonly text: string;
+      readonly x: number;
+      readonly y: number;
+      readonly font: FontSpec;
+      readonly color: number;
+    };
 
 export type Drawing = {
   readonly width: number;

@@ -36,10 +36,7 @@ export const deviceLocation: DeviceLocation = {
   async currentPosition(timeoutMs: number): Promise<DevicePosition | null> {
     if (!(await Location.hasServicesEnabledAsync())) return null;
     if (!(await permitted())) return null;
-    const fix = await withTimeout(
-      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High, distanceInterval: 0 }),
-      timeoutMs,
-    );
+    const fix = await withTimeout(Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High, distanceInterval: 0 }), timeoutMs);
     return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
   },
 };

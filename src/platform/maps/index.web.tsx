@@ -29,7 +29,14 @@ function iconFor(marker: MapMarker): L.Icon | L.DivIcon {
 }
 
 function lineOptions(line: MapPolyline): L.PolylineOptions {
-  return { color: cssColor(line.color), opacity: 1, weight: line.width, lineCap: 'round', lineJoin: 'round', className: `map-line-${line.id}` };
+  return {
+    color: cssColor(line.color),
+    opacity: 1,
+    weight: line.width,
+    lineCap: 'round',
+    lineJoin: 'round',
+    className: `map-line-${line.id}`,
+  };
 }
 
 export function AppMapView(props: MapViewProps) {
@@ -70,7 +77,10 @@ export function AppMapView(props: MapViewProps) {
     if (!group) return;
     group.clearLayers();
     for (const line of polylines) {
-      L.polyline(line.points.map((p) => [p.latitude, p.longitude] as L.LatLngTuple), lineOptions(line)).addTo(group);
+      L.polyline(
+        line.points.map((p) => [p.latitude, p.longitude] as L.LatLngTuple),
+        lineOptions(line),
+      ).addTo(group);
     }
     for (const marker of markers) {
       const lm = L.marker([marker.position.latitude, marker.position.longitude], {

@@ -17,7 +17,23 @@ export function ScannerView({ onDetected, style }: ScannerViewProps) {
     <CameraView
       style={[{ flex: 1 }, style]}
       facing="back"
-      barcodeScannerSettings={{ barcodeTypes: ['qr', 'code128', 'code39', 'code93', 'ean13', 'ean8', 'upc_a', 'upc_e', 'itf14', 'codabar', 'datamatrix', 'pdf417', 'aztec'] }}
+      barcodeScannerSettings={{
+        barcodeTypes: [
+          'qr',
+          'code128',
+          'code39',
+          'code93',
+          'ean13',
+          'ean8',
+          'upc_a',
+          'upc_e',
+          'itf14',
+          'codabar',
+          'datamatrix',
+          'pdf417',
+          'aztec',
+        ],
+      }}
       onBarcodeScanned={(result) => onDetected([{ rawValue: result.data }])}
     />
   );

@@ -38,7 +38,7 @@ test.each([
 
 test('a tap on a bar item shows its page; the selected item is marked', async () => {
   await renderLayout({ initialTab: 0 });
-  await fireEvent.press(screen.getByLabelText("Profil"));
+  await fireEvent.press(screen.getByLabelText('Profil'));
   expect(pageShown('profile-page')).toBe(true);
   expect(pageShown('cargo-tracking-page')).toBe(false);
   expect(screen.getByLabelText('Profil')).toBeSelected();

@@ -274,9 +274,27 @@ export class CargoDetailController {
     const edited = await this.deps.openEdit(cargo);
     if (!edited || !this.open) return;
     // Track what the user just saved; tracking the old number would add it back as a new shipment.
-    this.input = this.input ? { ...this.input, barcode: edited.barcode, name: edited.name, companyId: edited.companyId, companyName: edited.companyName, companyImage: edited.companyImage } : edited;
+    this.input = this.input
+      ? {
+          ...this.input,
+          barcode: edited.barcode,
+          name: edited.name,
+          companyId: edited.companyId,
+          companyName: edited.companyName,
+          companyImage: edited.companyImage,
+        }
+      : edited;
     const shown = this.state.cargo ?? edited;
-    this.set({ cargo: { ...shown, barcode: edited.barcode, name: edited.name, companyId: edited.companyId, companyName: edited.companyName, companyImage: edited.companyImage } });
+    this.set({
+      cargo: {
+        ...shown,
+        barcode: edited.barcode,
+        name: edited.name,
+        companyId: edited.companyId,
+        companyName: edited.companyName,
+        companyImage: edited.companyImage,
+      },
+    });
     void this.refreshCargoData();
   }
 

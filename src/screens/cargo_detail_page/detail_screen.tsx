@@ -29,7 +29,17 @@ export type DetailScreenProps = {
   readonly openEdit: (cargo: Cargo) => Promise<Cargo | undefined>;
 };
 
-function GlassButton({ icon, label, onPress, buttonRef }: { icon: IconName; label: string; onPress: () => void; buttonRef?: RefObject<View | null> }) {
+function GlassButton({
+  icon,
+  label,
+  onPress,
+  buttonRef,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  buttonRef?: RefObject<View | null>;
+}) {
   const { isDark } = usePresentation();
   return (
     <View ref={buttonRef} style={styles.glass} collapsable={false}>
@@ -59,7 +69,11 @@ function OptionsSheet({ visible, onChoose }: { visible: boolean; onChoose: (choi
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onChoose(undefined)}>
       <Pressable style={styles.optionsScrim} onPress={() => onChoose(undefined)} accessible={false}>
-        <Pressable onPress={() => undefined} style={[styles.optionsPanel, { backgroundColor: c.sheet, paddingBottom: 16 + insets.bottom }]} testID="detail-options">
+        <Pressable
+          onPress={() => undefined}
+          style={[styles.optionsPanel, { backgroundColor: c.sheet, paddingBottom: 16 + insets.bottom }]}
+          testID="detail-options"
+        >
           <View style={[styles.handle, { backgroundColor: isDark ? '#334155' : '#D1D5DB' }]} />
           {row('edit', l10n.detailEdit, 'edit', c.primary)}
           {row('delete', l10n.detailDelete, 'delete', '#EF4444')}
@@ -129,7 +143,10 @@ export default function DetailScreen(props: DetailScreenProps) {
             onMapReady={(mc) => controller.onMapCreated(mc)}
           />
         ) : (
-          <View style={[StyleSheet.absoluteFill, styles.mapPlaceholder, { backgroundColor: isDark ? '#0B0E14' : '#EEF2FF' }]} testID="detail-map-placeholder">
+          <View
+            style={[StyleSheet.absoluteFill, styles.mapPlaceholder, { backgroundColor: isDark ? '#0B0E14' : '#EEF2FF' }]}
+            testID="detail-map-placeholder"
+          >
             <Icon name="map" size={48} color={isDark ? 'rgba(148, 163, 184, 0.5)' : 'rgba(75, 85, 99, 0.5)'} />
           </View>
         )}
@@ -184,7 +201,14 @@ const styles = StyleSheet.create({
   shade: { position: 'absolute', top: 0, left: 0, right: 0, height: 120 },
   buttonRow: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', justifyContent: 'space-between' },
   rightButtons: { flexDirection: 'row', gap: 12 },
-  glass: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255, 255, 255, 0.5)' },
+  glass: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255, 255, 255, 0.5)',
+  },
   glassFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   sheetContent: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 48 },
   heading: { marginTop: 28, marginBottom: 16 },

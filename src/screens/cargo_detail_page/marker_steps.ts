@@ -52,4 +52,3 @@ export const USER_MARKER_STEPS: readonly DrawStep[] = [
   { kind: 'circle', cx: 40, cy: 40, r: 11, color: USER_BLUE },
   { kind: 'circle', cx: 37, cy: 37, r: 4, color: withOpacity(WHITE, 0.4) },
 ];
-

@@ -35,8 +35,24 @@ export type DetailColors = {
 
 export const detailColors = (isDark: boolean): DetailColors =>
   isDark
-    ? { primary: '#F1F5F9', secondary: '#94A3B8', tertiary: '#64748B', sheet: '#151B25', card: '#1E2636', page: '#0F1923', divider: '#1E2636' }
-    : { primary: '#1F2937', secondary: '#4B5563', tertiary: '#94A3B8', sheet: '#FFFFFF', card: '#F8FAFC', page: '#F3F4F6', divider: '#EEEEEE' };
+    ? {
+        primary: '#F1F5F9',
+        secondary: '#94A3B8',
+        tertiary: '#64748B',
+        sheet: '#151B25',
+        card: '#1E2636',
+        page: '#0F1923',
+        divider: '#1E2636',
+      }
+    : {
+        primary: '#1F2937',
+        secondary: '#4B5563',
+        tertiary: '#94A3B8',
+        sheet: '#FFFFFF',
+        card: '#F8FAFC',
+        page: '#F3F4F6',
+        divider: '#EEEEEE',
+      };
 
 export function StatusSection({ cargo }: { cargo: Cargo | null }) {
   const { l10n, isDark, languageCode } = usePresentation();
@@ -52,7 +68,10 @@ export function StatusSection({ cargo }: { cargo: Cargo | null }) {
         </Text>
         <View
           testID="detail-status-pill"
-          style={[styles.pill, { backgroundColor: argbToCss(withOpacity(pillColor, 0.1)), borderColor: argbToCss(withOpacity(pillColor, 0.2)) }]}
+          style={[
+            styles.pill,
+            { backgroundColor: argbToCss(withOpacity(pillColor, 0.1)), borderColor: argbToCss(withOpacity(pillColor, 0.2)) },
+          ]}
         >
           <Text style={appText(11, '700', argbToCss(pillColor))}>{StatusHelper.getShortStatusText(ctx, slug)}</Text>
         </View>
@@ -117,7 +136,19 @@ export function Timeline({ cargo, showAll, onShowAll }: { cargo: Cargo | null; s
   );
 }
 
-function InfoCard({ icon, label, value, right, testID }: { icon: 'qr-code' | 'local-shipping'; label: string; value: string; right?: React.ReactNode; testID: string }) {
+function InfoCard({
+  icon,
+  label,
+  value,
+  right,
+  testID,
+}: {
+  icon: 'qr-code' | 'local-shipping';
+  label: string;
+  value: string;
+  right?: React.ReactNode;
+  testID: string;
+}) {
   const { isDark } = usePresentation();
   const c = detailColors(isDark);
   return (
@@ -180,7 +211,9 @@ export function FaqButton({ onPress }: { onPress: () => void }) {
 export function IndeterminateBar() {
   const x = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const loop = Animated.loop(Animated.timing(x, { toValue: 1, duration: 1200, easing: Easing.inOut(Easing.quad), useNativeDriver: false }));
+    const loop = Animated.loop(
+      Animated.timing(x, { toValue: 1, duration: 1200, easing: Easing.inOut(Easing.quad), useNativeDriver: false }),
+    );
     loop.start();
     return () => loop.stop();
   }, [x]);
@@ -203,7 +236,9 @@ export function ShimmerContent() {
     return () => loop.stop();
   }, [sweep]);
   const left = sweep.interpolate({ inputRange: [0, 1], outputRange: ['-60%', '120%'] });
-  const block = (w: number | `${number}%`, h: number, r = 6) => <View style={{ width: w, height: h, borderRadius: r, backgroundColor: base }} />;
+  const block = (w: number | `${number}%`, h: number, r = 6) => (
+    <View style={{ width: w, height: h, borderRadius: r, backgroundColor: base }} />
+  );
   return (
     <View style={styles.shimmer} testID="detail-loading-placeholder">
       <View style={styles.titleRow}>
@@ -225,7 +260,12 @@ export function ShimmerContent() {
       <View style={styles.gap24}>{block('100%', 80, 16)}</View>
       <View style={styles.gap16}>{block('100%', 80, 16)}</View>
       <Animated.View pointerEvents="none" style={[styles.sweep, { left }]}>
-        <LinearGradient colors={['transparent', highlight, 'transparent']} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
+        <LinearGradient
+          colors={['transparent', highlight, 'transparent']}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
       </Animated.View>
     </View>
   );

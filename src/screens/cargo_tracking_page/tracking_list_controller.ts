@@ -60,7 +60,6 @@ export type TrackingListState = {
   readonly selectedIds: readonly number[];
 };
 
-
 /**
  * The home list's logic, kept apart from drawing: tab lists, paging, the first-page cache with the
  * offline fallback, selection and the actions that change shipments.
@@ -84,7 +83,10 @@ export class TrackingListController {
     if (this.alive) void this.reloadQuietly();
   };
 
-  constructor(private readonly deps: TrackingListDeps, deepLinkData?: DeepLinkData) {
+  constructor(
+    private readonly deps: TrackingListDeps,
+    deepLinkData?: DeepLinkData,
+  ) {
     this.deepLinkData = deepLinkData;
   }
 
@@ -239,7 +241,10 @@ export class TrackingListController {
   async _cacheTrackings(tab: TabIndex, items: readonly TrackingResponse[]): Promise<void> {
     try {
       const prefs = await this.deps.preferences();
-      await prefs.setStringList(cacheKey(tab), items.map((t) => JSON.stringify(TrackingResponse.toJson(t))));
+      await prefs.setStringList(
+        cacheKey(tab),
+        items.map((t) => JSON.stringify(TrackingResponse.toJson(t))),
+      );
     } catch {
       // A lost cache write only costs the offline view of this page.
     }

@@ -200,14 +200,28 @@ describe('getAllTrackings', () => {
   const failures: Row[] = [
     { name: 'no stored session', answer: null, result: { reason: 'no-response' } },
     { name: 'status 500', answer: fail(500), result: { reason: 'status', status: 500 } },
-    { name: 'status 404 with success true', answer: { status: 404, json: { success: true, value: [] } }, result: { reason: 'status', status: 404 } },
+    {
+      name: 'status 404 with success true',
+      answer: { status: 404, json: { success: true, value: [] } },
+      result: { reason: 'status', status: 404 },
+    },
     { name: 'success false', answer: fail(200), result: { reason: 'unsuccessful' } },
     { name: 'a body that is no envelope', answer: { status: 200, json: [itemJson(1, 'A1')] }, result: { reason: 'unsuccessful' } },
     // The shared authenticated request catches a body that is not JSON and answers nothing.
-    { name: 'a body that is not JSON', answer: { status: 200, text: '{"success": true, "value": [' }, result: { reason: 'no-response' }, log: 'Error in authenticated request: ' },
+    {
+      name: 'a body that is not JSON',
+      answer: { status: 200, text: '{"success": true, "value": [' },
+      result: { reason: 'no-response' },
+      log: 'Error in authenticated request: ',
+    },
     { name: '"value" is an object', answer: ok({ items: [] }), result: { reason: 'undecodable' }, thrown: BackendAnswerError },
     { name: '"value" is absent', answer: ok(), result: { reason: 'undecodable' }, thrown: BackendAnswerError },
-    { name: 'an item lacks "cargo"', answer: ok([itemJson(1, 'A1'), { ...itemJson(2, 'B2'), cargo: undefined }]), result: { reason: 'undecodable' }, thrown: ModelReadError },
+    {
+      name: 'an item lacks "cargo"',
+      answer: ok([itemJson(1, 'A1'), { ...itemJson(2, 'B2'), cargo: undefined }]),
+      result: { reason: 'undecodable' },
+      thrown: ModelReadError,
+    },
     { name: 'an item is not an object', answer: ok(['A1']), result: { reason: 'undecodable' }, thrown: ModelReadError },
   ];
 
@@ -257,7 +271,12 @@ describe('trackAndSave', () => {
 
   test('returns the first result read as a shipment', async () => {
     await storeUser();
-    server.setScript(() => ok([{ success: true, value: cargoJson() }, { success: true, value: cargoJson({ id: 99 }) }]));
+    server.setScript(() =>
+      ok([
+        { success: true, value: cargoJson() },
+        { success: true, value: cargoJson({ id: 99 }) },
+      ]),
+    );
     const cargo = await service().trackAndSave(request);
     expect(cargo).toEqual(Cargo.fromJson(cargoJson()));
     expect(cargo?.id).toBe(41);

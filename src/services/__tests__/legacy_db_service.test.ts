@@ -21,7 +21,10 @@ afterEach(() => {
 
 const LOGIN = JSON.stringify({ access_token: 'a', expires_in: 10, token_type: 'Bearer', refresh_token: 'r', scope: 's' });
 
-function writeDb(rows: Record<string, unknown>[], columns = 'userId, deviceId, name, email, identityNumber, phone, phoneCountryCode, loginInfo, extra') {
+function writeDb(
+  rows: Record<string, unknown>[],
+  columns = 'userId, deviceId, name, email, identityNumber, phone, phoneCountryCode, loginInfo, extra',
+) {
   const db = new Database(path.join(dir, LEGACY_DB_NAME));
   db.exec(`CREATE TABLE UserAuthEntity (${columns})`);
   const names = columns.split(',').map((c) => c.trim());
@@ -39,7 +42,17 @@ test('no file: nothing is returned and nothing is logged', async () => {
 
 test('only the first row becomes the user, with every column mapped and the profile name left empty', async () => {
   writeDb([
-    { userId: 5, deviceId: 'dev', name: 'Ayşe', email: 'a@b.c', identityNumber: '123', phone: '555', phoneCountryCode: '+90', loginInfo: LOGIN, extra: 'x' },
+    {
+      userId: 5,
+      deviceId: 'dev',
+      name: 'Ayşe',
+      email: 'a@b.c',
+      identityNumber: '123',
+      phone: '555',
+      phoneCountryCode: '+90',
+      loginInfo: LOGIN,
+      extra: 'x',
+    },
     { userId: 6, name: 'Second' },
   ]);
   expect(await service().getLegacyUser()).toEqual({
@@ -81,7 +94,11 @@ test('an empty table gives nothing', async () => {
 
 test.each([
   ['loginInfo that is not JSON', [{ userId: 1, loginInfo: '{nope' }], undefined],
-  ['loginInfo without scope', [{ userId: 1, loginInfo: JSON.stringify({ access_token: 'a', expires_in: 1, token_type: 't', refresh_token: 'r' }) }], undefined],
+  [
+    'loginInfo without scope',
+    [{ userId: 1, loginInfo: JSON.stringify({ access_token: 'a', expires_in: 1, token_type: 't', refresh_token: 'r' }) }],
+    undefined,
+  ],
   ['a name column holding a number', [{ userId: 1, name: 12 }], undefined],
   ['no UserAuthEntity table', [], 'other'],
 ])('%s: nothing, and the error is logged', async (_n, rows, otherTable) => {

@@ -34,7 +34,8 @@ describe('what a row shows', () => {
     ['an empty tracking number', { barcode: '' }],
   ])('the error look for %s', async (_name, over) => {
     await renderRow({ cargo: cargo(over) });
-    for (const text of ['Kargo bilgileri alınamadı', 'Hata', 'Kargo takibi yapılamıyor.', 'İşlem gerekli']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['Kargo bilgileri alınamadı', 'Hata', 'Kargo takibi yapılamıyor.', 'İşlem gerekli'])
+      expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText(/Son hareket/)).toBeNull();
   });
 
@@ -97,7 +98,13 @@ describe('selection mode', () => {
   ])('a tap on a row selected=%p asks for %p and never opens it', async (isSelected, asked) => {
     const changes: boolean[] = [];
     const taps: number[] = [];
-    await renderRow({ cargo: cargo(), isSelectionMode: true, isSelected, onSelectionChanged: (v) => changes.push(v), onTap: () => taps.push(1) });
+    await renderRow({
+      cargo: cargo(),
+      isSelectionMode: true,
+      isSelected,
+      onSelectionChanged: (v) => changes.push(v),
+      onTap: () => taps.push(1),
+    });
     const row = screen.getByRole('checkbox');
     expect(row.props.accessibilityState).toMatchObject({ checked: isSelected });
     fireEvent.press(row);

@@ -67,10 +67,21 @@ test('the new record is sent now', () => {
 });
 
 describe('edit mode', () => {
-  const existing = Cargo.placeholder({ id: 15, barcode: 'AR55', name: null, companyId: 2, companyName: 'Aras Kargo', companyImage: 'http://img' });
+  const existing = Cargo.placeholder({
+    id: 15,
+    barcode: 'AR55',
+    name: null,
+    companyId: 2,
+    companyName: 'Aras Kargo',
+    companyImage: 'http://img',
+  });
 
   test('opens filled from the shipment', () => {
-    expect(initialFormValues(existing)).toEqual({ trackingNumber: 'AR55', name: '', company: { id: 2, name: 'Aras Kargo', image: 'http://img', info: null } });
+    expect(initialFormValues(existing)).toEqual({
+      trackingNumber: 'AR55',
+      name: '',
+      company: { id: 2, name: 'Aras Kargo', image: 'http://img', info: null },
+    });
     expect(initialFormValues(undefined)).toEqual({ trackingNumber: '', name: '', company: undefined });
   });
 
@@ -78,7 +89,9 @@ describe('edit mode', () => {
     const mng = { id: 3, name: 'MNG Kargo', image: 'http://mng', info: null };
     const seen = await run({ trackingNumber: 'MN77', name: 'Yeni', company: mng }, { editing: existing });
     expect(seen.updates).toEqual([['MN77', 3, 15, 'Yeni']]);
-    expect(seen.closed).toEqual([{ ...existing, barcode: 'MN77', name: 'Yeni', companyId: 3, companyName: 'MNG Kargo', companyImage: 'http://mng' }]);
+    expect(seen.closed).toEqual([
+      { ...existing, barcode: 'MN77', name: 'Yeni', companyId: 3, companyName: 'MNG Kargo', companyImage: 'http://mng' },
+    ]);
   });
 
   test.each([

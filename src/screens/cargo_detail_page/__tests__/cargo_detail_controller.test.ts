@@ -115,7 +115,9 @@ const input = (overrides: Partial<Cargo> = {}) =>
   Cargo.placeholder({ id: 41, barcode: 'YK123456789', companyId: 1, companyName: 'Yurtiçi Kargo', name: 'Ayakkabı', ...overrides });
 
 function trackRequests() {
-  return server.requests.filter((q) => q.path === 'cargo/trackandsave').map((q) => JSON.parse(q.body) as { barcodes: { code: string; companyId: number; name: string | null }[] });
+  return server.requests
+    .filter((q) => q.path === 'cargo/trackandsave')
+    .map((q) => JSON.parse(q.body) as { barcodes: { code: string; companyId: number; name: string | null }[] });
 }
 
 describe('loading', () => {
@@ -131,7 +133,10 @@ describe('loading', () => {
       name: 'cargo_detail_viewed',
       params: { cargo_id: 0, company_name: 'Yurtiçi Kargo', is_coming_from_add_cargo: 'true', cargo_status: 'unknown' },
     });
-    expect(r.events[1]).toEqual({ name: 'cargo_refresh_success', params: { cargo_id: 41, company_name: 'Yurtiçi Kargo', new_status: '1' } });
+    expect(r.events[1]).toEqual({
+      name: 'cargo_refresh_success',
+      params: { cargo_id: 41, company_name: 'Yurtiçi Kargo', new_status: '1' },
+    });
     expect(r.refreshes()).toBe(1);
     expect((await new StorageService().getCargo(41))?.statusDescription).toBe('Yolda');
     const s = c.getState();
@@ -255,7 +260,12 @@ describe('route updates', () => {
     await c.requestUserLocation();
     const users = c.getState().markers.filter((m) => m.id === 'user_location');
     expect(users).toHaveLength(1);
-    expect(users[0]).toMatchObject({ position: { latitude: 90, longitude: -160 }, zIndex: 20, anchor: { x: 0.5, y: 1 }, infoWindow: { title: 'Your Location' } });
+    expect(users[0]).toMatchObject({
+      position: { latitude: 90, longitude: -160 },
+      zIndex: 20,
+      anchor: { x: 0.5, y: 1 },
+      infoWindow: { title: 'Your Location' },
+    });
 
     const failing = makeDeps({ location: { currentPosition: async () => Promise.reject(new Error('timed out')) } });
     await new CargoDetailController(input(), false, failing.deps).requestUserLocation();

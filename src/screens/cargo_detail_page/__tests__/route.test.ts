@@ -51,10 +51,7 @@ describe('normalisePosition', () => {
 describe('collectCandidates', () => {
   test('walks from the latest movement and drops a repeat of the position just taken', () => {
     const lines: string[] = [];
-    const route = collectCandidates(
-      [movement('1', '1'), movement('2', '2'), movement('2', '2'), movement('2', '2')],
-      (l) => lines.push(l),
-    );
+    const route = collectCandidates([movement('1', '1'), movement('2', '2'), movement('2', '2'), movement('2', '2')], (l) => lines.push(l));
     expect(route).toEqual([
       { latitude: 2, longitude: 2 },
       { latitude: 1, longitude: 1 },
@@ -149,7 +146,13 @@ describe('movement hash', () => {
     [0, 0, 1, false],
     [5, 5, 0, false],
   ])('hash %p, last %p, %p route points: unchanged = %p', (h, last, points, want) => {
-    expect(routeIsUnchanged(h, last, Array.from({ length: points }, () => ({ latitude: 0, longitude: 0 })))).toBe(want);
+    expect(
+      routeIsUnchanged(
+        h,
+        last,
+        Array.from({ length: points }, () => ({ latitude: 0, longitude: 0 })),
+      ),
+    ).toBe(want);
   });
 });
 

@@ -26,7 +26,8 @@ const move = (n: number, statusSlug = 'transit'): CargoMovement => ({
   latitude: null,
   longitude: null,
 });
-const cargo = (movement: CargoMovement[], extra: Partial<Cargo> = {}) => Cargo.placeholder({ movement, sendDate: at('2024-03-01T09:05:00'), ...extra });
+const cargo = (movement: CargoMovement[], extra: Partial<Cargo> = {}) =>
+  Cargo.placeholder({ movement, sendDate: at('2024-03-01T09:05:00'), ...extra });
 
 test.each([
   ['en', 'Tuesday, March 5, 2024 14:07'],

@@ -94,7 +94,8 @@ function started(f: Fakes, deepLink?: DeepLinkData): TrackingListController {
 }
 
 const cachedIds = async (tab: number) =>
-  ((await getPreferences()).getStringList(`cached_trackings_${tab}`) ?? null)?.map((t) => TrackingResponse.fromJson(JSON.parse(t)).id) ?? null;
+  ((await getPreferences()).getStringList(`cached_trackings_${tab}`) ?? null)?.map((t) => TrackingResponse.fromJson(JSON.parse(t)).id) ??
+  null;
 
 describe('first load and cache', () => {
   test('a new user: tab 0 shows empty, its cache holds an empty list, tabs 1 and 2 have no entry', async () => {
@@ -143,7 +144,9 @@ describe('a failed load falls back to the cached first page', () => {
   ];
 
   test.each(failures)('%s: cached items, the offline dialog once, the cache kept', async (_name, answer) => {
-    await (await getPreferences()).setStringList('cached_trackings_0', [JSON.stringify(TrackingResponse.toJson(TrackingResponse.fromJson(item(5))))]);
+    await (
+      await getPreferences()
+    ).setStringList('cached_trackings_0', [JSON.stringify(TrackingResponse.toJson(TrackingResponse.fromJson(item(5))))]);
     server.setScript(() => answer);
     const f = fakes();
     const c = new TrackingListController(f.deps);
@@ -187,7 +190,9 @@ describe('a failed load falls back to the cached first page', () => {
   });
 
   test('an answer that really is empty still shows empty and stores an empty list', async () => {
-    await (await getPreferences()).setStringList('cached_trackings_0', [JSON.stringify(TrackingResponse.toJson(TrackingResponse.fromJson(item(5))))]);
+    await (
+      await getPreferences()
+    ).setStringList('cached_trackings_0', [JSON.stringify(TrackingResponse.toJson(TrackingResponse.fromJson(item(5))))]);
     server.setScript(() => ok([]));
     const f = fakes();
     const c = new TrackingListController(f.deps);
@@ -288,7 +293,15 @@ describe('open-shipment request', () => {
     expect(c.setDeepLinkData(link)).toBe(false);
     c._handleDeepLinkIfNeeded();
     await waitFor(() => expect(f.opened).toHaveLength(1));
-    expect(f.opened[0]?.cargo).toMatchObject({ barcode: 'ABC123', companyName: '', isSaved: false, isFirstSave: true, newCreated: true, id: 0, isActive: true });
+    expect(f.opened[0]?.cargo).toMatchObject({
+      barcode: 'ABC123',
+      companyName: '',
+      isSaved: false,
+      isFirstSave: true,
+      newCreated: true,
+      id: 0,
+      isActive: true,
+    });
     expect(f.opened[0]?.fromAdd).toBe(false);
     expect(c.setDeepLinkData({ ...link, company: 'Aras Kargo' })).toBe(true);
     c._handleDeepLinkIfNeeded();
@@ -336,7 +349,11 @@ test('a tapped row opens its record as saved, and its closing reloads nothing wh
 });
 
 describe('adding', () => {
-  const added = (name: string | null) => ({ ...TrackingResponse.toSummaryCargo(TrackingResponse.fromJson(item(0))), name, newCreated: true });
+  const added = (name: string | null) => ({
+    ...TrackingResponse.toSummaryCargo(TrackingResponse.fromJson(item(0))),
+    name,
+    newCreated: true,
+  });
 
   test.each([
     ['', 'false'],

@@ -2,7 +2,14 @@ import type { Company } from '../../../models/company';
 import { filterCompanies } from '../filter_companies';
 
 const c = (id: number, name: string, info: string | null = null): Company => ({ id, name, image: '', info });
-const all = [c(1, 'Yurtiçi Kargo', 'Hızlı teslimat'), c(2, 'Aras Kargo'), c(3, 'MNG Kargo'), c(4, 'PTT Kargo'), c(5, 'İstanbul Ekspres'), c(6, 'Sürat')];
+const all = [
+  c(1, 'Yurtiçi Kargo', 'Hızlı teslimat'),
+  c(2, 'Aras Kargo'),
+  c(3, 'MNG Kargo'),
+  c(4, 'PTT Kargo'),
+  c(5, 'İstanbul Ekspres'),
+  c(6, 'Sürat'),
+];
 const ids = (q: string) => filterCompanies(all, q).map((x) => x.id);
 
 test.each<[string, number[]]>([
