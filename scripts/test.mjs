@@ -1,4 +1,4 @@
-// The one test command: type checks, unit and component tests, the backend's tests and the browser
+// The one test command: type checks, lint, unit and component tests, the backend's tests and the browser
 // journeys, in that order. Ends with one line "N passed, N failed" over all suites.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -49,6 +49,13 @@ for (const [label, project] of [
 ]) {
   const r = run(label, bin('tsc'), ['-p', project, '--noEmit']);
   count(label, r.status === 0 ? 1 : 0, r.status === 0 ? 0 : 1);
+}
+
+// Lint and format: an ESLint error or a file Prettier would change fails this suite.
+{
+  const lint = run('lint', bin('eslint'), ['.', '--quiet']);
+  const format = run('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
+  count('lint', lint.status === 0 && format.status === 0 ? 1 : 0, lint.status === 0 && format.status === 0 ? 0 : 1);
 }
 
 // 2. Unit and component tests (phone platform, then web platform).
