@@ -60,7 +60,7 @@ function Root() {
   const intake = useRef<LinkIntake | null>(null);
 
   useEffect(() => {
-    notificationService.setNavigator();
+    notificationService.setNavigator({ isReady: () => navigationRef.isReady(), openShipment: issueOpenShipmentRequest });
     return () => intake.current?.stop();
   }, [notificationService]);
 

@@ -2,17 +2,11 @@ import { getSettings } from '../config/settings';
 import { log } from '../platform/log';
 import { pushClient } from '../platform/push';
 import type { PushClick, PushClient, PushData } from '../platform/push/types';
-import { issueOpenShipmentRequest, navigationRef } from '../navigation/routes';
 import type { AuthService } from './auth_service';
 
 export type Navigator = {
   isReady(): boolean;
   openShipment(trackingNumber: string, company: string): void;
-};
-
-const appNavigator: Navigator = {
-  isReady: () => navigationRef.isReady(),
-  openShipment: issueOpenShipmentRequest,
 };
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
@@ -30,7 +24,7 @@ export class NotificationService {
   ) {}
 
   /** Given by the root once it exists; taps before that are dropped. */
-  setNavigator(navigator: Navigator = appNavigator): void {
+  setNavigator(navigator: Navigator): void {
     this.navigator = navigator;
   }
 
