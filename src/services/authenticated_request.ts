@@ -1,15 +1,15 @@
 import type { HttpMethod } from '../platform/http';
 import { errorText, log } from '../platform/log';
-import { User } from '../models/user';
 import type { ApiResponse, QueryParams } from './api_client';
-import { buildUrl, envelopeValue, isDataSuccess, JSON_HEADERS, sendRequest } from './api_client';
-import { AuthService } from './auth_service';
+import { buildUrl, JSON_HEADERS, sendRequest } from './api_client';
+import { AuthService, readRenewal, sendRenewal } from './auth_service';
 
 const METHODS: ReadonlySet<string> = new Set(['GET', 'POST', 'DELETE', 'PUT']);
 
 /**
  * The one way services call the backend with the stored session: on a 401 the session is renewed
- * once and the request sent again. A refused renewal keeps the session (nobody is signed out).
+ * once and the request sent again. A refused renewal keeps the session (nobody is signed out) and
+ * hands back the first 401. No body is read here except the renewal's.
  */
 export async function authenticatedRequest(
   method: HttpMethod,
@@ -28,15 +28,10 @@ export async function authenticatedRequest(
     const first = await sendRequest(method, url, headers, body);
     if (first.status !== 401) return first;
 
-    const renewal = await sendRequest('POST', buildUrl('account/refresh'), JSON_HEADERS, {
-      token: user.loginInfo?.refreshToken ?? '',
-    });
-    if (!isDataSuccess(renewal)) return first;
-
-    const value = envelopeValue(renewal);
-    await auth.updateStoredUser(value);
-    const renewed = User.fromJson(value);
-    return await sendRequest(method, url, { ...headers, Authorization: `Bearer ${renewed.loginInfo?.accessToken ?? ''}` }, body);
+    const renewed = readRenewal(await sendRenewal(user.loginInfo?.refreshToken ?? ''));
+    if (!renewed) return first;
+    await auth.updateStoredUser(renewed.value);
+    return await sendRequest(method, url, { ...headers, Authorization: `Bearer ${renewed.user.loginInfo?.accessToken ?? ''}` }, body);
   } catch (e) {
     log(`Error in authenticated request: ${errorText(e)}`);
     return null;

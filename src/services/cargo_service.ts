@@ -27,12 +27,12 @@ export type TrackingQuery = {
 
 /** Why a list load produced no list. */
 export type TrackingsFailure =
-  /** Nothing came back: no stored session, no connection, time-out or a body that is not JSON. */
+  /** Nothing came back: no stored session, no connection or time-out. */
   | { readonly kind: 'failed'; readonly reason: 'no-response' }
   | { readonly kind: 'failed'; readonly reason: 'status'; readonly status: number }
   /** Status 200, but the envelope did not say "success": true. */
   | { readonly kind: 'failed'; readonly reason: 'unsuccessful' }
-  /** A successful answer whose "value" is not a list of readable items. */
+  /** A 200 whose body is not JSON, or whose "value" is not a list of readable items. */
   | { readonly kind: 'failed'; readonly reason: 'undecodable'; readonly error: Error };
 
 export type TrackingsResult = { readonly kind: 'ok'; readonly items: TrackingResponse[] } | TrackingsFailure;
@@ -84,8 +84,8 @@ export class CargoService {
     const res = await authenticatedRequest('GET', 'tracking/getall', undefined, trackingQueryParams(query), this.auth);
     if (!res) return { kind: 'failed', reason: 'no-response' };
     if (res.status !== 200) return { kind: 'failed', reason: 'status', status: res.status };
-    if (!isDataSuccess(res)) return { kind: 'failed', reason: 'unsuccessful' };
     try {
+      if (!isDataSuccess(res)) return { kind: 'failed', reason: 'unsuccessful' };
       return { kind: 'ok', items: readTrackings(res) };
     } catch (e) {
       return { kind: 'failed', reason: 'undecodable', error: asError(e) };

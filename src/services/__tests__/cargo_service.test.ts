@@ -5,9 +5,10 @@ import { TrackingResponse } from '../../models/tracking_response';
 import { captureLogs } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
 import { fail, ok, startScriptedServer } from '../../../test/scripted_server';
-import type { RecordedRequest, ScriptedAnswer, ScriptedServer } from '../../../test/scripted_server';
+import type { RecordedRequest, Script, ScriptedAnswer, ScriptedServer } from '../../../test/scripted_server';
 import { loginInfoJson, resetStores, userJson } from '../../../test/session';
 import { trackingItemJson } from '../../../test/tracking_fixtures';
+import { BodyNotJsonError } from '../api_client';
 import { BackendAnswerError, CargoService } from '../cargo_service';
 import type { TrackingsResult } from '../cargo_service';
 
@@ -207,13 +208,14 @@ describe('getAllTrackings', () => {
     },
     { name: 'success false', answer: fail(200), result: { reason: 'unsuccessful' } },
     { name: 'a body that is no envelope', answer: { status: 200, json: [itemJson(1, 'A1')] }, result: { reason: 'unsuccessful' } },
-    // The shared authenticated request catches a body that is not JSON and answers nothing.
     {
       name: 'a body that is not JSON',
       answer: { status: 200, text: '{"success": true, "value": [' },
-      result: { reason: 'no-response' },
-      log: 'Error in authenticated request: ',
+      result: { reason: 'undecodable' },
+      thrown: BodyNotJsonError,
     },
+    { name: 'an empty 200', answer: { status: 200, text: '' }, result: { reason: 'undecodable' }, thrown: BodyNotJsonError },
+    { name: 'an error page that is not JSON', answer: { status: 503, text: '<html>' }, result: { reason: 'status', status: 503 } },
     { name: '"value" is an object', answer: ok({ items: [] }), result: { reason: 'undecodable' }, thrown: BackendAnswerError },
     { name: '"value" is absent', answer: ok(), result: { reason: 'undecodable' }, thrown: BackendAnswerError },
     {
@@ -295,7 +297,7 @@ describe('trackAndSave', () => {
     ['status 500', fail(500), []],
     ['status 401 and a refused renewal', fail(401), []],
     ['success false', fail(200), []],
-    ['a body that is not JSON', { status: 200, text: 'Service Unavailable' }, ['Error in authenticated request: ']],
+    ['an error page that is not JSON', { status: 503, text: 'Service Unavailable' }, []],
   ])('%s gives nothing', async (_name, answer, prefixes) => {
     if (answer) {
       await storeUser();
@@ -311,9 +313,10 @@ describe('trackAndSave', () => {
     ['the first result has no "value"', [{ success: true }], BackendAnswerError],
     ['the first result is a text', ['YK123456789'], BackendAnswerError],
     ['the shipment has an invalid sendDate', [{ success: true, value: cargoJson({ sendDate: 'dün' }) }], ModelReadError],
+    ['a body that is not JSON', 'Service Unavailable', BodyNotJsonError],
   ])('%s is thrown to the caller, without a log line', async (_name, value, errorClass) => {
     await storeUser();
-    server.setScript(() => ok(value));
+    server.setScript(() => (errorClass === BodyNotJsonError ? { status: 200, text: String(value) } : ok(value)));
     await expect(service().trackAndSave(request)).rejects.toBeInstanceOf(errorClass);
     expect(logs.lines).toEqual([]);
   });
@@ -325,9 +328,18 @@ describe('update, archive and delete', () => {
     ['archiveCargo', (s) => s.archiveCargo([4])],
     ['deleteCargo', (s) => s.deleteCargo([4])],
   ];
-  const answers: [string, ScriptedAnswer | null, boolean][] = [
+  // An expired token answers 401 with an empty body until the renewal's token comes back.
+  const expiredThenEmpty: Script = (req) => {
+    if (req.path === 'account/refresh') return ok(userJson({ loginInfo: loginInfoJson('renewed-access', 'renewed-refresh') }));
+    return req.headers.authorization === 'Bearer renewed-access' ? { status: 200, text: '' } : { status: 401, text: '' };
+  };
+  const answers: [string, ScriptedAnswer | Script | null, boolean][] = [
     ['status 200 and success true', ok({}), true],
     ['status 200 even with success false', fail(200), true],
+    ['status 200 with an empty body', { status: 200, text: '' }, true],
+    ['status 200 with a body that is not JSON', { status: 200, text: 'OK' }, true],
+    ['an empty 401 renewed into an empty 200', expiredThenEmpty, true],
+    ['status 401 and a refused renewal', fail(401), false],
     ['status 400', fail(400), false],
     ['status 500', fail(500), false],
     ['no stored session', null, false],
@@ -337,7 +349,7 @@ describe('update, archive and delete', () => {
   test.each(table)('$op with $what gives $expected', async ({ call, answer, expected }) => {
     if (answer) {
       await storeUser();
-      server.setScript(() => answer);
+      server.setScript(typeof answer === 'function' ? answer : () => answer);
     }
     expect(await call(service())).toBe(expected);
     expect(logs.lines).toEqual([]);
@@ -356,7 +368,7 @@ describe('getCargoStats', () => {
     ['success false', fail(200), null],
     ['a count of the wrong type', ok({ totalCount: '5' }), 'Error getting cargo stats: '],
     ['no "value"', ok(), 'Error getting cargo stats: '],
-    ['a body that is not JSON', { status: 200, text: '<html>' }, 'Error in authenticated request: '],
+    ['a body that is not JSON', { status: 200, text: '<html>' }, 'Error getting cargo stats: '],
   ])('%s gives nothing', async (_name, answer, prefix) => {
     await storeUser();
     server.setScript(() => answer);

@@ -4,7 +4,7 @@ import { overrideSettings } from '../../config/settings';
 import { captureLogs } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
 import { fail, ok, startScriptedServer } from '../../../test/scripted_server';
-import type { ScriptedServer } from '../../../test/scripted_server';
+import type { ScriptedAnswer, ScriptedServer } from '../../../test/scripted_server';
 import { loginInfoJson, resetStores, secureItems, userJson } from '../../../test/session';
 import { authenticatedRequest } from '../authenticated_request';
 import { AuthService } from '../auth_service';
@@ -77,7 +77,8 @@ describe('authenticated request', () => {
       return req.headers.authorization === 'Bearer renewed-access' ? ok(['second']) : fail(401);
     });
     const res = await authenticatedRequest('PUT', 'tracking/update', { id: 3 });
-    expect(res).toEqual({ status: 200, body: { success: true, value: ['second'] } });
+    expect(res?.status).toBe(200);
+    expect(JSON.parse(res?.text ?? '')).toEqual({ success: true, value: ['second'] });
     const sent = server.requests.filter((r) => r.path === 'tracking/update');
     expect(sent).toHaveLength(2);
     expect(sent.map((r) => r.body)).toEqual(['{"id":3}', '{"id":3}']);
@@ -89,23 +90,64 @@ describe('authenticated request', () => {
     expect(OneSignal.login).not.toHaveBeenCalled();
   });
 
-  test('a refused renewal returns the 401 and keeps the session as it was', async () => {
+  // Bodies are read only where a result needs them: an empty 401 is still renewed, and the second
+  // answer is handed back as it came, whatever its body.
+  type Plain = { status: number; text: string };
+  test.each<[string, Plain, Plain]>([
+    ['an empty 401, then an empty 200', { status: 401, text: '' }, { status: 200, text: '' }],
+    ['a 401 page that is not JSON, then a 200 that is not JSON', { status: 401, text: '<html>401</html>' }, { status: 200, text: 'OK' }],
+  ])('%s: renewed once and the second answer returned', async (_name, first, second) => {
     await storeUser(userJson());
-    const before = await storedUserText();
-    server.setScript((req) => (req.path === 'account/refresh' ? fail(401) : fail(401, 'expired')));
-    const res = await authenticatedRequest('GET', 'tracking/getall');
-    expect(res?.status).toBe(401);
-    expect(await storedUserText()).toBe(before);
-    expect(server.requests.map((r) => r.path)).toEqual(['tracking/getall', 'account/refresh']);
+    const renewed = userJson({ loginInfo: loginInfoJson('renewed-access', 'renewed-refresh') });
+    server.setScript((req) => {
+      if (req.path === 'account/refresh') return ok(renewed);
+      return req.headers.authorization === 'Bearer renewed-access' ? second : first;
+    });
+    const res = await authenticatedRequest('DELETE', 'tracking/delete', undefined, [['Id', '4']]);
+    expect(res).toEqual(second);
+    expect(server.requests.map((r) => r.path)).toEqual(['tracking/delete', 'account/refresh', 'tracking/delete']);
+    expect(JSON.parse((await storedUserText()) ?? '')).toEqual(renewed);
+    expect(logs.lines).toEqual([]);
   });
 
-  test.each([
-    ['a body that is not JSON', () => ({ status: 200, text: '<html>oops' })],
-    ['no answer within the time-out', () => ({ hang: true as const })],
-  ])('%s returns nothing and logs the error', async (_name, answer) => {
+  // A renewal counts only when it carries a session that reads, with its tokens; anything else
+  // hands back the first 401 and keeps the record that was stored.
+  test.each<[string, ScriptedAnswer]>([
+    ['refused with 401', fail(401)],
+    ['an error page that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
+    ['a 200 that is not JSON', { status: 200, text: 'renewed' }],
+    ['an empty 200', { status: 200, text: '' }],
+    ['success false', fail(200)],
+    ['success true without "value"', ok()],
+    ['success true with a "value" that is a text', ok('renewed-access')],
+    ['success true with a record without tokens', ok(userJson({ loginInfo: null }))],
+    [
+      'success true with tokens lacking "scope"',
+      ok({ ...userJson(), loginInfo: { ...loginInfoJson('renewed-a', 'renewed-r'), scope: undefined } }),
+    ],
+    ['success true with a numeric user id text', ok({ ...userJson(), userId: '7' })],
+  ])('a renewal %s returns the first 401 and keeps the session', async (_name, renewal) => {
+    await storeUser(userJson());
+    const before = await storedUserText();
+    server.setScript((req) => (req.path === 'account/refresh' ? renewal : { status: 401, text: '{"success":false,"message":"expired"}' }));
+    const res = await authenticatedRequest('GET', 'tracking/getall');
+    expect(res).toEqual({ status: 401, text: '{"success":false,"message":"expired"}' });
+    expect(await storedUserText()).toBe(before);
+    expect(server.requests.map((r) => r.path)).toEqual(['tracking/getall', 'account/refresh']);
+    expect(logs.lines).toEqual([]);
+  });
+
+  test('a 200 whose body is not JSON is handed back for the caller to read', async () => {
+    await storeUser(userJson());
+    server.setScript(() => ({ status: 200, text: '<html>oops' }));
+    expect(await authenticatedRequest('GET', 'tracking/getall')).toEqual({ status: 200, text: '<html>oops' });
+    expect(logs.lines).toEqual([]);
+  });
+
+  test('no answer within the time-out returns nothing and logs the error', async () => {
     await storeUser(userJson());
     overrideSettings({ httpTimeoutMs: 300 });
-    server.setScript(answer);
+    server.setScript(() => ({ hang: true as const }));
     expect(await authenticatedRequest('GET', 'tracking/getall')).toBeNull();
     overrideSettings({ httpTimeoutMs: 2000 });
     expect(logs.lines).toHaveLength(1);
@@ -174,6 +216,19 @@ describe('AuthService', () => {
     expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ token: 'refresh-1' });
     expect(await storedUserText()).toBe(JSON.stringify(renewed));
     expect(OneSignal.login).toHaveBeenCalledWith('9');
+  });
+
+  test.each<[string, ScriptedAnswer]>([
+    ['success true without a readable record', ok({ userId: 9, loginInfo: { access_token: 'renewed-a' } })],
+    ['a 200 that is not JSON', { status: 200, text: 'ok' }],
+    ['status 401', fail(401)],
+  ])('refreshToken with %s returns nothing, keeps the stored session and tells nobody', async (_n, answer) => {
+    await storeUser(userJson());
+    const before = await storedUserText();
+    server.setScript(() => answer);
+    expect(await new AuthService().refreshToken('refresh-1')).toBeNull();
+    expect(await storedUserText()).toBe(before);
+    expect(OneSignal.login).not.toHaveBeenCalled();
   });
 
   test('logout drops the session and registers again under the same device id', async () => {
