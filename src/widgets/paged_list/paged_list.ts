@@ -1,0 +1,240 @@
+import { errorText } from '../../platform/log';
+
+export const DEFAULT_PAGE_SIZE = 10;
+/** A scroll that comes to rest this deep into its extent asks for the next page. */
+export const PAGING_THRESHOLD = 0.8;
+
+/** One page from the backend; a failed load throws (what counts as failed is the caller's choice). */
+export type PageFetch<T> = (page: number, pageSize: number) => Promise<readonly T[]>;
+
+/** The list-of-texts part of the preferences store. */
+export type StringListStore = {
+  getStringList(key: string): readonly string[] | null;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+};
+
+/** Where the first page is kept for the offline view, and how an item becomes a text and back. */
+export type FirstPageCache<T> = {
+  readonly key: string;
+  readonly store: () => Promise<StringListStore>;
+  readonly encode: (item: T) => string;
+  /** May throw: an unreadable entry reads as no cache. */
+  readonly decode: (text: string) => T;
+};
+
+/** Shared by several lists that may fetch only one next page at a time between them. */
+export class LoadMoreGate {
+  busy = false;
+}
+
+export type PagedListOptions<T> = {
+  readonly fetchPage: PageFetch<T>;
+  readonly idOf: (item: T) => number | string;
+  readonly pageSize?: number;
+  /** False for a list that is fetched in one request (no next pages). */
+  readonly paged?: boolean;
+  readonly cache?: FirstPageCache<T>;
+  readonly gate?: LoadMoreGate;
+  readonly log?: (line: string) => void;
+};
+
+export type PagedListState<T> = {
+  readonly items: readonly T[];
+  /** Waiting for the first page: true until the first load has ended. */
+  readonly isLoading: boolean;
+  readonly isLoadingMore: boolean;
+  /** A pull to refresh is running. */
+  readonly isRefreshing: boolean;
+  /** The number of the last page appended. */
+  readonly currentPage: number;
+  /** A page shorter than the page size came back: no next page is asked for until the next reload. */
+  readonly reachedEnd: boolean;
+  /** Shipments changed elsewhere: reload when next shown. */
+  readonly isStale: boolean;
+};
+
+export type LoadOutcome = { readonly ok: true } | { readonly ok: false; readonly error: unknown };
+
+/** True when a scroll that came to rest is deep enough into the list to ask for the next page. */
+export function reachedPagingThreshold(offset: number, maxExtent: number): boolean {
+  return maxExtent >= 0 && offset >= PAGING_THRESHOLD * maxExtent;
+}
+
+/** The items of a next page not listed yet (nor twice within the page), in their order. */
+export function newItems<T>(listed: readonly T[], page: readonly T[], idOf: (item: T) => number | string): T[] {
+  const seen = new Set(listed.map(idOf));
+  const fresh: T[] = [];
+  for (const item of page) {
+    const id = idOf(item);
+    if (seen.has(id)) continue;
+    seen.add(id);
+    fresh.push(item);
+  }
+  return fresh;
+}
+
+/**
+ * One list fetched page by page: the first-page load, next pages one at a time, the cached first
+ * page as the offline view, pull to refresh and the stale mark. Knows nothing of what it lists.
+ */
+export class PagedList<T> {
+  private state: PagedListState<T> = {
+    items: [],
+    isLoading: true,
+    isLoadingMore: false,
+    isRefreshing: false,
+    currentPage: 1,
+    reachedEnd: false,
+    isStale: false,
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly gate: LoadMoreGate;
+  private alive = true;
+  // Bumped by every reload, so a next page asked for before it is not appended to the new list.
+  private generation = 0;
+
+  constructor(private readonly options: PagedListOptions<T>) {
+    this.gate = options.gate ?? new LoadMoreGate();
+  }
+
+  get pageSize(): number {
+    return this.options.pageSize ?? DEFAULT_PAGE_SIZE;
+  }
+
+  getState = (): PagedListState<T> => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The owner is gone: answers that arrive later change nothing. */
+  dispose(): void {
+    this.alive = false;
+    this.listeners.clear();
+  }
+
+  private set(patch: Partial<PagedListState<T>>): void {
+    if (!this.alive) return;
+    this.state = { ...this.state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * Reloads from page 1 and rewrites the cache. A failure is thrown and leaves the list waiting;
+   * most callers want `reload`.
+   */
+  async loadFirstPage(): Promise<void> {
+    if (!this.alive) return;
+    this.generation += 1;
+    this.set({ isLoading: true, currentPage: 1, items: [], reachedEnd: false, isStale: false });
+    const items = await this.options.fetchPage(1, this.pageSize);
+    if (!this.alive) return;
+    this.set({ items: [...items], isLoading: false, reachedEnd: !this.isPaged || items.length < this.pageSize });
+    if (this.state.currentPage === 1) void this.writeCache(items);
+  }
+
+  /**
+   * Reloads from page 1; a failure shows the cached first page (or nothing without a cache) instead of
+   * leaving a spinner, and is handed back so the page can say so.
+   */
+  async reload(): Promise<LoadOutcome> {
+    try {
+      await this.loadFirstPage();
+      return { ok: true };
+    } catch (error) {
+      await this.showCachedPage();
+      return { ok: false, error };
+    }
+  }
+
+  /** Pull to refresh: a reload with the refresh indicator spinning until it ends. */
+  async refresh(): Promise<LoadOutcome> {
+    this.set({ isRefreshing: true });
+    try {
+      return await this.reload();
+    } finally {
+      this.set({ isRefreshing: false });
+    }
+  }
+
+  /** Empties the list without a request (a search cleared). */
+  clear(): void {
+    this.generation += 1;
+    this.set({ items: [], isLoading: false, currentPage: 1, reachedEnd: !this.isPaged });
+  }
+
+  private get isPaged(): boolean {
+    return this.options.paged ?? true;
+  }
+
+  get canLoadMore(): boolean {
+    const s = this.state;
+    return this.isPaged && !this.gate.busy && !s.isLoading && !s.reachedEnd;
+  }
+
+  /** Appends the next page. One at a time (per gate); nothing after a short page. */
+  async loadMore(): Promise<void> {
+    if (!this.isPaged || this.gate.busy || this.state.reachedEnd) return;
+    this.gate.busy = true;
+    this.set({ isLoadingMore: true });
+    const page = this.state.currentPage + 1;
+    const generation = this.generation;
+    try {
+      const answer = await this.options.fetchPage(page, this.pageSize);
+      if (!this.alive || generation !== this.generation) return;
+      const fresh = newItems(this.state.items, answer, this.options.idOf);
+      const short = answer.length < this.pageSize;
+      // An empty page moves no counter; the page counts as read once it brought anything.
+      this.set({
+        items: fresh.length > 0 ? [...this.state.items, ...fresh] : this.state.items,
+        currentPage: answer.length > 0 ? page : this.state.currentPage,
+        reachedEnd: short,
+      });
+    } catch (e) {
+      this.options.log?.(`Error loading next page: ${errorText(e)}`);
+    } finally {
+      this.gate.busy = false;
+      this.set({ isLoadingMore: false });
+    }
+  }
+
+  /** A scroll of this list came to rest. */
+  onScrollEnd(offset: number, maxExtent: number): void {
+    if (this.canLoadMore && reachedPagingThreshold(offset, maxExtent)) void this.loadMore();
+  }
+
+  markStale(): void {
+    if (!this.state.isStale) this.set({ isStale: true });
+  }
+
+  async showCachedPage(): Promise<void> {
+    if (!this.alive) return;
+    const cached = await this.readCache();
+    if (!this.alive) return;
+    this.set({ items: cached, isLoading: false, currentPage: 1, reachedEnd: !this.isPaged || cached.length < this.pageSize });
+  }
+
+  private async writeCache(items: readonly T[]): Promise<void> {
+    const cache = this.options.cache;
+    if (!cache) return;
+    try {
+      const store = await cache.store();
+      await store.setStringList(cache.key, items.map(cache.encode));
+    } catch {
+      // A lost cache write only costs the offline view of this page.
+    }
+  }
+
+  async readCache(): Promise<T[]> {
+    const cache = this.options.cache;
+    if (!cache) return [];
+    try {
+      const store = await cache.store();
+      return (store.getStringList(cache.key) ?? []).map(cache.decode);
+    } catch (e) {
+      this.options.log?.(`Error reading cached list: ${errorText(e)}`);
+      return [];
+    }
+  }
+}
