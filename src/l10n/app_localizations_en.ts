@@ -1,6 +1,7 @@
 import { cargoDetailEn } from './sections/cargo_detail';
 import { shellEn } from './sections/shell';
 import { trackingListEn } from './sections/tracking_list';
+import { mapEn } from './sections/map';
 
 // English texts, one section per area of the app. The Turkish catalogue must have exactly the same keys.
 export const AppLocalizationsEn = {
@@ -8,6 +9,7 @@ export const AppLocalizationsEn = {
   ...shellEn,
   ...trackingListEn,
   ...cargoDetailEn,
+  ...mapEn,
 } as const;
 
 type En = typeof AppLocalizationsEn;

@@ -2,6 +2,7 @@ import type { AppLocalizationsShape } from './app_localizations_en';
 import { cargoDetailTr } from './sections/cargo_detail';
 import { shellTr } from './sections/shell';
 import { trackingListTr } from './sections/tracking_list';
+import { mapTr } from './sections/map';
 
 // `satisfies` fails the type check when a text is missing here or has no English form.
 export const AppLocalizationsTr = {
@@ -9,4 +10,5 @@ export const AppLocalizationsTr = {
   ...shellTr,
   ...trackingListTr,
   ...cargoDetailTr,
+  ...mapTr,
 } as const satisfies AppLocalizationsShape;

@@ -1,5 +1,5 @@
 // Google Maps through react-native-maps. Never bundled for the web: it breaks a web page.
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapStyleElement } from 'react-native-maps';
 
@@ -21,10 +21,19 @@ export function AppMapView(props: MapViewProps) {
   // The style in effect when the map first became ready; a later theme change leaves it.
   const style = useRef<MapStyleElement[] | null>(null);
   style.current ??= toNativeStyle(props.mapStyle);
+  // A style set later through the controller replaces the first one.
+  const [laterStyle, setLaterStyle] = useState<MapStyleElement[] | null>(null);
 
   const controller: MapController = {
     animateCamera(target, zoom) {
       ref.current?.animateCamera({ center: target, zoom });
+    },
+    fitBounds(southWest, northEast, padding) {
+      const edgePadding = { top: padding, right: padding, bottom: padding, left: padding };
+      ref.current?.fitToCoordinates([southWest, northEast], { edgePadding, animated: true });
+    },
+    setMapStyle(rules) {
+      setLaterStyle(toNativeStyle(rules));
     },
   };
 
@@ -36,7 +45,7 @@ export function AppMapView(props: MapViewProps) {
       provider={PROVIDER_GOOGLE}
       mapType="standard"
       initialCamera={{ center: props.initialCamera.target, zoom: props.initialCamera.zoom, heading: 0, pitch: 0 }}
-      customMapStyle={style.current}
+      customMapStyle={laterStyle ?? style.current}
       showsCompass
       toolbarEnabled={false}
       zoomControlEnabled={false}
@@ -66,6 +75,8 @@ export function AppMapView(props: MapViewProps) {
           flat={false}
           rotation={0}
           tracksViewChanges={false}
+          accessibilityLabel={m.accessibilityLabel}
+          onPress={m.onPress}
         />
       ))}
       {props.polylines.map((line) => (

@@ -21,6 +21,9 @@ export type MapMarker = {
   readonly anchor: { readonly x: number; readonly y: number };
   readonly zIndex: number;
   readonly infoWindow: { readonly title?: string; readonly anchor: { readonly x: number; readonly y: number } };
+  /** What a screen reader calls the marker; a marker with a name can be reached and pressed. */
+  readonly accessibilityLabel?: string;
+  readonly onPress?: () => void;
 };
 
 export type MapPolyline = {
@@ -34,6 +37,18 @@ export type MapPolyline = {
 
 export type MapController = {
   animateCamera(target: LatLng, zoom: number): void;
+  /** Animates to the box from south-west to north-east with `padding` points inside each edge. */
+  fitBounds(southWest: LatLng, northEast: LatLng, padding: number): void;
+  /** Replaces the style applied when the map became ready. */
+  setMapStyle(style: readonly MapStyleRule[]): void;
+};
+
+/** The offline base map the web build draws without tiles: sea, land, coasts and borders (ARGB). */
+export type BaseMapColors = {
+  readonly water: number;
+  readonly land: number;
+  readonly coast: number;
+  readonly border: number;
 };
 
 export type MapViewProps = {
@@ -44,6 +59,8 @@ export type MapViewProps = {
   readonly mapStyle: readonly MapStyleRule[];
   /** Web only: a tile address template; empty draws no tiles. */
   readonly tileUrl?: string;
+  /** Web only: the base map's colours, followed when they change; tiles, when set, cover it. */
+  readonly baseMap?: BaseMapColors;
   readonly onMapReady?: (controller: MapController) => void;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
