@@ -6,3 +6,6 @@ export type PlatformDefaults = {
   storeUrl: string;
   legacyDbDirectory: string;
 };
+
+/** The previous version's private database directory on an Android phone. */
+export const PHONE_LEGACY_DB_DIRECTORY = '/data/data/com.ruvelo.ruvelo/databases';

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { PHONE_LEGACY_DB_DIRECTORY } from '../config/platform_defaults.types';
 import { getSettings } from '../config/settings';
 import { errorText, log } from '../platform/log';
 import { sqliteReader } from '../platform/sqlite';
@@ -8,7 +9,6 @@ import { LoginInfo } from '../models/user';
 import type { User } from '../models/user';
 
 export const LEGACY_DB_NAME = 'CargoDB';
-const PHONE_DB_DIRECTORY = '/data/data/com.ruvelo.ruvelo/databases';
 
 function textOrNull(row: SqliteRow, column: string): string | null {
   const v = row[column];
@@ -23,11 +23,14 @@ function legacyUserId(v: unknown): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-/** Reads the signed-in user of the app's previous version, once; the old database is only read. */
+/**
+ * Reads the signed-in user of the app's previous version, once; the old database is only read.
+ * Only a user with login data is a session: one without would never make a request again.
+ */
 export class LegacyDbService {
   constructor(
     private readonly reader: SqliteReader = sqliteReader,
-    private readonly directory: string = Platform.OS === 'android' ? PHONE_DB_DIRECTORY : getSettings().legacyDbDirectory,
+    private readonly directory: string = Platform.OS === 'android' ? PHONE_LEGACY_DB_DIRECTORY : getSettings().legacyDbDirectory,
   ) {}
 
   async getLegacyUser(): Promise<User | null> {
@@ -37,6 +40,7 @@ export class LegacyDbService {
       const row = rows[0];
       if (!row) return null;
       const loginText = textOrNull(row, 'loginInfo');
+      if (loginText === null) throw new Error('The user has no login data');
       return {
         userId: legacyUserId(row.userId),
         deviceId: textOrNull(row, 'deviceId'),
@@ -46,7 +50,7 @@ export class LegacyDbService {
         phone: textOrNull(row, 'phone'),
         phoneCountryCode: textOrNull(row, 'phoneCountryCode'),
         profileName: null,
-        loginInfo: loginText === null ? null : LoginInfo.fromJson(JSON.parse(loginText)),
+        loginInfo: LoginInfo.fromJson(JSON.parse(loginText)),
       };
     } catch (e) {
       log(`Error reading legacy database: ${errorText(e)}`);

@@ -77,13 +77,13 @@ test.each([
   ['a decimal fraction', '4.5', 0],
   ['null', null, 0],
 ])('userId holding %s', async (_n, userId, expected) => {
-  writeDb([{ userId }]);
+  writeDb([{ userId, loginInfo: LOGIN }]);
   expect((await service().getLegacyUser())?.userId).toBe(expected);
 });
 
-test('a missing userId column gives 0 and a null loginInfo a user without login data', async () => {
-  writeDb([{ name: 'n' }], 'name, loginInfo');
-  expect(await service().getLegacyUser()).toMatchObject({ userId: 0, name: 'n', loginInfo: null, email: null });
+test('a missing userId column gives 0', async () => {
+  writeDb([{ name: 'n', loginInfo: LOGIN }], 'name, loginInfo');
+  expect(await service().getLegacyUser()).toMatchObject({ userId: 0, name: 'n', email: null });
 });
 
 test('an empty table gives nothing', async () => {
@@ -93,21 +93,25 @@ test('an empty table gives nothing', async () => {
 });
 
 test.each([
-  ['loginInfo that is not JSON', [{ userId: 1, loginInfo: '{nope' }], undefined],
+  // Such a user would be a session without tokens for ever: the device registers instead.
+  ['loginInfo null', [{ userId: 1, email: 'a@b.c', loginInfo: null }], undefined, undefined],
+  ['no loginInfo column', [{ name: 'n' }], undefined, 'name'],
+  ['loginInfo that is not JSON', [{ userId: 1, loginInfo: '{nope' }], undefined, undefined],
   [
     'loginInfo without scope',
     [{ userId: 1, loginInfo: JSON.stringify({ access_token: 'a', expires_in: 1, token_type: 't', refresh_token: 'r' }) }],
     undefined,
+    undefined,
   ],
-  ['a name column holding a number', [{ userId: 1, name: 12 }], undefined],
-  ['no UserAuthEntity table', [], 'other'],
-])('%s: nothing, and the error is logged', async (_n, rows, otherTable) => {
+  ['a name column holding a number', [{ userId: 1, name: 12, loginInfo: LOGIN }], undefined, undefined],
+  ['no UserAuthEntity table', [], 'other', undefined],
+])('%s: nothing, and the error is logged', async (_n, rows, otherTable, columns) => {
   if (otherTable) {
     const db = new Database(path.join(dir, LEGACY_DB_NAME));
     db.exec('CREATE TABLE other (x)');
     db.close();
   } else {
-    writeDb(rows as Record<string, unknown>[]);
+    writeDb(rows as Record<string, unknown>[], columns);
   }
   expect(await service().getLegacyUser()).toBeNull();
   expect(logs.lines).toHaveLength(1);
