@@ -76,8 +76,11 @@ export async function main(deps: StartupDeps = defaultDeps): Promise<ServiceRegi
 
   applyStartupStatusBar();
 
+  // A record that does not read as a session with tokens counts as none: kept, it would fail every
+  // request and the device would never register again.
   const stored = (await getPreferences()).getString(USER_DATA_KEY);
-  if (!stored) {
+  const storedSession = stored ? await deps.createAuthService().getStoredUser() : null;
+  if (!storedSession?.loginInfo) {
     const legacyLookup = deps.createLegacyDbService().getLegacyUser();
     const auth = deps.createAuthService();
     const legacyUser = await legacyLookup;

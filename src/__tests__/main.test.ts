@@ -13,7 +13,7 @@ import { AuthService } from '../services/auth_service';
 import { LegacyDbService } from '../services/legacy_db_service';
 import { ok, startScriptedServer } from '../../test/scripted_server';
 import type { ScriptedServer } from '../../test/scripted_server';
-import { resetStores, userJson } from '../../test/session';
+import { loginInfoJson, resetStores, userJson } from '../../test/session';
 
 const firebaseApp = require('@react-native-firebase/app') as { getApp: jest.Mock };
 const { OneSignal } = require('react-native-onesignal') as { OneSignal: { initialize: jest.Mock; login: jest.Mock } };
@@ -69,6 +69,28 @@ test('a stored empty session text counts as a first start', async () => {
   expect(userAdds()).toHaveLength(1);
 });
 
+// An unreadable record used to be kept: every request failed and the device never registered again.
+test.each([
+  ['text that is not JSON', '{"userId": 7, "loginInfo": '],
+  ['tokens without "scope"', JSON.stringify({ ...userJson(), loginInfo: { ...loginInfoJson(), scope: undefined } })],
+  ['a record without tokens', JSON.stringify(userJson({ loginInfo: null }))],
+  ['a JSON text that is no record', '"access-1"'],
+])('a stored session holding %s counts as none: the device registers and the record is replaced', async (_n, text) => {
+  await (await getPreferences()).setString('user_data', text);
+  await main(deps());
+  expect(userAdds()).toHaveLength(1);
+  expect(JSON.parse((await getPreferences()).getString('user_data') ?? '')).toMatchObject({ userId: 31 });
+  await restart();
+  expect(userAdds()).toHaveLength(1);
+});
+
+test('a readable stored session is used as it is, without a backend call', async () => {
+  await (await getPreferences()).setString('user_data', JSON.stringify(userJson({ userId: 5 })));
+  await main(deps());
+  expect(server.requests).toHaveLength(0);
+  expect(OneSignal.login).toHaveBeenCalledWith('5');
+});
+
 test('without a backend the root still starts, and the next start registers', async () => {
   overrideSettings({ backendUrl: 'http://127.0.0.1:9/api' });
   await expect(main(deps())).resolves.toBeDefined();
@@ -83,7 +105,7 @@ test('without a backend the root still starts, and the next start registers', as
 test('a legacy user becomes the session without any backend call, and is read only while no session exists', async () => {
   const db = new Database(path.join(legacyDir, 'CargoDB'));
   db.exec('CREATE TABLE UserAuthEntity (userId, email, loginInfo)');
-  db.prepare('INSERT INTO UserAuthEntity VALUES (?, ?, ?)').run('77', 'old@user.tr', null);
+  db.prepare('INSERT INTO UserAuthEntity VALUES (?, ?, ?)').run('77', 'old@user.tr', JSON.stringify(loginInfoJson('old-a', 'old-r')));
   db.close();
 
   await main(deps());
@@ -100,12 +122,23 @@ test('a legacy user becomes the session without any backend call, and is read on
     'phoneCountryCode',
     'loginInfo',
   ]);
-  expect(JSON.parse(stored)).toMatchObject({ userId: 77, email: 'old@user.tr', loginInfo: null });
+  expect(JSON.parse(stored)).toMatchObject({ userId: 77, email: 'old@user.tr', loginInfo: loginInfoJson('old-a', 'old-r') });
 
   fs.rmSync(path.join(legacyDir, 'CargoDB'));
   fs.writeFileSync(path.join(legacyDir, 'CargoDB'), 'not a database');
   await restart();
   expect(logs.lines.some((l) => l.startsWith('Error reading legacy database'))).toBe(false);
+});
+
+test('a legacy user without login data is not imported: the device registers', async () => {
+  const db = new Database(path.join(legacyDir, 'CargoDB'));
+  db.exec('CREATE TABLE UserAuthEntity (userId, email, loginInfo)');
+  db.prepare('INSERT INTO UserAuthEntity VALUES (?, ?, ?)').run('77', 'old@user.tr', null);
+  db.close();
+
+  await main(deps());
+  expect(userAdds()).toHaveLength(1);
+  expect(JSON.parse((await getPreferences()).getString('user_data') ?? '')).toMatchObject({ userId: 31 });
 });
 
 test.each([
