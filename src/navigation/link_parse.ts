@@ -35,13 +35,30 @@ export function parseLink(link: string): ParsedLink | null {
 
 const HIDDEN = '[hidden]';
 
-/** The link with the value of every "code" query parameter taken out, for log lines. */
+// Hidden by the key as the app reads it (decoded), so "c%6Fde" or "CODE" cannot carry one past.
+const isCodeKey = (key: string): boolean => decode(key).toLowerCase() === 'code';
+
+/**
+ * The link for log lines: the value of every "code" query parameter taken out, and no fragment
+ * (a redirect may carry the code there too).
+ */
 export function redactLink(link: string): string {
-  return link.replace(/([?&](?:code|%63ode)=)[^&#]*/gi, `$1${HIDDEN}`);
+  const hash = link.indexOf('#');
+  const withoutFragment = hash < 0 ? link : link.slice(0, hash);
+  const q = withoutFragment.indexOf('?');
+  if (q < 0) return withoutFragment;
+  const pairs = withoutFragment
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq >= 0 && isCodeKey(pair.slice(0, eq)) ? `${pair.slice(0, eq)}=${HIDDEN}` : pair;
+    });
+  return `${withoutFragment.slice(0, q + 1)}${pairs.join('&')}`;
 }
 
 /** The query as "{key: value, ...}" without the "code" value. */
 export function describeQuery(query: ReadonlyMap<string, string>): string {
-  const parts = [...query].map(([k, v]) => `${k}: ${k.toLowerCase() === 'code' ? HIDDEN : v}`);
+  const parts = [...query].map(([k, v]) => `${k}: ${isCodeKey(k) ? HIDDEN : v}`);
   return `{${parts.join(', ')}}`;
 }

@@ -140,4 +140,29 @@ describe('OAuth redirects', () => {
     expect(logs.lines[0]).toBe('Deep Link received: https://ruvelo.app/cb?state=s&code=[hidden]&x=1');
     expect(logs.lines[1]).toBe('Deep Link host: ruvelo.app, path: /cb, queryParams: {state: s, code: [hidden], x: 1}');
   });
+
+  // The key is read decoded, so an encoded spelling is still the code; a fragment never reaches a log line.
+  test.each([
+    ['an encoded key', 'https://ruvelo.app/cb?c%6Fde=TOPSECRET123&state=s', 'https://ruvelo.app/cb?c%6Fde=[hidden]&state=s'],
+    [
+      'a key encoded in full',
+      'https://ruvelo.app/cb?%63%6F%64%65=TOPSECRET123&state=s',
+      'https://ruvelo.app/cb?%63%6F%64%65=[hidden]&state=s',
+    ],
+    ['a key in capitals', 'https://ruvelo.app/cb?state=s&CODE=TOPSECRET123', 'https://ruvelo.app/cb?state=s&CODE=[hidden]'],
+    ['a code in the fragment', 'https://ruvelo.app/cb?state=s#code=TOPSECRET123', 'https://ruvelo.app/cb?state=s'],
+    ['a fragment after the query', 'https://ruvelo.app/tracking/T1?t=T1#access_token=TOPSECRET123', 'https://ruvelo.app/tracking/T1?t=T1'],
+    [
+      'a repeated code',
+      'https://ruvelo.app/cb?code=TOPSECRET123&code=TOPSECRET123&state=s',
+      'https://ruvelo.app/cb?code=[hidden]&code=[hidden]&state=s',
+    ],
+  ])('%s: the code stays out of every log line', (_n, link, shown) => {
+    const { intake } = setup({ depth: 2 });
+    intake.handle(link);
+    intake.handle(link);
+    expect(logs.lines[0]).toBe(`Deep Link received: ${shown}`);
+    expect(logs.lines).toContain(`Ignoring duplicate deep link: ${shown}`);
+    for (const line of logs.lines) expect(line).not.toContain('TOPSECRET123');
+  });
 });
