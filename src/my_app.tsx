@@ -26,6 +26,7 @@ import { ServiceRegistryProvider, useNotificationService } from './services/regi
 import type { ServiceRegistry } from './services/registry';
 import { DialogHost } from './widgets/dialog_host';
 import { SnackBarHost } from './widgets/snack_bar';
+import type { FocusedPageSource } from './widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,6 +40,12 @@ async function storeOAuth(code: string, state: string): Promise<void> {
   await prefs.setString(OAUTH_STATE_KEY, state);
   await prefs.setBool(HAS_PENDING_OAUTH_KEY, true);
 }
+
+// Messages belong to the page that showed them: the snack-bar host watches which page is in front.
+const focusedPages: FocusedPageSource = {
+  focusedPageKey: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined),
+  onChange: (listener) => navigationRef.addListener('state', listener),
+};
 
 function navigationTheme(theme: AppThemeData, isDark: boolean): Theme {
   const base = isDark ? DarkTheme : DefaultTheme;
@@ -128,7 +135,7 @@ export function MyApp({ registry }: { registry: ServiceRegistry }) {
         <ServiceRegistryProvider registry={registry}>
           <PresentationProvider>
             <DialogHost>
-              <SnackBarHost>
+              <SnackBarHost pages={focusedPages}>
                 <Root />
               </SnackBarHost>
             </DialogHost>

@@ -1,4 +1,5 @@
 import { cargoDetailEn } from './sections/cargo_detail';
+import { lookEn } from './sections/look';
 import { shellEn } from './sections/shell';
 import { trackingListEn } from './sections/tracking_list';
 import { mapEn } from './sections/map';
@@ -9,6 +10,7 @@ export const AppLocalizationsEn = {
   ...shellEn,
   ...trackingListEn,
   ...cargoDetailEn,
+  ...lookEn,
   ...mapEn,
 } as const;
 

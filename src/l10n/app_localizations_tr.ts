@@ -1,5 +1,6 @@
 import type { AppLocalizationsShape } from './app_localizations_en';
 import { cargoDetailTr } from './sections/cargo_detail';
+import { lookTr } from './sections/look';
 import { shellTr } from './sections/shell';
 import { trackingListTr } from './sections/tracking_list';
 import { mapTr } from './sections/map';
@@ -10,5 +11,6 @@ export const AppLocalizationsTr = {
   ...shellTr,
   ...trackingListTr,
   ...cargoDetailTr,
+  ...lookTr,
   ...mapTr,
 } as const satisfies AppLocalizationsShape;

@@ -4,7 +4,7 @@ function channel(argb: number, shift: number): number {
   return (argb >>> shift) & 0xff;
 }
 
-/** A CSS colour React Native accepts, e.g. 0x4D7F1D1D → "rgba(127, 29, 29, 0.302)". */
+/** A CSS colour React Native accepts: a deep red at 30 % becomes "rgba(127, 29, 29, 0.302)". */
 export function argbToCss(argb: number): string {
   // Three decimals keep all 256 alpha steps apart (they are 1/255 ≈ 0.0039 wide).
   const alpha = Math.round((channel(argb, 24) / 255) * 1000) / 1000;

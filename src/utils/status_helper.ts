@@ -1,5 +1,8 @@
 // One place that decides how a shipment state looks, so a row, the detail page, the map cards and
 // the inbox never disagree.
+import { STATUS_COLOURS } from '../config/theme';
+import type { StatusColours } from '../config/theme';
+import { AppLocalizations } from '../l10n/app_localizations';
 
 /** What the caller knows about the page: its language and whether it is drawn dark. */
 export type StatusContext = {
@@ -11,111 +14,53 @@ export type StatusContext = {
 export type StatusIconName = 'error' | 'local_shipping' | 'warehouse' | 'two_wheeler' | 'store' | 'check_circle' | 'inventory_2';
 
 type StatusLook = {
-  readonly en: string;
-  readonly tr: string;
-  readonly accentLight: number;
-  readonly accentDark: number;
-  readonly containerLight: number;
-  readonly containerDark: number;
+  readonly text: StatusTextKey;
+  readonly colours: StatusColours;
   readonly icon: StatusIconName;
 };
 
+type StatusTextKey =
+  | 'statusError'
+  | 'statusTransit'
+  | 'statusInOutputUnit'
+  | 'statusOutForDelivery'
+  | 'statusDeliveryBranch'
+  | 'statusDelivered'
+  | 'statusOther';
+
 type KnownStatus = StatusLook & { readonly slug: string };
 
-// Dark badge backgrounds are deep shades at 30 % opacity (alpha 0x4D).
+// The slugs in the order they are tested; colours live in the theme, labels in the text catalogues.
 const KNOWN_STATUSES: readonly KnownStatus[] = [
-  {
-    slug: 'error',
-    en: 'Error',
-    tr: 'Hata',
-    accentLight: 0xffef4444,
-    accentDark: 0xffef4444,
-    containerLight: 0xfffef2f2,
-    containerDark: 0x4d7f1d1d,
-    icon: 'error',
-  },
-  {
-    slug: 'transit',
-    en: 'In Transit',
-    tr: 'Yolda',
-    accentLight: 0xff3b82f6,
-    accentDark: 0xff3b82f6,
-    containerLight: 0xffeff6ff,
-    containerDark: 0x4d1e3a8a,
-    icon: 'local_shipping',
-  },
-  {
-    slug: 'in-output-unit',
-    en: 'In Output Unit',
-    tr: 'Çıkış Şubesinde',
-    accentLight: 0xfff59e0b,
-    accentDark: 0xfff59e0b,
-    containerLight: 0xfffffbeb,
-    containerDark: 0x4d78350f,
-    icon: 'warehouse',
-  },
-  {
-    slug: 'out-for-delivery',
-    en: 'Out for Delivery',
-    tr: 'Dağıtımda',
-    accentLight: 0xfff97316,
-    accentDark: 0xfff97316,
-    containerLight: 0xfffff7ed,
-    containerDark: 0x4d7c2d12,
-    icon: 'two_wheeler',
-  },
-  {
-    slug: 'delivery-branch',
-    en: 'In Branch',
-    tr: 'Şubede',
-    accentLight: 0xffa855f7,
-    accentDark: 0xffa855f7,
-    containerLight: 0xfffaf5ff,
-    containerDark: 0x4d581c87,
-    icon: 'store',
-  },
-  {
-    slug: 'delivered',
-    en: 'Completed',
-    tr: 'Teslim Edildi',
-    accentLight: 0xff10b981,
-    accentDark: 0xff10b981,
-    containerLight: 0xffecfdf5,
-    containerDark: 0x4d064e3b,
-    icon: 'check_circle',
-  },
+  { slug: 'error', text: 'statusError', colours: STATUS_COLOURS.error, icon: 'error' },
+  { slug: 'transit', text: 'statusTransit', colours: STATUS_COLOURS.transit, icon: 'local_shipping' },
+  { slug: 'in-output-unit', text: 'statusInOutputUnit', colours: STATUS_COLOURS['in-output-unit'], icon: 'warehouse' },
+  { slug: 'out-for-delivery', text: 'statusOutForDelivery', colours: STATUS_COLOURS['out-for-delivery'], icon: 'two_wheeler' },
+  { slug: 'delivery-branch', text: 'statusDeliveryBranch', colours: STATUS_COLOURS['delivery-branch'], icon: 'store' },
+  { slug: 'delivered', text: 'statusDelivered', colours: STATUS_COLOURS.delivered, icon: 'check_circle' },
 ];
 
-// Any other slug, "unknown" and "" included. Its dark badge is opaque, unlike the others.
-const OTHER_STATUS: StatusLook = {
-  en: 'Processing',
-  tr: 'İşlemde',
-  accentLight: 0xff757575,
-  accentDark: 0xffbdbdbd,
-  containerLight: 0xfff3f4f6,
-  containerDark: 0xff262626,
-  icon: 'inventory_2',
-};
+// Any other slug, "unknown" and "" included.
+const OTHER_STATUS: StatusLook = { text: 'statusOther', colours: STATUS_COLOURS.other, icon: 'inventory_2' };
 
 function lookOf(slug: string): StatusLook {
   return KNOWN_STATUSES.find((status) => status.slug === slug) ?? OTHER_STATUS;
 }
 
 function getShortStatusText(ctx: StatusContext, slug: string): string {
-  const look = lookOf(slug);
-  return ctx.languageCode === 'tr' ? look.tr : look.en;
+  return AppLocalizations.load(ctx.languageCode === 'tr' ? 'tr' : 'en')[lookOf(slug).text];
 }
 
 /** Accent colour as ARGB. */
 function getStatusColor(ctx: StatusContext, slug: string): number {
   const look = lookOf(slug);
-  return ctx.isDark ? look.accentDark : look.accentLight;
+  return ctx.isDark ? look.colours.accentDark : look.colours.accentLight;
 }
 
 /** Badge background as ARGB. */
 function getContainerColor(ctx: StatusContext, slug: string): number {
   const look = lookOf(slug);
-  return ctx.isDark ? look.containerDark : look.containerLight;
+  return ctx.isDark ? look.colours.containerDark : look.colours.containerLight;
 }
 
 function getStatusIconData(slug: string): StatusIconName {

@@ -2,10 +2,12 @@ import { createContext, useCallback, useContext, useRef, useState } from 'react'
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { usePresentation } from '../shell/presentation';
 import { appText } from '../config/theme';
+import type { AppThemeData } from '../config/theme';
+import { usePresentation } from '../shell/presentation';
 import { Icon } from './icon';
 import type { IconName } from './icon';
+import { useTheme } from './use_theme';
 
 /** `positive` is the blue confirm (archive), `destructive` the red one (delete). */
 export type DialogAction<T> = { label: string; value: T; kind?: 'default' | 'positive' | 'destructive' | 'cancel' };
@@ -13,16 +15,19 @@ export type DialogAction<T> = { label: string; value: T; kind?: 'default' | 'pos
 export type DialogOptions<T> = {
   title: string;
   message?: string;
-  icon?: { name: IconName; color: string };
+  /** An icon before the title; `tone` picks its colour from the theme (or give `color`). */
+  icon?: { name: IconName; tone?: 'positive' | 'destructive'; color?: string };
   actions: readonly DialogAction<T>[];
   /** A tap outside (or the back button) closes it with no value; off for dialogs that must be answered. */
   dismissible?: boolean;
 };
 
-const ACTION_COLORS: Partial<Record<NonNullable<DialogAction<unknown>['kind']>, string>> = {
-  positive: '#3B82F6',
-  destructive: '#EF4444',
-};
+function actionColour(kind: DialogAction<unknown>['kind'], theme: AppThemeData): string {
+  if (kind === 'positive') return theme.accent;
+  if (kind === 'destructive') return theme.danger;
+  if (kind === 'cancel') return theme.text.secondary;
+  return theme.primary;
+}
 
 type Open = { dialog: DialogOptions<unknown>; resolve: (value: unknown) => void };
 
@@ -34,7 +39,7 @@ const DialogContext = createContext<DialogApi | null>(null);
 export function DialogHost({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<Open | null>(null);
   const current = useRef<Open | null>(null);
-  const { theme, isDark } = usePresentation();
+  const theme = useTheme();
 
   const finish = useCallback((value: unknown) => {
     const o = current.current;
@@ -58,18 +63,25 @@ export function DialogHost({ children }: { children: ReactNode }) {
     <DialogContext.Provider value={{ show }}>
       {children}
       <Modal visible={!!dialog} transparent animationType="fade" onRequestClose={() => dialog?.dismissible !== false && finish(undefined)}>
-        <Pressable style={styles.scrim} onPress={() => dialog?.dismissible !== false && finish(undefined)} accessible={false}>
+        <View style={styles.centre}>
+          {/* The scrim is a sibling behind the dialog, so the dialog's buttons sit in no other control. */}
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrim }]}
+            onPress={() => dialog?.dismissible !== false && finish(undefined)}
+            accessible={false}
+            focusable={false}
+            tabIndex={-1}
+          />
           {dialog ? (
-            <Pressable
-              style={[styles.dialog, { backgroundColor: isDark ? '#1E1E1E' : '#FFFFFF' }]}
-              onPress={() => undefined}
-              accessibilityRole="alert"
-              aria-modal
-              role="dialog"
-              aria-label={dialog.title}
-            >
+            <View style={[styles.dialog, { backgroundColor: theme.dialog.background }]} aria-modal role="dialog" aria-label={dialog.title}>
               <View style={styles.titleRow}>
-                {dialog.icon ? <Icon name={dialog.icon.name} color={dialog.icon.color} size={24} /> : null}
+                {dialog.icon ? (
+                  <Icon
+                    name={dialog.icon.name}
+                    color={dialog.icon.color ?? (dialog.icon.tone === 'destructive' ? theme.danger : theme.accent)}
+                    size={24}
+                  />
+                ) : null}
                 <Text style={[appText(18, '600', theme.text.primary), styles.title]} accessibilityRole="header">
                   {dialog.title}
                 </Text>
@@ -83,21 +95,13 @@ export function DialogHost({ children }: { children: ReactNode }) {
                     accessibilityRole="button"
                     style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
                   >
-                    <Text
-                      style={appText(
-                        15,
-                        '600',
-                        ACTION_COLORS[a.kind ?? 'default'] ?? (a.kind === 'cancel' ? theme.text.secondary : theme.primary),
-                      )}
-                    >
-                      {a.label}
-                    </Text>
+                    <Text style={appText(15, '600', actionColour(a.kind, theme))}>{a.label}</Text>
                   </Pressable>
                 ))}
               </View>
-            </Pressable>
+            </View>
           ) : null}
-        </Pressable>
+        </View>
       </Modal>
     </DialogContext.Provider>
   );
@@ -109,8 +113,44 @@ export function useDialog(): DialogApi {
   return api;
 }
 
+export type ConfirmOptions = {
+  title: string;
+  message?: string;
+  /** The yes button's text. */
+  confirmLabel: string;
+  /** The no button's text; "İptal" / "Cancel" by default. */
+  cancelLabel?: string;
+  /** Blue (`positive`, the default) or red (`destructive`) yes button. */
+  tone?: 'positive' | 'destructive';
+  icon?: IconName;
+  /** A tap outside answers no; off for a question that must be answered. */
+  dismissible?: boolean;
+};
+
+/** A yes/no question: resolves true only when the yes button is chosen. */
+export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
+  const dialog = useDialog();
+  const { l10n } = usePresentation();
+  return useCallback(
+    async ({ title, message, confirmLabel, cancelLabel, tone = 'positive', icon, dismissible }: ConfirmOptions) => {
+      const answer = await dialog.show<boolean>({
+        title,
+        message,
+        icon: icon ? { name: icon, tone } : undefined,
+        dismissible,
+        actions: [
+          { label: cancelLabel ?? l10n.cancel, value: false, kind: 'cancel' },
+          { label: confirmLabel, value: true, kind: tone },
+        ],
+      });
+      return answer === true;
+    },
+    [dialog, l10n],
+  );
+}
+
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { width: '100%', maxWidth: 400, borderRadius: 16, paddingTop: 22, paddingHorizontal: 22, paddingBottom: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flexShrink: 1 },

@@ -1,40 +1,63 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appText } from '../config/theme';
+import { appText, radii, spacing } from '../config/theme';
+import { useTheme } from './use_theme';
 
 /** The platform's default time on screen when a page gives none. */
 export const DEFAULT_SNACK_BAR_MS = 4000;
 
 export type SnackBarOptions = {
   durationMs?: number;
-  /** CSS colour of the bar; dark grey by default. */
+  /** Colour of the bar, from the theme (e.g. `theme.danger`); the theme's dark grey by default. */
   background?: string;
   bold?: boolean;
   /** Distance from the bottom edge, e.g. to clear a row of cards. */
   bottomOffset?: number;
 };
 
-type Shown = { id: number; message: string; options: SnackBarOptions };
+type Shown = { id: number; message: string; options: SnackBarOptions; pageKey: string | undefined };
 
 type SnackBarApi = { show(message: string, options?: SnackBarOptions): void; hide(): void };
 
-const SnackBarContext = createContext<SnackBarApi | null>(null);
+type HostApi = { show(message: string, options: SnackBarOptions, pageKey: string | undefined): void; hide(): void };
 
-/** One message at a time at the bottom of the screen; a new one replaces the one shown. */
-export function SnackBarHost({ children }: { children: ReactNode }) {
+/** Tells the host which page is in front; a message belongs to the page that showed it. */
+export type FocusedPageSource = {
+  focusedPageKey(): string | undefined;
+  /** Calls back on every change of the page in front; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
+};
+
+const SnackBarContext = createContext<HostApi | null>(null);
+
+/**
+ * One message at a time at the bottom of the screen; a new one replaces the one shown. A message
+ * stays with the page that showed it: when another page comes to the front, it goes.
+ */
+export function SnackBarHost({ children, pages }: { children: ReactNode; pages?: FocusedPageSource }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const seq = useRef(0);
   const opacity = useRef(new Animated.Value(0)).current;
   const insets = useSafeAreaInsets();
+  const theme = useTheme();
 
   const hide = useCallback(() => setShown(null), []);
-  const show = useCallback((message: string, options: SnackBarOptions = {}) => {
+  const show = useCallback((message: string, options: SnackBarOptions, pageKey: string | undefined) => {
     seq.current += 1;
-    setShown({ id: seq.current, message, options });
+    setShown({ id: seq.current, message, options, pageKey });
   }, []);
+
+  useEffect(() => {
+    if (!pages) return;
+    return pages.onChange(() => {
+      const front = pages.focusedPageKey();
+      setShown((s) => (s && s.pageKey !== undefined && front !== undefined && s.pageKey !== front ? null : s));
+    });
+  }, [pages]);
 
   useEffect(() => {
     if (!shown) return;
@@ -44,19 +67,23 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [shown, opacity]);
 
+  const api = useMemo(() => ({ show, hide }), [show, hide]);
   return (
-    <SnackBarContext.Provider value={{ show, hide }}>
+    <SnackBarContext.Provider value={api}>
       {children}
       {shown ? (
         <View pointerEvents="box-none" style={[styles.wrap, { bottom: (shown.options.bottomOffset ?? 16) + insets.bottom }]}>
           <Animated.View
-            style={[styles.bar, { opacity, backgroundColor: shown.options.background ?? '#323232' }]}
+            style={[
+              styles.bar,
+              { opacity, backgroundColor: shown.options.background ?? theme.snackBar.background, boxShadow: theme.shadows.snackBar },
+            ]}
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
             aria-live="polite"
             testID="snack-bar"
           >
-            <Text style={appText(14, shown.options.bold ? '700' : '400', '#FFFFFF')}>{shown.message}</Text>
+            <Text style={appText(14, shown.options.bold ? '700' : '400', theme.snackBar.text)}>{shown.message}</Text>
           </Animated.View>
         </View>
       ) : null}
@@ -64,24 +91,15 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   );
 }
 
+/** Shows messages for the calling page; they leave when the user moves to another page. */
 export function useSnackBar(): SnackBarApi {
-  const api = useContext(SnackBarContext);
-  if (!api) throw new Error('useSnackBar() needs <SnackBarHost>');
-  return api;
+  const host = useContext(SnackBarContext);
+  if (!host) throw new Error('useSnackBar() needs <SnackBarHost>');
+  const pageKey = useContext(NavigationRouteContext)?.key;
+  return useMemo(() => ({ show: (message, options = {}) => host.show(message, options, pageKey), hide: host.hide }), [host, pageKey]);
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 12, right: 12, alignItems: 'center', zIndex: 100, elevation: 20 },
-  bar: {
-    width: '100%',
-    maxWidth: 560,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderRadius: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 6,
-  },
+  wrap: { position: 'absolute', left: spacing.md, right: spacing.md, alignItems: 'center', zIndex: 100, elevation: 20 },
+  bar: { width: '100%', maxWidth: 560, paddingHorizontal: spacing.lg, paddingVertical: 14, borderRadius: radii.sm, elevation: 6 },
 });

@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appText, spacing } from '../config/theme';
+import { usePresentation } from '../shell/presentation';
+import { IconButton } from './icon_button';
+import { useTheme } from './use_theme';
+
+export type PageHeaderProps = {
+  readonly title: string;
+  /** Shows the round back button ("Geri" / "Back"). */
+  readonly onBack?: () => void;
+  /** Controls at the end of the bar (IconButtons). */
+  readonly actions?: ReactNode;
+};
+
+/** A pushed page's header: the round back button, the title as a heading, optional actions. */
+export function PageHeader({ title, onBack, actions }: PageHeaderProps) {
+  const theme = useTheme();
+  const { l10n } = usePresentation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
+      {onBack ? <IconButton variant="round" icon="arrow-back" label={l10n.back} onPress={onBack} testID="page-back" /> : null}
+      <Text style={[appText(18, '700', theme.text.primary), styles.title]} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
+    </View>
+  );
+}
+
+export type PageScaffoldProps = PageHeaderProps & {
+  readonly children: ReactNode;
+  readonly testID?: string;
+  /** The page background; the theme's by default. */
+  readonly background?: string;
+  readonly style?: StyleProp<ViewStyle>;
+};
+
+/** A pushed page: the header, then the content filling the rest. */
+export function PageScaffold({ title, onBack, actions, children, testID, background, style }: PageScaffoldProps) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.root, { backgroundColor: background ?? theme.background }, style]} testID={testID}>
+      <PageHeader title={title} onBack={onBack} actions={actions} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
+    minHeight: 56,
+  },
+  title: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+});

@@ -1,0 +1,134 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
+
+import { appText, radii, spacing } from '../config/theme';
+import { Icon } from './icon';
+import type { IconName } from './icon';
+import { useTheme } from './use_theme';
+
+/** Upper case by the general mapping, whatever the language: a small i becomes I. */
+const upperGeneral = (text: string): string => text.toUpperCase();
+
+export type TextFieldProps = {
+  /** Shown above the field in capitals, and the field's spoken name. */
+  readonly label: string;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  /** The grey text inside an empty field. */
+  readonly hint?: string;
+  /** An icon at the start of the box. */
+  readonly icon?: IconName;
+  /** A control at the end of the box (e.g. an IconButton); it sits beside the input, not inside it. */
+  readonly trailing?: ReactNode;
+  /** Shown under the field in red; the field is marked invalid. */
+  readonly error?: string | null;
+  readonly maxLength?: number;
+  /** Shows "length/maxLength" under the field (needs maxLength). */
+  readonly showCounter?: boolean;
+  /** Keeps the label for screen readers only. */
+  readonly hideLabel?: boolean;
+  readonly testID?: string;
+} & Pick<
+  TextInputProps,
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'autoCorrect'
+  | 'autoFocus'
+  | 'editable'
+  | 'keyboardType'
+  | 'multiline'
+  | 'numberOfLines'
+  | 'onSubmitEditing'
+  | 'returnKeyType'
+  | 'secureTextEntry'
+  | 'textContentType'
+>;
+
+/**
+ * A labelled single-line (or multi-line) field in a rounded box that draws its own focus ring;
+ * the browser's outline inside the box is switched off.
+ */
+export function TextField({
+  label,
+  value,
+  onChangeText,
+  hint,
+  icon,
+  trailing,
+  error,
+  maxLength,
+  showCounter,
+  hideLabel,
+  testID,
+  autoCorrect = false,
+  ...inputProps
+}: TextFieldProps) {
+  const theme = useTheme();
+  const [focused, setFocused] = useState(false);
+  const invalid = !!error;
+  const ring = invalid ? theme.field.error : focused ? theme.field.focus : theme.field.border;
+  return (
+    <View testID={testID}>
+      {hideLabel ? null : (
+        <Text style={[appText(12, '600', theme.text.secondary), styles.label]} accessible={false} aria-hidden>
+          {upperGeneral(label)}
+        </Text>
+      )}
+      <View
+        testID={testID ? `${testID}-box` : undefined}
+        style={[
+          styles.box,
+          { backgroundColor: theme.field.background, borderColor: ring },
+          focused || invalid ? { boxShadow: `0 0 0 1px ${ring}` } : null,
+        ]}
+      >
+        {icon ? <Icon name={icon} size={20} color={theme.text.secondary} /> : null}
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={theme.text.hint}
+          maxLength={maxLength}
+          autoCorrect={autoCorrect}
+          accessibilityLabel={label}
+          aria-invalid={invalid}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[appText(16, '500', theme.text.primary), styles.input]}
+          {...inputProps}
+        />
+        {trailing}
+      </View>
+      {invalid || (showCounter && maxLength !== undefined) ? (
+        <View style={styles.below}>
+          <Text style={[appText(12, '500', theme.field.error), styles.error]} accessibilityLiveRegion="polite" aria-live="polite">
+            {error ?? ''}
+          </Text>
+          {showCounter && maxLength !== undefined ? (
+            <Text style={appText(12, '400', theme.text.secondary)}>{`${value.length}/${maxLength}`}</Text>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { marginTop: 18, marginBottom: spacing.sm, letterSpacing: 0.6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: radii.lg,
+    paddingLeft: 14,
+    paddingRight: spacing.sm,
+    minHeight: 56,
+  },
+  // The box is the focus ring; the browser's own outline (a square one inside it) is drawn zero wide.
+  input: { flex: 1, paddingVertical: 14, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0, outlineColor: 'transparent' },
+  below: { flexDirection: 'row', marginTop: 6, gap: spacing.sm },
+  error: { flex: 1 },
+});
