@@ -32,9 +32,11 @@ export class CoordinateParseError extends Error {
 // Decimal numbers only: Number() would also take "", " ", "0x1F" and "Infinity".
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
+/** A finite decimal number; "1e400" passes the pattern but overflows, and would reach the map as NaN. */
 export function parseCoordinate(text: string): number {
-  if (!DECIMAL.test(text)) throw new CoordinateParseError(`Invalid double "${text}"`);
-  return Number(text);
+  const value = DECIMAL.test(text) ? Number(text) : NaN;
+  if (!Number.isFinite(value)) throw new CoordinateParseError(`Invalid double "${text}"`);
+  return value;
 }
 
 /**

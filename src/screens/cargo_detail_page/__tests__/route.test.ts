@@ -68,6 +68,10 @@ describe('collectCandidates', () => {
     ['junk longitude', '41', 'abc'],
     ['hex', '0x1F', '29'],
     ['blank', ' ', '29'],
+    // Past the largest double: Infinity, then NaN once normalised.
+    ['an overflowing latitude', '1e400', '29'],
+    ['an overflowing negative longitude', '41', '-1e400'],
+    ['a longitude of 400 digits', '41', '9'.repeat(400)],
   ])('%s is logged and skipped; the others are used', (_name, lat, lng) => {
     const lines: string[] = [];
     const route = collectCandidates([movement('40', '30'), movement(lat, lng)], (l) => lines.push(l));
@@ -81,6 +85,12 @@ describe('collectCandidates', () => {
     expect(collectCandidates([movement(null, '29'), movement('41', null)], (l) => lines.push(l))).toEqual([]);
     expect(lines).toEqual([]);
   });
+});
+
+test('every position a route holds is finite', () => {
+  const route = routeFromMovements([movement('1e308', '1e308'), movement('1e400', '30'), movement('40', '30')], () => undefined);
+  expect(route).toHaveLength(2);
+  for (const p of route) expect(Number.isFinite(p.latitude) && Number.isFinite(p.longitude)).toBe(true);
 });
 
 describe('thinning', () => {
