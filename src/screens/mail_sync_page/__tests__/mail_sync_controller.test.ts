@@ -1,0 +1,302 @@
+import { overrideSettings } from '../../../config/settings';
+import { captureLogs } from '../../../platform/log';
+import { getPreferences } from '../../../platform/preferences';
+import { secureBackend } from '../../../platform/secure_store';
+import type { MailAccount } from '../../../services/mail_sync_service';
+import { MailSyncService, OAUTH_NONCE_KEY } from '../../../services/mail_sync_service';
+import { ok, startScriptedServer } from '../../../../test/scripted_server';
+import type { RecordedRequest, ScriptedAnswer, ScriptedServer } from '../../../../test/scripted_server';
+import { resetStores, userJson } from '../../../../test/session';
+import { MailSyncController } from '../mail_sync_controller';
+import type { MailSyncView } from '../mail_sync_controller';
+
+let server: ScriptedServer;
+let logs: ReturnType<typeof captureLogs>;
+
+const CODE = 'M.C5_BAY.secret-code';
+const NONCE = '0af1e2d3c4b5a69788796a5b4c3d2e1f';
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await resetStores();
+  server.requests.length = 0;
+  logs = captureLogs();
+  await (await getPreferences()).setString('user_data', JSON.stringify(userJson()));
+});
+afterEach(() => {
+  for (const line of logs.lines) expect(line).not.toContain(CODE);
+  logs.stop();
+});
+
+const accountRow = (id: number, email: string, mailPlatform: number) => ({ id, email, mailPlatform, isActive: true });
+
+/** A backend that keeps mailboxes: connecting adds one, removing refuses or removes. */
+function mailBackend(initial: ReturnType<typeof accountRow>[] = [], opts: { refuseRemoval?: string } = {}) {
+  const rows = [...initial];
+  return (req: RecordedRequest): ScriptedAnswer => {
+    if (req.path === 'mailSync/activeMails') return ok(rows);
+    if (req.path === 'mailSync/mailPlatforms') {
+      const { mailPlatform } = JSON.parse(req.body) as { mailPlatform: number };
+      rows.push(accountRow(rows.length + 100, mailPlatform === 1 ? 'new@gmail.com' : 'new@outlook.com', mailPlatform));
+      return ok();
+    }
+    if (req.path === 'mailSync/deleteMail') {
+      if (opts.refuseRemoval) return { status: 200, json: { success: false, message: opts.refuseRemoval } };
+      const { mailSyncId } = JSON.parse(req.body) as { mailSyncId: number };
+      rows.splice(
+        rows.findIndex((r) => r.id === mailSyncId),
+        1,
+      );
+      return ok();
+    }
+    return { status: 404, json: { success: false, message: 'no route' } };
+  };
+}
+
+type Event = { loading: boolean } | { accounts: string[] } | { message: string; ms: number };
+
+function fakeView() {
+  const events: Event[] = [];
+  let shown = true;
+  const view: MailSyncView = {
+    isShown: () => shown,
+    setLoading: (loading) => events.push({ loading }),
+    setAccounts: (accounts: MailAccount[]) => events.push({ accounts: accounts.map((a) => `${a.id} ${a.email} ${a.platformName}`) }),
+    showMessage: (message, ms) => events.push({ message, ms }),
+    accountDisconnectedText: () => 'Account disconnected',
+    oauthPage: () => ({ toolbarColor: '#FFFFFF' }),
+  };
+  return { view, events, close: () => (shown = false) };
+}
+
+async function pending(code: string | null, state: string | null) {
+  const prefs = await getPreferences();
+  if (code !== null) await prefs.setString('oauth_code', code);
+  if (state !== null) await prefs.setString('oauth_state', state);
+  await prefs.setBool('has_pending_oauth', true);
+}
+
+async function pendingKeys() {
+  const prefs = await getPreferences();
+  return { has: prefs.getBool('has_pending_oauth'), code: prefs.getString('oauth_code'), state: prefs.getString('oauth_state') };
+}
+
+const storeNonce = () => secureBackend.setItem(OAUTH_NONCE_KEY, NONCE);
+const paths = () => server.requests.map((r) => r.path);
+const messages = (events: Event[]) => events.filter((e): e is { message: string; ms: number } => 'message' in e);
+
+describe('a redirect waiting when the page opens', () => {
+  test.each([
+    ['outlook', 2, 'new@outlook.com Outlook', 'Outlook account connected successfully'],
+    ['google', 1, 'new@gmail.com Google', 'Google account connected successfully'],
+  ])('state "%s." with the stored nonce connects with platform %s, reloads, then says so for 3 s', async (word, platform, row, text) => {
+    server.setScript(mailBackend());
+    await storeNonce();
+    await pending(CODE, `${word}.${NONCE}`);
+    const { view, events } = fakeView();
+    await new MailSyncController(view)._checkPendingOAuth();
+
+    const connect = server.requests.filter((r) => r.path === 'mailSync/mailPlatforms');
+    expect(connect.map((r) => JSON.parse(r.body))).toEqual([{ code: CODE, mailPlatform: platform, isUserFirstLogin: false }]);
+    expect(events).toEqual([
+      { loading: true },
+      { loading: true },
+      { accounts: [`100 ${row}`] },
+      { loading: false },
+      { message: text, ms: 3000 },
+    ]);
+    expect(await pendingKeys()).toEqual({ has: false, code: null, state: null });
+    expect(await secureBackend.getItem(OAUTH_NONCE_KEY)).toBeNull();
+    expect(logs.lines).toContain(`Processing OAuth data for state: ${word}`);
+  });
+
+  test('nothing pending: nothing shown, nothing sent', async () => {
+    server.setScript(mailBackend());
+    const { view, events } = fakeView();
+    await new MailSyncController(view)._checkPendingOAuth();
+    expect(events).toEqual([]);
+    expect(paths()).toEqual([]);
+    expect(logs.lines).toEqual(['Checking for pending OAuth data', 'Has pending OAuth: false']);
+  });
+
+  test.each<[string, string | null, string | null]>([
+    ['no code', null, `google.${NONCE}`],
+    ['no state', CODE, null],
+  ])('incomplete data (%s) is logged and left as it is', async (_name, code, state) => {
+    await storeNonce();
+    await pending(code, state);
+    const { view, events } = fakeView();
+    await new MailSyncController(view)._checkPendingOAuth();
+    expect(logs.lines).toContain('OAuth data is incomplete');
+    expect(events).toEqual([{ loading: true }, { loading: false }]);
+    expect(await pendingKeys()).toEqual({ has: true, code, state });
+    expect(paths()).toEqual([]);
+  });
+
+  test('a word the app does not know, with the right nonce, is logged as unknown and the keys are cleared', async () => {
+    await storeNonce();
+    await pending(CODE, `yahoo.${NONCE}`);
+    const { view, events } = fakeView();
+    await new MailSyncController(view)._checkPendingOAuth();
+    expect(logs.lines).toContain('Unknown state value: yahoo');
+    expect(events).toEqual([{ loading: true }, { loading: false }]);
+    expect(await pendingKeys()).toEqual({ has: false, code: null, state: null });
+    expect(paths()).toEqual([]);
+  });
+
+  test.each([
+    ['the bare word of a forged link', 'google', true],
+    ['a wrong nonce', 'google.ffffffffffffffffffffffffffffffff', true],
+    ['a state while no attempt was made', `google.${NONCE}`, false],
+  ])('%s is ignored: no request, the keys are cleared', async (_name, state, attempted) => {
+    if (attempted) await storeNonce();
+    await pending('EVIL', state);
+    const { view, events } = fakeView();
+    await new MailSyncController(view)._checkPendingOAuth();
+    expect(paths()).toEqual([]);
+    expect(events).toEqual([{ loading: true }, { loading: false }]);
+    expect(await pendingKeys()).toEqual({ has: false, code: null, state: null });
+    // The attempt's own redirect may still come.
+    expect(await secureBackend.getItem(OAUTH_NONCE_KEY)).toBe(attempted ? NONCE : null);
+  });
+
+  test('the nonce is used once: the same redirect delivered again is ignored', async () => {
+    server.setScript(mailBackend());
+    await storeNonce();
+    await pending(CODE, `google.${NONCE}`);
+    await new MailSyncController(fakeView().view)._checkPendingOAuth();
+    await pending(CODE, `google.${NONCE}`);
+    await new MailSyncController(fakeView().view)._checkPendingOAuth();
+    expect(paths().filter((p) => p === 'mailSync/mailPlatforms')).toHaveLength(1);
+  });
+
+  test('a refused code ends the loading state and shows the backend message', async () => {
+    server.setScript((req) =>
+      req.path === 'mailSync/mailPlatforms' ? { status: 200, json: { success: false, message: 'Code already used' } } : ok([]),
+    );
+    await storeNonce();
+    await pending(CODE, `google.${NONCE}`);
+    const { view, events } = fakeView();
+    await new MailSyncController(view)._checkPendingOAuth();
+    expect(events).toEqual([{ loading: true }, { loading: false }, { message: 'Code already used', ms: 3000 }]);
+  });
+
+  test('a page closed before the code is processed sends nothing and logs that it stopped', async () => {
+    const { view, events, close } = fakeView();
+    const controller = new MailSyncController(view);
+    close();
+    await controller._processGoogleOAuth(CODE);
+    expect(paths()).toEqual([]);
+    expect(events).toEqual([]);
+    expect(logs.lines).toContain('Page is no longer shown, Google OAuth process aborted');
+  });
+
+  test('a page closed while the code is with the backend: the code is sent, nothing is drawn', async () => {
+    const { view, events, close } = fakeView();
+    server.setScript((req) => {
+      if (req.path === 'mailSync/mailPlatforms') close();
+      return ok([]);
+    });
+    await new MailSyncController(view)._processOutlookOAuth(CODE);
+    expect(paths()).toEqual(['mailSync/mailPlatforms']);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('connect buttons', () => {
+  test('a connection that times out ends the loading state with the record message', async () => {
+    const service = new MailSyncService(undefined, {
+      browser: { openAuthTab: async () => undefined, closeAuthTab: () => undefined },
+      sleep: async () => undefined,
+    });
+    const { view, events } = fakeView();
+    await new MailSyncController(view, service)._connectGoogleWithOAuth();
+    expect(events).toEqual([{ loading: true }, { loading: false }, { message: 'Authorization code could not be received.', ms: 3000 }]);
+  });
+
+  test('a service that throws shows "Error connecting account: " with the error', async () => {
+    const service = new MailSyncService();
+    service.connectOutlookWithOAuth = async () => Promise.reject(new Error('tab crashed'));
+    const { view, events } = fakeView();
+    await new MailSyncController(view, service)._connectOutlookWithOAuth();
+    expect(events).toEqual([{ loading: true }, { loading: false }, { message: 'Error connecting account: tab crashed', ms: 3000 }]);
+  });
+});
+
+describe('the list', () => {
+  test('the first load shows the spinner, then the mailboxes in the backend order', async () => {
+    server.setScript(mailBackend([accountRow(5, 'b@outlook.com', 2), accountRow(3, 'a@gmail.com', 1)]));
+    const { view, events } = fakeView();
+    await new MailSyncController(view)._fetchActiveMailAccounts();
+    expect(events).toEqual([{ loading: true }, { accounts: ['5 b@outlook.com Outlook', '3 a@gmail.com Google'] }, { loading: false }]);
+  });
+
+  test('a failed load says "Could not fetch mail accounts: " with the message', async () => {
+    server.setScript(() => ({ status: 503, json: { success: false, message: 'down' } }));
+    const { view, events } = fakeView();
+    await new MailSyncController(view)._fetchActiveMailAccounts();
+    expect(events).toEqual([
+      { loading: true },
+      { loading: false },
+      { message: 'Could not fetch mail accounts: Mail accounts could not be fetched. Status code: 503', ms: 3000 },
+    ]);
+  });
+
+  test('a page closed while the load is under way draws nothing and says nothing', async () => {
+    const { view, events, close } = fakeView();
+    server.setScript(() => {
+      close();
+      return ok([accountRow(1, 'a@gmail.com', 1)]);
+    });
+    await new MailSyncController(view)._fetchActiveMailAccounts();
+    expect(events).toEqual([{ loading: true }]);
+  });
+
+  test('a failed refresh keeps the list and says "Could not update mail accounts: "', async () => {
+    server.setScript(mailBackend([accountRow(1, 'a@gmail.com', 1)]));
+    const { view, events } = fakeView();
+    const controller = new MailSyncController(view);
+    await controller._fetchActiveMailAccounts();
+    server.setScript(() => ({ status: 200, json: { success: false, message: 'try later' } }));
+    await controller._refreshData();
+    expect(controller.accounts.map((a) => a.email)).toEqual(['a@gmail.com']);
+    expect(messages(events)).toEqual([{ message: 'Could not update mail accounts: try later', ms: 3000 }]);
+    // A refresh never shows the spinner.
+    expect(events.filter((e) => 'loading' in e)).toHaveLength(2);
+  });
+});
+
+describe('removal', () => {
+  test('the row goes at once; success says "Account disconnected" for 2 s', async () => {
+    server.setScript(mailBackend([accountRow(1, 'a@gmail.com', 1), accountRow(2, 'b@outlook.com', 2)]));
+    const { view, events } = fakeView();
+    const controller = new MailSyncController(view);
+    await controller._fetchActiveMailAccounts();
+    events.length = 0;
+    await controller._removeAccount(0);
+    expect(events).toEqual([{ accounts: ['2 b@outlook.com Outlook'] }, { message: 'Account disconnected', ms: 2000 }]);
+    expect(JSON.parse(server.requests.find((r) => r.path === 'mailSync/deleteMail')!.body)).toEqual({ mailSyncId: 1 });
+  });
+
+  test('a refused removal says "Error removing account: " with the backend message and the reload brings the row back', async () => {
+    server.setScript(
+      mailBackend([accountRow(1, 'a@gmail.com', 1), accountRow(2, 'b@outlook.com', 2)], { refuseRemoval: 'Mailbox is busy' }),
+    );
+    const { view, events } = fakeView();
+    const controller = new MailSyncController(view);
+    await controller._fetchActiveMailAccounts();
+    events.length = 0;
+    await controller._removeAccount(1);
+    expect(events).toEqual([
+      { accounts: ['1 a@gmail.com Google'] },
+      { message: 'Error removing account: Mailbox is busy', ms: 3000 },
+      { loading: true },
+      { accounts: ['1 a@gmail.com Google', '2 b@outlook.com Outlook'] },
+      { loading: false },
+    ]);
+  });
+});
