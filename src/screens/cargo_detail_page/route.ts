@@ -168,8 +168,10 @@ export function shipmentMarker(position: LatLng, image: MarkerImage | null): Map
   return { id: SHIPMENT_MARKER_ID, position, image, anchor: { x: 0.5, y: 0.5 }, zIndex: 2, infoWindow: { anchor: { x: 0.5, y: 0 } } };
 }
 
+// The dot is drawn in the middle of its image, so the image is pinned by its middle: pinned by its
+// bottom edge the dot would stand half an image above the device.
 export function userLocationMarker(position: LatLng, image: MarkerImage | null, title: string): MapMarker {
-  return { id: USER_MARKER_ID, position, image, anchor: { x: 0.5, y: 1 }, zIndex: 20, infoWindow: { title, anchor: { x: 0.5, y: 0 } } };
+  return { id: USER_MARKER_ID, position, image, anchor: { x: 0.5, y: 0.5 }, zIndex: 20, infoWindow: { title, anchor: { x: 0.5, y: 0 } } };
 }
 
 export function routeLine(points: readonly LatLng[]): MapPolyline {

@@ -13,7 +13,9 @@ import {
   routeFromMovements,
   routeIsUnchanged,
   thinRoute,
+  userLocationMarker,
 } from '../route';
+import { USER_MARKER_SIZE, USER_MARKER_STEPS } from '../marker_steps';
 
 let minute = 0;
 function movement(latitude: string | null, longitude: string | null, overrides: Partial<CargoMovement> = {}): CargoMovement {
@@ -91,6 +93,14 @@ test('every position a route holds is finite', () => {
   const route = routeFromMovements([movement('1e308', '1e308'), movement('1e400', '30'), movement('40', '30')], () => undefined);
   expect(route).toHaveLength(2);
   for (const p of route) expect(Number.isFinite(p.latitude) && Number.isFinite(p.longitude)).toBe(true);
+});
+
+test('the user-location marker is pinned at the centre of its dot', () => {
+  const anchor = userLocationMarker({ latitude: 41, longitude: 29 }, null, 'Konumunuz').anchor;
+  // The dot: the solid blue circle of the drawing.
+  const dot = USER_MARKER_STEPS.find((s) => s.kind === 'circle' && s.color === 0xff3b82f6);
+  if (dot?.kind !== 'circle') throw new Error('the user marker draws no solid dot');
+  expect({ x: anchor.x * USER_MARKER_SIZE, y: anchor.y * USER_MARKER_SIZE }).toEqual({ x: dot.cx, y: dot.cy });
 });
 
 describe('thinning', () => {
