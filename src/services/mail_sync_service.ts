@@ -63,11 +63,11 @@ const defaultDeps: MailSyncDeps = {
 const POLLS = 60;
 const POLL_INTERVAL_MS = 1000;
 
-function query(pairs: ReadonlyArray<readonly [string, string]>): string {
+function query(pairs: readonly (readonly [string, string])[]): string {
   return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
 
-function withQuery(endpoint: string, pairs: ReadonlyArray<readonly [string, string]>): string {
+function withQuery(endpoint: string, pairs: readonly (readonly [string, string])[]): string {
   return `${endpoint}${endpoint.includes('?') ? '&' : '?'}${query(pairs)}`;
 }
 
