@@ -6,6 +6,8 @@ import { UserStore } from './auth/users';
 import { openDatabase } from './db';
 import { ApiError, failure } from './envelope';
 import { accountRoutes } from './routes/account';
+import { notificationRoutes } from './notifications/routes';
+import { startNotifications, type PushOptions } from './notifications/setup';
 import { companyRoutes } from './routes/company';
 import type { RouteContext } from './routes/context';
 import { trackingRoutes } from './routes/tracking';
@@ -20,6 +22,7 @@ export type ServerOptions = {
   webDir?: string;
   now?: () => number;
   log?: { level: string; stream: Writable };
+  push?: PushOptions;
 };
 
 const BODY_LIMIT = 64 * 1024;
@@ -59,10 +62,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   const sessions = new SessionStore(db, options.accessTokenTtlSeconds, now);
+  const trackings = new TrackingStore(db, now, options.simClockSpeed);
   const ctx: RouteContext = {
     sessions,
     users: new UserStore(db, now),
-    trackings: new TrackingStore(db, now, options.simClockSpeed),
+    trackings,
+    notifications: startNotifications(app, db, trackings, now, options.push),
     requireBearer: bearerGuard(sessions),
     now,
   };
@@ -115,6 +120,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       accountRoutes(api, ctx);
       companyRoutes(api);
       trackingRoutes(api, ctx);
+      notificationRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

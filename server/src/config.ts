@@ -1,3 +1,5 @@
+import { readPushSettings, type PushOptions } from './notifications/setup';
+
 export type Settings = {
   port: number;
   host: string;
@@ -6,6 +8,7 @@ export type Settings = {
   accessTokenTtlSeconds: number;
   simClockSpeed: number;
   logLevel: string;
+  push: PushOptions;
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -30,6 +33,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     accessTokenTtlSeconds,
     simClockSpeed,
     logLevel,
+    push: readPushSettings(env),
   };
 }
 

@@ -8,6 +8,7 @@ async function start(settings: Settings): Promise<void> {
     accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
     simClockSpeed: settings.simClockSpeed,
     webDir: settings.webDir,
+    push: settings.push,
     // Logs go to stderr: stdout carries the one "listening" line scripts read.
     log: { level: settings.logLevel, stream: process.stderr },
   });

@@ -51,6 +51,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     webDir: options.webDir,
     now: clock.now,
     log: options.captureLogs ? { level: 'trace', stream } : undefined,
+    push: options.push,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

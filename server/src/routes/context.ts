@@ -1,12 +1,15 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { SessionStore } from '../auth/tokens';
 import type { UserStore } from '../auth/users';
+import type { NotificationCenter } from '../notifications/center';
 import type { TrackingStore } from '../tracking/store';
 
 export type RouteContext = {
   sessions: SessionStore;
   users: UserStore;
   trackings: TrackingStore;
+  // Inbox items and pushes; see notifyShipment for areas that add shipments.
+  notifications: NotificationCenter;
   requireBearer: preHandlerAsyncHookHandler;
   now: () => number;
 };

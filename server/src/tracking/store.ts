@@ -64,6 +64,8 @@ const PARCEL_COLUMNS =
 export class TrackingStore {
   private readonly st;
   private readonly listStatements = new Map<string, Statement<unknown[], unknown[]>>();
+  // Told of every recomputed parcel state before it is saved, inside the same transaction.
+  private readonly stateListeners: ((before: ParcelRow, after: SimShipment) => void)[] = [];
 
   constructor(
     private readonly db: Db,
@@ -88,6 +90,10 @@ export class TrackingStore {
           .join(', ')}
         FROM trackings t JOIN parcels p ON p.id = t.parcel_id
         WHERE t.user_id = ? AND p.next_change_at IS NOT NULL AND p.next_change_at <= ?`),
+      dueFollowedParcels: db.prepare<[number], ParcelRow>(`
+        SELECT ${PARCEL_COLUMNS} FROM parcels p
+        WHERE p.next_change_at IS NOT NULL AND p.next_change_at <= ?
+          AND EXISTS (SELECT 1 FROM trackings t WHERE t.parcel_id = p.id)`),
       entry: db.prepare<[number, number], EntryRow>(
         'SELECT id, user_id, parcel_id, name, is_active, created_at FROM trackings WHERE user_id = ? AND parcel_id = ?',
       ),
@@ -133,6 +139,21 @@ export class TrackingStore {
     this.db.transaction(() => {
       for (const parcel of due) this.saveState(parcel, this.simulate(parcel, now));
     })();
+  }
+
+  // The same for every parcel somebody follows, so that changes are noticed
+  // (and announced) while nobody reads a list.
+  refreshAllDue(): void {
+    const now = this.now();
+    const due = this.st.dueFollowedParcels.all(now);
+    if (due.length === 0) return;
+    this.db.transaction(() => {
+      for (const parcel of due) this.saveState(parcel, this.simulate(parcel, now));
+    })();
+  }
+
+  onStateChange(listener: (before: ParcelRow, after: SimShipment) => void): void {
+    this.stateListeners.push(listener);
   }
 
   // Asks the carrier about a number, remembering it the first time.
@@ -292,6 +313,7 @@ export class TrackingStore {
   }
 
   private saveState(parcel: ParcelRow, shipment: SimShipment): void {
+    for (const listener of this.stateListeners) listener(parcel, shipment);
     this.st.saveParcelState.run({ id: parcel.id, ...stateColumns(shipment) });
   }
 }

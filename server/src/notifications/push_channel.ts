@@ -1,0 +1,108 @@
+import { randomUUID } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+
+// What the app reads from a push: its data keys are part of the contract.
+export type PushData = { barcode: string; company: string; isBackground: boolean };
+
+export type PushMessage = { id: string; title: string; body: string; data: PushData };
+
+export type OneSignalSettings = {
+  appId: string;
+  restApiKey: string;
+  // Base address of OneSignal's REST API; tests point it at a local server.
+  apiUrl: string;
+};
+
+export type PushLogger = { warn(message: string): void };
+
+const KEEP_ALIVE_MS = 15_000;
+
+export function newPushId(): string {
+  return randomUUID();
+}
+
+// Delivers pushes to one user (the external user id is the user id): to every
+// open event stream of that user (the web stand-in of the app) and, when a
+// REST key is configured, through OneSignal.
+export class PushChannel {
+  private readonly streams = new Map<number, Set<ServerResponse>>();
+  private readonly keepAlive: NodeJS.Timeout;
+  // Sends still running, so that closing the server (and tests) can wait for them.
+  private readonly inFlight = new Set<Promise<void>>();
+
+  constructor(
+    private readonly oneSignal: OneSignalSettings | undefined,
+    private readonly log: PushLogger,
+  ) {
+    // A comment line now and then keeps proxies and browsers from dropping an idle stream.
+    this.keepAlive = setInterval(() => this.broadcast(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    this.keepAlive.unref();
+  }
+
+  openStream(userId: number, res: ServerResponse): void {
+    let set = this.streams.get(userId);
+    if (!set) {
+      set = new Set();
+      this.streams.set(userId, set);
+    }
+    set.add(res);
+    res.on('close', () => {
+      set.delete(res);
+      if (set.size === 0 && this.streams.get(userId) === set) this.streams.delete(userId);
+    });
+    // Tells the client the stream is live before any push arrives.
+    res.write(': connected\n\n');
+  }
+
+  streamCount(userId: number): number {
+    return this.streams.get(userId)?.size ?? 0;
+  }
+
+  send(userId: number, message: PushMessage): void {
+    const frame = `event: push\nid: ${message.id}\ndata: ${JSON.stringify(message)}\n\n`;
+    for (const res of this.streams.get(userId) ?? []) res.write(frame);
+    if (this.oneSignal) this.track(this.sendToOneSignal(this.oneSignal, userId, message));
+  }
+
+  async settle(): Promise<void> {
+    await Promise.all([...this.inFlight]);
+  }
+
+  close(): void {
+    clearInterval(this.keepAlive);
+    for (const set of this.streams.values()) for (const res of set) res.end();
+    this.streams.clear();
+  }
+
+  private broadcast(text: string): void {
+    for (const set of this.streams.values()) for (const res of set) res.write(text);
+  }
+
+  private track(p: Promise<void>): void {
+    this.inFlight.add(p);
+    void p.finally(() => this.inFlight.delete(p));
+  }
+
+  private async sendToOneSignal(settings: OneSignalSettings, userId: number, message: PushMessage): Promise<void> {
+    try {
+      const res = await fetch(`${settings.apiUrl.replace(/\/+$/, '')}/notifications`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Key ${settings.restApiKey}` },
+        body: JSON.stringify({
+          app_id: settings.appId,
+          target_channel: 'push',
+          include_aliases: { external_id: [String(userId)] },
+          headings: { en: message.title, tr: message.title },
+          contents: { en: message.body, tr: message.body },
+          data: message.data,
+        }),
+        signal: AbortSignal.timeout(10_000),
+      });
+      // The answer body may echo ids; only the status is worth a log line.
+      await res.arrayBuffer();
+      if (!res.ok) this.log.warn(`OneSignal refused a push: HTTP ${res.status}`);
+    } catch (err) {
+      this.log.warn(`OneSignal push failed: ${err instanceof Error ? err.name : 'error'}`);
+    }
+  }
+}

@@ -1,0 +1,42 @@
+import type { OutgoingHttpHeaders } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../envelope';
+import { requestOrigin, type RouteContext } from '../routes/context';
+import { requireBoolean, requireObject } from '../validation';
+import { PREFERENCE_KEYS, type Preferences } from './center';
+
+export function notificationRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { notifications } = ctx;
+
+  api.get('/notification/get', { preHandler: ctx.requireBearer }, async (request) =>
+    ok(notifications.inbox(request.userId, requestOrigin(request))),
+  );
+
+  api.get('/notification/getpreferences', { preHandler: ctx.requireBearer }, async (request) =>
+    ok(notifications.preferences(request.userId)),
+  );
+
+  // The app always sends the whole record; a body missing a switch is refused
+  // rather than read as "off", which would silence a state nobody turned off.
+  api.put('/notification/preferences', { preHandler: ctx.requireBearer }, async (request) => {
+    const body = requireObject(request.body);
+    const prefs = Object.fromEntries(PREFERENCE_KEYS.map((k) => [k, requireBoolean(body, k)])) as Preferences;
+    return ok(notifications.setPreferences(request.userId, prefs));
+  });
+
+  // The push channel of the web stand-in: server-sent events for the user
+  // behind the access token, whose user id is the external user id.
+  api.get('/dev/push/stream', { preHandler: ctx.requireBearer }, async (request, reply) => {
+    reply.hijack();
+    // Headers set by the hooks so far (CORS, security) are kept on the raw answer.
+    const headers: OutgoingHttpHeaders = {
+      ...(reply.getHeaders() as OutgoingHttpHeaders),
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    };
+    reply.raw.writeHead(200, headers);
+    notifications.openStream(request.userId, reply.raw);
+  });
+}
