@@ -1,0 +1,102 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { Cargo } from '../../models/cargo';
+import type { TrackingResponse } from '../../models/tracking_response';
+import type { TrackingQuery } from '../../services/cargo_service';
+import { Debouncer } from './debouncer';
+
+export type CargoSearchDeps = {
+  readonly cargoService: { getAllTrackings(query: TrackingQuery): Promise<TrackingResponse[]> };
+  readonly openDetail: (cargo: Cargo) => void;
+  readonly l10n: () => AppLocalizations;
+  readonly debouncer?: Debouncer;
+};
+
+export type CargoSearchState = {
+  readonly query: string;
+  readonly searchResults: readonly TrackingResponse[];
+  readonly isLoading: boolean;
+  readonly errorMessage: string | null;
+};
+
+/** What the page shows below the search field, the first case that holds. */
+export type SearchView = 'loading' | 'error' | 'no-results' | 'idle' | 'results';
+
+export function searchView(s: CargoSearchState): SearchView {
+  if (s.isLoading) return 'loading';
+  if (s.errorMessage !== null) return 'error';
+  if (s.searchResults.length === 0) return s.query !== '' ? 'no-results' : 'idle';
+  return 'results';
+}
+
+/**
+ * The search page's logic: typing hands the text to the debouncer, which searches 500 ms after
+ * the last keystroke. Only the answer to the latest search is shown, and the clear button drops a
+ * search still waiting in the debouncer.
+ */
+export class CargoSearchController {
+  private state: CargoSearchState = { query: '', searchResults: [], isLoading: false, errorMessage: null };
+  private readonly listeners = new Set<() => void>();
+  private readonly debouncer: Debouncer;
+  private open = true;
+  private latestSearch = 0;
+
+  constructor(private readonly deps: CargoSearchDeps) {
+    this.debouncer = deps.debouncer ?? new Debouncer();
+  }
+
+  getState = (): CargoSearchState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(patch: Partial<CargoSearchState>): void {
+    if (!this.open) return;
+    this.state = { ...this.state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  dispose(): void {
+    this.debouncer.cancel();
+    this.open = false;
+    this.listeners.clear();
+  }
+
+  onQueryChanged(text: string): void {
+    this.set({ query: text });
+    this.debouncer.run(() => void this.searchCargos(text));
+  }
+
+  clear(): void {
+    this.debouncer.cancel();
+    this.set({ query: '' });
+    void this.searchCargos('');
+  }
+
+  retry(): Promise<void> {
+    return this.searchCargos(this.state.query);
+  }
+
+  async searchCargos(query: string): Promise<void> {
+    if (!this.open) return;
+    const search = ++this.latestSearch;
+    if (query === '') {
+      this.set({ searchResults: [], errorMessage: null, isLoading: false });
+      return;
+    }
+    this.set({ isLoading: true, errorMessage: null });
+    try {
+      const results = await this.deps.cargoService.getAllTrackings({ search: query });
+      if (search !== this.latestSearch) return;
+      this.set({ searchResults: results, isLoading: false });
+    } catch {
+      if (search !== this.latestSearch) return;
+      this.set({ errorMessage: this.deps.l10n().searchError, isLoading: false });
+    }
+  }
+
+  onCargoTap(cargo: Cargo): void {
+    this.deps.openDetail(cargo);
+  }
+}
