@@ -13,6 +13,8 @@ jest.mock('@react-native-firebase/app', () => require('./mocks/firebase').app);
 jest.mock('@react-native-firebase/analytics', () => require('./mocks/firebase').analytics);
 jest.mock('@react-native-firebase/crashlytics', () => require('./mocks/firebase').crashlytics);
 jest.mock('react-native-onesignal', () => require('./mocks/onesignal'));
+// Google Sign-In ships an official mock of its native module (not in its "exports" map, so required by path).
+require(require('path').join(require.resolve('@react-native-google-signin/google-signin/package.json'), '../jest/build/jest/setup.js'));
 
 // React Native's test preset replaces fetch with a stub; services are tested against real HTTP
 // servers on loopback, so give them a real fetch (the same engine Node's own fetch uses).

@@ -1,7 +1,9 @@
 import { getPreferences } from '../platform/preferences';
 import { errorText, log } from '../platform/log';
+import { googleSignIn } from '../platform/google_signin';
 import { pushClient } from '../platform/push';
 import { uuidV4 } from '../platform/uuid';
+import { getSettings } from '../config/settings';
 import { User } from '../models/user';
 import type { ApiResponse } from './api_client';
 import { buildUrl, envelopeValue, isDataSuccess, JSON_HEADERS, readBody, sendRequest } from './api_client';
@@ -33,6 +35,17 @@ export function readRenewal(res: ApiResponse): RenewedSession | null {
 /** Sends the renewal request; rejects only when no answer came. */
 export function sendRenewal(token: string): Promise<ApiResponse> {
   return sendRequest('POST', buildUrl('account/refresh'), JSON_HEADERS, { token });
+}
+
+/** The answer to a password-reset request: the backend's message, when it sent one. */
+export type PasswordResetResult = { readonly message?: string; readonly success: boolean };
+
+type Envelope = { readonly success?: unknown; readonly value?: unknown; readonly message?: unknown };
+
+const envelopeOf = (body: unknown): Envelope => (typeof body === 'object' && body !== null ? (body as Envelope) : {});
+
+function bearerHeaders(user: User): Record<string, string> {
+  return { ...JSON_HEADERS, Authorization: `Bearer ${user.loginInfo?.accessToken ?? ''}` };
 }
 
 /** The session: created, read, replaced, renewed and dropped here. Holds no state of its own. */
@@ -91,8 +104,125 @@ export class AuthService {
   }
 
   async logout(): Promise<void> {
+    await this.endSessionAtBackend();
     await (await getPreferences()).remove(USER_DATA_KEY);
     await this.registerDevice();
+  }
+
+  async login(email: string, password: string): Promise<boolean> {
+    try {
+      const res = await sendRequest('POST', buildUrl('account/login'), JSON_HEADERS, { email, password });
+      if (!isDataSuccess(res)) return false;
+      await this.acceptSession(envelopeValue(res));
+      return true;
+    } catch (e) {
+      log(`Error logging in: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  async signInWithGoogle(): Promise<boolean> {
+    try {
+      const settings = getSettings();
+      googleSignIn.configure({
+        scopes: ['email', 'profile'],
+        webClientId: settings.googleSigninWebClientId,
+        chooserUrl: `${settings.backendUrl}/dev/google/chooser`,
+      });
+      await googleSignIn.signOut();
+      const account = await googleSignIn.signIn();
+      if (!account) return false;
+      const { idToken } = await account.getTokens();
+      if (!idToken || !account.email) return false;
+      return await this.socialLogin(account.email, idToken, 'google');
+    } catch (e) {
+      log(`Error signing in with Google: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  async socialLogin(email: string, idToken: string, provider: string): Promise<boolean> {
+    try {
+      const user = await this.getStoredUser();
+      if (!user) return false;
+      const res = await sendRequest('POST', buildUrl('account/social/login'), bearerHeaders(user), { idToken, email, provider });
+      if (!isDataSuccess(res)) return false;
+      await this.acceptSession(envelopeValue(res));
+      return true;
+    } catch (e) {
+      log(`Error with social login: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  async register(email: string, name: string, password: string): Promise<boolean> {
+    try {
+      const deviceId = await this.getDeviceId();
+      const user = await this.getStoredUser();
+      if (!user) return false;
+      const body = { email, name, password, identityNumber: user.identityNumber, deviceId };
+      const res = await sendRequest('PUT', buildUrl('user/update'), bearerHeaders(user), body);
+      const answer = envelopeOf(readBody(res));
+      if (res.status !== 200 || answer.success !== true) return false;
+      await this.updateStoredUser(answer.value);
+      return true;
+    } catch (e) {
+      log(`Error registering user: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  async generatePasswordResetLink(email: string): Promise<PasswordResetResult> {
+    try {
+      const user = await this.getStoredUser();
+      if (!user) return { message: 'Kullanıcı bulunamadı', success: false };
+      const res = await sendRequest('GET', buildUrl('account/generate/link', [['email', email]]), bearerHeaders(user));
+      const answer = envelopeOf(readBody(res));
+      if (answer.success !== undefined && typeof answer.success !== 'boolean') throw new TypeError('"success" is not a boolean');
+      if (answer.message !== undefined && typeof answer.message !== 'string') throw new TypeError('"message" is not a text');
+      return { message: answer.message, success: answer.success ?? false };
+    } catch (e) {
+      log(`Error generating password reset link: ${errorText(e)}`);
+      return { message: 'Bir hata oluştu', success: false };
+    }
+  }
+
+  /**
+   * Without a new password the backend's answer carries no session, so the stored record takes
+   * the new name and e-mail itself (its tokens unchanged); otherwise the profile would go on
+   * showing the old name after a successful save.
+   */
+  async updateProfile(email: string, name: string, password?: string | null): Promise<boolean> {
+    try {
+      const user = await this.getStoredUser();
+      if (!user) return false;
+      const withPassword = !!password;
+      const body = withPassword ? { email, name, password } : { email, name };
+      const res = await sendRequest('PUT', buildUrl('user/update'), bearerHeaders(user), body);
+      const answer = envelopeOf(readBody(res));
+      if (res.status !== 200 || answer.success !== true) return false;
+      if (withPassword) {
+        await this.updateStoredUser(answer.value);
+      } else {
+        const stored: unknown = JSON.parse((await getPreferences()).getString(USER_DATA_KEY) ?? 'null');
+        await this.updateStoredUser({ ...(stored as Record<string, unknown>), name, email });
+      }
+      return true;
+    } catch (e) {
+      log(`Error updating profile: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** Sign-out ends the session at the backend too, so its tokens stop working; a failure signs out all the same. */
+  private async endSessionAtBackend(): Promise<void> {
+    try {
+      const user = await this.getStoredUser();
+      const token = user?.loginInfo?.refreshToken;
+      if (token) await sendRequest('POST', buildUrl('account/logout'), JSON_HEADERS, { token });
+    } catch (e) {
+      log(`Error ending the session: ${errorText(e)}`);
+    }
   }
 
   /** Stores a session exactly as the backend sent it and tells the push service who this is. */

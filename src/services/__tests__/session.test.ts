@@ -238,7 +238,7 @@ describe('AuthService', () => {
     server.setScript(() => ok(userJson({ userId: 11 })));
     await auth.logout();
     expect(await auth.getDeviceId()).toBe(id);
-    expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ deviceId: id });
+    expect(JSON.parse(server.requests.find((r) => r.path === 'user/add')?.body ?? '')).toEqual({ deviceId: id });
     expect((await auth.getStoredUser())?.userId).toBe(11);
   });
 });
