@@ -1,17 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appText } from '../config/theme';
@@ -21,15 +10,16 @@ import { usePresentation } from '../shell/presentation';
 import { CargoListItem } from '../widgets/cargo_list_item';
 import { Icon } from '../widgets/icon';
 import type { IconName } from '../widgets/icon';
+import { reachedPagingThreshold } from '../widgets/paged_list/paged_list';
+import { PagedListView } from '../widgets/paged_list/paged_list_view';
+import { usePagedListState } from '../widgets/paged_list/use_paged_list';
 import type { TrackingListController, TrackingListState } from './cargo_tracking_page/tracking_list_controller';
-import { reachedPagingThreshold, TRACKING_TABS } from './cargo_tracking_page/tracking_tabs';
+import { TRACKING_TABS } from './cargo_tracking_page/tracking_tabs';
 import type { TabIndex } from './cargo_tracking_page/tracking_tabs';
 import { useCargoTracking } from './cargo_tracking_page/use_cargo_tracking';
 
 const EMPTY_BOX = require('../../assets/images/empty-box.png') as number;
 const BLUE = '#3B82F6';
-// A scroll counts as come to rest once no scroll event arrived for this long (web has no momentum events).
-const SCROLL_REST_MS = 150;
 // Room under the last row for the add button and the floating bottom bar.
 const LIST_BOTTOM_ROOM = 190;
 
@@ -140,63 +130,35 @@ function TabContent({
   state: TrackingListState;
   width: number;
 }) {
-  const [refreshing, setRefreshing] = useState(false);
-  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (restTimer.current) clearTimeout(restTimer.current);
-    },
-    [],
-  );
-
-  if (state.isLoadingByTab[tab]) {
+  const { isDark } = usePresentation();
+  const list = controller.lists[tab];
+  const listState = usePagedListState(list);
+  if (listState.isLoading) {
     return (
       <View style={[styles.centeredFill, { width }]}>
         <ActivityIndicator color={BLUE} size="large" />
       </View>
     );
   }
-  const items = state.trackingsByTab[tab];
-  const showList = items.length > 0 || state.isLoadingMore;
   const shown = tab === state.selectedTab;
-
-  const onRefresh = () => {
-    setRefreshing(true);
-    void controller.reloadQuietly().finally(() => setRefreshing(false));
-  };
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const offset = contentOffset.y;
-    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-    if (restTimer.current) clearTimeout(restTimer.current);
-    restTimer.current = setTimeout(() => {
-      restTimer.current = null;
-      if (shown && reachedPagingThreshold(offset, maxExtent)) controller.onScrollEndPastThreshold();
-    }, SCROLL_REST_MS);
-  };
-
   const { selectedIds, isSelectionMode } = state;
   return (
-    <FlatList
-      style={{ width, flex: 1 }}
-      data={showList ? items : []}
-      keyExtractor={(item) => String(item.id)}
-      contentContainerStyle={[styles.listContent, showList ? null : styles.grow]}
-      alwaysBounceVertical
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[BLUE]} tintColor={BLUE} />}
-      ItemSeparatorComponent={RowGap}
-      ListEmptyComponent={showList ? null : <EmptyContent tab={tab} />}
-      ListFooterComponent={
-        state.isLoadingMore && shown ? (
-          <View style={styles.loadingRow} testID="tracking-loading-more">
-            <ActivityIndicator color={BLUE} size="small" />
-          </View>
-        ) : null
-      }
-      renderItem={({ item }) => {
+    <PagedListView
+      list={list}
+      state={listState}
+      style={{ width }}
+      keyOf={(item) => String(item.id)}
+      contentContainerStyle={styles.listContent}
+      colors={{ spinner: BLUE, spinnerBackground: isDark ? '#1E1E1E' : '#FFFFFF' }}
+      // One next page at a time for the whole page: its loading row stands under the shown tab.
+      showLoadingMore={state.isLoadingMore && shown}
+      onRefresh={() => controller.pullToRefresh()}
+      onScrollRest={(offset, maxExtent) => {
+        if (shown && reachedPagingThreshold(offset, maxExtent)) controller.onScrollEndPastThreshold();
+      }}
+      empty={<EmptyContent tab={tab} />}
+      testID={`tracking-list-${tab}`}
+      renderItem={(item) => {
         const cargo = TrackingResponse.toSummaryCargo(item);
         return (
           <CargoListItem
@@ -217,8 +179,6 @@ function TabContent({
     />
   );
 }
-
-const RowGap = () => <View style={styles.rowGap} />;
 
 /** The home list: three tabs of the user's active shipments, selection mode and the add button. */
 export function CargoTrackingPage({ deepLinkData }: Props) {
@@ -308,9 +268,6 @@ const styles = StyleSheet.create({
   pills: { paddingHorizontal: 20, paddingVertical: 8, gap: 8 },
   pill: { paddingHorizontal: 18, paddingVertical: 9, borderRadius: 999, borderWidth: 1 },
   listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: LIST_BOTTOM_ROOM },
-  grow: { flexGrow: 1 },
-  rowGap: { height: 12 },
-  loadingRow: { paddingVertical: 16, alignItems: 'center' },
   centered: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   centeredFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyImage: { width: 120, height: 120 },

@@ -6,6 +6,7 @@ import { placeholderCargo } from '../../navigation/shipment_placeholder';
 import type { AnalyticsParams } from '../../platform/analytics/types';
 import { errorText } from '../../platform/log';
 import type { TrackingQuery, TrackingsFailure, TrackingsResult } from '../../services/cargo_service';
+import { LoadMoreGate, PagedList } from '../../widgets/paged_list/paged_list';
 import { PAGE_SIZE, TRACKING_TABS, cacheKey } from './tracking_tabs';
 import type { TabIndex } from './tracking_tabs';
 
@@ -51,36 +52,42 @@ export type TrackingListDeps = {
 
 export type TrackingListState = {
   readonly selectedTab: TabIndex;
-  readonly trackingsByTab: readonly [TrackingResponse[], TrackingResponse[], TrackingResponse[]];
+  readonly trackingsByTab: readonly [readonly TrackingResponse[], readonly TrackingResponse[], readonly TrackingResponse[]];
   readonly isLoadingByTab: readonly [boolean, boolean, boolean];
   readonly currentPageByTab: readonly [number, number, number];
+  /** Shipments changed since the tab was last loaded: it reloads when next shown. */
+  readonly staleByTab: readonly [boolean, boolean, boolean];
+  /** A next page is on its way, for any tab (one at a time for the whole page). */
   readonly isLoadingMore: boolean;
   readonly isSelectionMode: boolean;
   /** In the order they were selected. */
   readonly selectedIds: readonly number[];
 };
 
+type ByTab<T> = readonly [T, T, T];
+type Selection = Pick<TrackingListState, 'selectedTab' | 'isSelectionMode' | 'selectedIds'>;
+const TAB_INDEXES: ByTab<TabIndex> = [0, 1, 2];
+
 /**
- * The home list's logic, kept apart from drawing: tab lists, paging, the first-page cache with the
- * offline fallback, selection and the actions that change shipments.
+ * The home list's logic, kept apart from drawing: one paged list per tab (with its first-page cache),
+ * the offline dialog, the stale marks, selection and the actions that change shipments.
  */
 export class TrackingListController {
-  private state: TrackingListState = {
+  private readonly gate = new LoadMoreGate();
+  readonly lists: ByTab<PagedList<TrackingResponse>>;
+  private selection: Selection = {
     selectedTab: 0,
-    trackingsByTab: [[], [], []],
-    isLoadingByTab: [true, true, true],
-    currentPageByTab: [1, 1, 1],
-    isLoadingMore: false,
     isSelectionMode: false,
     selectedIds: [],
   };
+  private state: TrackingListState;
   private _offlineDialogShown = false;
   private _deepLinkHandled = false;
   private deepLinkData: DeepLinkData | undefined;
   private alive = false;
   private readonly listeners = new Set<() => void>();
   private readonly onRefreshSignal = () => {
-    if (this.alive) void this.reloadQuietly();
+    if (this.alive) void this.reloadAfterChange();
   };
 
   constructor(
@@ -88,6 +95,24 @@ export class TrackingListController {
     deepLinkData?: DeepLinkData,
   ) {
     this.deepLinkData = deepLinkData;
+    this.lists = TAB_INDEXES.map(
+      (tab) =>
+        new PagedList<TrackingResponse>({
+          fetchPage: (page, pageSize) => this.fetchPage(tab, page, pageSize),
+          idOf: (t) => t.id,
+          pageSize: PAGE_SIZE,
+          gate: this.gate,
+          cache: {
+            key: cacheKey(tab),
+            store: deps.preferences,
+            encode: (t) => JSON.stringify(TrackingResponse.toJson(t)),
+            decode: (text) => TrackingResponse.fromJson(JSON.parse(text)),
+          },
+          log: deps.log,
+        }),
+    ) as unknown as ByTab<PagedList<TrackingResponse>>;
+    this.state = this.derive();
+    for (const list of this.lists) list.subscribe(() => this.changed());
   }
 
   getState = (): TrackingListState => this.state;
@@ -97,28 +122,32 @@ export class TrackingListController {
     return () => this.listeners.delete(listener);
   };
 
-  get isAlive(): boolean {
-    return this.alive;
-  }
-
   /** The tab of "All" has items or a next page is on its way: header buttons, pills and swiping are offered. */
   get hasShipments(): boolean {
     return this.state.trackingsByTab[0].length > 0 || this.state.isLoadingMore;
   }
 
-  private set(patch: Partial<TrackingListState>): void {
-    this.state = { ...this.state, ...patch };
+  private derive(): TrackingListState {
+    const tabs = this.lists.map((l) => l.getState());
+    const pick = <K extends keyof (typeof tabs)[number]>(key: K) => tabs.map((t) => t[key]) as unknown as ByTab<(typeof tabs)[number][K]>;
+    return {
+      ...this.selection,
+      trackingsByTab: pick('items'),
+      isLoadingByTab: pick('isLoading'),
+      currentPageByTab: pick('currentPage'),
+      staleByTab: pick('isStale'),
+      isLoadingMore: tabs.some((t) => t.isLoadingMore),
+    };
+  }
+
+  private changed(): void {
+    this.state = this.derive();
     for (const l of [...this.listeners]) l();
   }
 
-  private setTab<K extends 'trackingsByTab' | 'isLoadingByTab' | 'currentPageByTab'>(
-    key: K,
-    tab: TabIndex,
-    value: TrackingListState[K][number],
-  ): void {
-    const next = [...this.state[key]] as unknown as TrackingListState[K][number][];
-    next[tab] = value;
-    this.set({ [key]: next } as unknown as Partial<TrackingListState>);
+  private select(patch: Partial<Selection>): void {
+    this.selection = { ...this.selection, ...patch };
+    this.changed();
   }
 
   start(): void {
@@ -131,25 +160,31 @@ export class TrackingListController {
   dispose(): void {
     this.alive = false;
     this.deps.refreshSignal.removeListener(this.onRefreshSignal);
+    for (const list of this.lists) list.dispose();
+  }
+
+  private get shownList(): PagedList<TrackingResponse> {
+    return this.lists[this.state.selectedTab];
   }
 
   selectTab(tab: TabIndex): void {
     if (!this.alive || tab === this.state.selectedTab) return;
-    this.set({ selectedTab: tab });
+    this.select({ selectedTab: tab });
     if (this.state.isLoadingByTab[tab]) void this._checkInternetAndLoad();
+    else if (this.state.staleByTab[tab]) void this.reloadQuietly();
     const t = TRACKING_TABS[tab];
     this.deps.analytics.logEvent('cargo_tab_changed', { tab_index: tab, tab_name: t?.analyticsName ?? 'all' });
   }
 
-  private query(tab: TabIndex, page: number): TrackingQuery {
+  private query(tab: TabIndex, page: number, pageSize: number): TrackingQuery {
     const statusTypes = TRACKING_TABS[tab]?.statusTypes;
-    return { isActive: true, page, pageSize: PAGE_SIZE, ...(statusTypes ? { statusTypes } : null) };
+    return { isActive: true, page, pageSize, ...(statusTypes ? { statusTypes } : null) };
   }
 
-  // Every kind of failure is thrown, so that the guarded load falls back to the cache instead of
+  // Every kind of failure is thrown, so that a failed load falls back to the cache instead of
   // showing (and caching) an empty list the user does not have.
-  private async fetchPage(tab: TabIndex, page: number): Promise<TrackingResponse[]> {
-    const result = await this.deps.cargoService.getAllTrackingsResult(this.query(tab, page));
+  private async fetchPage(tab: TabIndex, page: number, pageSize: number): Promise<TrackingResponse[]> {
+    const result = await this.deps.cargoService.getAllTrackingsResult(this.query(tab, page, pageSize));
     if (result.kind !== 'ok') throw new TrackingsLoadError(result);
     return result.items;
   }
@@ -157,15 +192,7 @@ export class TrackingListController {
   /** Reloads the selected tab from page 1; failures reach the caller and leave the tab waiting. */
   async _loadTrackings(): Promise<void> {
     if (!this.alive) return;
-    const tab = this.state.selectedTab;
-    this.setTab('isLoadingByTab', tab, true);
-    this.setTab('currentPageByTab', tab, 1);
-    this.setTab('trackingsByTab', tab, []);
-    const items = await this.fetchPage(tab, 1);
-    if (!this.alive) return;
-    this.setTab('trackingsByTab', tab, items);
-    if (this.state.currentPageByTab[tab] === 1) void this._cacheTrackings(tab, items);
-    this.setTab('isLoadingByTab', tab, false);
+    await this.shownList.loadFirstPage();
   }
 
   async refreshTrackings(): Promise<void> {
@@ -177,33 +204,33 @@ export class TrackingListController {
    * its cached first page again, rather than a spinner over a list that was just cleared.
    */
   async reloadQuietly(): Promise<void> {
-    const tab = this.state.selectedTab;
-    try {
-      await this._loadTrackings();
-    } catch (e) {
-      this.deps.log(`Error loading trackings: ${errorText(e)}`);
-      await this.showCachedPage(tab);
-    }
+    if (!this.alive) return;
+    const outcome = await this.shownList.reload();
+    if (!outcome.ok) this.deps.log(`Error loading trackings: ${errorText(outcome.error)}`);
   }
 
-  private async showCachedPage(tab: TabIndex): Promise<void> {
+  /** Pull to refresh of the shown tab. */
+  async pullToRefresh(): Promise<void> {
     if (!this.alive) return;
-    const cached = await this._getCachedTrackings(tab);
-    if (!this.alive) return;
-    this.setTab('trackingsByTab', tab, cached);
-    this.setTab('isLoadingByTab', tab, false);
+    const outcome = await this.shownList.refresh();
+    if (!outcome.ok) this.deps.log(`Error loading trackings: ${errorText(outcome.error)}`);
+  }
+
+  /** Shipments changed: the shown tab reloads now, the others when they are next shown. */
+  private reloadAfterChange(): Promise<void> {
+    const shown = this.state.selectedTab;
+    for (const tab of TAB_INDEXES) if (tab !== shown) this.lists[tab].markStale();
+    return this.reloadQuietly();
   }
 
   async _checkInternetAndLoad(): Promise<void> {
-    try {
-      await this._loadTrackings();
+    if (!this.alive) return;
+    const outcome = await this.shownList.reload();
+    if (outcome.ok) {
       this._offlineDialogShown = false;
       return;
-    } catch (e) {
-      this.deps.log(`Error loading trackings: ${errorText(e)}`);
     }
-    if (!this.alive) return;
-    await this.showCachedPage(this.state.selectedTab);
+    this.deps.log(`Error loading trackings: ${errorText(outcome.error)}`);
     if (!this.alive) return;
     if (!this._offlineDialogShown) {
       this._offlineDialogShown = true;
@@ -214,55 +241,12 @@ export class TrackingListController {
   }
 
   async _loadMoreTrackings(): Promise<void> {
-    const tab = this.state.selectedTab;
-    if (this.state.isLoadingMore) return;
-    this.set({ isLoadingMore: true });
-    const page = this.state.currentPageByTab[tab] + 1;
-    try {
-      const items = await this.fetchPage(tab, page);
-      if (!this.alive) return;
-      // No end-of-list mark: an empty page leaves the counter, so the next trigger asks again.
-      if (items.length > 0) {
-        this.setTab('trackingsByTab', tab, [...this.state.trackingsByTab[tab], ...items]);
-        this.setTab('currentPageByTab', tab, page);
-      }
-      this.set({ isLoadingMore: false });
-    } catch {
-      if (this.alive) this.set({ isLoadingMore: false });
-    }
+    await this.shownList.loadMore();
   }
 
   /** A scroll of the shown list came to rest at or beyond the paging threshold. */
   onScrollEndPastThreshold(): void {
-    if (this.state.isLoadingMore || this.state.isLoadingByTab[this.state.selectedTab]) return;
-    void this._loadMoreTrackings();
-  }
-
-  async _cacheTrackings(tab: TabIndex, items: readonly TrackingResponse[]): Promise<void> {
-    try {
-      const prefs = await this.deps.preferences();
-      await prefs.setStringList(
-        cacheKey(tab),
-        items.map((t) => JSON.stringify(TrackingResponse.toJson(t))),
-      );
-    } catch {
-      // A lost cache write only costs the offline view of this page.
-    }
-  }
-
-  async _getCachedTrackings(tab: TabIndex): Promise<TrackingResponse[]> {
-    try {
-      const prefs = await this.deps.preferences();
-      const texts = prefs.getStringList(cacheKey(tab)) ?? [];
-      return texts.map((text) => TrackingResponse.fromJson(JSON.parse(text)));
-    } catch (e) {
-      this.deps.log(`Error reading cached trackings: ${errorText(e)}`);
-      return [];
-    }
-  }
-
-  _getFilteredTrackings(tab: TabIndex): readonly TrackingResponse[] {
-    return this.state.trackingsByTab[tab] ?? [];
+    if (this.shownList.canLoadMore) void this._loadMoreTrackings();
   }
 
   /** The main layout handed down a (possibly new) request; the same object is acted on once. */
@@ -287,7 +271,7 @@ export class TrackingListController {
       const cargo = placeholderCargo(trackingNumber, company);
       if (!this.alive) return;
       const result = await this.deps.openDetail(cargo, false);
-      if (result === true) void this.reloadQuietly();
+      if (result === true) void this.reloadAfterChange();
     } catch (e) {
       this.deps.log(`Error handling deep link: ${errorText(e)}`);
     }
@@ -308,7 +292,7 @@ export class TrackingListController {
     });
     const result = await this.deps.openDetail(cargo, true);
     this.deps.log(`CargoDetailPage result: ${String(result ?? null)}`);
-    if (result === true) await this._loadTrackings().catch(() => undefined);
+    if (result === true) await this.reloadAfterChange();
   }
 
   _openSearch(): void {
@@ -316,16 +300,16 @@ export class TrackingListController {
   }
 
   enterSelectionMode(): void {
-    this.set({ isSelectionMode: true });
+    this.select({ isSelectionMode: true });
   }
 
   _exitSelectionMode(): void {
-    this.set({ isSelectionMode: false, selectedIds: [] });
+    this.select({ isSelectionMode: false, selectedIds: [] });
   }
 
   setSelected(id: number, selected: boolean): void {
     const without = this.state.selectedIds.filter((x) => x !== id);
-    this.set({ selectedIds: selected ? [...without, id] : without });
+    this.select({ selectedIds: selected ? [...without, id] : without });
   }
 
   async _showActionDialog(archive: boolean): Promise<void> {
@@ -346,7 +330,7 @@ export class TrackingListController {
     }
     if (done) {
       this._exitSelectionMode();
-      void this.reloadQuietly();
+      void this.reloadAfterChange();
     } else if (this.alive) {
       this.deps.showMessage(archive ? l10n.bulkArchiveFailed : l10n.bulkDeleteFailed);
     }
@@ -360,7 +344,7 @@ export class TrackingListController {
       done = false;
     }
     if (done) {
-      void this.reloadQuietly();
+      void this.reloadAfterChange();
     } else if (this.alive) {
       const l10n = this.deps.l10n();
       this.deps.showMessage(archive ? l10n.swipeArchiveFailed : l10n.swipeDeleteFailed);

@@ -20,8 +20,3 @@ export const TRACKING_TABS: readonly TrackingTab[] = [
 export const PAGE_SIZE = 10;
 export const CACHE_KEY_PREFIX = 'cached_trackings_';
 export const cacheKey = (tab: TabIndex): string => `${CACHE_KEY_PREFIX}${tab}`;
-
-/** True when a scroll that came to rest is deep enough into the list to ask for the next page. */
-export function reachedPagingThreshold(offset: number, maxExtent: number): boolean {
-  return maxExtent >= 0 && offset >= 0.8 * maxExtent;
-}

@@ -219,7 +219,7 @@ describe('a failed load falls back to the cached first page', () => {
 });
 
 describe('paging', () => {
-  test('next pages are appended; an empty page keeps the counter and the same page is asked again', async () => {
+  test('next pages are appended; an empty page stops asking until the next reload', async () => {
     const pages: Record<string, unknown[]> = { '1': items(1, 10), '2': items(11, 10), '3': [] };
     server.setScript((r) => ok(pages[query(r).get('page') ?? ''] ?? []));
     const f = fakes();
@@ -229,12 +229,33 @@ describe('paging', () => {
     expect(c.getState().trackingsByTab[0]).toHaveLength(20);
     expect(c.getState().currentPageByTab[0]).toBe(2);
     await c._loadMoreTrackings();
+    c.onScrollEndPastThreshold();
     await c._loadMoreTrackings();
     expect(c.getState().trackingsByTab[0]).toHaveLength(20);
-    expect(getalls().map((r) => query(r).get('page'))).toEqual(['1', '2', '3', '3']);
+    expect(getalls().map((r) => query(r).get('page'))).toEqual(['1', '2', '3']);
     expect(c.getState().isLoadingMore).toBe(false);
     // Only the first page is cached.
     expect(await cachedIds(0)).toEqual(items(1, 10).map((i) => i.id));
+    await c.reloadQuietly();
+    await c._loadMoreTrackings();
+    expect(getalls().map((r) => query(r).get('page'))).toEqual(['1', '2', '3', '1', '2']);
+  });
+
+  // The list shifted between two requests: the same shipments came back on the next page.
+  test('a next page repeating listed shipments adds only the new ones; a short page ends paging', async () => {
+    const pages: Record<string, unknown[]> = { '1': items(1, 10), '2': items(8, 10), '3': items(18, 4) };
+    server.setScript((r) => ok(pages[query(r).get('page') ?? ''] ?? []));
+    const f = fakes();
+    const c = started(f);
+    await waitFor(() => expect(c.getState().isLoadingByTab[0]).toBe(false));
+    await c._loadMoreTrackings();
+    await c._loadMoreTrackings();
+    c.onScrollEndPastThreshold();
+    await c._loadMoreTrackings();
+    const shown = c.getState().trackingsByTab[0].map((t) => t.id);
+    expect(shown).toEqual(Array.from({ length: 21 }, (_, i) => i + 1));
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(getalls().map((r) => query(r).get('page'))).toEqual(['1', '2', '3']);
   });
 
   test('one next-page request at a time; a failed one only clears the loading row', async () => {
@@ -280,6 +301,61 @@ test('a refresh signal while "Teslim Edildi" is shown reloads that tab only; aft
   c.dispose();
   f.refresh.refresh();
   expect(getalls()).toHaveLength(before + 1);
+});
+
+describe('stale tabs', () => {
+  const statusesOf = (r: RecordedRequest | undefined) => query(r).getAll('statusTypes').join();
+
+  // [what changed shipments, how it is triggered]
+  const changes: [string, (c: TrackingListController, f: Fakes) => Promise<void>][] = [
+    ['the refresh signal', async (_c, f) => f.refresh.refresh()],
+    ['a confirmed swipe', (c) => c._onDismissCargo(1, true)],
+    [
+      'a bulk archive',
+      async (c) => {
+        c.enterSelectionMode();
+        c.setSelected(1, true);
+        await c._showActionDialog(true);
+      },
+    ],
+    ['a detail page opened by a request closing with true', (c) => c._openCargoDetailFromDeepLink('ABC123', '')],
+  ];
+
+  test.each(changes)('after %s the other loaded tabs reload when next shown, once', async (_name, change) => {
+    server.setScript((r) => (r.path === 'tracking/getall' ? ok([item(1, '4')]) : ok({})));
+    const f = fakes({}, { confirm: true, detail: true });
+    const c = started(f);
+    await waitFor(() => expect(c.getState().isLoadingByTab[0]).toBe(false));
+    c.selectTab(2);
+    await waitFor(() => expect(c.getState().isLoadingByTab[2]).toBe(false));
+    c.selectTab(0);
+    const before = getalls().length;
+    await change(c, f);
+    await waitFor(() => expect(getalls()).toHaveLength(before + 1));
+    expect(statusesOf(getalls().at(-1))).toBe('');
+    expect(c.getState().staleByTab).toEqual([false, true, true]);
+
+    c.selectTab(2);
+    await waitFor(() => expect(getalls()).toHaveLength(before + 2));
+    expect(statusesOf(getalls().at(-1))).toBe('4');
+    await waitFor(() => expect(c.getState().isLoadingByTab[2]).toBe(false));
+    c.selectTab(0);
+    c.selectTab(2);
+    expect(getalls()).toHaveLength(before + 2);
+    expect(c.getState().staleByTab).toEqual([false, true, false]);
+  });
+
+  test('showing a tab that is not stale sends nothing', async () => {
+    server.setScript(() => ok([item(1)]));
+    const f = fakes();
+    const c = started(f);
+    await waitFor(() => expect(c.getState().isLoadingByTab[0]).toBe(false));
+    c.selectTab(1);
+    await waitFor(() => expect(c.getState().isLoadingByTab[1]).toBe(false));
+    await c.reloadQuietly();
+    c.selectTab(0);
+    expect(getalls()).toHaveLength(3);
+  });
 });
 
 describe('open-shipment request', () => {
@@ -371,6 +447,19 @@ describe('adding', () => {
     ]);
     expect(f.opened[0]?.fromAdd).toBe(true);
     expect(getalls()).toHaveLength(2);
+  });
+
+  test('a reload after adding that fails shows the cached first page, not an endless spinner', async () => {
+    server.setScript(() => ok([item(1)]));
+    const f = fakes({}, { added: added('Kitap'), detail: true });
+    const c = started(f);
+    await waitFor(async () => expect(await cachedIds(0)).toEqual([1]));
+    server.setScript(() => fail(502));
+    await c._onAddCargo();
+    expect(getalls()).toHaveLength(2);
+    expect(c.getState().isLoadingByTab[0]).toBe(false);
+    expect(c.getState().trackingsByTab[0].map((t) => t.id)).toEqual([1]);
+    expect(f.offlineDialogs).toBe(0);
   });
 
   test('leaving the add page without saving logs nothing more and opens nothing', async () => {
