@@ -263,7 +263,7 @@ describe('route updates', () => {
     expect(users[0]).toMatchObject({
       position: { latitude: 90, longitude: -160 },
       zIndex: 20,
-      anchor: { x: 0.5, y: 1 },
+      anchor: { x: 0.5, y: 0.5 },
       infoWindow: { title: 'Your Location' },
     });
 
