@@ -80,22 +80,43 @@ export function buildShareText(cargo: Cargo, l10n: AppLocalizations): string {
 
 export const shareSubject = (cargo: Cargo): string => `Ruvelo - ${cargo.companyName}`;
 
+const nameOf = (cargo: Cargo): string => cargo.name ?? '';
+
+/** True when a row drawn from `listed` would show something other than `fresh`: its state, name, number or carrier. */
+export function differsFromListed(listed: Cargo, fresh: Cargo): boolean {
+  return (
+    listed.status !== fresh.status ||
+    listed.statusSlug !== fresh.statusSlug ||
+    listed.statusDescription !== fresh.statusDescription ||
+    nameOf(listed) !== nameOf(fresh) ||
+    listed.barcode !== fresh.barcode ||
+    listed.companyId !== fresh.companyId ||
+    listed.companyName !== fresh.companyName
+  );
+}
+
 /**
  * The detail page's logic apart from drawing: the load (stored copy, then the backend), the
  * refresh, the route and its markers, the user's position and the page's actions.
  */
+// "unknown" stands for a value that is not there; an empty text is sent as it is.
+const orUnknown = (value: string | null | undefined): string => value ?? 'unknown';
+
 export class CargoDetailController {
   private state: CargoDetailState;
   private readonly listeners = new Set<() => void>();
   private open = true;
   private lastMovementHash = 0;
   private mapController: MapController | null = null;
+  // What the opener's list shows of this shipment, until a fresher copy told the lists to reload.
+  private listed: Cargo | null;
 
   constructor(
     private input: Cargo | null,
     private readonly isComingFromAddCargo: boolean,
     private readonly deps: CargoDetailDeps,
   ) {
+    this.listed = input;
     this.state = {
       cargo: input,
       isLoading: false,
@@ -136,9 +157,9 @@ export class CargoDetailController {
     void this.requestUserLocation();
     this.deps.analytics.logEvent('cargo_detail_viewed', {
       cargo_id: cargo.id,
-      company_name: cargo.companyName || 'unknown',
+      company_name: orUnknown(cargo.companyName),
       is_coming_from_add_cargo: this.isComingFromAddCargo ? 'true' : 'false',
-      cargo_status: cargo.status || 'unknown',
+      cargo_status: orUnknown(cargo.status),
     });
   }
 
@@ -196,10 +217,13 @@ export class CargoDetailController {
       if (!this.open) return;
       this.set({ cargo: returned });
       await this.updateRoutePoints();
-      if (returned.isFirstSave && this.open) this.deps.refreshSignal.refresh();
+      // A fresher copy than the list's row reloads the lists, as a first save does.
+      const listedIsOld = this.listed !== null && differsFromListed(this.listed, returned);
+      this.listed = returned;
+      if ((returned.isFirstSave || listedIsOld) && this.open) this.deps.refreshSignal.refresh();
       this.deps.analytics.logEvent('cargo_refresh_success', {
         cargo_id: this.state.cargo?.id ?? 0,
-        company_name: this.state.cargo?.companyName || 'unknown',
+        company_name: orUnknown(this.state.cargo?.companyName),
         new_status: returned.status,
       });
     } catch {

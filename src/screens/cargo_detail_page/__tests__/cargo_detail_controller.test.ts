@@ -131,7 +131,7 @@ describe('loading', () => {
     expect(trackRequests()[0].barcodes[0]).toEqual({ code: 'YK123456789', companyId: 0, name: '' });
     expect(r.events[0]).toEqual({
       name: 'cargo_detail_viewed',
-      params: { cargo_id: 0, company_name: 'Yurtiçi Kargo', is_coming_from_add_cargo: 'true', cargo_status: 'unknown' },
+      params: { cargo_id: 0, company_name: 'Yurtiçi Kargo', is_coming_from_add_cargo: 'true', cargo_status: '' },
     });
     expect(r.events[1]).toEqual({
       name: 'cargo_refresh_success',
@@ -149,6 +149,29 @@ describe('loading', () => {
     expect(s.markers.map((m) => [m.id, m.position, m.zIndex])).toEqual([['current_location', { latitude: 39.9, longitude: 32.8 }, 2]]);
     expect(s.polylines[0]).toMatchObject({ id: 'route', width: 4, color: 0xff359eff });
     expect(r.sheetMoves).toContainEqual([0.45, 600]);
+  });
+
+  // Only an absent value is "unknown": the empty texts of a placeholder or an answer are sent as they are.
+  test.each([
+    ['an empty carrier and status', input({ companyName: '', status: '' }), cargoJson({ companyName: '', status: '' }), '', '', ''],
+    [
+      'a carrier and status',
+      input({ companyName: 'Aras Kargo', status: '4' }),
+      cargoJson({ companyName: 'PTT', status: '4' }),
+      'Aras Kargo',
+      '4',
+      'PTT',
+    ],
+  ])('%s reach the analytics events as they are', async (_n, opened, answer, company, status, refreshedCompany) => {
+    server.setScript(() => tracked(answer));
+    const r = makeDeps();
+    const c = new CargoDetailController(opened, false, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading && r.events.length >= 2);
+    expect(r.events.map((e) => [e.name, e.params?.company_name, e.params?.cargo_status ?? e.params?.new_status])).toEqual([
+      ['cargo_detail_viewed', company, status],
+      ['cargo_refresh_success', refreshedCompany, String(answer.status)],
+    ]);
   });
 
   test.each([
