@@ -1,0 +1,81 @@
+import { overrideSettings } from '../../config/settings';
+import { captureLogs } from '../../platform/log';
+import { getPreferences } from '../../platform/preferences';
+import { fail, ok, startScriptedServer } from '../../../test/scripted_server';
+import type { ScriptedAnswer, ScriptedServer } from '../../../test/scripted_server';
+import { resetStores, userJson } from '../../../test/session';
+import { FaqService } from '../faq_service';
+import { SupportService } from '../support_service';
+
+let server: ScriptedServer;
+let logs: ReturnType<typeof captureLogs>;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await resetStores();
+  server.requests.length = 0;
+  logs = captureLogs();
+});
+afterEach(() => logs.stop());
+
+const entry = (id: number, isActive = true) => ({ id, question: `Q${id}`, answer: `A${id}`, isActive });
+
+describe('SupportService', () => {
+  test('with a stored user: POST contact/save with the Bearer header and the body "message", "email" in that order', async () => {
+    await (await getPreferences()).setString('user_data', JSON.stringify(userJson()));
+    server.setScript(() => ok());
+    expect(await new SupportService().sendSupportRequest('a@b.c', 'Kargom gelmedi')).toBe(true);
+    const req = server.requests[0];
+    expect([req?.method, req?.path, req?.headers.authorization, req?.headers['content-type']]).toEqual([
+      'POST',
+      'contact/save',
+      'Bearer access-1',
+      'application/json',
+    ]);
+    expect(req?.body).toBe('{"message":"Kargom gelmedi","email":"a@b.c"}');
+  });
+
+  test('without a stored user the request carries no Authorization header', async () => {
+    server.setScript(() => ok());
+    expect(await new SupportService().sendSupportRequest('a@b.c', 'm')).toBe(true);
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+  });
+
+  test.each<[string, ScriptedAnswer, boolean]>([
+    ['status 200 and success false', fail(200), false],
+    ['status 400 with success true', { status: 400, json: { success: true } }, false],
+    ['status 401', fail(401), false],
+    ['a 200 that is not JSON', { status: 200, text: '<html>' }, true],
+  ])('%s: false', async (_n, answer, logged) => {
+    server.setScript(() => answer);
+    expect(await new SupportService().sendSupportRequest('a@b.c', 'm')).toBe(false);
+    expect(logs.lines.filter((l) => l.startsWith('Error sending support request: '))).toHaveLength(logged ? 1 : 0);
+  });
+});
+
+describe('FaqService', () => {
+  test('GET faq with no headers at all; inactive entries are dropped, the order kept', async () => {
+    server.setScript(() => ok([entry(3), entry(1, false), entry(2)]));
+    expect((await new FaqService().getFaqs()).map((f) => f.id)).toEqual([3, 2]);
+    const req = server.requests[0];
+    expect([req?.method, req?.path]).toEqual(['GET', 'faq']);
+    expect(req?.headers['content-type']).toBeUndefined();
+    expect(req?.headers.authorization).toBeUndefined();
+  });
+
+  test.each<[string, ScriptedAnswer]>([
+    ['success false', fail(200)],
+    ['a status other than 200', { status: 500, json: { success: true, value: [] } }],
+    ['no "value"', ok()],
+    ['an entry without "isActive"', ok([entry(1), { id: 2, question: 'q', answer: 'a' }])],
+    ['an entry with a text id', ok([{ ...entry(1), id: '1' }])],
+    ['a body that is not JSON', { status: 200, text: 'x' }],
+  ])('%s raises "Failed to load FAQs: …"', async (_n, answer) => {
+    server.setScript(() => answer);
+    await expect(new FaqService().getFaqs()).rejects.toThrow(/^Failed to load FAQs: /);
+  });
+});

@@ -1,0 +1,25 @@
+import { FaqEntity } from '../models/faq_entity';
+import { errorText } from '../platform/log';
+import { buildUrl, readBody, sendRequest } from './api_client';
+
+export class FaqLoadError extends Error {
+  override readonly name = 'FaqLoadError';
+}
+
+/** The questions and answers. Needs no session, so it sends no headers at all. */
+export class FaqService {
+  /** The active entries in the backend's order; raises `FaqLoadError` on any failure. */
+  async getFaqs(): Promise<FaqEntity[]> {
+    try {
+      const res = await sendRequest('GET', buildUrl('faq'), undefined);
+      const body = res.status === 200 ? readBody(res) : null;
+      const envelope = typeof body === 'object' && body !== null ? (body as { success?: unknown; value?: unknown }) : {};
+      if (envelope.success !== true || envelope.value === undefined || envelope.value === null)
+        throw new FaqLoadError('Failed to load FAQs');
+      if (!Array.isArray(envelope.value)) throw new FaqLoadError('"value" is not a list');
+      return envelope.value.map((item: unknown) => FaqEntity.fromJson(item)).filter((f) => f.isActive);
+    } catch (e) {
+      throw new FaqLoadError(`Failed to load FAQs: ${errorText(e)}`);
+    }
+  }
+}
