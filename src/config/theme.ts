@@ -133,6 +133,28 @@ export type DetailColors = {
   readonly logoTile: string;
 };
 
+/** The map page and the web map's offline base map. */
+export type MapColors = {
+  /** What shows before the map draws. */
+  readonly page: string;
+  /** The base map in ARGB: sea, land, coastline, country borders. */
+  readonly base: { readonly water: number; readonly land: number; readonly coast: number; readonly border: number };
+  readonly searchBandFrom: string;
+  readonly searchBandTo: string;
+  readonly searchField: string;
+  readonly searchFieldBorder: string;
+  readonly card: string;
+  readonly cardBorder: string;
+  readonly cardBorderSelected: string;
+  readonly cardShadow: string;
+  readonly cardShadowSelected: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly divider: string;
+  readonly notice: string;
+  readonly noticeText: string;
+};
+
 export type AppThemeData = {
   readonly brightness: 'light' | 'dark';
   readonly isDark: boolean;
@@ -188,6 +210,7 @@ export type AppThemeData = {
   };
   readonly scanner: { readonly background: string; readonly text: string };
   readonly detail: DetailColors;
+  readonly map: MapColors;
   readonly shadow: string;
   /** Shadows as CSS box-shadow texts (drawn on Android too). */
   readonly shadows: {
@@ -253,6 +276,45 @@ const darkDetail: DetailColors = {
   logoTile: C.white,
 };
 
+const lightMap: MapColors = {
+  page: '#EBF1F4',
+  base: { water: 0xffc9dcea, land: 0xfff4f2ed, coast: 0xff9fb6c9, border: 0xffb9a9c6 },
+  searchBandFrom: rgba(C.white, 0.9),
+  searchBandTo: rgba(C.white, 0),
+  searchField: rgba(C.white, 0.85),
+  searchFieldBorder: C.gray200,
+  card: rgba(C.white, 0.9),
+  cardBorder: rgba(C.blue, 0.1),
+  cardBorderSelected: C.blue,
+  cardShadow: '0 6px 16px rgba(0, 0, 0, 0.12)',
+  cardShadowSelected: `0 0 18px ${rgba(C.blue, 0.45)}`,
+  title: C.gray800,
+  subtitle: C.gray500,
+  divider: C.gray200,
+  notice: rgba(C.black, 0.7),
+  noticeText: C.white,
+};
+
+// The base map takes the dark map look's land, sea and border colours.
+const darkMap: MapColors = {
+  page: '#111827',
+  base: { water: 0xff0e1626, land: 0xff1d2c4d, coast: 0xff304a7d, border: 0xff4b6878 },
+  searchBandFrom: rgba(C.slate900, 0.9),
+  searchBandTo: rgba(C.slate900, 0),
+  searchField: rgba(C.slate800, 0.85),
+  searchFieldBorder: C.slate700,
+  card: rgba(C.slate800, 0.9),
+  cardBorder: rgba(C.blue, 0.2),
+  cardBorderSelected: C.blue,
+  cardShadow: '0 6px 16px rgba(0, 0, 0, 0.4)',
+  cardShadowSelected: `0 0 18px ${rgba(C.blue, 0.55)}`,
+  title: C.slate100,
+  subtitle: C.slate400,
+  divider: C.slate700,
+  notice: rgba(C.black, 0.7),
+  noticeText: C.white,
+};
+
 const shared = {
   accent: C.blue,
   accentSoft: rgba(C.blue, 0.15),
@@ -307,6 +369,7 @@ const lightTheme: AppThemeData = {
   },
   scanner: { background: C.black, text: C.white },
   detail: lightDetail,
+  map: lightMap,
   shadows: {
     card: '0 2px 6px rgba(0, 0, 0, 0.05)',
     bar: '0 8px 20px rgba(0, 0, 0, 0.15)',
@@ -362,6 +425,7 @@ const darkTheme: AppThemeData = {
   },
   scanner: { background: C.black, text: C.white },
   detail: darkDetail,
+  map: darkMap,
   shadows: {
     card: 'none',
     bar: '0 8px 20px rgba(0, 0, 0, 0.35)',

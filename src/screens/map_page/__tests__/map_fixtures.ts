@@ -3,7 +3,13 @@ import { trackingItemJson } from '../../../../test/tracking_fixtures';
 /** A list item as "tracking/getall" answers it, with its last known position. */
 export function mapItemJson(
   id: number,
-  { lat = '39.9334', lng = '32.8597', name = null as string | null, company = 'Aras Kargo', description = 'Yolda' } = {},
+  {
+    lat = '39.9334' as string | null,
+    lng = '32.8597' as string | null,
+    name = null as string | null,
+    company = 'Aras Kargo',
+    description = 'Yolda',
+  } = {},
 ) {
   const json = trackingItemJson(id, `TR${id}00001`, { name });
   return {
