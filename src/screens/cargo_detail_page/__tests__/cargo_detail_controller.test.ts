@@ -175,17 +175,54 @@ describe('loading', () => {
   });
 
   test.each([
-    ['isFirstSave false', () => tracked(cargoJson({ isFirstSave: false })), 0, 'Yolda'],
+    ['isFirstSave false, as listed', () => tracked(cargoJson({ isFirstSave: false })), 0, 'Yolda'],
     ['no answer (500)', () => fail(500), 0, null],
   ])('%s: no refresh signal', async (_name, answer, refreshes, stored) => {
     server.setScript(answer);
     const r = makeDeps();
-    const c = new CargoDetailController(input(), false, r.deps);
+    const c = new CargoDetailController(Cargo.fromJson(cargoJson()), false, r.deps);
     c.start();
     await waitFor(() => !c.getState().isLoading);
     expect(r.refreshes()).toBe(refreshes);
     expect((await new StorageService().getCargo(41))?.statusDescription ?? null).toBe(stored);
     expect(r.messages).toEqual([]);
+  });
+
+  // The list drew its row from the record the page was opened with; a fresher copy must reach it.
+  // [case, the opener's record, the backend's answer, refresh signals; after the same answer once more]
+  const listed = cargoJson({ name: 'Ayakkabı', statusSlug: 'transit' });
+  const freshness: [string, Record<string, unknown>, Record<string, unknown>, number, number][] = [
+    ['the same as listed', listed, listed, 0, 0],
+    ['no name and an empty name', { ...listed, name: null }, { ...listed, name: '' }, 0, 0],
+    ['a newer state', listed, { ...listed, status: '4', statusSlug: 'delivered', statusDescription: 'Teslim edildi' }, 1, 1],
+    ['a newer movement text', listed, { ...listed, statusDescription: 'Dağıtıma çıktı' }, 1, 1],
+    ['another name', listed, { ...listed, name: 'Kitap' }, 1, 1],
+    ['another carrier', listed, { ...listed, companyId: 2, companyName: 'Aras Kargo' }, 1, 1],
+    ['another tracking number', listed, { ...listed, barcode: 'YK999' }, 1, 1],
+    // A first save signals on every answer that says so.
+    ['newer and first saved: one signal', listed, { ...listed, status: '4', isFirstSave: true }, 1, 2],
+  ];
+
+  test.each(freshness)('%s: %#', async (_name, opened, answer, refreshes, again) => {
+    server.setScript(() => tracked(answer));
+    const r = makeDeps();
+    const c = new CargoDetailController(Cargo.fromJson(opened), false, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading);
+    expect(r.refreshes()).toBe(refreshes);
+    // The next refresh compares with what the lists were told about: the same answer again is no news.
+    await c.refreshCargoData();
+    expect(r.refreshes()).toBe(again);
+  });
+
+  test('a newer stored copy than the row still signals once the backend confirms it', async () => {
+    await new StorageService().saveCargo(Cargo.fromJson(cargoJson({ statusDescription: 'Teslim edildi', status: '4' })));
+    server.setScript(() => tracked(cargoJson({ statusDescription: 'Teslim edildi', status: '4' })));
+    const r = makeDeps();
+    const c = new CargoDetailController(Cargo.fromJson(cargoJson()), false, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading);
+    expect(r.refreshes()).toBe(1);
   });
 
   test('a stored copy is shown first; an unreadable one counts as none and the backend is still asked', async () => {
