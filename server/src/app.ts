@@ -1,10 +1,24 @@
 import type { Writable } from 'node:stream';
-import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastify, { type FastifyInstance } from 'fastify';
 import { bearerGuard } from './auth/guard';
-import { SessionStore } from './auth/tokens';
+import { SessionStore, type SessionSettings } from './auth/tokens';
 import { UserStore } from './auth/users';
 import { openDatabase } from './db';
-import { ApiError, failure } from './envelope';
+import { failure } from './envelope';
+import {
+  BODY_LIMIT,
+  DEV_SERVER_ORIGINS,
+  clientErrorHandler,
+  contentSecurityPolicy,
+  envelopeErrorHandler,
+  frameworkErrorHandler,
+  inlineScriptHashes,
+  listeningOrigin,
+  normalizeOrigin,
+  registerCors,
+  securityHeaders,
+} from './http';
+import { RateLimiter, registerRateLimits, scaledRules, type RateRule, type RateRuleName } from './rate_limit';
 import { accountRoutes } from './routes/account';
 import { notificationRoutes } from './notifications/routes';
 import { startNotifications, type PushOptions } from './notifications/setup';
@@ -22,10 +36,24 @@ export type ServerOptions = {
   webDir?: string;
   now?: () => number;
   log?: { level: string; stream: Writable };
+  // Links (logos, share links) are built from this address; default: the one the server listens on.
+  publicUrl?: string;
+  // Origins of web builds allowed to call the API from elsewhere; default: the
+  // public address and the Expo dev server on this machine.
+  corsOrigins?: string[];
+  // Multiplies every rate limit; 0 turns them off.
+  rateLimitScale?: number;
+  rateLimits?: Partial<Record<RateRuleName, RateRule>>;
+  // Shipments one user may follow (archived ones count).
+  maxShipmentsPerUser?: number;
+  sessions?: Partial<Omit<SessionSettings, 'accessTtlSeconds'>>;
+  // Extra sources for the web app's Content-Security-Policy (a map tile host, another API address).
+  cspImageSources?: string[];
+  cspConnectSources?: string[];
   push?: PushOptions;
 };
 
-const BODY_LIMIT = 64 * 1024;
+export const DEFAULT_MAX_SHIPMENTS_PER_USER = 1000;
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   if (!Number.isInteger(options.accessTokenTtlSeconds) || options.accessTokenTtlSeconds < 1) {
@@ -35,9 +63,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     throw new Error('simClockSpeed must be a positive number');
   }
   const now = options.now ?? Date.now;
+  const webDir = webDirExists(options.webDir) ? options.webDir : undefined;
+  const headers = securityHeaders(
+    contentSecurityPolicy({
+      inlineScriptHashes: inlineScriptHashes(webDir),
+      imageSources: options.cspImageSources,
+      connectSources: options.cspConnectSources,
+    }),
+  );
 
   const app = fastify({
     bodyLimit: BODY_LIMIT,
+    // Requests that reach an open connection while the server drains are
+    // still answered (with "Connection: close"), not refused.
+    return503OnClosing: false,
+    frameworkErrors: (error, request, reply) => {
+      reply.headers(headers);
+      frameworkErrorHandler(error, request, reply);
+    },
+    clientErrorHandler: clientErrorHandler(() => headers),
     // Request lines carry method, path and status only: no headers, no bodies
     // and no query strings, so no token, password or code can reach a log.
     logger: options.log
@@ -61,8 +105,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     db.close();
   });
 
-  const sessions = new SessionStore(db, options.accessTokenTtlSeconds, now);
-  const trackings = new TrackingStore(db, now, options.simClockSpeed);
+  const sessions = new SessionStore(db, { ...options.sessions, accessTtlSeconds: options.accessTokenTtlSeconds }, now);
+  const trackings = new TrackingStore(db, now, options.simClockSpeed, {
+    maxShipmentsPerUser: options.maxShipmentsPerUser ?? DEFAULT_MAX_SHIPMENTS_PER_USER,
+  });
   const ctx: RouteContext = {
     sessions,
     users: new UserStore(db, now),
@@ -73,6 +119,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   app.decorateRequest('userId', 0);
+  app.decorateRequest('sessionId', 0);
+
+  const configuredOrigin = options.publicUrl === undefined ? undefined : normalizeOrigin(options.publicUrl);
+  let origin: string | undefined = configuredOrigin;
+  app.decorate('publicOrigin', () => (origin ??= listeningOrigin(app)));
+  const extraOrigins = (options.corsOrigins ?? DEV_SERVER_ORIGINS).map(normalizeOrigin);
+  let corsAllowed: Set<string> | undefined;
+  const allowedOrigins = () => (corsAllowed ??= new Set([app.publicOrigin(), ...extraOrigins]));
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
 
   // The app sends "Content-Type: application/json" on every request, also on
   // DELETE and GET without a body; an empty body is no body, not an error.
@@ -86,16 +144,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     parseJson(request, text, done);
   });
+  // Only JSON is read: a JSON text sent as text/plain gets 415 like any other type.
+  app.removeContentTypeParser('text/plain');
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return reply.status(error.statusCode).send(failure(error.message));
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.status(status).send(failure(clientErrorMessage(error)));
-    request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send(failure('Internal server error'));
-  });
+  app.setErrorHandler(envelopeErrorHandler);
 
-  const serveWeb = webDirExists(options.webDir) ? options.webDir : undefined;
+  const serveWeb = webDir;
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0] ?? '/';
     if (serveWeb !== undefined && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(urlPath) && hasIndex(serveWeb)) {
@@ -106,17 +160,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      // Lets a web build served from another origin (the dev server) call the API.
-      api.addHook('onRequest', async (request, reply) => {
-        reply.header('Access-Control-Allow-Origin', '*');
-        if (request.method === 'OPTIONS') {
-          reply
-            .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-            .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
-            .header('Access-Control-Max-Age', '600');
-        }
-      });
-      api.options('/*', async (_request, reply) => reply.status(204).send());
+      // Lets a web build served from an allowed origin (the dev server) call the API.
+      registerCors(api, allowedOrigins);
+      const scale = options.rateLimitScale ?? 1;
+      registerRateLimits(api, scale > 0 ? new RateLimiter(scaledRules(scale, options.rateLimits), now) : null);
       accountRoutes(api, ctx);
       companyRoutes(api);
       trackingRoutes(api, ctx);
@@ -130,17 +177,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   return app;
 }
 
-function clientErrorMessage(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return 'Request body is not valid JSON';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'Unsupported content type; send JSON with "Content-Type: application/json"';
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return `Request body is larger than ${BODY_LIMIT / 1024} KiB`;
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return 'Content-Length does not match the request body';
-    default:
-      return error.message || 'Bad request';
+declare module 'fastify' {
+  interface FastifyInstance {
+    // The origin links are built from (see ServerOptions.publicUrl).
+    publicOrigin(): string;
   }
 }

@@ -9,6 +9,8 @@ export type Db = Database.Database;
 // Users are ready for e-mail accounts: a device user has no e-mail; signing up
 // later fills e-mail and password hash on the same row. Only one guest row per
 // device may exist, while an account keeps the device it was created on.
+// device_id holds a digest of the device id (src/auth/users.ts), never the id;
+// sessions and tokens live in tables of src/auth/tokens.ts.
 //
 // Parcels are what the (simulated) carrier knows, one per carrier and number,
 // shared by every user who follows it; their last known state is cached here
@@ -29,17 +31,6 @@ CREATE TABLE IF NOT EXISTS users (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS users_guest_device ON users(device_id) WHERE email IS NULL;
 CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users(email) WHERE email IS NOT NULL;
-
-CREATE TABLE IF NOT EXISTS sessions (
-  id                 INTEGER PRIMARY KEY,
-  user_id            INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  access_hash        TEXT NOT NULL UNIQUE,
-  access_expires_at  INTEGER NOT NULL,
-  refresh_hash       TEXT NOT NULL UNIQUE,
-  refresh_expires_at INTEGER NOT NULL,
-  created_at         INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 
 CREATE TABLE IF NOT EXISTS companies (
   id       INTEGER PRIMARY KEY,
@@ -76,7 +67,6 @@ CREATE TABLE IF NOT EXISTS trackings (
   updated_at INTEGER NOT NULL,
   UNIQUE (user_id, parcel_id)
 );
-CREATE INDEX IF NOT EXISTS trackings_user_list ON trackings(user_id, is_active, created_at DESC, id DESC);
 `;
 
 export function openDatabase(file: string): Db {
@@ -88,11 +78,45 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   db.function('search_fold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? foldForSearch(text) : null));
   db.exec(SCHEMA);
+  addEntryListColumns(db);
   seedCompanies(db);
   // The cached states were computed with whatever clock speed the last run
   // had; recompute them lazily under this run's speed.
   db.prepare('UPDATE parcels SET next_change_at = 0').run();
+  db.prepare('UPDATE trackings SET next_change_at = 0').run();
   return db;
+}
+
+// A list page is read from one index in its own order: each entry carries its
+// parcel's status and next change (copied when the parcel changes) and the
+// folded text a search looks in (written with the entry).
+function addEntryListColumns(db: Db): void {
+  const have = new Set(
+    db
+      .prepare<[], { name: string }>('PRAGMA table_info(trackings)')
+      .all()
+      .map((c) => c.name),
+  );
+  db.transaction(() => {
+    if (!have.has('status')) db.exec('ALTER TABLE trackings ADD COLUMN status INTEGER NOT NULL DEFAULT 0');
+    if (!have.has('next_change_at')) db.exec('ALTER TABLE trackings ADD COLUMN next_change_at INTEGER');
+    if (!have.has('search_text')) db.exec("ALTER TABLE trackings ADD COLUMN search_text TEXT NOT NULL DEFAULT ''");
+    db.exec(`
+      DROP INDEX IF EXISTS trackings_user_list;
+      CREATE INDEX IF NOT EXISTS trackings_user_active_order ON trackings(user_id, is_active, created_at DESC, id DESC, status);
+      CREATE INDEX IF NOT EXISTS trackings_user_order ON trackings(user_id, created_at DESC, id DESC, status);
+      CREATE INDEX IF NOT EXISTS trackings_user_due ON trackings(user_id, next_change_at);
+      CREATE INDEX IF NOT EXISTS trackings_parcel ON trackings(parcel_id);
+      CREATE INDEX IF NOT EXISTS parcels_barcode_nocase ON parcels(barcode COLLATE NOCASE);
+    `);
+    if (!have.has('search_text')) {
+      db.exec(`
+        UPDATE trackings SET status = p.status, next_change_at = p.next_change_at,
+          search_text = search_fold(coalesce(trackings.name, '')) || char(31) || search_fold(p.barcode) || char(31) || search_fold(c.name)
+        FROM parcels p JOIN companies c ON c.id = p.company_id
+        WHERE p.id = trackings.parcel_id`);
+    }
+  })();
 }
 
 function seedCompanies(db: Db): void {

@@ -37,7 +37,7 @@ describe('carriers', () => {
   test('every logo is an SVG of our own, served at the absolute address given', async () => {
     for (const c of carriers) {
       const url = new URL(c.image);
-      assert.equal(url.origin, server.url, 'built from the host the client reached');
+      assert.equal(url.origin, server.url, 'built from the address the server listens on');
       const res = await fetch(url);
       assert.equal(res.status, 200, c.image);
       assert.match(res.headers.get('content-type') ?? '', /^image\/svg\+xml/);
@@ -48,15 +48,21 @@ describe('carriers', () => {
     }
   });
 
-  test('the addresses follow the Host the client used', async () => {
-    const imagesFor = async (host: string): Promise<string[]> => {
+  test('links come from the listening address whatever Host a client sends', async () => {
+    for (const host of ['ruvelo.test:9000', 'evil.test/"><x', '[::1]:8080']) {
       const body = JSON.parse(await rawGet(server.url, '/api/company/getall', host));
-      return body.value.map((c: Json) => c.image);
-    };
-    for (const image of await imagesFor('ruvelo.test:9000')) assert.match(image, /^http:\/\/ruvelo\.test:9000\/api\/company\/logo\//);
-    for (const image of await imagesFor('[::1]:8080')) assert.match(image, /^http:\/\/\[::1\]:8080\/api\/company\/logo\//);
-    // A Host that is no host name does not get into the links.
-    for (const image of await imagesFor('evil.test/"><x')) assert.match(image, /^http:\/\/localhost\/api\/company\/logo\//);
+      for (const c of body.value) assert.equal(new URL(c.image).origin, server.url, host);
+    }
+  });
+
+  test('links come from the configured public address when one is set', async () => {
+    const configured = await startServer({ publicUrl: 'https://kargo.example.com.tr/' });
+    try {
+      const body = JSON.parse(await rawGet(configured.url, '/api/company/getall', 'evil.test'));
+      for (const c of body.value) assert.match(c.image, /^https:\/\/kargo\.example\.com\.tr\/api\/company\/logo\/[a-z0-9-]+\.svg$/);
+    } finally {
+      await configured.close();
+    }
   });
 
   for (const file of ['nosuch.svg', 'yurtici.png', '..%2F..%2Fpackage.json']) {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { assertEnvelopeError, call, registerDevice, startServer, type Session, type TestServer } from './helpers';
+import { assertEnvelopeError, call, registerDevice, startServer, track, type Session, type TestServer } from './helpers';
 
 describe('error answers are envelopes with a message', () => {
   let server: TestServer;
@@ -210,18 +210,9 @@ describe('error answers are envelopes with a message', () => {
 
   test('an empty body with a JSON content type is no body, not a parse error', async () => {
     // The app sends Content-Type: application/json on DELETE without a body.
-    const res = await call(server.url, 'DELETE', '/api/tracking/delete', { token: session.accessToken });
+    const saved = await track(server, session, 'EMPTYBODY1', 1);
+    const res = await call(server.url, 'DELETE', `/api/tracking/delete?Id=${saved.id}`, { token: session.accessToken, rawBody: '' });
     assert.equal(res.status, 200, res.text);
-    assert.deepEqual(res.json, { success: true, value: { ids: [] } });
-  });
-
-  test('the API answers a browser preflight and allows the headers the app sends', async () => {
-    const res = await call(server.url, 'OPTIONS', '/api/tracking/getall', {
-      contentType: null,
-      headers: { Origin: 'http://localhost:8082', 'Access-Control-Request-Method': 'GET' },
-    });
-    assert.equal(res.status, 204);
-    assert.equal(res.headers.get('access-control-allow-origin'), '*');
-    assert.match(res.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    assert.deepEqual(res.json, { success: true, value: { ids: [saved.id] } });
   });
 });

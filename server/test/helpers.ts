@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -44,7 +45,9 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
       done();
     },
   });
+  const { captureLogs: _captureLogs, clock: _clock, ...serverOptions } = options;
   const app = buildServer({
+    ...serverOptions,
     dbPath,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
     simClockSpeed: options.simClockSpeed ?? 1,
@@ -109,7 +112,17 @@ export async function call(base: string, method: string, urlPath: string, opts: 
 
 export type Session = { userId: number; accessToken: string; refreshToken: string; user: Json };
 
-export async function registerDevice(server: TestServer, deviceId: string): Promise<Session> {
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+// A UUID v4 of its own for each readable device name in a test.
+export function deviceUuid(name: string): string {
+  if (UUID_V4.test(name)) return name;
+  const h = createHash('sha256').update(name).digest('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-${'89ab'[parseInt(h[16] ?? '0', 16) % 4]}${h.slice(17, 20)}-${h.slice(20, 32)}`;
+}
+
+export async function registerDevice(server: TestServer, device: string): Promise<Session> {
+  const deviceId = deviceUuid(device);
   const res = await call(server.url, 'POST', '/api/user/add', { body: { deviceId } });
   if (res.status !== 200 || res.json?.success !== true) throw new Error(`user/add failed: ${res.status} ${res.text}`);
   const user = res.json.value;

@@ -94,7 +94,7 @@ describe('server process', () => {
         child.once('exit', (code) => reject(new Error(`exited with ${code} before listening`)));
       });
       assert.ok(fs.existsSync(dbPath), 'the database directory was created');
-      const device = await call(url, 'POST', '/api/user/add', { body: { deviceId: 'main-test' } });
+      const device = await call(url, 'POST', '/api/user/add', { body: { deviceId: 'f3b0c2d4-9a7e-4c1b-8d2f-6e5a4b3c2d1e' } });
       assert.equal(device.json.success, true);
       assert.equal(await (await fetch(`${url}/tracking/XYZ`)).text(), INDEX);
 

@@ -6,6 +6,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     // Set by the bearer guard; 0 on routes without it.
     userId: number;
+    // The session the access token belongs to (for a sign-out); 0 without the guard.
+    sessionId: number;
   }
 }
 
@@ -19,8 +21,9 @@ export function bearerGuard(sessions: SessionStore): preHandlerAsyncHookHandler 
     }
     const match = BEARER.exec(header);
     if (!match?.[1]) throw unauthorized('Authorization header must have the form "Bearer <access token>"');
-    const userId = sessions.userForAccessToken(match[1]);
-    if (userId === null) throw unauthorized('Access token is invalid or has expired');
-    request.userId = userId;
+    const grant = sessions.checkAccess(match[1]);
+    if (grant === null) throw unauthorized('Access token is invalid or has expired');
+    request.userId = grant.userId;
+    request.sessionId = grant.sessionId;
   };
 }

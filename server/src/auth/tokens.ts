@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 
-export const REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 export const TOKEN_SCOPE = 'api offline_access';
 
 // 32 random bytes, base64url: 43 characters, nothing to guess.
@@ -20,62 +19,240 @@ export type IssuedTokens = {
   expiresIn: number;
 };
 
+export type SessionSettings = {
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  // A session nobody used (no request, no renewal) for this long ends.
+  idleSeconds: number;
+  // Opening one more drops the least recently used.
+  maxSessionsPerUser: number;
+  // Two requests of one app that meet a 401 together both renew with the same
+  // refresh token; a second use this soon after the first is that, not theft.
+  reuseGraceSeconds: number;
+};
+
+export const DEFAULT_SESSION_SETTINGS: Omit<SessionSettings, 'accessTtlSeconds'> = {
+  refreshTtlSeconds: 30 * 24 * 3600,
+  idleSeconds: 30 * 24 * 3600,
+  maxSessionsPerUser: 10,
+  reuseGraceSeconds: 20,
+};
+
+export type Rotation =
+  | { outcome: 'rotated'; userId: number; sessionId: number; tokens: IssuedTokens }
+  // A refresh token used again after the grace time: the whole session is closed.
+  | { outcome: 'reused'; userId: number }
+  | { outcome: 'invalid' };
+
+export type AccessGrant = { userId: number; sessionId: number };
+
+// A session is one sign-in or device registration; its tokens rotate inside
+// it. Token rows keep only digests. Used refresh tokens stay (marked) until
+// they expire, so that a replay can be recognised and close the session.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS auth_sessions (
+  id           INTEGER PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at   INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS auth_sessions_user ON auth_sessions(user_id, last_used_at);
+CREATE INDEX IF NOT EXISTS auth_sessions_idle ON auth_sessions(last_used_at);
+
+CREATE TABLE IF NOT EXISTS auth_tokens (
+  hash       TEXT PRIMARY KEY,
+  session_id INTEGER NOT NULL REFERENCES auth_sessions(id) ON DELETE CASCADE,
+  kind       TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at    INTEGER
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS auth_tokens_session ON auth_tokens(session_id, kind);
+CREATE INDEX IF NOT EXISTS auth_tokens_expiry ON auth_tokens(expires_at);
+`;
+
+// Rows of the one-row-per-pair table of earlier versions become sessions, so
+// an upgrade signs nobody out.
+function migrateLegacySessions(db: Db): void {
+  const legacy = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sessions'").get();
+  if (!legacy) return;
+  db.transaction(() => {
+    const rows = db
+      .prepare<
+        [],
+        {
+          user_id: number;
+          access_hash: string;
+          access_expires_at: number;
+          refresh_hash: string;
+          refresh_expires_at: number;
+          created_at: number;
+        }
+      >('SELECT user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at FROM sessions')
+      .all();
+    const session = db.prepare('INSERT INTO auth_sessions (user_id, created_at, last_used_at) VALUES (?, ?, ?)');
+    const token = db.prepare('INSERT OR IGNORE INTO auth_tokens (hash, session_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)');
+    for (const r of rows) {
+      const id = Number(session.run(r.user_id, r.created_at, r.created_at).lastInsertRowid);
+      token.run(r.access_hash, id, 'access', r.created_at, r.access_expires_at);
+      token.run(r.refresh_hash, id, 'refresh', r.created_at, r.refresh_expires_at);
+    }
+    db.exec('DROP TABLE sessions');
+  })();
+}
+
+// Writing the last use on every request would turn reads into writes; once a
+// minute is precise enough for an idle time counted in days.
+const TOUCH_EVERY_MS = 60_000;
+const SWEEP_EVERY_MS = 60_000;
+
+type TokenRow = { session_id: number; kind: string; created_at: number; expires_at: number; used_at: number | null };
+type SessionRow = { id: number; user_id: number; last_used_at: number };
+
 export class SessionStore {
-  private readonly insert;
-  private readonly dropExpired;
-  private readonly byAccess;
-  private readonly byRefresh;
-  private readonly remove;
+  private readonly st;
+  // Access-token digests already checked: most requests then touch no table.
+  // Every revocation clears it, so it never outlives a token.
+  private readonly accessCache = new Map<string, { userId: number; sessionId: number; expiresAt: number; touchedAt: number }>();
+  private lastSweep = 0;
+  readonly settings: SessionSettings;
 
   constructor(
     private readonly db: Db,
-    private readonly accessTtlSeconds: number,
+    settings: Partial<SessionSettings> & { accessTtlSeconds: number },
     private readonly now: () => number,
   ) {
-    this.insert = db.prepare(`
-      INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at)
-      VALUES (?, ?, ?, ?, ?, ?)`);
-    this.dropExpired = db.prepare('DELETE FROM sessions WHERE user_id = ? AND refresh_expires_at <= ?');
-    this.byAccess = db.prepare<[string], { user_id: number; access_expires_at: number }>(
-      'SELECT user_id, access_expires_at FROM sessions WHERE access_hash = ?',
-    );
-    this.byRefresh = db.prepare<[string], { id: number; user_id: number; refresh_expires_at: number }>(
-      'SELECT id, user_id, refresh_expires_at FROM sessions WHERE refresh_hash = ?',
-    );
-    this.remove = db.prepare('DELETE FROM sessions WHERE id = ?');
+    this.settings = { ...DEFAULT_SESSION_SETTINGS, ...settings };
+    db.exec(SCHEMA);
+    migrateLegacySessions(db);
+    this.st = {
+      insertSession: db.prepare('INSERT INTO auth_sessions (user_id, created_at, last_used_at) VALUES (?, ?, ?)'),
+      insertToken: db.prepare('INSERT INTO auth_tokens (hash, session_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+      token: db.prepare<[string], TokenRow>('SELECT session_id, kind, created_at, expires_at, used_at FROM auth_tokens WHERE hash = ?'),
+      session: db.prepare<[number], SessionRow>('SELECT id, user_id, last_used_at FROM auth_sessions WHERE id = ?'),
+      liveSessionsOfUser: db.prepare<[number, number], { id: number }>(
+        'SELECT id FROM auth_sessions WHERE user_id = ? AND last_used_at > ? ORDER BY last_used_at DESC, id DESC',
+      ),
+      markUsed: db.prepare('UPDATE auth_tokens SET used_at = ? WHERE hash = ?'),
+      dropOldAccess: db.prepare("DELETE FROM auth_tokens WHERE session_id = ? AND kind = 'access' AND created_at < ?"),
+      touch: db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE id = ? AND last_used_at < ?'),
+      deleteSession: db.prepare('DELETE FROM auth_sessions WHERE id = ?'),
+      deleteUserSessions: db.prepare('DELETE FROM auth_sessions WHERE user_id = ?'),
+      deleteIdle: db.prepare('DELETE FROM auth_sessions WHERE last_used_at <= ?'),
+      deleteExpiredTokens: db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?'),
+      deleteEmptySessions: db.prepare(
+        'DELETE FROM auth_sessions WHERE NOT EXISTS (SELECT 1 FROM auth_tokens WHERE session_id = auth_sessions.id)',
+      ),
+      countUserSessions: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM auth_sessions WHERE user_id = ?'),
+    };
   }
 
-  issue(userId: number): IssuedTokens {
+  // Opens a new session for the user (a registration or a sign-in). Past the
+  // per-user cap the least recently used sessions are closed.
+  open(userId: number): IssuedTokens {
+    return this.db.transaction(() => {
+      const now = this.now();
+      this.sweep(now);
+      const live = this.st.liveSessionsOfUser.all(userId, now - this.settings.idleSeconds * 1000);
+      const keep = this.settings.maxSessionsPerUser - 1;
+      if (live.length > keep) {
+        for (const { id } of live.slice(keep)) this.st.deleteSession.run(id);
+        this.accessCache.clear();
+      }
+      const sessionId = Number(this.st.insertSession.run(userId, now, now).lastInsertRowid);
+      return this.issuePair(sessionId, now);
+    })();
+  }
+
+  // The user and session behind a live access token, or null.
+  checkAccess(token: string): AccessGrant | null {
+    const digest = tokenDigest(token);
     const now = this.now();
-    const accessToken = newToken();
-    const refreshToken = newToken();
-    this.dropExpired.run(userId, now);
-    this.insert.run(
-      userId,
-      tokenDigest(accessToken),
-      now + this.accessTtlSeconds * 1000,
-      tokenDigest(refreshToken),
-      now + REFRESH_TOKEN_TTL_SECONDS * 1000,
-      now,
-    );
-    return { accessToken, refreshToken, expiresIn: this.accessTtlSeconds };
+    const cached = this.accessCache.get(digest);
+    if (cached) {
+      if (cached.expiresAt <= now) {
+        this.accessCache.delete(digest);
+        return null;
+      }
+      if (now - cached.touchedAt >= TOUCH_EVERY_MS) {
+        cached.touchedAt = now;
+        this.st.touch.run(now, cached.sessionId, now);
+      }
+      return { userId: cached.userId, sessionId: cached.sessionId };
+    }
+    const row = this.st.token.get(digest);
+    if (!row || row.kind !== 'access' || row.expires_at <= now) return null;
+    const session = this.st.session.get(row.session_id);
+    if (!session || session.last_used_at <= now - this.settings.idleSeconds * 1000) return null;
+    this.st.touch.run(now, session.id, now - TOUCH_EVERY_MS);
+    if (this.accessCache.size > 10_000) this.accessCache.clear();
+    this.accessCache.set(digest, { userId: session.user_id, sessionId: session.id, expiresAt: row.expires_at, touchedAt: now });
+    return { userId: session.user_id, sessionId: session.id };
   }
 
   // The user id behind a live access token, or null.
   userForAccessToken(token: string): number | null {
-    const row = this.byAccess.get(tokenDigest(token));
-    if (!row || row.access_expires_at <= this.now()) return null;
-    return row.user_id;
+    return this.checkAccess(token)?.userId ?? null;
   }
 
-  // Exchanges a refresh token for a new pair; the old pair stops working at once.
-  rotate(refreshToken: string): { userId: number; tokens: IssuedTokens } | null {
-    return this.db.transaction(() => {
-      const row = this.byRefresh.get(tokenDigest(refreshToken));
-      if (!row) return null;
-      this.remove.run(row.id);
-      if (row.refresh_expires_at <= this.now()) return null;
-      return { userId: row.user_id, tokens: this.issue(row.user_id) };
+  // Exchanges a refresh token for a new pair in the same session; the old pair
+  // stops working. A token used a second time after the grace time means two
+  // parties hold it: the session ends for both.
+  rotate(refreshToken: string): Rotation {
+    return this.db.transaction((): Rotation => {
+      const now = this.now();
+      const digest = tokenDigest(refreshToken);
+      const row = this.st.token.get(digest);
+      if (!row || row.kind !== 'refresh' || row.expires_at <= now) return { outcome: 'invalid' };
+      const session = this.st.session.get(row.session_id);
+      if (!session || session.last_used_at <= now - this.settings.idleSeconds * 1000) return { outcome: 'invalid' };
+      const grace = this.settings.reuseGraceSeconds * 1000;
+      if (row.used_at !== null && now - row.used_at > grace) {
+        this.st.deleteSession.run(session.id);
+        this.accessCache.clear();
+        return { outcome: 'reused', userId: session.user_id };
+      }
+      if (row.used_at === null) this.st.markUsed.run(now, digest);
+      // Access tokens handed out within the grace time belong to renewals
+      // running side by side and stay valid; older ones end here.
+      this.st.dropOldAccess.run(session.id, now - grace);
+      this.accessCache.clear();
+      this.st.touch.run(now, session.id, now);
+      return { outcome: 'rotated', userId: session.user_id, sessionId: session.id, tokens: this.issuePair(session.id, now) };
     })();
+  }
+
+  // Closes one session (sign-out of that device).
+  revokeSession(sessionId: number): void {
+    this.st.deleteSession.run(sessionId);
+    this.accessCache.clear();
+  }
+
+  // Closes every session of a user (a password change, a deleted account).
+  revokeUser(userId: number): void {
+    this.st.deleteUserSessions.run(userId);
+    this.accessCache.clear();
+  }
+
+  sessionCount(userId: number): number {
+    return this.st.countUserSessions.get(userId)?.n ?? 0;
+  }
+
+  private issuePair(sessionId: number, now: number): IssuedTokens {
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    this.st.insertToken.run(tokenDigest(accessToken), sessionId, 'access', now, now + this.settings.accessTtlSeconds * 1000);
+    this.st.insertToken.run(tokenDigest(refreshToken), sessionId, 'refresh', now, now + this.settings.refreshTtlSeconds * 1000);
+    return { accessToken, refreshToken, expiresIn: this.settings.accessTtlSeconds };
+  }
+
+  // Expired tokens, idle sessions and sessions left without tokens go away.
+  private sweep(now: number): void {
+    if (now - this.lastSweep < SWEEP_EVERY_MS && now >= this.lastSweep) return;
+    this.lastSweep = now;
+    this.st.deleteExpiredTokens.run(now);
+    this.st.deleteIdle.run(now - this.settings.idleSeconds * 1000);
+    this.st.deleteEmptySessions.run();
+    this.accessCache.clear();
   }
 }

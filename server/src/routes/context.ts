@@ -14,11 +14,8 @@ export type RouteContext = {
   now: () => number;
 };
 
-const SAFE_HOST = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-// Image and share links must point back at the host the client reached, so
-// that a phone on the LAN and a browser on loopback both get working links.
+// Image and share links point at the configured public address (by default
+// the one the server listens on), never at the Host header a client sent.
 export function requestOrigin(request: FastifyRequest): string {
-  const host = request.host;
-  return `${request.protocol}://${host && SAFE_HOST.test(host) ? host : 'localhost'}`;
+  return request.server.publicOrigin();
 }

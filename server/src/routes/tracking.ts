@@ -34,7 +34,7 @@ type TrackRequest = { code: string; companyId: number; name: string | null };
 export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { trackings } = ctx;
 
-  api.post('/cargo/trackandsave', { preHandler: ctx.requireBearer }, async (request) => {
+  api.post('/cargo/trackandsave', { preHandler: ctx.requireBearer, config: { rateLimit: 'track' } }, async (request) => {
     const body = requireObject(request.body);
     const requests = parseTrackRequests(body);
     const withCoordinates = optionalBoolean(body, 'hasMapView', true);
@@ -81,7 +81,7 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
     return ok(results);
   });
 
-  api.get('/tracking/getall', { preHandler: ctx.requireBearer }, async (request) => {
+  api.get('/tracking/getall', { preHandler: ctx.requireBearer, config: { rateLimit: 'search' } }, async (request) => {
     const q = request.query;
     const search = singleQueryValue(q, 'search');
     if (search !== undefined && search.length > MAX_SEARCH) {
@@ -121,6 +121,7 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
   api.put('/tracking/archive/update', { preHandler: ctx.requireBearer }, async (request) => {
     const body = requireObject(request.body);
     const ids = requireIdList(body, 'ids', MAX_BATCH);
+    if (ids.length === 0) throw badRequest('"ids" must hold at least one shipment id');
     const isActive = requireBoolean(body, 'isActive');
     trackings.setActive(request.userId, ids, isActive);
     return ok({ ids, isActive });
@@ -130,6 +131,7 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
     // The app sends "Id"; a lower-case key is taken as well.
     const raw = [...queryValues(request.query, 'Id'), ...queryValues(request.query, 'id')];
     const ids = parseQueryIds(raw, 'Id', MAX_BATCH);
+    if (ids.length === 0) throw badRequest('Give at least one shipment id as the query parameter "Id"');
     trackings.delete(request.userId, ids);
     return ok({ ids });
   });

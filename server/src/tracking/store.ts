@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { carrierById, type Carrier } from '../carriers';
 import type { Db } from '../db';
-import { conflict, notFound } from '../envelope';
+import { badRequest, conflict, notFound } from '../envelope';
 import { simulateShipment, type SimShipment } from '../sim/carrier_sim';
 import { foldForSearch } from '../text';
 
@@ -67,13 +67,20 @@ export class TrackingStore {
   // Told of every recomputed parcel state before it is saved, inside the same transaction.
   private readonly stateListeners: ((before: ParcelRow, after: SimShipment) => void)[] = [];
 
+  private readonly maxShipmentsPerUser: number;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly speed: number,
+    limits: { maxShipmentsPerUser: number } = { maxShipmentsPerUser: Number.MAX_SAFE_INTEGER },
   ) {
+    this.maxShipmentsPerUser = limits.maxShipmentsPerUser;
     this.st = {
-      parcel: db.prepare<[number, string], ParcelRow>(`SELECT ${PARCEL_COLUMNS} FROM parcels WHERE company_id = ? AND barcode = ?`),
+      // Carriers read numbers without regard to letter case; the first spelling stays.
+      parcel: db.prepare<[number, string], ParcelRow>(
+        `SELECT ${PARCEL_COLUMNS} FROM parcels WHERE company_id = ? AND barcode = ? COLLATE NOCASE ORDER BY id LIMIT 1`,
+      ),
       parcelById: db.prepare<[number], ParcelRow>(`SELECT ${PARCEL_COLUMNS} FROM parcels WHERE id = ?`),
       insertParcel: db.prepare(`
         INSERT INTO parcels (company_id, barcode, first_tracked_at, status, status_description, is_delivered,
@@ -84,12 +91,15 @@ export class TrackingStore {
         UPDATE parcels SET status = @status, status_description = @status_description, is_delivered = @is_delivered,
           last_event_at = @last_event_at, latitude = @latitude, longitude = @longitude, next_change_at = @next_change_at
         WHERE id = @id`),
+      // Each entry carries its parcel's status and next change, so that lists
+      // filter and find due parcels in the entry index alone.
+      copyStateToEntries: db.prepare('UPDATE trackings SET status = ?, next_change_at = ? WHERE parcel_id = ?'),
       dueParcels: db.prepare<[number, number], ParcelRow>(`
         SELECT ${PARCEL_COLUMNS.split(', ')
           .map((c) => `p.${c}`)
           .join(', ')}
         FROM trackings t JOIN parcels p ON p.id = t.parcel_id
-        WHERE t.user_id = ? AND p.next_change_at IS NOT NULL AND p.next_change_at <= ?`),
+        WHERE t.user_id = ? AND t.next_change_at <= ?`),
       dueFollowedParcels: db.prepare<[number], ParcelRow>(`
         SELECT ${PARCEL_COLUMNS} FROM parcels p
         WHERE p.next_change_at IS NOT NULL AND p.next_change_at <= ?
@@ -100,11 +110,20 @@ export class TrackingStore {
       entryById: db.prepare<[number, number], EntryRow>(
         'SELECT id, user_id, parcel_id, name, is_active, created_at FROM trackings WHERE user_id = ? AND id = ?',
       ),
-      insertEntry: db.prepare(
-        'INSERT INTO trackings (user_id, parcel_id, name, is_active, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)',
-      ),
+      insertEntry: db.prepare(`
+        INSERT INTO trackings (user_id, parcel_id, name, is_active, created_at, updated_at, status, next_change_at)
+        SELECT ?, p.id, ?, 1, ?, ?, p.status, p.next_change_at FROM parcels p WHERE p.id = ?`),
+      // The folded text a search looks in, written with the entry rather than
+      // computed for every row of every search.
+      setSearchText: db.prepare(`
+        UPDATE trackings SET search_text = (
+          SELECT ${SEARCH_TEXT_SQL} FROM parcels p JOIN companies c ON c.id = p.company_id WHERE p.id = trackings.parcel_id)
+        WHERE id = ?`),
+      countEntries: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM trackings WHERE user_id = ?'),
       setEntryName: db.prepare('UPDATE trackings SET name = ?, updated_at = ? WHERE id = ?'),
-      setEntry: db.prepare('UPDATE trackings SET parcel_id = ?, name = ?, updated_at = ? WHERE id = ?'),
+      setEntry: db.prepare(`
+        UPDATE trackings SET parcel_id = p.id, name = ?, updated_at = ?, status = p.status, next_change_at = p.next_change_at
+        FROM (SELECT id, status, next_change_at FROM parcels WHERE id = ?) AS p WHERE trackings.id = ?`),
       touchEntry: db.prepare('UPDATE trackings SET updated_at = ? WHERE id = ?'),
       setActive: db.prepare('UPDATE trackings SET is_active = ?, updated_at = ? WHERE id = ?'),
       deleteEntry: db.prepare('DELETE FROM trackings WHERE id = ?'),
@@ -113,9 +132,9 @@ export class TrackingStore {
       ),
       carrierOfUserEntry: db.prepare<[number, string], { company_id: number }>(`
         SELECT p.company_id FROM trackings t JOIN parcels p ON p.id = t.parcel_id
-        WHERE t.user_id = ? AND p.barcode = ? ORDER BY t.created_at DESC, t.id DESC LIMIT 1`),
+        WHERE t.user_id = ? AND p.barcode = ? COLLATE NOCASE ORDER BY t.created_at DESC, t.id DESC LIMIT 1`),
       carrierOfAnyParcel: db.prepare<[string], { company_id: number }>(
-        'SELECT company_id FROM parcels WHERE barcode = ? ORDER BY first_tracked_at ASC, id ASC LIMIT 1',
+        'SELECT company_id FROM parcels WHERE barcode = ? COLLATE NOCASE ORDER BY first_tracked_at ASC, id ASC LIMIT 1',
       ),
       stats: db.prepare<[string, number], Stats>(`
         SELECT count(*) AS totalCount,
@@ -188,12 +207,20 @@ export class TrackingStore {
     if (found) {
       if (found.name === null && name !== null) {
         this.st.setEntryName.run(name, now, found.id);
+        this.st.setSearchText.run(found.id);
         return { entry: { ...found, name }, added: false };
       }
       this.st.touchEntry.run(now, found.id);
       return { entry: found, added: false };
     }
-    const id = Number(this.st.insertEntry.run(userId, parcelId, name, now, now).lastInsertRowid);
+    const count = this.st.countEntries.get(userId)?.n ?? 0;
+    if (count >= this.maxShipmentsPerUser) {
+      throw badRequest(
+        `You follow ${count} shipments, the most one user may follow (${this.maxShipmentsPerUser}); delete some to add new ones`,
+      );
+    }
+    const id = Number(this.st.insertEntry.run(userId, name, now, now, parcelId).lastInsertRowid);
+    this.st.setSearchText.run(id);
     const entry = this.st.entryById.get(userId, id);
     if (!entry) throw new Error('tracking row vanished right after insert');
     return { entry, added: true };
@@ -215,7 +242,8 @@ export class TrackingStore {
         const other = this.st.entry.get(userId, parcel.id);
         if (other) throw conflict(`You already follow ${barcode} with ${carrier.name} (shipment ${other.id})`);
       }
-      this.st.setEntry.run(parcel.id, name === undefined ? entry.name : name, this.now(), entry.id);
+      this.st.setEntry.run(name === undefined ? entry.name : name, this.now(), parcel.id, entry.id);
+      this.st.setSearchText.run(entry.id);
     })();
   }
 
@@ -236,7 +264,7 @@ export class TrackingStore {
 
   list(userId: number, filter: ListFilter): ListRow[] {
     this.refreshDue(userId);
-    const search = filter.search ? foldForSearch(filter.search) : '';
+    const search = filter.search ? foldForSearch(filter.search).trim() : '';
     const where = ['t.user_id = ?'];
     const args: unknown[] = [userId];
     if (filter.isActive !== undefined) {
@@ -244,14 +272,12 @@ export class TrackingStore {
       args.push(filter.isActive ? 1 : 0);
     }
     if (filter.statusTypes && filter.statusTypes.length > 0) {
-      where.push('p.status IN (SELECT value FROM json_each(?))');
+      where.push('t.status IN (SELECT value FROM json_each(?))');
       args.push(JSON.stringify(filter.statusTypes));
     }
     if (search.length > 0) {
-      where.push(`(instr(search_fold(coalesce(t.name, '')), ?) > 0
-        OR instr(search_fold(p.barcode), ?) > 0
-        OR instr(search_fold(c.name), ?) > 0)`);
-      args.push(search, search, search);
+      where.push('instr(t.search_text, ?) > 0');
+      args.push(search);
     }
     args.push(filter.pageSize, (filter.page - 1) * filter.pageSize);
     return this.listStatement(where)
@@ -313,10 +339,18 @@ export class TrackingStore {
   }
 
   private saveState(parcel: ParcelRow, shipment: SimShipment): void {
+    const state = stateColumns(shipment);
+    this.st.copyStateToEntries.run(state.status, state.next_change_at, parcel.id);
     for (const listener of this.stateListeners) listener(parcel, shipment);
-    this.st.saveParcelState.run({ id: parcel.id, ...stateColumns(shipment) });
+    this.st.saveParcelState.run({ id: parcel.id, ...state });
   }
 }
+
+// Label, tracking number and carrier name, folded, one separator apart
+// (folding turns control characters of a search into spaces, so a search
+// never spans two fields).
+const SEARCH_TEXT_SQL =
+  "search_fold(coalesce(trackings.name, '')) || char(31) || search_fold(p.barcode) || char(31) || search_fold(c.name)";
 
 const LIST_COLUMNS = [
   't.id',

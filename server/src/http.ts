@@ -1,0 +1,184 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, failure } from './envelope';
+import { TooManyRequests } from './rate_limit';
+
+export const BODY_LIMIT = 64 * 1024;
+
+// Headers sent with every answer, the API's and the web app's alike.
+export function securityHeaders(contentSecurityPolicy: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy,
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+  };
+}
+
+// The web build loads its scripts from files of this origin and compiles
+// CanvasKit's WebAssembly; react-native-web and Leaflet set inline styles.
+// An inline <script> in the served index.html is allowed by its hash only.
+export function contentSecurityPolicy(
+  options: { inlineScriptHashes?: string[]; connectSources?: string[]; imageSources?: string[] } = {},
+): string {
+  const hashes = (options.inlineScriptHashes ?? []).map((h) => `'${h}'`);
+  return [
+    "default-src 'self'",
+    `script-src ${["'self'", "'wasm-unsafe-eval'", ...hashes].join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${["'self'", 'data:', 'blob:', ...(options.imageSources ?? [])].join(' ')}`,
+    "font-src 'self' data:",
+    `connect-src ${["'self'", ...(options.connectSources ?? [])].join(' ')}`,
+    "worker-src 'self' blob:",
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+// Hashes of the inline scripts of the web build's index.html, if any.
+export function inlineScriptHashes(webDir: string | undefined): string[] {
+  if (webDir === undefined) return [];
+  let html: string;
+  try {
+    html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    if ((m[1] ?? '').length > 0)
+      hashes.push(
+        `sha256-${createHash('sha256')
+          .update(m[1] ?? '', 'utf8')
+          .digest('base64')}`,
+      );
+  }
+  return hashes;
+}
+
+// The address links are built from: the configured one, else the one the
+// server listens on (for a wildcard address, this machine's first LAN address).
+export function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  let host = address.address;
+  if (host === '0.0.0.0' || host === '::') {
+    const lan = Object.values(os.networkInterfaces())
+      .flat()
+      .find((i) => i !== undefined && i.family === 'IPv4' && !i.internal);
+    host = lan?.address ?? '127.0.0.1';
+  }
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
+
+export function normalizeOrigin(text: string): string {
+  const url = new URL(text);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`"${text}" is not an http(s) address`);
+  return url.origin;
+}
+
+// The Expo dev server on this machine serves the web build from its own origin.
+export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export function registerCors(api: FastifyInstance, allowed: () => Set<string>): void {
+  api.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    reply.header('Vary', 'Origin');
+    if (!allowed().has(origin)) {
+      if (request.method === 'OPTIONS') throw new ApiError(403, `Origin ${origin.slice(0, 100)} may not call this API`);
+      return;
+    }
+    reply.header('Access-Control-Allow-Origin', origin);
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+        .header('Access-Control-Max-Age', '600');
+    }
+  });
+  api.options('/*', async (_request, reply) => reply.status(204).send());
+}
+
+// Errors of the framework and of Node's HTTP parser answer in the envelope
+// too; these messages name what was wrong, never what was sent.
+export function envelopeErrorHandler(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof TooManyRequests) reply.header('Retry-After', String(error.retryAfterSeconds));
+  if (error instanceof ApiError) return reply.status(error.statusCode).send(failure(error.message));
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return reply.status(status).send(failure(clientErrorMessage(error)));
+  request.log.error({ err: error }, 'request failed');
+  return reply.status(500).send(failure('Internal server error'));
+}
+
+export function frameworkErrorHandler(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  reply
+    .status(400)
+    .header('Content-Type', 'application/json; charset=utf-8')
+    .send(failure(clientErrorMessage(error)));
+}
+
+// Answers written straight to the socket when Node cannot even parse the
+// request (bad header, bad chunk, a request line or headers over the limit).
+export function clientErrorHandler(headers: () => Record<string, string>) {
+  return function onClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    let status = 400;
+    let message = 'The request could not be read as HTTP';
+    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+      status = 408;
+      message = 'The request took too long to arrive';
+    } else if (err.code === 'HPE_HEADER_OVERFLOW') {
+      status = 431;
+      message = 'The request line or headers are longer than the server accepts';
+    } else if (err.code === 'HPE_INVALID_CHUNK_SIZE' || err.code === 'HPE_INVALID_EOF_STATE') {
+      message = 'The request body is not valid chunked encoding';
+    } else if (err.code === 'HPE_INVALID_HEADER_TOKEN' || err.code === 'HPE_INVALID_CONSTANT' || err.code === 'HPE_LF_EXPECTED') {
+      message = 'A request header is malformed';
+    } else if (err.code === 'HPE_INVALID_METHOD') {
+      message = 'The request method is not known';
+    } else if (err.code === 'HPE_INVALID_URL') {
+      message = 'The request address is malformed';
+    }
+    const body = JSON.stringify(failure(message));
+    const lines = [
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}`,
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'Connection: close',
+      ...Object.entries(headers()).map(([k, v]) => `${k}: ${v}`),
+    ];
+    if (socket.writable) socket.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
+    socket.destroy(err);
+  };
+}
+
+export function clientErrorMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'Request body is not valid JSON';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported content type; send JSON with "Content-Type: application/json"';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `Request body is larger than ${BODY_LIMIT / 1024} KiB`;
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'Content-Length does not match the request body';
+    case 'FST_ERR_BAD_URL':
+      return 'The request address holds an invalid percent escape';
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return 'A part of the request address is too long';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'Request body is empty';
+    default:
+      return error.code?.startsWith('FST_') ? 'The request could not be handled as sent' : error.message || 'Bad request';
+  }
+}

@@ -1,0 +1,111 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from './envelope';
+
+// Token buckets: `burst` requests at once, then `perSecond` on average.
+export type Bucket = { burst: number; perSecond: number };
+export type RateRule = { perToken?: Bucket; perAddress?: Bucket };
+
+// The rules a route names in its config ({ config: { rateLimit: 'search' } }).
+// 'search' applies to a request only when it carries a "search" query value.
+export const DEFAULT_RATE_RULES = {
+  register: { perAddress: { burst: 30, perSecond: 0.5 } },
+  refresh: { perAddress: { burst: 60, perSecond: 1 } },
+  search: { perToken: { burst: 20, perSecond: 4 }, perAddress: { burst: 200, perSecond: 40 } },
+  track: { perToken: { burst: 40, perSecond: 2 }, perAddress: { burst: 300, perSecond: 20 } },
+  // For routes of other areas that do costly or outside work (mail, contact form).
+  write: { perToken: { burst: 30, perSecond: 1 }, perAddress: { burst: 200, perSecond: 10 } },
+} satisfies Record<string, RateRule>;
+
+export type RateRuleName = keyof typeof DEFAULT_RATE_RULES;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    rateLimit?: RateRuleName;
+  }
+}
+
+type State = { tokens: number; at: number };
+
+const BEARER = /^Bearer[ \t]+(\S+)/i;
+
+export class RateLimiter {
+  private readonly buckets = new Map<string, State>();
+  private lastSweep = 0;
+
+  constructor(
+    private readonly rules: Record<RateRuleName, RateRule>,
+    private readonly now: () => number,
+  ) {}
+
+  // Takes one request from the bucket; the seconds to wait when it is empty, else 0.
+  take(key: string, bucket: Bucket): number {
+    const now = this.now();
+    this.sweep(now);
+    const state = this.buckets.get(key) ?? { tokens: bucket.burst, at: now };
+    const refilled = Math.min(bucket.burst, state.tokens + (Math.max(0, now - state.at) / 1000) * bucket.perSecond);
+    if (refilled < 1) {
+      this.buckets.set(key, { tokens: refilled, at: now });
+      return Math.max(1, Math.ceil((1 - refilled) / bucket.perSecond));
+    }
+    this.buckets.set(key, { tokens: refilled - 1, at: now });
+    return 0;
+  }
+
+  check(request: FastifyRequest, name: RateRuleName): void {
+    const rule = this.rules[name];
+    const waits: number[] = [];
+    if (rule.perAddress) waits.push(this.take(`${name}|a|${request.ip}`, rule.perAddress));
+    if (rule.perToken) {
+      const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+      // Requests without a token fail at the guard; only the address counts for them.
+      if (token) waits.push(this.take(`${name}|t|${createHash('sha256').update(token).digest('base64url')}`, rule.perToken));
+    }
+    const wait = Math.max(0, ...waits);
+    if (wait > 0) throw new TooManyRequests(wait);
+  }
+
+  // Buckets that have filled up again are the same as no bucket.
+  private sweep(now: number): void {
+    if (now - this.lastSweep < 60_000 && now >= this.lastSweep) return;
+    this.lastSweep = now;
+    for (const [key, state] of this.buckets) {
+      if (now - state.at > 10 * 60_000) this.buckets.delete(key);
+    }
+  }
+}
+
+export class TooManyRequests extends ApiError {
+  constructor(readonly retryAfterSeconds: number) {
+    super(429, `Too many requests; try again in ${retryAfterSeconds} s`);
+  }
+}
+
+// Scales every rule: 0 turns rate limiting off, 10 allows ten times as much.
+export function scaledRules(scale: number, overrides: Partial<Record<RateRuleName, RateRule>> = {}): Record<RateRuleName, RateRule> {
+  const scaleBucket = (b: Bucket | undefined): Bucket | undefined =>
+    b ? { burst: b.burst * scale, perSecond: b.perSecond * scale } : undefined;
+  const out = {} as Record<RateRuleName, RateRule>;
+  for (const name of Object.keys(DEFAULT_RATE_RULES) as RateRuleName[]) {
+    const rule: RateRule = overrides[name] ?? DEFAULT_RATE_RULES[name];
+    out[name] = { perToken: scaleBucket(rule.perToken), perAddress: scaleBucket(rule.perAddress) };
+  }
+  return out;
+}
+
+// Runs before body parsing, so a refused request costs next to nothing.
+export function registerRateLimits(api: FastifyInstance, limiter: RateLimiter | null): void {
+  if (limiter === null) return;
+  api.addHook('onRequest', async (request) => {
+    const name = request.routeOptions.config?.rateLimit;
+    if (name === undefined) return;
+    if (name === 'search' && !hasSearch(request.query)) return;
+    limiter.check(request, name);
+  });
+}
+
+function hasSearch(query: unknown): boolean {
+  if (query === null || typeof query !== 'object') return false;
+  const value = (query as Record<string, unknown>).search;
+  return value !== undefined && value !== '';
+}
