@@ -25,6 +25,7 @@ import { startNotifications, type PushOptions } from './notifications/setup';
 import { companyRoutes } from './routes/company';
 import type { RouteContext } from './routes/context';
 import { trackingRoutes } from './routes/tracking';
+import { DEFAULT_MAIL_FIND_DELAY_MS, DEFAULT_REDIRECT_ORIGINS, mailRoutes, type MailOptions } from './routes/mail';
 import { TrackingStore } from './tracking/store';
 import { hasIndex, isApiPath, registerWebApp, sendIndex, webDirExists } from './web';
 
@@ -51,6 +52,8 @@ export type ServerOptions = {
   cspImageSources?: string[];
   cspConnectSources?: string[];
   push?: PushOptions;
+  // Mail sync: when a connected mailbox finds its shipment, where consent pages may redirect.
+  mail?: Partial<MailOptions>;
 };
 
 export const DEFAULT_MAX_SHIPMENTS_PER_USER = 1000;
@@ -168,6 +171,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       companyRoutes(api);
       trackingRoutes(api, ctx);
       notificationRoutes(api, ctx);
+      mailRoutes(api, ctx, db, {
+        findDelayMs: options.mail?.findDelayMs ?? DEFAULT_MAIL_FIND_DELAY_MS,
+        redirectOrigins: options.mail?.redirectOrigins ?? DEFAULT_REDIRECT_ORIGINS,
+      });
     },
     { prefix: '/api' },
   );
