@@ -18,8 +18,12 @@ export function hasIndex(webDir: string): boolean {
 // The exported web app. Its index is never cached so that a new build is
 // picked up at once; hashed bundles may be.
 export function registerWebApp(app: FastifyInstance, webDir: string): void {
+  const root = fs.realpathSync(path.resolve(webDir));
   app.register(fastifyStatic, {
-    root: path.resolve(webDir),
+    root,
+    // A symbolic link in the build may point anywhere on the machine; only
+    // files that really lie inside the build are served.
+    allowedPath: (pathName) => insideRoot(root, pathName),
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
@@ -28,6 +32,17 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
       if (path.basename(filePath) === 'index.html') reply.header('Cache-Control', 'no-store');
     },
   });
+}
+
+function insideRoot(root: string, pathName: string): boolean {
+  let real: string;
+  try {
+    real = fs.realpathSync(path.join(root, pathName));
+  } catch {
+    // Nothing there: the static server answers that itself.
+    return true;
+  }
+  return real === root || real.startsWith(`${root}${path.sep}`);
 }
 
 // Client-side routes such as /tracking/ABC123 have no file: the app's index
