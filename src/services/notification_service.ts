@@ -1,8 +1,12 @@
 import { getSettings } from '../config/settings';
-import { log } from '../platform/log';
+import { NotificationEntity } from '../models/notification';
+import { NotificationPreferences } from '../models/notification_preferences';
+import { errorText, log } from '../platform/log';
 import { pushClient } from '../platform/push';
 import type { PushClick, PushClient, PushData } from '../platform/push/types';
+import { buildUrl, envelopeValue, isDataSuccess, JSON_HEADERS, sendRequest } from './api_client';
 import type { AuthService } from './auth_service';
+import { authenticatedRequest } from './authenticated_request';
 
 export type Navigator = {
   isReady(): boolean;
@@ -11,7 +15,7 @@ export type Navigator = {
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
-/** Push set-up and the routing of tapped pushes. */
+/** Push set-up, the routing of tapped pushes, the inbox and the per-state push switches. */
 export class NotificationService {
   private lastClickedId: string | null = null;
   private lastClickTime: number | null = null;
@@ -54,5 +58,54 @@ export class NotificationService {
     const trackingNumber = text(data.barcode) ?? text(data.trackingNumber);
     if (!trackingNumber) return;
     this.navigator.openShipment(trackingNumber, text(data.company) ?? '');
+  }
+
+  /** The inbox, in the backend's order; empty for any failure. One unreadable item fails the whole list. */
+  async getNotifications(): Promise<NotificationEntity[]> {
+    try {
+      if (!(await this.auth.getStoredUser())) return [];
+      const res = await authenticatedRequest('GET', 'notification/get', undefined, undefined, this.auth);
+      if (!isDataSuccess(res)) return [];
+      const value = envelopeValue(res);
+      if (!Array.isArray(value)) throw new Error('Notification list: "value" is not a list');
+      return value.map((item: unknown) => NotificationEntity.fromJson(item));
+    } catch (e) {
+      log(`Error getting notifications: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  // The switches are read and written with the stored token as it is: a 401 is a failure, not a renewal.
+  private async bearerHeaders(): Promise<Record<string, string> | null> {
+    const user = await this.auth.getStoredUser();
+    if (!user) return null;
+    return { ...JSON_HEADERS, Authorization: `Bearer ${user.loginInfo?.accessToken ?? ''}` };
+  }
+
+  async getPreferences(): Promise<NotificationPreferences | null> {
+    try {
+      const headers = await this.bearerHeaders();
+      if (!headers) return null;
+      // Only a 200 has its body read.
+      const res = await sendRequest('GET', buildUrl('notification/getpreferences'), headers);
+      if (!isDataSuccess(res)) return null;
+      return NotificationPreferences.fromJson(envelopeValue(res));
+    } catch (e) {
+      log(`Error getting notification preferences: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /** Sends the whole record; true only when the backend said yes. */
+  async updatePreferences(preferences: NotificationPreferences): Promise<boolean> {
+    try {
+      const headers = await this.bearerHeaders();
+      if (!headers) return false;
+      const res = await sendRequest('PUT', buildUrl('notification/preferences'), headers, NotificationPreferences.toJson(preferences));
+      return isDataSuccess(res);
+    } catch (e) {
+      log(`Error updating notification preferences: ${errorText(e)}`);
+      return false;
+    }
   }
 }

@@ -4,7 +4,7 @@ import type { NotificationClickEvent, NotificationWillDisplayEvent } from 'react
 import type { PushClient, PushData } from './types';
 
 const dataOf = (additional: object | undefined): PushData | null =>
-  additional && typeof additional === 'object' ? (additional as PushData) : null;
+  additional && typeof additional === 'object' && !Array.isArray(additional) ? (additional as PushData) : null;
 
 export const pushClient: PushClient = {
   initialize: (appId) => OneSignal.initialize(appId),
@@ -31,4 +31,7 @@ export const pushClient: PushClient = {
       if (!suppressed) notification.display();
     });
   },
+  // The system draws pushes on the phone.
+  subscribeBanners: () => () => undefined,
+  clickBanner: () => undefined,
 };

@@ -106,6 +106,8 @@ describe('NotificationService', () => {
       login: jest.fn(async () => undefined),
       onClick: (h) => (handlers.click = h),
       onForegroundWillDisplay: (h) => (handlers.fg = h),
+      subscribeBanners: () => () => undefined,
+      clickBanner: jest.fn(),
     };
     const opened: string[] = [];
     const navigator: Navigator = { isReady: () => true, openShipment: (t, c) => opened.push(`${t}|${c}`) };
