@@ -38,30 +38,32 @@ export class RateLimiter {
     private readonly now: () => number,
   ) {}
 
-  // Takes one request from the bucket; the seconds to wait when it is empty, else 0.
-  take(key: string, bucket: Bucket): number {
+  // Takes one request from every bucket when each has one; otherwise takes
+  // nothing and answers the seconds to wait (0 when the request may go).
+  take(entries: [string, Bucket][]): number {
     const now = this.now();
     this.sweep(now);
-    const state = this.buckets.get(key) ?? { tokens: bucket.burst, at: now };
-    const refilled = Math.min(bucket.burst, state.tokens + (Math.max(0, now - state.at) / 1000) * bucket.perSecond);
-    if (refilled < 1) {
-      this.buckets.set(key, { tokens: refilled, at: now });
-      return Math.max(1, Math.ceil((1 - refilled) / bucket.perSecond));
-    }
-    this.buckets.set(key, { tokens: refilled - 1, at: now });
-    return 0;
+    let wait = 0;
+    const refilled = entries.map(([key, bucket]) => {
+      const state = this.buckets.get(key) ?? { tokens: bucket.burst, at: now };
+      const tokens = Math.min(bucket.burst, state.tokens + (Math.max(0, now - state.at) / 1000) * bucket.perSecond);
+      if (tokens < 1) wait = Math.max(wait, Math.max(1, Math.ceil((1 - tokens) / bucket.perSecond)));
+      return { key, tokens };
+    });
+    for (const { key, tokens } of refilled) this.buckets.set(key, { tokens: wait > 0 ? tokens : tokens - 1, at: now });
+    return wait;
   }
 
   check(request: FastifyRequest, name: RateRuleName): void {
     const rule = this.rules[name];
-    const waits: number[] = [];
-    if (rule.perAddress) waits.push(this.take(`${name}|a|${request.ip}`, rule.perAddress));
+    const entries: [string, Bucket][] = [];
+    if (rule.perAddress) entries.push([`${name}|a|${request.ip}`, rule.perAddress]);
     if (rule.perToken) {
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       // Requests without a token fail at the guard; only the address counts for them.
-      if (token) waits.push(this.take(`${name}|t|${createHash('sha256').update(token).digest('base64url')}`, rule.perToken));
+      if (token) entries.push([`${name}|t|${createHash('sha256').update(token).digest('base64url')}`, rule.perToken]);
     }
-    const wait = Math.max(0, ...waits);
+    const wait = this.take(entries);
     if (wait > 0) throw new TooManyRequests(wait);
   }
 

@@ -264,48 +264,19 @@ export class TrackingStore {
 
   list(userId: number, filter: ListFilter): ListRow[] {
     this.refreshDue(userId);
-    const search = filter.search ? foldForSearch(filter.search).trim() : '';
-    const where = ['t.user_id = ?'];
-    const args: unknown[] = [userId];
-    if (filter.isActive !== undefined) {
-      where.push('t.is_active = ?');
-      args.push(filter.isActive ? 1 : 0);
-    }
-    if (filter.statusTypes && filter.statusTypes.length > 0) {
-      where.push('t.status IN (SELECT value FROM json_each(?))');
-      args.push(JSON.stringify(filter.statusTypes));
-    }
-    if (search.length > 0) {
-      where.push('instr(t.search_text, ?) > 0');
-      args.push(search);
-    }
-    args.push(filter.pageSize, (filter.page - 1) * filter.pageSize);
-    return this.listStatement(where)
+    const { sql, args } = listQuery(userId, filter);
+    return this.listStatement(sql)
       .all(...args)
       .map(toListRow);
   }
 
-  // One prepared statement per combination of filters in use, so that an
-  // unused filter costs nothing per row; values are always bound, never
-  // spliced. Rows come as arrays, which the driver builds at a third of the
-  // cost of objects, and the CASTs on LIMIT and OFFSET halve the query time
-  // again (measured; a bare bound LIMIT takes a slower plan).
-  private listStatement(where: string[]): Statement<unknown[], unknown[]> {
-    const key = where.join(' AND ');
-    let statement = this.listStatements.get(key);
+  // One prepared statement per combination of filters in use. Rows come as
+  // arrays, which the driver builds at a third of the cost of objects.
+  private listStatement(sql: string): Statement<unknown[], unknown[]> {
+    let statement = this.listStatements.get(sql);
     if (!statement) {
-      statement = this.db
-        .prepare<unknown[], unknown[]>(
-          `SELECT ${LIST_COLUMNS.join(', ')}
-          FROM trackings t
-            JOIN parcels p ON p.id = t.parcel_id
-            JOIN companies c ON c.id = p.company_id
-          WHERE ${key}
-          ORDER BY t.created_at DESC, t.id DESC
-          LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
-        )
-        .raw(true);
-      this.listStatements.set(key, statement);
+      statement = this.db.prepare<unknown[], unknown[]>(sql).raw(true);
+      this.listStatements.set(sql, statement);
     }
     return statement;
   }
@@ -351,6 +322,38 @@ export class TrackingStore {
 // never spans two fields).
 const SEARCH_TEXT_SQL =
   "search_fold(coalesce(trackings.name, '')) || char(31) || search_fold(p.barcode) || char(31) || search_fold(c.name)";
+
+// The query of one list page. Every filter reads columns of the entry, so the
+// user's entry index yields the rows already in list order and the page ends
+// the scan; parcels and carriers are joined for the rows of the page only.
+// Values are always bound, never spliced; an unused filter is left out. The
+// CASTs on LIMIT and OFFSET keep SQLite on the ordered index plan.
+export function listQuery(userId: number, filter: ListFilter): { sql: string; args: unknown[] } {
+  const search = filter.search ? foldForSearch(filter.search).trim() : '';
+  const where = ['t.user_id = ?'];
+  const args: unknown[] = [userId];
+  if (filter.isActive !== undefined) {
+    where.push('t.is_active = ?');
+    args.push(filter.isActive ? 1 : 0);
+  }
+  if (filter.statusTypes && filter.statusTypes.length > 0) {
+    where.push('t.status IN (SELECT value FROM json_each(?))');
+    args.push(JSON.stringify(filter.statusTypes));
+  }
+  if (search.length > 0) {
+    where.push('instr(t.search_text, ?) > 0');
+    args.push(search);
+  }
+  args.push(filter.pageSize, (filter.page - 1) * filter.pageSize);
+  const sql = `SELECT ${LIST_COLUMNS.join(', ')}
+    FROM trackings t
+      JOIN parcels p ON p.id = t.parcel_id
+      JOIN companies c ON c.id = p.company_id
+    WHERE ${where.join(' AND ')}
+    ORDER BY t.created_at DESC, t.id DESC
+    LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`;
+  return { sql, args };
+}
 
 const LIST_COLUMNS = [
   't.id',
