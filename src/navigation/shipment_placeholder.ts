@@ -1,6 +1,9 @@
 import { Cargo } from '../models/cargo';
 
-/** The record a link or a push opens: only the number and carrier are known until the backend answers. */
+/**
+ * The record a link or a push opens: only the number and carrier are known until the backend
+ * answers. It has no name of its own, so it is tracked with "name": null.
+ */
 export function placeholderCargo(trackingNumber: string, company: string): Cargo {
   return Cargo.placeholder({
     barcode: trackingNumber,
@@ -12,7 +15,7 @@ export function placeholderCargo(trackingNumber: string, company: string): Cargo
     isDelivered: false,
     id: 0,
     companyId: 0,
-    name: '',
+    name: null,
     status: '',
     statusSlug: '',
     code: null,

@@ -3,9 +3,8 @@ import { Suspense, lazy } from 'react';
 import { View } from 'react-native';
 
 import type { Cargo } from '../models/cargo';
-import { openForResult } from '../navigation/results';
+import { openForResult, usePageResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
-import { usePageResult } from '../navigation/results';
 import { placeholderCargo } from '../navigation/shipment_placeholder';
 import { usePresentation } from '../shell/presentation';
 
@@ -59,7 +58,8 @@ export function CargoDetailPage({ route, navigation }: NativeStackScreenProps<Ro
 /** The named route "/cargo-detail": a shipment known by its number and carrier only. */
 export function CargoDetailLinkPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, '/cargo-detail'>) {
   const { trackingNumber, company = '' } = route.params;
-  const [cargo] = [placeholderCargo(trackingNumber, company)];
+  // This route's placeholder carries every other text empty, its name included.
+  const cargo = { ...placeholderCargo(trackingNumber, company), name: '' };
   return (
     <Detail
       cargo={cargo}

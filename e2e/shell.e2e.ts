@@ -1,0 +1,76 @@
+import { expect, presetPreferences, test } from './support/fixtures';
+
+test.describe('a shipment opened from a link', () => {
+  test('is tracked with its number and no name', async ({ page, api }) => {
+    await page.goto('/tracking/YK777?c=Aras%20Kargo');
+    await expect(page.getByTestId('detail-tracking-number')).toHaveText('YK777');
+    await expect.poll(() => api.filter((c) => c.path === 'cargo/trackandsave').length).toBeGreaterThan(0);
+    const body = api.find((c) => c.path === 'cargo/trackandsave')?.body as { barcodes: Record<string, unknown>[] };
+    expect(body.barcodes).toEqual([{ code: 'YK777', companyId: 0, name: null }]);
+  });
+});
+
+// A fault is injected from outside: the weekday lookup that the detail page's long date needs
+// throws, so that page fails while it is drawn.
+async function breakWeekdays(page: import('@playwright/test').Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __getDay?: () => number };
+    w.__getDay = Date.prototype.getDay;
+    // eslint-disable-next-line no-extend-native -- the injected fault, undone by mendWeekdays
+    Date.prototype.getDay = () => {
+      throw new Error('weekday lookup failed');
+    };
+  });
+}
+async function mendWeekdays(page: import('@playwright/test').Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __getDay?: () => number };
+    // eslint-disable-next-line no-extend-native -- puts the original back
+    if (w.__getDay) Date.prototype.getDay = w.__getDay;
+  });
+}
+
+test.describe('when something fails', () => {
+  for (const [language, mode, title, body, restart] of [
+    ['tr', 'ThemeMode.light', 'Bir şeyler ters gitti', 'Uygulamada bir sorun oluştu. Devam etmek için yeniden başlatın.', 'Yeniden başlat'],
+    ['en', 'ThemeMode.dark', 'Something went wrong', 'The app ran into a problem. Restart it to go on.', 'Restart'],
+  ] as const) {
+    test(`a page that fails to draw shows the restart screen (${language}, ${mode}), recorded as fatal; restart opens the app again`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await presetPreferences(page, { app_locale: language, theme_mode: mode });
+      await page.goto('/');
+      await expect(page.getByRole('tablist')).toBeVisible();
+      await breakWeekdays(page);
+      await page.evaluate(() => window.postMessage({ type: 'ruvelo-link', url: `${location.origin}/tracking/YK1` }, location.origin));
+
+      await expect(page.getByText(title)).toBeVisible();
+      await expect(page.getByText(body)).toBeVisible();
+      await expect(page.getByRole('tablist')).toHaveCount(0);
+      expect(consoleLines.filter((l) => l.startsWith('Fatal error: '))).toEqual(['Fatal error: weekday lookup failed']);
+      await page.screenshot({ path: `/tmp/core/crash-${language}.png` });
+
+      await mendWeekdays(page);
+      await page.getByRole('button', { name: restart }).click();
+      await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText(title)).toHaveCount(0);
+    });
+  }
+
+  test('an error nothing caught is recorded as fatal and the app goes on', async ({ page, consoleLines }) => {
+    await page.goto('/');
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('timer failed');
+      });
+      void Promise.reject(new Error('promise failed'));
+    });
+    await expect
+      .poll(() => consoleLines.filter((l) => l.startsWith('Fatal error: ')).sort())
+      .toEqual(['Fatal error: promise failed', 'Fatal error: timer failed']);
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(page.getByTestId('crash-screen')).toHaveCount(0);
+  });
+});
