@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Appearance, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { themeFor } from '../config/theme';
 import { AppLocalizationsTr } from '../l10n/app_localizations';
 import { main } from '../main';
 import { MyApp } from '../my_app';
 import { errorText, log } from '../platform/log';
 import type { ServiceRegistry } from '../services/registry';
+import { CrashBoundary } from './crash_boundary';
 
 type State = { kind: 'starting' } | { kind: 'ready'; registry: ServiceRegistry } | { kind: 'failed'; message: string };
 
@@ -22,15 +24,23 @@ export function AppEntry() {
     );
   }, []);
 
-  const background = Appearance.getColorScheme() === 'dark' ? '#121826' : '#ECF0F3';
-  if (state.kind === 'ready') return <MyApp registry={state.registry} />;
+  const theme = themeFor(Appearance.getColorScheme() === 'dark');
+  const background = theme.splash.background;
+  if (state.kind === 'ready') {
+    const { localeService, themeService } = state.registry;
+    return (
+      <CrashBoundary presentation={() => ({ languageCode: localeService.locale, isDark: themeService.isDarkMode })}>
+        <MyApp registry={state.registry} />
+      </CrashBoundary>
+    );
+  }
   if (state.kind === 'starting') return <View style={[styles.fill, { backgroundColor: background }]} />;
   // Nothing is set up yet (no language chosen, no fonts), so this uses the default language and system fonts.
   return (
     <ScrollView contentContainerStyle={[styles.error, { backgroundColor: background }]} accessibilityRole="alert">
-      <Text style={styles.title}>{AppLocalizationsTr.startupErrorTitle}</Text>
-      <Text style={styles.body}>{AppLocalizationsTr.startupErrorBody}</Text>
-      <Text style={styles.detail} testID="startup-error">
+      <Text style={[styles.title, { color: theme.danger }]}>{AppLocalizationsTr.startupErrorTitle}</Text>
+      <Text style={[styles.body, { color: theme.text.secondary }]}>{AppLocalizationsTr.startupErrorBody}</Text>
+      <Text style={[styles.detail, { color: theme.text.primary }]} testID="startup-error">
         {state.message}
       </Text>
     </ScrollView>
@@ -40,7 +50,7 @@ export function AppEntry() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   error: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  title: { fontSize: 22, fontWeight: '700', color: '#B91C1C', marginBottom: 12 },
-  body: { fontSize: 15, color: '#334155', marginBottom: 8 },
-  detail: { fontSize: 14, color: '#0F172A', fontFamily: 'monospace' },
+  title: { fontSize: 22, fontWeight: '700', marginBottom: 12 },
+  body: { fontSize: 15, marginBottom: 8 },
+  detail: { fontSize: 14, fontFamily: 'monospace' },
 });

@@ -19,4 +19,5 @@ export const crashlytics = {
   log: jest.fn((_c: unknown, line: string) => {
     calls.logs.push(line);
   }),
+  setAttribute: jest.fn(async (_c: unknown, _name: string, _value: string) => null),
 };

@@ -12,6 +12,9 @@ export const shellEn = {
   back: 'Back',
   startupErrorTitle: 'Ruvelo cannot start',
   startupErrorBody: 'The app is set up wrongly. Details:',
+  crashTitle: 'Something went wrong',
+  crashBody: 'The app ran into a problem. Restart it to go on.',
+  crashRestart: 'Restart',
 } as const;
 
 export const shellTr = {
@@ -27,4 +30,7 @@ export const shellTr = {
   back: 'Geri',
   startupErrorTitle: 'Ruvelo başlatılamıyor',
   startupErrorBody: 'Uygulama yanlış yapılandırılmış. Ayrıntılar:',
+  crashTitle: 'Bir şeyler ters gitti',
+  crashBody: 'Uygulamada bir sorun oluştu. Devam etmek için yeniden başlatın.',
+  crashRestart: 'Yeniden başlat',
 } as const;

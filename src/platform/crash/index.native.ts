@@ -1,11 +1,16 @@
 import { getApp } from '@react-native-firebase/app';
-import { getCrashlytics, recordError as firebaseRecordError } from '@react-native-firebase/crashlytics';
+import { getCrashlytics, recordError as firebaseRecordError, setAttribute } from '@react-native-firebase/crashlytics';
 
 import { errorText, log } from '../log';
 import type { CrashReporter } from './types';
 
 type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
 type GlobalErrorUtils = { setGlobalHandler(handler: ErrorHandler): void };
+
+// The attribute by which Crashlytics turns the next recorded error into a fatal crash report: the
+// library's own JavaScript crash handler sets it, with the time in seconds rounded up plus one, so
+// that the record made right after it falls on or before that time.
+export const CRASHLYTICS_FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
 
 let crashlytics: ReturnType<typeof getCrashlytics> | undefined;
 
@@ -22,11 +27,15 @@ export const crashReporter: CrashReporter = {
   },
   recordError(error, fatal) {
     log(`${fatal ? 'Fatal error' : 'Error'}: ${errorText(error)}`);
-    if (!crashlytics) return;
-    try {
-      firebaseRecordError(crashlytics, toError(error), fatal ? 'FatalError' : undefined);
-    } catch {
-      // Reporting must never add a second failure.
-    }
+    const instance = crashlytics;
+    if (!instance) return;
+    void (async () => {
+      try {
+        if (fatal) await setAttribute(instance, CRASHLYTICS_FATAL_FLAG, String(Math.ceil(Date.now() / 1000) + 1));
+        firebaseRecordError(instance, toError(error));
+      } catch {
+        // Reporting must never add a second failure.
+      }
+    })();
   },
 };
