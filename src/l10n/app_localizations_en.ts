@@ -3,6 +3,7 @@ import { lookEn } from './sections/look';
 import { shellEn } from './sections/shell';
 import { trackingListEn } from './sections/tracking_list';
 import { mapEn } from './sections/map';
+import { accountsEn } from './sections/accounts';
 
 // English texts, one section per area of the app. The Turkish catalogue must have exactly the same keys.
 export const AppLocalizationsEn = {
@@ -12,6 +13,7 @@ export const AppLocalizationsEn = {
   ...cargoDetailEn,
   ...lookEn,
   ...mapEn,
+  ...accountsEn,
 } as const;
 
 type En = typeof AppLocalizationsEn;

@@ -4,6 +4,7 @@ import { lookTr } from './sections/look';
 import { shellTr } from './sections/shell';
 import { trackingListTr } from './sections/tracking_list';
 import { mapTr } from './sections/map';
+import { accountsTr } from './sections/accounts';
 
 // `satisfies` fails the type check when a text is missing here or has no English form.
 export const AppLocalizationsTr = {
@@ -13,4 +14,5 @@ export const AppLocalizationsTr = {
   ...cargoDetailTr,
   ...lookTr,
   ...mapTr,
+  ...accountsTr,
 } as const satisfies AppLocalizationsShape;

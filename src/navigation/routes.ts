@@ -25,16 +25,25 @@ export type RootStackParamList = {
   AddCargoPage: ResultParams & { cargo?: Cargo };
   SelectCompanyPage: ResultParams & { selected?: Company };
   ScannerPage: ResultParams;
+  LoginPage: ResultParams;
+  RegisterPage: ResultParams;
+  ProfileEditPage: ResultParams & { name: string | null; email: string | null };
+  SupportPage: { email: string | null };
+  FaqPage: undefined;
 };
 
 /** What each result-returning page closes with. */
 export type PageResults = {
   CargoDetailPage: boolean;
-  /** Add mode: the new, not yet tracked record; edit mode: true once the backend took the change. */
   /** Add mode: the new, not yet tracked record. Edit mode: the record as edited (already saved). */
   AddCargoPage: Cargo;
   SelectCompanyPage: Company;
   ScannerPage: string;
+  /** True once the user is signed in. */
+  LoginPage: boolean;
+  RegisterPage: boolean;
+  /** True after a successful save. */
+  ProfileEditPage: boolean;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,22 +1,19 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Suspense, lazy } from 'react';
+import { View } from 'react-native';
 
 import { usePresentation } from '../shell/presentation';
-import { appText } from '../config/theme';
+
+// The hub and its dialogs load after the first screen, not with it.
+const ProfileScreen = lazy(() => import('./profile_page/profile_screen'));
 
 type Props = { onLogout: () => void; onLoginSuccess: () => void };
 
-/** The profile and settings hub; for now only its title. */
-export function ProfilePage(_props: Props) {
-  const { l10n, theme } = usePresentation();
-  const insets = useSafeAreaInsets();
+/** The profile tab: who is signed in, the counts, and the entry to every setting. */
+export function ProfilePage({ onLogout, onLoginSuccess }: Props) {
+  const { theme } = usePresentation();
   return (
-    <View style={[styles.root, { paddingTop: insets.top + 16 }]} testID="profile-page">
-      <Text style={appText(28, '700', theme.text.primary)} accessibilityRole="header">
-        {l10n.profilePageTitle}
-      </Text>
-    </View>
+    <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.background }} testID="profile-page" />}>
+      <ProfileScreen onLogout={onLogout} onLoginSuccess={onLoginSuccess} />
+    </Suspense>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1, paddingHorizontal: 20 } });

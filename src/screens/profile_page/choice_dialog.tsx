@@ -1,0 +1,74 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appText, radii, spacing } from '../../config/theme';
+import { Icon } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icon';
+import { useTheme } from '../../widgets/use_theme';
+
+export type Choice<T> = { readonly value: T; readonly label: string; readonly icon?: IconName };
+
+type Props<T> = {
+  readonly title: string;
+  readonly choices: readonly Choice<T>[];
+  readonly current: T;
+  readonly visible: boolean;
+  /** A row was tapped: its value. A tap outside: undefined. */
+  readonly onClose: (value: T | undefined) => void;
+  readonly testID?: string;
+};
+
+/** A dialog of rows, the current one bold, in the accent colour and ticked. */
+export function ChoiceDialog<T extends string>({ title, choices, current, visible, onClose, testID }: Props<T>) {
+  const theme = useTheme();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onClose(undefined)}>
+      <View style={styles.centre}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrim }]}
+          onPress={() => onClose(undefined)}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+        />
+        <View
+          style={[styles.dialog, { backgroundColor: theme.dialog.background }]}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          testID={testID}
+        >
+          <Text style={[appText(18, '700', theme.text.primary), styles.title]} accessibilityRole="header">
+            {title}
+          </Text>
+          {choices.map((c) => {
+            const selected = c.value === current;
+            const colour = selected ? theme.accent : theme.text.primary;
+            return (
+              <Pressable
+                key={c.value}
+                onPress={() => onClose(c.value)}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
+                style={({ pressed }) => [styles.row, pressed ? { backgroundColor: theme.accentSoft } : null]}
+                testID={`choice-${c.value}`}
+              >
+                {c.icon ? <Icon name={c.icon} size={22} color={colour} /> : null}
+                <Text style={[appText(16, selected ? '700' : '400', colour), styles.label]}>{c.label}</Text>
+                {selected ? <Icon name="check-circle" size={22} color={theme.accent} /> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  dialog: { width: '100%', maxWidth: 360, borderRadius: radii.xl, paddingVertical: spacing.lg },
+  title: { paddingHorizontal: spacing.xl, paddingBottom: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.xl, minHeight: 52 },
+  label: { flex: 1 },
+});

@@ -1,0 +1,103 @@
+import type { User } from '../../models/user';
+import { errorText, log } from '../../platform/log';
+import type { AuthService } from '../../services/auth_service';
+import type { CargoService } from '../../services/cargo_service';
+import type { RefreshService } from '../../services/refresh_service';
+import { countsFrom, isGuestUser, ZERO_COUNTS } from './profile_state';
+import type { ProfileCounts } from './profile_state';
+
+export type ProfileState = {
+  readonly user: User | null;
+  readonly isGuest: boolean;
+  readonly isLoading: boolean;
+  readonly counts: ProfileCounts;
+};
+
+export type ProfileCallbacks = { readonly onLogout: () => void; readonly onLoginSuccess: () => void };
+
+type Deps = {
+  readonly auth: AuthService;
+  readonly cargoService: Pick<CargoService, 'getCargoStats'>;
+  readonly refreshService: RefreshService;
+  /** Read at call time, so the layout may hand new callbacks. */
+  readonly callbacks: () => ProfileCallbacks;
+};
+
+/** The profile page's logic: the stored user, the counts, the refresh listener, sign-in return and sign-out. */
+export class ProfileController {
+  private state: ProfileState = { user: null, isGuest: true, isLoading: true, counts: ZERO_COUNTS };
+  private readonly listeners = new Set<() => void>();
+  private alive = false;
+  private listening = false;
+
+  constructor(private readonly deps: Deps) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getState = (): ProfileState => this.state;
+
+  get isLoggedIn(): boolean {
+    return !this.state.isGuest && !!this.state.user?.email;
+  }
+
+  start(): void {
+    this.alive = true;
+    if (!this.listening) {
+      this.listening = true;
+      this.deps.refreshService.addListener(this.onRefresh);
+    }
+    void this.loadData();
+  }
+
+  dispose(): void {
+    this.alive = false;
+    if (this.listening) {
+      this.listening = false;
+      this.deps.refreshService.removeListener(this.onRefresh);
+    }
+  }
+
+  async loadData(): Promise<void> {
+    this.set({ isLoading: true });
+    const user = await this.deps.auth.getStoredUser();
+    let counts = ZERO_COUNTS;
+    try {
+      counts = countsFrom(await this.deps.cargoService.getCargoStats());
+    } catch (e) {
+      log(`Error loading cargo stats: ${errorText(e)}`);
+    }
+    this.set({ user, isGuest: isGuestUser(user), isLoading: false, counts });
+  }
+
+  handleLoginReturn(result: boolean | undefined): void {
+    if (result !== true || !this.alive) return;
+    void this.loadData();
+    this.deps.callbacks().onLoginSuccess();
+  }
+
+  async handleLogout(): Promise<void> {
+    await this.deps.auth.logout();
+    this.deps.callbacks().onLogout();
+    if (this.alive) await this.loadData();
+  }
+
+  /** After a successful profile edit. */
+  handleEditReturn(saved: boolean | undefined): void {
+    if (saved === true && this.alive) void this.loadData();
+  }
+
+  // Between loads a signal only re-reads who is signed in; the counts wait for the next load.
+  private readonly onRefresh = (): void => {
+    if (!this.alive) return;
+    void this.deps.auth.getStoredUser().then((user) => this.set({ user, isGuest: isGuestUser(user) }));
+  };
+
+  private set(patch: Partial<ProfileState>): void {
+    if (!this.alive) return;
+    this.state = { ...this.state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,417 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getSettings } from '../../config/settings';
+import { appText, radii, spacing, STATUS_COLOURS } from '../../config/theme';
+import { openForResult } from '../../navigation/results';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useLocaleService, useRefreshService, useThemeService } from '../../services/registry';
+import type { ThemeMode } from '../../services/theme_service';
+import { usePresentation } from '../../shell/presentation';
+import { argbToCss } from '../../utils/color';
+import { useMounted } from '../../utils/use_mounted';
+import { Button } from '../../widgets/button';
+import { Card } from '../../widgets/card';
+import { Icon } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icon';
+import { RateUsSheet } from '../../widgets/rate_us_sheet';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { useTheme } from '../../widgets/use_theme';
+import { ChoiceDialog } from './choice_dialog';
+import { avatarLetter } from './profile_state';
+import { useProfile } from './use_profile';
+import type { ProfileCallbacks } from './profile_controller';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+const colourOf = (slug: keyof typeof STATUS_COLOURS, dark: boolean) =>
+  argbToCss(dark ? STATUS_COLOURS[slug].accentDark : STATUS_COLOURS[slug].accentLight);
+
+function StatCard({
+  icon,
+  count,
+  label,
+  colour,
+  testID,
+}: {
+  icon: IconName;
+  count: number;
+  label: string;
+  colour: string;
+  testID: string;
+}) {
+  const theme = useTheme();
+  return (
+    <Card style={styles.stat} testID={testID}>
+      <View style={[styles.statIcon, { backgroundColor: theme.accentSoft }]}>
+        <Icon name={icon} size={22} color={colour} />
+      </View>
+      <Text style={appText(24, '700', theme.text.primary)}>{String(count)}</Text>
+      <Text style={appText(13, '500', theme.text.secondary)} numberOfLines={1}>
+        {label}
+      </Text>
+    </Card>
+  );
+}
+
+function SettingsGroup({ caption, children }: { caption: string; children: ReactNode[] }) {
+  const theme = useTheme();
+  const items = children.filter(Boolean);
+  return (
+    <View style={styles.group}>
+      <Text style={[appText(12, '700', theme.text.secondary), styles.caption]} accessibilityRole="header">
+        {caption}
+      </Text>
+      <Card style={styles.groupCard}>
+        {items.map((item, i) => (
+          <View key={i}>
+            {item}
+            {i < items.length - 1 ? <View style={[styles.separator, { backgroundColor: theme.border }]} /> : null}
+          </View>
+        ))}
+      </Card>
+    </View>
+  );
+}
+
+function SettingsItem({
+  icon,
+  label,
+  trailing,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  trailing?: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={trailing ? `${label}, ${trailing}` : label}
+      testID={testID}
+      style={({ pressed }) => [styles.item, pressed ? { backgroundColor: theme.accentSoft } : null]}
+    >
+      <Icon name={icon} size={22} color={theme.accent} />
+      <Text style={[appText(16, '500', theme.text.primary), styles.itemLabel]} numberOfLines={1}>
+        {label}
+      </Text>
+      {trailing ? <Text style={appText(14, '400', theme.text.secondary)}>{trailing}</Text> : null}
+      <Icon name="chevron-right" size={22} color={theme.text.secondary} />
+    </Pressable>
+  );
+}
+
+/** The profile and settings hub: who is signed in, the counts, and the way to every other setting. */
+export default function ProfileScreen(callbacks: ProfileCallbacks) {
+  const theme = useTheme();
+  const { l10n, languageCode, isDark } = usePresentation();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<Navigation>();
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  const themeService = useThemeService();
+  const localeService = useLocaleService();
+  const { controller, state: profile } = useProfile(useRefreshService(), callbacks);
+  const isLoggedIn = !profile.isGuest && !!profile.user?.email;
+  const [dialog, setDialog] = useState<'language' | 'theme' | 'rate' | null>(null);
+
+  // Pages of other areas are reached by name; one not registered yet says so instead of doing nothing.
+  const canOpen = (name: string): boolean => {
+    const names: readonly string[] = navigation.getState()?.routeNames ?? [];
+    if (names.includes(name)) return true;
+    snackBar.show(l10n.profileNotReady);
+    return false;
+  };
+  const openNamed = (name: string, params?: object) => {
+    if (canOpen(name)) (navigation.navigate as (n: string, p?: object) => void)(name, params);
+  };
+
+  const themeLabel = (mode: ThemeMode) => (mode === 'light' ? l10n.themeLight : mode === 'dark' ? l10n.themeDark : l10n.themeSystem);
+  const languageLabel = languageCode === 'en' ? 'English' : 'Türkçe';
+
+  const onRating = async (rating: number) => {
+    setDialog(null);
+    if (rating >= 4) {
+      const url = getSettings().storeUrl;
+      try {
+        if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+      } catch {
+        // A store page that cannot be opened is skipped; the thanks still follow.
+      }
+    }
+    if (mounted.current) snackBar.show(`${l10n.rateThanksBefore}${rating}${l10n.rateThanksAfter}`);
+  };
+
+  if (profile.isLoading) {
+    return (
+      <View style={[styles.loading, { backgroundColor: theme.background }]} testID="profile-page">
+        <ActivityIndicator color={theme.accent} size="large" />
+      </View>
+    );
+  }
+
+  const user = profile.user;
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]} testID="profile-page">
+      <View style={[styles.titleBar, { paddingTop: insets.top + spacing.sm }]}>
+        <Text style={appText(18, '700', theme.text.primary)} accessibilityRole="header">
+          {l10n.profileTitle}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 140 }]}>
+        <View style={styles.header} testID={isLoggedIn ? 'profile-header-user' : 'profile-header-guest'}>
+          <View style={[styles.avatar, { backgroundColor: theme.accentSoft, borderColor: theme.accent }]}>
+            {isLoggedIn ? (
+              <Text style={appText(36, '700', theme.accent)} testID="profile-avatar-letter">
+                {avatarLetter(user?.name ?? null)}
+              </Text>
+            ) : (
+              <Icon name="person-outline" size={44} color={theme.accent} />
+            )}
+            {isLoggedIn ? (
+              <View style={[styles.badge, { backgroundColor: theme.accent, borderColor: theme.background }]} aria-hidden accessible={false}>
+                <Icon name="edit" size={14} color={theme.text.onAccent} />
+              </View>
+            ) : null}
+          </View>
+          {isLoggedIn ? (
+            <>
+              <Text style={appText(22, '700', theme.text.primary)} testID="profile-name">
+                {user?.name ?? l10n.profileUnnamed}
+              </Text>
+              <Text style={appText(14, '400', theme.text.secondary)} testID="profile-email">
+                {user?.email ?? ''}
+              </Text>
+              <Button
+                label={l10n.profileEdit}
+                icon="manage-accounts"
+                variant="outlined"
+                testID="profile-edit"
+                style={styles.headerButton}
+                onPress={async () => {
+                  if (!canOpen('ProfileEditPage')) return;
+                  const saved = await openForResult(navigation, 'ProfileEditPage', {
+                    name: user?.name ?? null,
+                    email: user?.email ?? null,
+                  });
+                  controller.handleEditReturn(saved);
+                }}
+              />
+            </>
+          ) : (
+            <>
+              <Text style={appText(22, '700', theme.text.primary)}>{l10n.profileGuestName}</Text>
+              <Text style={appText(14, '400', theme.text.secondary)}>{l10n.profileGuestLine}</Text>
+              <Button
+                label={l10n.profileLogin}
+                icon="login"
+                testID="profile-login"
+                style={styles.headerButton}
+                onPress={async () => {
+                  if (canOpen('LoginPage')) controller.handleLoginReturn(await openForResult(navigation, 'LoginPage', {}));
+                }}
+              />
+            </>
+          )}
+        </View>
+
+        <View style={styles.stats}>
+          <StatCard
+            icon="local-shipping"
+            count={profile.counts.active}
+            label={l10n.profileActive}
+            colour={colourOf('transit', isDark)}
+            testID="profile-count-active"
+          />
+          <StatCard
+            icon="check-circle"
+            count={profile.counts.delivered}
+            label={l10n.profileDelivered}
+            colour={colourOf('delivered', isDark)}
+            testID="profile-count-delivered"
+          />
+          <StatCard
+            icon="pending"
+            count={profile.counts.pending}
+            label={l10n.profilePending}
+            colour={colourOf('in-output-unit', isDark)}
+            testID="profile-count-pending"
+          />
+        </View>
+
+        <SettingsGroup caption={l10n.profileGroupContent}>
+          {[
+            <SettingsItem
+              key="n"
+              icon="notifications-none"
+              label={l10n.profileNotifications}
+              testID="profile-item-notifications"
+              onPress={() => openNamed('NotificationsPage')}
+            />,
+            <SettingsItem
+              key="a"
+              icon="archive"
+              label={l10n.profileArchive}
+              testID="profile-item-archive"
+              onPress={() => openNamed('ArchivePage')}
+            />,
+            <SettingsItem
+              key="m"
+              icon="mail-outline"
+              label={l10n.profileMailSync}
+              testID="profile-item-mail-sync"
+              onPress={() => openNamed('/mail-sync')}
+            />,
+          ]}
+        </SettingsGroup>
+
+        <SettingsGroup caption={l10n.profileGroupSettings}>
+          {[
+            <SettingsItem
+              key="ns"
+              icon="settings"
+              label={l10n.profileNotificationSettings}
+              testID="profile-item-notification-settings"
+              onPress={() => openNamed('NotificationSettingsPage')}
+            />,
+            <SettingsItem
+              key="t"
+              icon={isDark ? 'dark-mode' : 'light-mode'}
+              label={l10n.profileAppearance}
+              trailing={themeLabel(themeService.themeMode)}
+              testID="profile-item-appearance"
+              onPress={() => setDialog('theme')}
+            />,
+            <SettingsItem
+              key="l"
+              icon="language"
+              label={l10n.profileLanguage}
+              trailing={languageLabel}
+              testID="profile-item-language"
+              onPress={() => setDialog('language')}
+            />,
+          ]}
+        </SettingsGroup>
+
+        <SettingsGroup caption={l10n.profileGroupSupport}>
+          {[
+            <SettingsItem
+              key="f"
+              icon="help-outline"
+              label={l10n.profileFaq}
+              testID="profile-item-faq"
+              onPress={() => openNamed('FaqPage')}
+            />,
+            <SettingsItem
+              key="s"
+              icon="headset-mic"
+              label={l10n.profileSupport}
+              testID="profile-item-support"
+              onPress={() => openNamed('SupportPage', { email: user?.email ?? null })}
+            />,
+            <SettingsItem
+              key="r"
+              icon="star-outline"
+              label={l10n.profileRateUs}
+              testID="profile-item-rate"
+              onPress={() => setDialog('rate')}
+            />,
+          ]}
+        </SettingsGroup>
+
+        {isLoggedIn ? (
+          <Button
+            label={l10n.profileLogout}
+            icon="logout"
+            variant="text"
+            tone="danger"
+            block
+            testID="profile-logout"
+            onPress={() => void controller.handleLogout()}
+          />
+        ) : null}
+
+        <Text style={[appText(12, '400', theme.text.secondary), styles.version]}>{l10n.profileVersion}</Text>
+      </ScrollView>
+
+      <ChoiceDialog
+        title={l10n.profileLanguageDialogTitle}
+        visible={dialog === 'language'}
+        current={languageCode}
+        choices={[
+          { value: 'tr', label: 'Türkçe' },
+          { value: 'en', label: 'English' },
+        ]}
+        onClose={(code) => {
+          setDialog(null);
+          if (code) void localeService.setLocale(code);
+        }}
+        testID="language-dialog"
+      />
+      <ChoiceDialog<ThemeMode>
+        title={l10n.profileThemeDialogTitle}
+        visible={dialog === 'theme'}
+        current={themeService.themeMode}
+        choices={[
+          { value: 'system', label: l10n.themeSystem, icon: 'brightness-auto' },
+          { value: 'light', label: l10n.themeLight, icon: 'light-mode' },
+          { value: 'dark', label: l10n.themeDark, icon: 'dark-mode' },
+        ]}
+        onClose={(mode) => {
+          setDialog(null);
+          if (mode) void themeService.setThemeMode(mode);
+        }}
+        testID="theme-dialog"
+      />
+      <RateUsSheet visible={dialog === 'rate'} onSubmit={(r) => void onRating(r)} onDismiss={() => setDialog(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  titleBar: { paddingHorizontal: spacing.xl, paddingBottom: spacing.sm, alignItems: 'center' },
+  content: { paddingHorizontal: spacing.xl, gap: spacing.xl },
+  header: { alignItems: 'center', gap: spacing.xs, paddingTop: spacing.md },
+  avatar: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.sm,
+  },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 2,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerButton: { marginTop: spacing.md, alignSelf: 'center', minWidth: 200 },
+  stats: { flexDirection: 'row', gap: spacing.md },
+  stat: { flex: 1, alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.xs },
+  statIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  group: { gap: spacing.sm },
+  caption: { paddingHorizontal: spacing.xs, letterSpacing: 0.8 },
+  groupCard: { padding: 0, overflow: 'hidden', borderRadius: radii.xl },
+  separator: { height: StyleSheet.hairlineWidth, marginLeft: 54 },
+  item: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.lg, minHeight: 56 },
+  itemLabel: { flex: 1 },
+  version: { textAlign: 'center' },
+});

@@ -1,0 +1,149 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appText, radii, spacing, STATUS_COLOURS } from '../config/theme';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { usePresentation } from '../shell/presentation';
+import { argbToCss } from '../utils/color';
+import { Button } from './button';
+import { Icon } from './icon';
+import { useTheme } from './use_theme';
+
+export function getRatingTexts(l10n: AppLocalizations): readonly string[] {
+  return [l10n.rate1, l10n.rate2, l10n.rate3, l10n.rate4, l10n.rate5];
+}
+
+const STAR_AMBER = argbToCss(STATUS_COLOURS['in-output-unit'].accentLight);
+
+type Props = {
+  readonly visible: boolean;
+  /** Called after the sheet closed through "Submit", with the rating 1–5. */
+  readonly onSubmit: (rating: number) => void;
+  /** Closed any other way: nothing follows. */
+  readonly onDismiss: () => void;
+};
+
+/** Asks for one to five stars; opens with all five lit. */
+export function RateUsSheet({ visible, onSubmit, onDismiss }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+      {visible ? <SheetBody onSubmit={onSubmit} onDismiss={onDismiss} /> : null}
+    </Modal>
+  );
+}
+
+function SheetBody({ onSubmit, onDismiss }: Omit<Props, 'visible'>) {
+  const theme = useTheme();
+  const { l10n } = usePresentation();
+  const [rating, setRating] = useState(5);
+  const scale = useRef(new Animated.Value(0)).current;
+
+  // The label grows in with an elastic overshoot, at opening and after every tap.
+  const play = () => {
+    scale.stopAnimation();
+    scale.setValue(0);
+    Animated.timing(scale, { toValue: 1, duration: 300, easing: Easing.out(Easing.elastic(1.2)), useNativeDriver: true }).start();
+  };
+  useEffect(() => {
+    play();
+    return () => scale.stopAnimation();
+    // Runs once when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onStarTap = (n: number) => {
+    setRating(n);
+    play();
+  };
+
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrim }]}
+        onPress={onDismiss}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+      />
+      <View
+        style={[styles.sheet, { backgroundColor: theme.dialog.background }]}
+        role="dialog"
+        aria-modal
+        aria-label={l10n.rateHeading}
+        testID="rate-us-sheet"
+      >
+        <View style={[styles.handle, { backgroundColor: theme.border }]} />
+        <View style={styles.art} aria-hidden accessible={false}>
+          <View style={[styles.circle, { backgroundColor: theme.surface, borderColor: theme.border }]}>
+            <View style={styles.tilt}>
+              <Icon name="thumb-up" size={44} color={theme.accent} />
+            </View>
+          </View>
+          <View style={styles.star}>
+            <Icon name="star" size={20} color={STAR_AMBER} />
+          </View>
+          <View style={styles.heart}>
+            <Icon name="favorite" size={18} color={theme.danger} />
+          </View>
+        </View>
+        <Text style={[appText(20, '700', theme.text.primary), styles.centreText]} accessibilityRole="header">
+          {l10n.rateHeading}
+        </Text>
+        <Text style={[appText(14, '400', theme.text.secondary), styles.centreText, styles.explain]}>{l10n.rateText}</Text>
+        <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}>
+          <Text style={appText(12, '700', theme.text.secondary)}>{l10n.rateCaption}</Text>
+          <View style={styles.stars} role="radiogroup" aria-label={l10n.rateCaption}>
+            {[1, 2, 3, 4, 5].map((i) => (
+              <Pressable
+                key={i}
+                onPress={() => onStarTap(i)}
+                accessibilityRole="radio"
+                accessibilityLabel={l10n.rateStar(i)}
+                accessibilityState={{ checked: rating === i }}
+                aria-checked={rating === i}
+                testID={`rate-star-${i}`}
+                style={styles.starButton}
+              >
+                <Icon name={rating >= i ? 'star' : 'star-border'} size={40} color={rating >= i ? STAR_AMBER : theme.text.hint} />
+              </Pressable>
+            ))}
+          </View>
+          <Animated.Text
+            style={[appText(18, '700', theme.text.primary), { transform: [{ scale }] }]}
+            testID="rate-label"
+            aria-live="polite"
+          >
+            {getRatingTexts(l10n)[rating - 1]}
+          </Animated.Text>
+        </View>
+        <Button label={l10n.rateSubmit} icon="send" block onPress={() => onSubmit(rating)} testID="rate-submit" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
+    paddingHorizontal: spacing.xxl,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xxxl,
+    alignItems: 'stretch',
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: spacing.lg },
+  art: { alignSelf: 'center', width: 120, height: 100, alignItems: 'center', justifyContent: 'center' },
+  circle: { width: 88, height: 88, borderRadius: 44, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  tilt: { transform: [{ rotate: '-12deg' }] },
+  star: { position: 'absolute', top: 6, right: 8 },
+  heart: { position: 'absolute', bottom: 10, left: 10 },
+  centreText: { textAlign: 'center' },
+  explain: { marginTop: spacing.sm, marginBottom: spacing.lg, lineHeight: 20 },
+  card: { borderRadius: radii.xl, borderWidth: 1, padding: spacing.lg, alignItems: 'center', gap: spacing.sm, marginBottom: spacing.xl },
+  stars: { flexDirection: 'row', gap: spacing.xs },
+  starButton: { padding: spacing.xxs },
+});
