@@ -1,14 +1,15 @@
 // Colours are kept as 32-bit ARGB numbers (0xAARRGGBB) so tables can be written as the designers give them.
 
-function channel(argb: number, shift: number): number {
-  return (argb >>> shift) & 0xff;
+/** ARGB number → its four channels, 0–255. */
+export function channels(argb: number): { a: number; r: number; g: number; b: number } {
+  return { a: (argb >>> 24) & 0xff, r: (argb >>> 16) & 0xff, g: (argb >>> 8) & 0xff, b: argb & 0xff };
 }
 
-/** A CSS colour React Native accepts: a deep red at 30 % becomes "rgba(127, 29, 29, 0.302)". */
+/** A CSS colour React Native and the browser's canvas accept: a deep red at 30 % becomes "rgba(127, 29, 29, 0.302)". */
 export function argbToCss(argb: number): string {
+  const { a, r, g, b } = channels(argb);
   // Three decimals keep all 256 alpha steps apart (they are 1/255 ≈ 0.0039 wide).
-  const alpha = Math.round((channel(argb, 24) / 255) * 1000) / 1000;
-  return `rgba(${channel(argb, 16)}, ${channel(argb, 8)}, ${channel(argb, 0)}, ${alpha})`;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
 /** The same colour with its alpha replaced by round(255 × opacity); opacity is clamped to 0–1. */

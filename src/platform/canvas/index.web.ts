@@ -1,5 +1,5 @@
 // The browser's own canvas: no extra engine in the web bundle.
-import { cssColor } from './color';
+import { argbToCss } from '../../utils/color';
 import type { Drawing, DrawStep, FontSpec, MeasureText, Painter, PngImage } from './types';
 
 // Each of our families names exactly one face, so the font string carries no weight (a weight
@@ -27,27 +27,27 @@ function drawStep(ctx: Ctx, step: DrawStep): void {
   switch (step.kind) {
     case 'circle':
       if (step.blurSigma) ctx.filter = `blur(${step.blurSigma}px)`;
-      ctx.fillStyle = cssColor(step.color);
+      ctx.fillStyle = argbToCss(step.color);
       ctx.beginPath();
       ctx.arc(step.cx, step.cy, step.r, 0, Math.PI * 2);
       ctx.fill();
       break;
     case 'ring':
-      ctx.strokeStyle = cssColor(step.color);
+      ctx.strokeStyle = argbToCss(step.color);
       ctx.lineWidth = step.strokeWidth;
       ctx.beginPath();
       ctx.arc(step.cx, step.cy, step.r, 0, Math.PI * 2);
       ctx.stroke();
       break;
     case 'roundRect':
-      ctx.fillStyle = cssColor(step.color);
+      ctx.fillStyle = argbToCss(step.color);
       roundRectPath(ctx, step.x, step.y, step.width, step.height, step.radius);
       ctx.fill();
       break;
     case 'shadow': {
       // The shape is drawn far off the canvas and only its shadow is thrown back onto it.
       const away = 10_000;
-      ctx.shadowColor = cssColor(step.color);
+      ctx.shadowColor = argbToCss(step.color);
       ctx.shadowBlur = step.blurSigma * 2;
       ctx.shadowOffsetX = away;
       ctx.shadowOffsetY = step.offsetY;
@@ -58,7 +58,7 @@ function drawStep(ctx: Ctx, step: DrawStep): void {
     }
     case 'text': {
       ctx.font = fontString(step.font);
-      ctx.fillStyle = cssColor(step.color);
+      ctx.fillStyle = argbToCss(step.color);
       ctx.textBaseline = 'alphabetic';
       ctx.direction = 'ltr';
       const m = ctx.measureText(step.text);

@@ -4,7 +4,7 @@ import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { cssColor } from '../canvas/color';
+import { argbToCss } from '../../utils/color';
 import type { BaseMapShapes } from './base_map_shapes';
 import { MARKER_PIXEL_RATIO } from './types';
 import type { BaseMapColors, MapController, MapMarker, MapPolyline, MapViewProps } from './types';
@@ -25,9 +25,9 @@ function loadShapes(): Promise<BaseMapShapes> {
 
 function baseLayerStyle(colors: BaseMapColors): { land: L.PathOptions; coasts: L.PathOptions; borders: L.PathOptions } {
   return {
-    land: { stroke: false, fill: true, fillColor: cssColor(colors.land), fillOpacity: 1, interactive: false },
-    coasts: { color: cssColor(colors.coast), weight: 1, opacity: 1, fill: false, interactive: false },
-    borders: { color: cssColor(colors.border), weight: 0.8, opacity: 1, fill: false, dashArray: '3 2', interactive: false },
+    land: { stroke: false, fill: true, fillColor: argbToCss(colors.land), fillOpacity: 1, interactive: false },
+    coasts: { color: argbToCss(colors.coast), weight: 1, opacity: 1, fill: false, interactive: false },
+    borders: { color: argbToCss(colors.border), weight: 0.8, opacity: 1, fill: false, dashArray: '3 2', interactive: false },
   };
 }
 
@@ -51,7 +51,7 @@ function iconFor(marker: MapMarker): L.Icon | L.DivIcon {
 
 function lineOptions(line: MapPolyline): L.PolylineOptions {
   return {
-    color: cssColor(line.color),
+    color: argbToCss(line.color),
     opacity: 1,
     weight: line.width,
     lineCap: 'round',
@@ -127,7 +127,7 @@ export function AppMapView(props: MapViewProps) {
   const border = baseMap?.border;
   useEffect(() => {
     const el = host.current as unknown as HTMLElement | null;
-    if (el && water !== undefined) el.style.background = cssColor(water);
+    if (el && water !== undefined) el.style.background = argbToCss(water);
     const layersNow = base.current;
     if (!layersNow || water === undefined || land === undefined || coast === undefined || border === undefined) return;
     const look = baseLayerStyle({ water, land, coast, border });
