@@ -20,11 +20,14 @@ import { CargoDetailLinkPage, CargoDetailPage } from './screens/cargo_detail_pag
 import { InitialLoadingScreen } from './screens/initial_loading_screen';
 import { MailSyncPage } from './screens/mail_sync_page';
 import { MainLayout } from './screens/main_layout';
+import { NotificationSettingsPage } from './screens/notification_settings_page';
+import { NotificationsPage } from './screens/notifications_page';
 import { ScannerPage } from './screens/scanner_page';
 import { SelectCompanyPage } from './screens/select_company_page';
 import { ServiceRegistryProvider, useNotificationService } from './services/registry';
 import type { ServiceRegistry } from './services/registry';
 import { DialogHost } from './widgets/dialog_host';
+import { PushBannerHost } from './widgets/push_banner_host';
 import { SnackBarHost } from './widgets/snack_bar';
 import type { FocusedPageSource } from './widgets/snack_bar';
 
@@ -121,8 +124,11 @@ function Root() {
           <Stack.Screen name="AddCargoPage" component={AddCargoPage} options={{ animation: 'slide_from_right' }} />
           <Stack.Screen name="SelectCompanyPage" component={SelectCompanyPage} options={{ animation: 'slide_from_right' }} />
           <Stack.Screen name="ScannerPage" component={ScannerPage} options={{ animation: 'slide_from_bottom' }} />
+          <Stack.Screen name="NotificationsPage" component={NotificationsPage} options={{ animation: 'slide_from_right' }} />
+          <Stack.Screen name="NotificationSettingsPage" component={NotificationSettingsPage} options={{ animation: 'slide_from_right' }} />
         </Stack.Navigator>
       </NavigationContainer>
+      <PushBannerHost />
     </Animated.View>
   );
 }

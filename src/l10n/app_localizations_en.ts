@@ -4,6 +4,7 @@ import { shellEn } from './sections/shell';
 import { trackingListEn } from './sections/tracking_list';
 import { mapEn } from './sections/map';
 import { accountsEn } from './sections/accounts';
+import { notificationsEn } from './sections/notifications';
 
 // English texts, one section per area of the app. The Turkish catalogue must have exactly the same keys.
 export const AppLocalizationsEn = {
@@ -14,6 +15,7 @@ export const AppLocalizationsEn = {
   ...lookEn,
   ...mapEn,
   ...accountsEn,
+  ...notificationsEn,
 } as const;
 
 type En = typeof AppLocalizationsEn;

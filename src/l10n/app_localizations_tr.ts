@@ -5,6 +5,7 @@ import { shellTr } from './sections/shell';
 import { trackingListTr } from './sections/tracking_list';
 import { mapTr } from './sections/map';
 import { accountsTr } from './sections/accounts';
+import { notificationsTr } from './sections/notifications';
 
 // `satisfies` fails the type check when a text is missing here or has no English form.
 export const AppLocalizationsTr = {
@@ -15,4 +16,5 @@ export const AppLocalizationsTr = {
   ...lookTr,
   ...mapTr,
   ...accountsTr,
+  ...notificationsTr,
 } as const satisfies AppLocalizationsShape;

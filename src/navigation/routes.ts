@@ -30,6 +30,8 @@ export type RootStackParamList = {
   ProfileEditPage: ResultParams & { name: string | null; email: string | null };
   SupportPage: { email: string | null };
   FaqPage: undefined;
+  NotificationsPage: undefined;
+  NotificationSettingsPage: undefined;
 };
 
 /** What each result-returning page closes with. */

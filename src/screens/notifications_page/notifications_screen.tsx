@@ -1,0 +1,149 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appText, radii, spacing } from '../../config/theme';
+import type { Cargo } from '../../models/cargo';
+import type { NotificationEntity } from '../../models/notification';
+import { AuthService } from '../../services/auth_service';
+import { NotificationService } from '../../services/notification_service';
+import { usePresentation } from '../../shell/presentation';
+import { argbToCss, withOpacity } from '../../utils/color';
+import { StatusHelper, vectorIconName } from '../../utils/status_helper';
+import { useMounted } from '../../utils/use_mounted';
+import { Icon } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icon';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import { Pill } from '../../widgets/pill';
+import { useTheme } from '../../widgets/use_theme';
+import { cardDescription, cardStatusSlug, cardTitle, cargoOfNotification, formatAge, unreadCount } from './inbox_rules';
+
+export type NotificationsScreenProps = {
+  readonly onBack: () => void;
+  readonly openDetail: (cargo: Cargo) => void;
+};
+
+/** The inbox: fetched once when the page opens, in the backend's order, unread ones marked. */
+export default function NotificationsScreen({ onBack, openDetail }: NotificationsScreenProps) {
+  const { l10n } = usePresentation();
+  const theme = useTheme();
+  const mounted = useMounted();
+  const service = useMemo(() => new NotificationService(new AuthService()), []);
+  const [items, setItems] = useState<NotificationEntity[]>([]);
+  const [isLoading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const _loadNotifications = async () => {
+      setLoading(true);
+      try {
+        const list = await service.getNotifications();
+        if (!mounted.current) return;
+        setItems(list);
+        setLoading(false);
+      } catch {
+        if (mounted.current) setLoading(false);
+      }
+    };
+    void _loadNotifications();
+  }, [service, mounted]);
+
+  const _onNotificationTap = (item: NotificationEntity) => openDetail(cargoOfNotification(item));
+
+  return (
+    <PageScaffold title={l10n.notificationsTitle} onBack={onBack} testID="notifications-page">
+      <Text style={[appText(13, '500', theme.text.secondary), styles.count]} testID="notifications-unread">
+        {`${unreadCount(items)}${l10n.notificationsUnreadSuffix}`}
+      </Text>
+      {isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={theme.accent} testID="notifications-loading" />
+        </View>
+      ) : items.length === 0 ? (
+        <View style={styles.centre}>
+          <Text style={appText(15, '500', theme.text.secondary)} testID="notifications-empty">
+            {l10n.notificationsEmpty}
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={(_item, index) => String(index)}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <NotificationCard item={item} onPress={() => _onNotificationTap(item)} />}
+        />
+      )}
+    </PageScaffold>
+  );
+}
+
+function NotificationCard({ item, onPress }: { item: NotificationEntity; onPress: () => void }) {
+  const { l10n, languageCode, isDark } = usePresentation();
+  const theme = useTheme();
+  const ctx = { languageCode, isDark };
+  const slug = cardStatusSlug(item);
+  const accentArgb = StatusHelper.getStatusColor(ctx, slug);
+  const accent = argbToCss(accentArgb);
+  const container = argbToCss(StatusHelper.getContainerColor(ctx, slug));
+  const statusText = StatusHelper.getShortStatusText(ctx, slug);
+  const title = cardTitle(item);
+  const description = cardDescription(item, l10n.notificationsStatusUpdate);
+  const age = formatAge(
+    item.cargo.date,
+    {
+      minutesAgoSuffix: l10n.notificationsMinutesAgoSuffix,
+      hoursAgoSuffix: l10n.notificationsHoursAgoSuffix,
+      yesterday: l10n.notificationsYesterday,
+    },
+    Date.now(),
+  );
+  const unread = !item.isRead;
+  const spoken = [title, age, description, statusText, unread ? l10n.notificationsUnread : ''].filter((t) => t !== '').join(', ');
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={spoken}
+      testID="notification-card"
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: theme.surface, boxShadow: theme.isDark ? undefined : theme.shadows.card },
+        unread ? { borderColor: argbToCss(withOpacity(accentArgb, 0.3)), borderWidth: 1 } : styles.noBorder,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <View style={[styles.iconBox, { backgroundColor: container }]}>
+        <Icon name={vectorIconName(StatusHelper.getStatusIconData(slug)) as IconName} color={accent} size={22} />
+      </View>
+      <View style={styles.middle}>
+        <View style={styles.titleRow}>
+          <Text style={[appText(15, '700', theme.text.primary), styles.title]} numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </Text>
+          <Text style={appText(12, '500', theme.text.hint)} testID="notification-age">
+            {age}
+          </Text>
+        </View>
+        <Text style={appText(13, '400', theme.text.secondary)} numberOfLines={2} ellipsizeMode="tail" testID="notification-description">
+          {description}
+        </Text>
+        <Pill label={statusText} color={accent} background={container} style={styles.pill} testID="notification-status" />
+      </View>
+      {unread ? <View style={[styles.dot, { backgroundColor: theme.danger }]} testID="notification-unread-dot" /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  count: { paddingHorizontal: spacing.lg, marginTop: -spacing.xs, marginBottom: spacing.md, marginLeft: 56 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl, gap: spacing.md },
+  card: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, padding: spacing.md, borderRadius: radii.xl },
+  noBorder: { borderWidth: 1, borderColor: 'transparent' },
+  pressed: { opacity: 0.85 },
+  iconBox: { width: 44, height: 44, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, gap: spacing.xs },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { flex: 1 },
+  pill: { alignSelf: 'flex-start', marginTop: spacing.xxs },
+  dot: { width: 8, height: 8, borderRadius: radii.pill, marginTop: spacing.xs },
+});

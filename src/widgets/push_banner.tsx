@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appText, radii, spacing } from '../config/theme';
+import type { PushBanner } from '../platform/push/types';
+import { usePresentation } from '../shell/presentation';
+import { Icon } from './icon';
+import { useTheme } from './use_theme';
+
+/** A push drawn at the top of the screen, as one button. */
+export default function PushBannerView({ banner, onPress }: { banner: PushBanner; onPress: () => void }) {
+  const theme = useTheme();
+  const { l10n } = usePresentation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.layer, { top: insets.top + spacing.sm }]} pointerEvents="box-none">
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={[banner.title, banner.body].filter((t) => t !== '').join(', ')}
+        accessibilityHint={l10n.pushBannerHint}
+        testID="push-banner"
+        style={({ pressed }) => [
+          styles.banner,
+          { backgroundColor: theme.surface, borderColor: theme.border, boxShadow: theme.shadows.snackBar },
+          pressed ? styles.pressed : null,
+        ]}
+      >
+        <View style={[styles.icon, { backgroundColor: theme.accentSoft }]}>
+          <Icon name="notifications" color={theme.accent} size={20} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={appText(14, '700', theme.text.primary)} numberOfLines={1}>
+            {banner.title}
+          </Text>
+          {banner.body !== '' ? (
+            <Text style={appText(13, '400', theme.text.secondary)} numberOfLines={2}>
+              {banner.body}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: spacing.md, right: spacing.md, alignItems: 'center', zIndex: 1000 },
+  banner: {
+    width: '100%',
+    maxWidth: 520,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radii.xl,
+    borderWidth: 1,
+  },
+  pressed: { opacity: 0.85 },
+  icon: { width: 36, height: 36, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: spacing.xxs },
+});
