@@ -29,6 +29,7 @@ async function loadAppFonts(): Promise<void> {
     [APP_FONT.medium]: require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf'),
     [APP_FONT.semiBold]: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
     [APP_FONT.bold]: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
+    [APP_FONT.extraBold]: require('@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf'),
     ...MaterialIcons.font,
   });
 }

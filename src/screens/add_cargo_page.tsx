@@ -1,10 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import type { ReactNode } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { appText } from '../config/theme';
+import { appText, spacing } from '../config/theme';
 import type { Company } from '../models/company';
 import type { RootStackParamList } from '../navigation/routes';
 import { openForResult, usePageResult } from '../navigation/results';
@@ -12,29 +10,22 @@ import { log } from '../platform/log';
 import { CargoService } from '../services/cargo_service';
 import { usePresentation } from '../shell/presentation';
 import { useMounted } from '../utils/use_mounted';
-import { upperGeneral } from '../widgets/cargo_list_item_texts';
+import { Button } from '../widgets/button';
 import { Icon } from '../widgets/icon';
-import type { IconName } from '../widgets/icon';
-import { PageHeader } from '../widgets/page_header';
+import { IconButton } from '../widgets/icon_button';
+import { Logo } from '../widgets/logo';
+import { PageScaffold } from '../widgets/page_scaffold';
 import { useSnackBar } from '../widgets/snack_bar';
+import { FieldLabel, TextField, fieldBoxStyle } from '../widgets/text_field';
+import { useTheme } from '../widgets/use_theme';
 import { initialFormValues, submitCargoForm } from './add_cargo_page/add_cargo_form';
-
-const BLUE = '#3B82F6';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddCargoPage'>;
 
-function CompanyLogo({ company }: { company: Company }) {
-  const { theme } = usePresentation();
-  const [failed, setFailed] = useState(false);
-  if (failed || company.image === '') return <Icon name="business" size={24} color={theme.text.secondary} />;
-  return (
-    <Image source={{ uri: company.image }} style={styles.logo} contentFit="contain" onError={() => setFailed(true)} accessible={false} />
-  );
-}
-
 /** Add mode hands back a new, not yet tracked record; edit mode sends the change and closes with true. */
 export function AddCargoPage({ route, navigation }: Props) {
-  const { l10n, theme, isDark } = usePresentation();
+  const { l10n } = usePresentation();
+  const theme = useTheme();
   const snackBar = useSnackBar();
   const mounted = useMounted();
   const editing = route.params.cargo;
@@ -44,9 +35,6 @@ export function AddCargoPage({ route, navigation }: Props) {
   const [name, setName] = useState(initial.name);
   const [company, setCompany] = useState<Company | undefined>(initial.company);
   const [_isSubmitting, setSubmitting] = useState(false);
-
-  const fieldBg = isDark ? '#1E1E1E' : '#FFFFFF';
-  const fieldBorder = isDark ? '#2A2A2A' : '#E5E7EB';
 
   const chooseCompany = async () => {
     const chosen = await openForResult(navigation, 'SelectCompanyPage', company ? { selected: company } : {});
@@ -73,109 +61,60 @@ export function AddCargoPage({ route, navigation }: Props) {
       },
     );
 
-  const _buildLabel = (text: string) => <Text style={[appText(12, '600', theme.text.secondary), styles.label]}>{upperGeneral(text)}</Text>;
-
-  const _buildInput = (value: string, onChange: (t: string) => void, hint: string, icon: IconName, label: string, trailing?: ReactNode) => (
-    <View style={[styles.field, { backgroundColor: fieldBg, borderColor: fieldBorder }]}>
-      <Icon name={icon} size={20} color={theme.text.secondary} />
-      <TextInput
-        value={value}
-        onChangeText={onChange}
-        placeholder={hint}
-        placeholderTextColor={isDark ? '#6B7280' : '#9CA3AF'}
-        style={[appText(16, '500', theme.text.primary), styles.input]}
-        accessibilityLabel={label}
-        autoCorrect={false}
-      />
-      {trailing}
-    </View>
-  );
-
   return (
-    <View style={[styles.root, { backgroundColor: theme.background }]} testID="add-cargo-page">
-      <PageHeader title={l10n.addCargoTitle} onBack={() => navigation.goBack()} />
+    <PageScaffold title={l10n.addCargoTitle} onBack={() => navigation.goBack()} testID="add-cargo-page">
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          {_buildLabel(l10n.trackingNumberFieldLabel)}
-          {_buildInput(
-            trackingNumber,
-            setTrackingNumber,
-            l10n.trackingNumberHint,
-            'tag',
-            l10n.trackingNumberFieldLabel,
-            <Pressable
-              onPress={() => void scan()}
-              accessibilityRole="button"
-              accessibilityLabel={l10n.scanButton}
-              style={styles.scanButton}
-            >
-              <Icon name="qr-code-scanner" size={20} color="#FFFFFF" />
-            </Pressable>,
-          )}
+          <TextField
+            label={l10n.trackingNumberFieldLabel}
+            value={trackingNumber}
+            onChangeText={setTrackingNumber}
+            hint={l10n.trackingNumberHint}
+            icon="tag"
+            testID="tracking-number-field"
+            trailing={<IconButton variant="filled" icon="qr-code-scanner" label={l10n.scanButton} onPress={() => void scan()} />}
+          />
 
-          {_buildLabel(l10n.selectCompanyLabel)}
+          <FieldLabel text={l10n.selectCompanyLabel} />
           <Pressable
             onPress={() => void chooseCompany()}
             accessibilityRole="button"
             accessibilityLabel={company ? `${l10n.selectCompanyLabel}: ${company.name}` : l10n.selectCompanyLabel}
-            style={[styles.field, { backgroundColor: fieldBg, borderColor: fieldBorder }]}
+            style={[fieldBoxStyle(), { backgroundColor: theme.field.background, borderColor: theme.field.border }]}
             testID="company-box"
           >
             {company ? (
               <>
-                <CompanyLogo company={company} />
-                <Text style={[appText(16, '600', theme.text.primary), styles.input]} numberOfLines={1}>
+                <Logo uri={company.image} name={company.name} size={24} fallbackIcon="business" />
+                <Text style={[appText(16, '600', theme.text.primary), styles.boxText]} numberOfLines={1}>
                   {company.name}
                 </Text>
               </>
             ) : (
-              <Text style={[appText(16, '500', isDark ? '#6B7280' : '#9CA3AF'), styles.input]}>{l10n.selectCompanyLabel}</Text>
+              <Text style={[appText(16, '500', theme.text.hint), styles.boxText]}>{l10n.selectCompanyLabel}</Text>
             )}
             <Icon name="chevron-right" size={22} color={theme.text.secondary} />
           </Pressable>
 
-          {_buildLabel(l10n.packageNameLabel)}
-          {_buildInput(name, setName, l10n.packageNameHint, 'inventory-2', l10n.packageNameLabel)}
+          <TextField label={l10n.packageNameLabel} value={name} onChangeText={setName} hint={l10n.packageNameHint} icon="inventory-2" />
 
-          <Pressable
+          <Button
+            label={l10n.addCargoSubmit}
+            icon="add-box"
+            loading={_isSubmitting}
             onPress={() => void _onTrackCargo()}
-            disabled={_isSubmitting}
-            accessibilityRole="button"
-            accessibilityLabel={l10n.addCargoSubmit}
-            accessibilityState={{ disabled: _isSubmitting, busy: _isSubmitting }}
-            style={[styles.submit, { backgroundColor: BLUE, opacity: _isSubmitting ? 0.7 : 1 }]}
-          >
-            {_isSubmitting ? (
-              <ActivityIndicator color="#FFFFFF" />
-            ) : (
-              <>
-                <Icon name="add-box" size={22} color="#FFFFFF" />
-                <Text style={appText(16, '700', '#FFFFFF')}>{l10n.addCargoSubmit}</Text>
-              </>
-            )}
-          </Pressable>
+            block
+            style={styles.submit}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
-    </View>
+    </PageScaffold>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  form: { padding: 20, paddingBottom: 48 },
-  label: { marginTop: 18, marginBottom: 8, letterSpacing: 0.6 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderWidth: 1,
-    borderRadius: 14,
-    paddingLeft: 14,
-    paddingRight: 8,
-    minHeight: 56,
-  },
-  input: { flex: 1, paddingVertical: 14, minWidth: 0 },
-  scanButton: { width: 40, height: 40, borderRadius: 10, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 24, height: 24 },
-  submit: { marginTop: 32, height: 56, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  form: { paddingHorizontal: spacing.xl, paddingTop: spacing.xs, paddingBottom: 48 },
+  boxText: { flex: 1, paddingVertical: 14, minWidth: 0 },
+  submit: { marginTop: spacing.xxxl },
 });

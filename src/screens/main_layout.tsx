@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { usePresentation } from '../shell/presentation';
 import type { RootStackParamList } from '../navigation/routes';
 import { useRefreshService } from '../services/registry';
 import { FloatingBottomBar } from '../widgets/floating_bottom_bar';
+import { BlurTargetView } from '../widgets/glass';
 import { CargoTrackingPage } from './cargo_tracking_page';
 import { MapPage } from './map_page';
 import { ProfilePage } from './profile_page';
@@ -19,6 +20,7 @@ export function MainLayout({ route }: Props) {
   const [selectedIndex, setSelectedIndex] = useState(initialTab >= 0 && initialTab <= 2 ? initialTab : 0);
   const { l10n, theme } = usePresentation();
   const refreshService = useRefreshService();
+  const pagesRef = useRef<View>(null);
 
   const raiseRefresh = useCallback(() => refreshService.refresh(), [refreshService]);
   // Built once per layout, so switching tabs never rebuilds a page.
@@ -39,22 +41,25 @@ export function MainLayout({ route }: Props) {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]} testID="main-layout">
-      {pages.map((page, index) => {
-        const visible = index === selectedIndex;
-        return (
-          <View
-            key={index}
-            style={[StyleSheet.absoluteFill, visible ? styles.visible : styles.hidden]}
-            pointerEvents={visible ? 'auto' : 'none'}
-            aria-hidden={!visible}
-            importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-            accessibilityElementsHidden={!visible}
-          >
-            {page}
-          </View>
-        );
-      })}
+      <BlurTargetView ref={pagesRef} style={StyleSheet.absoluteFill}>
+        {pages.map((page, index) => {
+          const visible = index === selectedIndex;
+          return (
+            <View
+              key={index}
+              style={[StyleSheet.absoluteFill, visible ? styles.visible : styles.hidden]}
+              pointerEvents={visible ? 'auto' : 'none'}
+              aria-hidden={!visible}
+              importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+              accessibilityElementsHidden={!visible}
+            >
+              {page}
+            </View>
+          );
+        })}
+      </BlurTargetView>
       <FloatingBottomBar
+        blurTarget={pagesRef}
         items={items}
         selectedIndex={selectedIndex}
         onSelect={(index) => {
@@ -68,5 +73,6 @@ export function MainLayout({ route }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   visible: { opacity: 1, zIndex: 1 },
-  hidden: { opacity: 0, zIndex: 0 },
+  // On the web a hidden page must also leave the tab order; "visibility" does so and keeps its scroll position.
+  hidden: { opacity: 0, zIndex: 0, ...(Platform.OS === 'web' ? ({ visibility: 'hidden' } as object) : null) },
 });

@@ -4,8 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, RadialGradient, Stop } from 'react-native-svg';
 
-import { usePresentation } from '../shell/presentation';
 import { appText } from '../config/theme';
+import { usePresentation } from '../shell/presentation';
+import { ProgressBar } from '../widgets/progress_bar';
+import { useTheme } from '../widgets/use_theme';
 
 const BAR_WIDTH = 224;
 const BAR_HEIGHT = 16;
@@ -27,7 +29,8 @@ function Glow({ color, size, style }: { color: string; size: number; style: obje
 }
 
 export function SplashScreen() {
-  const { isDark, l10n } = usePresentation();
+  const { l10n } = usePresentation();
+  const { splash, shadows } = useTheme();
   const progress = useRef(new Animated.Value(0)).current;
   const [ariaValue, setAriaValue] = useState(0);
 
@@ -46,15 +49,14 @@ export function SplashScreen() {
     };
   }, [progress]);
 
-  const background = isDark ? '#121826' : '#ECF0F3';
-  const ring = isDark ? 'rgba(148, 163, 184, 0.25)' : 'rgba(100, 116, 139, 0.22)';
+  const ring = splash.ring;
   return (
-    <View style={[styles.root, { backgroundColor: background }]} testID="splash-screen">
-      <Glow color="#2563EB" size={420} style={{ top: -160, left: -160 }} />
-      <Glow color="#22D3EE" size={420} style={{ bottom: -160, right: -160 }} />
+    <View style={[styles.root, { backgroundColor: splash.background }]} testID="splash-screen">
+      <Glow color={splash.barFrom} size={420} style={{ top: -160, left: -160 }} />
+      <Glow color={splash.barTo} size={420} style={{ bottom: -160, right: -160 }} />
       <View style={[styles.ringOuter, { borderColor: ring }]}>
         <View style={[styles.ringInner, { borderColor: ring }]}>
-          <View style={[styles.emblem, { backgroundColor: isDark ? '#1E293B' : '#FFFFFF' }]}>
+          <View style={[styles.emblem, { backgroundColor: splash.emblem, boxShadow: shadows.emblem }]}>
             <Image
               source={require('../../assets/images/app_icon.png')}
               style={styles.icon}
@@ -64,18 +66,23 @@ export function SplashScreen() {
           </View>
         </View>
       </View>
-      <Text style={[appText(36, '700', isDark ? '#FFFFFF' : '#0F172A'), styles.name]} accessibilityRole="header">
-        Ruvelo
+      <Text style={[appText(36, '700', splash.name), styles.name]} accessibilityRole="header">
+        {l10n.appTitle}
       </Text>
-      <Text style={[appText(14, '500', '#64748B'), styles.tagline]}>HIZLI VE GÜVENİLİR TAKİP</Text>
-      <View
-        style={[styles.bar, { backgroundColor: isDark ? 'rgba(148, 163, 184, 0.18)' : 'rgba(100, 116, 139, 0.15)' }]}
-        accessibilityRole="progressbar"
-        accessibilityLabel={l10n.splashLoading}
-        accessibilityValue={{ min: 0, max: 100, now: ariaValue }}
-      >
-        <Animated.View style={[styles.fill, { width: progress.interpolate({ inputRange: [0, 1], outputRange: [0, BAR_WIDTH] }) }]}>
-          <LinearGradient colors={['#2563EB', '#22D3EE']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={StyleSheet.absoluteFill} />
+      <Text style={[appText(14, '500', splash.tagline), styles.tagline]}>{l10n.splashTagline}</Text>
+      <View style={styles.bar}>
+        <ProgressBar label={l10n.splashLoading} value={ariaValue / 100} height={BAR_HEIGHT} trackColor={splash.barTrack} fill={null} />
+        {/* The fill follows the animation itself, smoother than the spoken value's whole percents. */}
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.fill, { width: progress.interpolate({ inputRange: [0, 1], outputRange: [0, BAR_WIDTH] }) }]}
+        >
+          <LinearGradient
+            colors={[splash.barFrom, splash.barTo]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={StyleSheet.absoluteFill}
+          />
         </Animated.View>
       </View>
     </View>
@@ -92,15 +99,10 @@ const styles = StyleSheet.create({
     borderRadius: 67,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#2563EB',
-    shadowOpacity: 0.25,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 8 },
-    elevation: 8,
   },
   icon: { width: 110, height: 110, borderRadius: 24 },
   name: { marginTop: 28 },
   tagline: { marginTop: 8, letterSpacing: 2 },
   bar: { marginTop: 36, width: BAR_WIDTH, height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2, overflow: 'hidden' },
-  fill: { height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2, overflow: 'hidden' },
+  fill: { position: 'absolute', left: 0, top: 0, height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2, overflow: 'hidden' },
 });

@@ -1,15 +1,18 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 
-import { appText } from '../config/theme';
+import { STATUS_COLOURS, appText } from '../config/theme';
 import type { Cargo } from '../models/cargo';
 import { usePresentation } from '../shell/presentation';
-import { argbToCss, withOpacity } from '../utils/color';
+import { argbToCss } from '../utils/color';
 import { StatusHelper, vectorIconName } from '../utils/status_helper';
 import { useDialog } from './dialog_host';
 import { Icon } from './icon';
 import type { IconName } from './icon';
+import { Pill } from './pill';
+import { useTheme } from './use_theme';
 import { bottomLineText, dismissDialogTexts, displayName, hasErrorLook, upperGeneral } from './cargo_list_item_texts';
 import type { SwipeSide } from './cargo_list_item_texts';
 
@@ -24,10 +27,14 @@ export type CargoListItemProps = {
   isArchived?: boolean;
 };
 
-const RED = 0xffef4444;
-const ARCHIVE_BAND = '#FF9800';
-const DELETE_BAND = '#EF5350';
-const SELECTED_TINT = argbToCss(withOpacity(0xff3b82f6, 0.08));
+/** How far a pointer may move between press and release and still count as a tap, in points. */
+export const TAP_SLOP = 10;
+
+/** A press is a tap only when the pointer stayed near where it went down (a mouse drag is not a tap). */
+export function isTap(start: { x: number; y: number } | null, end: { x: number; y: number }): boolean {
+  if (!start) return true;
+  return Math.hypot(end.x - start.x, end.y - start.y) <= TAP_SLOP;
+}
 
 /**
  * Asks whether a swipe to `side` should go ahead and reports it to the owner; the row itself stays
@@ -44,18 +51,19 @@ export async function confirmSwipe(
 }
 
 function CardContent({ cargo }: { cargo: Cargo }) {
-  const { l10n, languageCode, isDark, theme } = usePresentation();
+  const { l10n, languageCode, isDark } = usePresentation();
+  const theme = useTheme();
   const error = hasErrorLook(cargo);
   const ctx = { languageCode, isDark };
-  const accent = error ? argbToCss(RED) : argbToCss(StatusHelper.getStatusColor(ctx, cargo.statusSlug));
-  const container = error
-    ? argbToCss(isDark ? withOpacity(0xff7f1d1d, 0.3) : 0xfffef2f2)
-    : argbToCss(StatusHelper.getContainerColor(ctx, cargo.statusSlug));
+  const red = argbToCss(STATUS_COLOURS.error.accentLight);
+  const accent = error ? red : argbToCss(StatusHelper.getStatusColor(ctx, cargo.statusSlug));
+  const paleRed = argbToCss(isDark ? STATUS_COLOURS.error.containerDark : STATUS_COLOURS.error.containerLight);
+  const container = error ? paleRed : argbToCss(StatusHelper.getContainerColor(ctx, cargo.statusSlug));
   const statusIcon = (error ? 'error' : vectorIconName(StatusHelper.getStatusIconData(cargo.statusSlug))) as IconName;
   const pill = error ? l10n.rowErrorPill : StatusHelper.getShortStatusText(ctx, cargo.statusSlug);
-  const subtitle = error ? l10n.rowErrorSubtitle : upperGeneral(cargo.companyName);
-  const paleRed = argbToCss(isDark ? withOpacity(0xff7f1d1d, 0.3) : 0xfffef2f2);
-  const middleBg = isDark ? 'rgba(255, 255, 255, 0.05)' : '#F8FAFC';
+  // Small grey capitals in both looks.
+  const subtitle = upperGeneral(error ? l10n.rowErrorSubtitle : cargo.companyName);
+  const middleBg = theme.row.middle;
   const delivered = cargo.statusSlug === 'delivered';
 
   return (
@@ -72,16 +80,12 @@ function CardContent({ cargo }: { cargo: Cargo }) {
             {subtitle}
           </Text>
         </View>
-        <View style={[styles.pill, { backgroundColor: container }]}>
-          <Text style={appText(11, '600', accent)} numberOfLines={1}>
-            {pill}
-          </Text>
-        </View>
+        <Pill label={pill} color={accent} background={container} style={styles.pill} />
       </View>
       {error ? (
         <View style={[styles.middle, { backgroundColor: paleRed }]}>
-          <Icon name="warning-amber" color={argbToCss(RED)} size={16} />
-          <Text style={[appText(13, '500', argbToCss(RED)), styles.middleText]}>{l10n.rowTrackingUnavailable}</Text>
+          <Icon name="warning-amber" color={red} size={16} />
+          <Text style={[appText(13, '500', red), styles.middleText]}>{l10n.rowTrackingUnavailable}</Text>
         </View>
       ) : (
         <View style={[styles.middle, { backgroundColor: middleBg }]}>
@@ -94,8 +98,8 @@ function CardContent({ cargo }: { cargo: Cargo }) {
       <View style={styles.bottom}>
         {error ? (
           <>
-            <Icon name="info" color={argbToCss(RED)} size={14} />
-            <Text style={[appText(12, '600', argbToCss(RED)), styles.bottomText]} numberOfLines={1}>
+            <Icon name="info" color={red} size={14} />
+            <Text style={[appText(12, '600', red), styles.bottomText]} numberOfLines={1}>
               {l10n.rowActionRequired}
             </Text>
           </>
@@ -114,15 +118,16 @@ function CardContent({ cargo }: { cargo: Cargo }) {
 
 function DismissBackground({ archiveSide, isArchived }: { archiveSide: boolean; isArchived: boolean }) {
   const { l10n } = usePresentation();
+  const { row } = useTheme();
   return archiveSide ? (
-    <View style={[styles.band, styles.bandLeft, { backgroundColor: ARCHIVE_BAND }]}>
-      <Icon name="archive" color="#FFFFFF" size={22} />
-      <Text style={appText(14, '600', '#FFFFFF')}>{isArchived ? l10n.unarchive : l10n.archive}</Text>
+    <View style={[styles.band, styles.bandLeft, { backgroundColor: row.archiveBand }]}>
+      <Icon name="archive" color={row.bandText} size={22} />
+      <Text style={appText(14, '600', row.bandText)}>{isArchived ? l10n.unarchive : l10n.archive}</Text>
     </View>
   ) : (
-    <View style={[styles.band, styles.bandRight, { backgroundColor: DELETE_BAND }]}>
-      <Text style={appText(14, '600', '#FFFFFF')}>{l10n.delete}</Text>
-      <Icon name="delete" color="#FFFFFF" size={22} />
+    <View style={[styles.band, styles.bandRight, { backgroundColor: row.deleteBand }]}>
+      <Text style={appText(14, '600', row.bandText)}>{l10n.delete}</Text>
+      <Icon name="delete" color={row.bandText} size={22} />
     </View>
   );
 }
@@ -137,15 +142,18 @@ export function CargoListItem({
   onSelectionChanged,
   isArchived = false,
 }: CargoListItemProps) {
-  const { l10n, theme, isDark } = usePresentation();
+  const { l10n } = usePresentation();
+  const theme = useTheme();
   const dialog = useDialog();
   const swipeable = useRef<Swipeable | null>(null);
   // A drag ends with a pointer release that must not also count as a tap.
   const dragging = useRef(false);
+  // Where the pointer went down: a mouse drag that ends on the row is not a tap either.
+  const pressStart = useRef<{ x: number; y: number } | null>(null);
   const name = displayName(cargo);
 
   const card = (
-    <View style={[styles.card, { backgroundColor: theme.card.background, borderColor: isDark ? '#2A2A2A' : '#E5E7EB' }]}>
+    <View style={[styles.card, { backgroundColor: theme.card.background, borderColor: theme.row.border }]}>
       <CardContent cargo={cargo} />
     </View>
   );
@@ -155,7 +163,7 @@ export function CargoListItem({
     return (
       <Pressable
         onPress={toggle}
-        style={[styles.selectRow, isSelected ? { backgroundColor: SELECTED_TINT } : null]}
+        style={[styles.selectRow, isSelected ? { backgroundColor: theme.row.selectedTint } : null]}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: isSelected }}
         aria-checked={isSelected}
@@ -165,10 +173,10 @@ export function CargoListItem({
         <View
           style={[
             styles.checkbox,
-            { borderColor: isSelected ? '#3B82F6' : theme.text.secondary, backgroundColor: isSelected ? '#3B82F6' : 'transparent' },
+            { borderColor: isSelected ? theme.accent : theme.text.secondary, backgroundColor: isSelected ? theme.accent : 'transparent' },
           ]}
         >
-          {isSelected ? <Icon name="check" color="#FFFFFF" size={16} /> : null}
+          {isSelected ? <Icon name="check" color={theme.text.onAccent} size={16} /> : null}
         </View>
         <View style={styles.flex}>{card}</View>
       </Pressable>
@@ -193,8 +201,11 @@ export function CargoListItem({
     const side: SwipeSide = direction === 'left' ? 'archive' : 'delete';
     void confirmSwipe(side, ask(side), onDismiss).finally(() => swipeable.current?.close());
   };
-  const onPress = () => {
-    if (!dragging.current) onTap?.();
+  const onPress = (e: GestureResponderEvent) => {
+    const start = pressStart.current;
+    pressStart.current = null;
+    if (dragging.current || !isTap(start, { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY })) return;
+    onTap?.();
   };
 
   return (
@@ -220,6 +231,9 @@ export function CargoListItem({
       containerStyle={styles.swipeContainer}
     >
       <Pressable
+        onPressIn={(e) => {
+          pressStart.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+        }}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={name}
@@ -248,7 +262,7 @@ const styles = StyleSheet.create({
   statusBox: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   titleBlock: { flex: 1, minWidth: 0 },
   subtitle: { marginTop: 2, letterSpacing: 0.4 },
-  pill: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999, maxWidth: 130 },
+  pill: { maxWidth: 130 },
   middle: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 9 },
   middleText: { flex: 1 },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -1,34 +1,39 @@
-import { BlurView } from 'expo-blur';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { RefObject } from 'react';
 
-import { usePresentation } from '../shell/presentation';
+import { GlassBackground } from './glass';
 import { Icon } from './icon';
 import type { IconName } from './icon';
-
-const SELECTED_BLUE = '#3B82F6';
+import { useTheme } from './use_theme';
 
 export type BottomBarItem = { icon: IconName; label: string };
 
-/** The main layout's floating bar: three icon-only items of equal width. */
+/** The main layout's floating bar: three icon-only items of equal width, on frosted glass. */
 export function FloatingBottomBar({
   items,
   selectedIndex,
   onSelect,
+  blurTarget,
 }: {
   items: readonly BottomBarItem[];
   selectedIndex: number;
   onSelect: (index: number) => void;
+  /** The pages behind the bar, which Android needs to blur them. */
+  blurTarget?: RefObject<View | null>;
 }) {
-  const { isDark } = usePresentation();
-  const idle = isDark ? '#64748B' : '#94A3B8';
+  const theme = useTheme();
+  const bar = theme.bottomBar;
   return (
     <View style={styles.wrap} pointerEvents="box-none">
-      <View style={styles.shadow}>
-        <BlurView
-          intensity={30}
-          tint={isDark ? 'dark' : 'light'}
-          style={[styles.bar, { backgroundColor: isDark ? 'rgba(15, 23, 42, 0.8)' : 'rgba(255, 255, 255, 0.9)' }]}
-        >
+      <View style={[styles.shadow, { boxShadow: theme.shadows.bar }]}>
+        <View style={styles.bar} testID="bottom-bar">
+          <GlassBackground
+            fill={bar.background}
+            tint={theme.glass.blurTint}
+            intensity={30}
+            blurTarget={blurTarget}
+            testID="bottom-bar-fill"
+          />
           <View style={styles.row} accessibilityRole="tablist">
             {items.map((item, index) => {
               const selected = index === selectedIndex;
@@ -43,14 +48,14 @@ export function FloatingBottomBar({
                   accessibilityState={{ selected }}
                   testID={`bottom-bar-${index}`}
                 >
-                  <View style={[styles.pill, selected ? styles.pillSelected : null]}>
-                    <Icon name={item.icon} size={28} color={selected ? SELECTED_BLUE : idle} />
+                  <View style={[styles.pill, selected ? { backgroundColor: bar.selectedFill, borderColor: bar.selectedBorder } : null]}>
+                    <Icon name={item.icon} size={28} color={selected ? bar.selected : bar.idle} />
                   </View>
                 </Pressable>
               );
             })}
           </View>
-        </BlurView>
+        </View>
       </View>
     </View>
   );
@@ -58,20 +63,9 @@ export function FloatingBottomBar({
 
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 24, right: 24, bottom: 32, alignItems: 'center', zIndex: 10, elevation: 12 },
-  shadow: {
-    width: '100%',
-    maxWidth: 400,
-    height: 70,
-    borderRadius: 35,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 20,
-    shadowOffset: { width: 0, height: 8 },
-    elevation: 12,
-  },
+  shadow: { width: '100%', maxWidth: 400, height: 70, borderRadius: 35 },
   bar: { flex: 1, borderRadius: 35, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   item: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
   pill: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 20, borderWidth: 1, borderColor: 'transparent' },
-  pillSelected: { backgroundColor: 'rgba(59, 130, 246, 0.15)', borderColor: 'rgba(59, 130, 246, 0.3)' },
 });

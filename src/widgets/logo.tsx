@@ -36,7 +36,7 @@ export function Logo({ uri, name, size = 24, fallbackIcon, tile, testID }: LogoP
       testID={testID}
     />
   ) : fallbackIcon ? (
-    <View accessible accessibilityRole="image" accessibilityLabel={name} aria-label={name} role="img">
+    <View role="img" aria-label={name} accessibilityLabel={name}>
       <Icon name={fallbackIcon} size={size} color={theme.text.hint} />
     </View>
   ) : null;

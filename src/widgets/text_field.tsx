@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import type { TextInputProps } from 'react-native';
+import type { TextInputProps, ViewStyle } from 'react-native';
 
 import { appText, radii, spacing } from '../config/theme';
 import { Icon } from './icon';
@@ -46,10 +46,22 @@ export type TextFieldProps = {
   | 'textContentType'
 >;
 
+/** A field's label in capitals, for boxes that are not text fields (e.g. a picker box). */
+export function FieldLabel({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <Text style={[appText(12, '600', theme.text.secondary), styles.label]} accessible={false} aria-hidden>
+      {upperGeneral(text)}
+    </Text>
+  );
+}
+
 /**
  * A labelled single-line (or multi-line) field in a rounded box that draws its own focus ring;
  * the browser's outline inside the box is switched off.
  */
+export const fieldBoxStyle = (): ViewStyle => styles.box;
+
 export function TextField({
   label,
   value,
@@ -71,11 +83,7 @@ export function TextField({
   const ring = invalid ? theme.field.error : focused ? theme.field.focus : theme.field.border;
   return (
     <View testID={testID}>
-      {hideLabel ? null : (
-        <Text style={[appText(12, '600', theme.text.secondary), styles.label]} accessible={false} aria-hidden>
-          {upperGeneral(label)}
-        </Text>
-      )}
+      {hideLabel ? null : <FieldLabel text={label} />}
       <View
         testID={testID ? `${testID}-box` : undefined}
         style={[
@@ -117,6 +125,7 @@ export function TextField({
 
 const styles = StyleSheet.create({
   label: { marginTop: 18, marginBottom: spacing.sm, letterSpacing: 0.6 },
+  /** The rounded box of a field, for boxes that are not text fields. */
   box: {
     flexDirection: 'row',
     alignItems: 'center',

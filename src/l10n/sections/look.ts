@@ -11,7 +11,7 @@ export const lookEn = {
   copied: 'Copied',
   scannerNoCamera: 'No camera was found on this device.',
   scannerPermissionDenied: 'Camera access was refused. Allow it in your browser or device settings to scan a code.',
-  scannerGoBack: 'Go back',
+  scannerClose: 'Close',
   detailLoading: 'Loading',
   detailProgress: 'Delivery progress',
 } as const;
@@ -28,7 +28,7 @@ export const lookTr: { readonly [K in keyof typeof lookEn]: string } = {
   copied: 'Kopyalandı',
   scannerNoCamera: 'Bu cihazda kamera bulunamadı.',
   scannerPermissionDenied: 'Kamera erişimine izin verilmedi. Kod taramak için tarayıcı veya cihaz ayarlarından izin verin.',
-  scannerGoBack: 'Geri dön',
+  scannerClose: 'Kapat',
   detailLoading: 'Yükleniyor',
   detailProgress: 'Teslimat ilerlemesi',
 };

@@ -1,21 +1,36 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import { useEffect } from 'react';
-import { View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { cameraAvailability } from './types';
 import type { ScannerViewProps } from './types';
 
-export type { DetectedCode, ScannerViewProps } from './types';
+export type { CameraUnavailable, DetectedCode, ScannerViewProps } from './types';
 
 /** The back camera with barcode scanning; asks for the camera permission when it has none yet. */
-export function ScannerView({ onDetected, style }: ScannerViewProps) {
+export function ScannerView({ onDetected, onUnavailable, style }: ScannerViewProps) {
   const [permission, requestPermission] = useCameraPermissions();
+  const reported = useRef(false);
   useEffect(() => {
     if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
   }, [permission, requestPermission]);
-  if (!permission?.granted) return <View style={[{ flex: 1, backgroundColor: '#000000' }, style]} />;
+  // A refusal the system will not ask about again is final.
+  const state = cameraAvailability(true, permission, permission !== null && !permission.canAskAgain);
+  useEffect(() => {
+    if (state === 'denied' && !reported.current) {
+      reported.current = true;
+      onUnavailable?.('denied');
+    }
+  }, [state, onUnavailable]);
+  if (!permission?.granted) return <View style={[styles.fill, style]} />;
   return (
     <CameraView
-      style={[{ flex: 1 }, style]}
+      style={[styles.fill, style]}
+      onMountError={() => {
+        if (reported.current) return;
+        reported.current = true;
+        onUnavailable?.('no-camera');
+      }}
       facing="back"
       barcodeScannerSettings={{
         barcodeTypes: [
@@ -38,3 +53,5 @@ export function ScannerView({ onDetected, style }: ScannerViewProps) {
     />
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

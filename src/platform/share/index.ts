@@ -1,5 +1,4 @@
-// React Native's Share and expo-clipboard work on both platforms; on web, Share uses the browser's
-// share sheet where there is one.
+// On phones: React Native's Share sheet and expo-clipboard (the browser has its own file beside this one).
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 

@@ -40,7 +40,10 @@ export type CargoDetailDeps = {
   readonly refreshSignal: { refresh(): void };
   readonly markerImages: Pick<MarkerImageCache, 'shipmentMarker' | 'userLocationMarker'>;
   readonly location: { currentPosition(timeoutMs: number): Promise<DevicePosition | null> };
-  readonly share: { shareText(text: string, subject: string, origin?: ShareRect): Promise<void>; copyText(text: string): Promise<void> };
+  readonly share: {
+    shareText(text: string, subject: string, origin?: ShareRect): Promise<void | 'copied'>;
+    copyText(text: string): Promise<void>;
+  };
   readonly sheet: { isShown(): boolean; animateTo(fraction: number, durationMs: number, curve: SheetCurve): void };
   readonly maxSheetSize: () => number;
   readonly shareOrigin: () => Promise<ShareRect | undefined>;
@@ -350,7 +353,13 @@ export class CargoDetailController {
     const cargo = this.state.cargo;
     if (!cargo) return;
     try {
-      await this.deps.share.shareText(buildShareText(cargo, this.deps.l10n()), shareSubject(cargo), await this.deps.shareOrigin());
+      const how = await this.deps.share.shareText(
+        buildShareText(cargo, this.deps.l10n()),
+        shareSubject(cargo),
+        await this.deps.shareOrigin(),
+      );
+      // Without a share sheet the text went to the clipboard: say so.
+      if (how === 'copied' && this.open) this.deps.showMessage(this.deps.l10n().copied);
     } catch (e) {
       this.deps.log(`Error sharing cargo: ${errorText(e)}`);
     }

@@ -1,10 +1,9 @@
 // The detail page's screen: the map (or its placeholder), the round buttons over it and the
 // draggable sheet. Loaded only when a detail page opens, with the map libraries it needs.
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState } from 'react';
-import type { ReactNode, RefObject } from 'react';
+import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,11 +12,14 @@ import { appText } from '../../config/theme';
 import type { Cargo } from '../../models/cargo';
 import { AppMapView } from '../../platform/maps';
 import { usePresentation } from '../../shell/presentation';
+import { BlurTargetView } from '../../widgets/glass';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icon';
+import { IconButton } from '../../widgets/icon_button';
+import { useTheme } from '../../widgets/use_theme';
 import { ROUTE_ZOOM, mapStyleFor } from './route';
-import { FaqButton, IndeterminateBar, InfoCards, ShimmerContent, StatusSection, Timeline, detailColors } from './sheet_parts';
-import { sheetMode } from './sheet_content';
+import { FaqButton, IndeterminateBar, InfoCards, ShimmerContent, StatusSection, Timeline } from './sheet_parts';
+import { sheetDragsWithContent, sheetMode } from './sheet_content';
 import { sheetSnapFractions, useCargoDetail } from './use_cargo_detail';
 import type { DetailOption } from './use_cargo_detail';
 
@@ -29,36 +31,10 @@ export type DetailScreenProps = {
   readonly openEdit: (cargo: Cargo) => Promise<Cargo | undefined>;
 };
 
-function GlassButton({
-  icon,
-  label,
-  onPress,
-  buttonRef,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  buttonRef?: RefObject<View | null>;
-}) {
-  const { isDark } = usePresentation();
-  return (
-    <View ref={buttonRef} style={styles.glass} collapsable={false}>
-      <BlurView intensity={40} tint={isDark ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        style={[styles.glassFill, { backgroundColor: isDark ? 'rgba(30, 41, 59, 0.8)' : 'rgba(255, 255, 255, 0.8)' }]}
-      >
-        <Icon name={icon} size={20} color={isDark ? '#F1F5F9' : '#1F2937'} />
-      </Pressable>
-    </View>
-  );
-}
-
 function OptionsSheet({ visible, onChoose }: { visible: boolean; onChoose: (choice: DetailOption | undefined) => void }) {
-  const { l10n, isDark } = usePresentation();
-  const c = detailColors(isDark);
+  const { l10n } = usePresentation();
+  const theme = useTheme();
+  const c = theme.detail;
   const insets = useSafeAreaInsets();
   const row = (icon: IconName, label: string, choice: DetailOption, color: string) => (
     <Pressable key={choice} onPress={() => onChoose(choice)} accessibilityRole="button" style={styles.optionRow}>
@@ -68,18 +44,22 @@ function OptionsSheet({ visible, onChoose }: { visible: boolean; onChoose: (choi
   );
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onChoose(undefined)}>
-      <Pressable style={styles.optionsScrim} onPress={() => onChoose(undefined)} accessible={false}>
+      <View style={styles.optionsWrap}>
+        {/* The scrim lies behind the panel, so the option buttons sit in no other control. */}
         <Pressable
-          onPress={() => undefined}
-          style={[styles.optionsPanel, { backgroundColor: c.sheet, paddingBottom: 16 + insets.bottom }]}
-          testID="detail-options"
-        >
-          <View style={[styles.handle, { backgroundColor: isDark ? '#334155' : '#D1D5DB' }]} />
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrim }]}
+          onPress={() => onChoose(undefined)}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+        />
+        <View style={[styles.optionsPanel, { backgroundColor: c.sheet, paddingBottom: 16 + insets.bottom }]} testID="detail-options">
+          <View style={[styles.handle, { backgroundColor: c.handle }]} />
           {row('edit', l10n.detailEdit, 'edit', c.primary)}
-          {row('delete', l10n.detailDelete, 'delete', '#EF4444')}
+          {row('delete', l10n.detailDelete, 'delete', theme.danger)}
           {row('archive', l10n.detailArchive, 'archive', c.primary)}
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
@@ -90,10 +70,12 @@ function SheetBody({ children }: { children: ReactNode }) {
 
 export default function DetailScreen(props: DetailScreenProps) {
   const { l10n, isDark } = usePresentation();
-  const c = detailColors(isDark);
+  const theme = useTheme();
+  const c = theme.detail;
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const sheetRef = useRef<BottomSheet>(null);
+  const mapRef = useRef<View>(null);
   const shareRef = useRef<View>(null);
   const [optionsOpen, setOptionsOpen] = useState(false);
   const optionsAnswer = useRef<((choice: DetailOption | undefined) => void) | null>(null);
@@ -130,7 +112,7 @@ export default function DetailScreen(props: DetailScreenProps) {
 
   return (
     <View style={[styles.root, { backgroundColor: c.page }]} testID="cargo-detail-page">
-      <View style={[styles.mapArea, { height: height * 0.6 }]}>
+      <BlurTargetView ref={mapRef} style={[styles.mapArea, { height: height * 0.6 }]}>
         {first ? (
           <AppMapView
             testID="detail-map"
@@ -144,23 +126,32 @@ export default function DetailScreen(props: DetailScreenProps) {
           />
         ) : (
           <View
-            style={[StyleSheet.absoluteFill, styles.mapPlaceholder, { backgroundColor: isDark ? '#0B0E14' : '#EEF2FF' }]}
+            style={[StyleSheet.absoluteFill, styles.mapPlaceholder, { backgroundColor: c.mapPlaceholder }]}
             testID="detail-map-placeholder"
           >
-            <Icon name="map" size={48} color={isDark ? 'rgba(148, 163, 184, 0.5)' : 'rgba(75, 85, 99, 0.5)'} />
+            <Icon name="map" size={48} color={c.mapPlaceholderIcon} />
           </View>
         )}
-      </View>
-      <LinearGradient
-        pointerEvents="none"
-        colors={[isDark ? 'rgba(11, 14, 20, 0.6)' : 'rgba(255, 255, 255, 0.6)', 'rgba(255, 255, 255, 0)']}
-        style={styles.shade}
-      />
+      </BlurTargetView>
+      <LinearGradient pointerEvents="none" colors={[c.shadeFrom, c.shadeTo]} style={styles.shade} />
       <View style={[styles.buttonRow, { top: insets.top + 8 }]}>
-        <GlassButton icon="arrow-back" label={l10n.back} onPress={props.onBack} />
+        <IconButton variant="glass" icon="arrow-back" label={l10n.back} onPress={props.onBack} blurTarget={mapRef} />
         <View style={styles.rightButtons}>
-          <GlassButton icon="share" label={l10n.detailShare} onPress={() => void controller.shareCargoInfo()} buttonRef={shareRef} />
-          <GlassButton icon="more-vert" label={l10n.detailOptions} onPress={() => void controller.showOptionsMenu()} />
+          <IconButton
+            variant="glass"
+            icon="share"
+            label={l10n.detailShare}
+            onPress={() => void controller.shareCargoInfo()}
+            viewRef={shareRef}
+            blurTarget={mapRef}
+          />
+          <IconButton
+            variant="glass"
+            icon="more-vert"
+            label={l10n.detailOptions}
+            onPress={() => void controller.showOptionsMenu()}
+            blurTarget={mapRef}
+          />
         </View>
       </View>
       <BottomSheet
@@ -169,8 +160,12 @@ export default function DetailScreen(props: DetailScreenProps) {
         snapPoints={snapPoints}
         enableDynamicSizing={false}
         enablePanDownToClose={false}
+        // The largest size leaves the round buttons free; the sheet never goes past it.
+        enableOverDrag={false}
+        // The loading placeholder does not drag the sheet; the handle still does.
+        enableContentPanningGesture={sheetDragsWithContent(mode)}
         backgroundStyle={{ backgroundColor: c.sheet, borderTopLeftRadius: 28, borderTopRightRadius: 28 }}
-        handleIndicatorStyle={{ backgroundColor: isDark ? '#334155' : '#D1D5DB', width: 40 }}
+        handleIndicatorStyle={{ backgroundColor: c.handle, width: 40 }}
       >
         {mode === 'content-loading' ? <IndeterminateBar /> : null}
         {mode === 'placeholder' ? (
@@ -201,20 +196,11 @@ const styles = StyleSheet.create({
   shade: { position: 'absolute', top: 0, left: 0, right: 0, height: 120 },
   buttonRow: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', justifyContent: 'space-between' },
   rightButtons: { flexDirection: 'row', gap: 12 },
-  glass: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    overflow: 'hidden',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255, 255, 255, 0.5)',
-  },
-  glassFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   sheetContent: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 48 },
   heading: { marginTop: 28, marginBottom: 16 },
   divider: { height: 1, marginVertical: 24 },
   handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 8 },
-  optionsScrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  optionsWrap: { flex: 1, justifyContent: 'flex-end' },
   optionsPanel: { marginHorizontal: 8, borderRadius: 24, paddingTop: 10 },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 24, paddingVertical: 16 },
 });

@@ -54,3 +54,8 @@ export function sheetMode(isLoading: boolean, cargo: Cargo | null): 'placeholder
   if (!isLoading) return 'content';
   return (cargo?.statusDescription ?? '') === '' ? 'placeholder' : 'content-loading';
 }
+
+/** Whether a drag on the sheet's content moves the sheet: not on the loading placeholder. */
+export function sheetDragsWithContent(mode: ReturnType<typeof sheetMode>): boolean {
+  return mode !== 'placeholder';
+}

@@ -84,7 +84,7 @@ export function useCargoDetail(host: CargoDetailHost, sheetRef: RefObject<Bottom
         const answer = await dialog.show<boolean>({
           title: archive ? l10n.detailArchive : l10n.detailDelete,
           message: archive ? l10n.detailArchiveMessage : l10n.detailDeleteMessage,
-          icon: archive ? { name: 'archive', color: '#3B82F6' } : { name: 'delete', color: '#EF4444' },
+          icon: archive ? { name: 'archive', tone: 'positive' } : { name: 'delete', tone: 'destructive' },
           actions: [
             { label: l10n.detailCancel, value: false, kind: 'cancel' },
             { label: archive ? l10n.detailArchive : l10n.detailDelete, value: true, kind: archive ? 'positive' : 'destructive' },

@@ -34,7 +34,7 @@ describe('what a row shows', () => {
     ['an empty tracking number', { barcode: '' }],
   ])('the error look for %s', async (_name, over) => {
     await renderRow({ cargo: cargo(over) });
-    for (const text of ['Kargo bilgileri alınamadı', 'Hata', 'Kargo takibi yapılamıyor.', 'İşlem gerekli'])
+    for (const text of ['KARGO BILGILERI ALINAMADI', 'Hata', 'Kargo takibi yapılamıyor.', 'İşlem gerekli'])
       expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText(/Son hareket/)).toBeNull();
   });

@@ -400,6 +400,18 @@ describe('actions', () => {
   });
 
   test.each([
+    ['a share sheet', undefined, []],
+    ['no share sheet (copied instead), in Turkish', 'copied', [{ text: 'Kopyalandı', durationMs: undefined }]],
+  ] as const)('share with %s: a message only when the text was copied', async (_name, how, want) => {
+    const r = makeDeps({
+      l10n: () => AppLocalizations.load('tr'),
+      share: { shareText: async () => how, copyText: async () => undefined },
+    });
+    await new CargoDetailController(input(), false, r.deps).shareCargoInfo();
+    expect(r.messages).toEqual(want);
+  });
+
+  test.each([
     ['en', 'Copied: YK123456789'],
     ['tr', 'Kopyalandı: YK123456789'],
   ] as const)('copy in %s puts the number on the clipboard and says so', async (lang, text) => {

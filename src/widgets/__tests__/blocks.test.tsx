@@ -1,0 +1,157 @@
+import { NavigationRouteContext } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { renderInApp } from '../../../test/render_in_app';
+import { AppTheme } from '../../config/theme';
+import { isTap } from '../cargo_list_item';
+import { useConfirm } from '../dialog_host';
+import { IconButton } from '../icon_button';
+import { Logo } from '../logo';
+import { ProgressBar } from '../progress_bar';
+import { SnackBarHost, useSnackBar } from '../snack_bar';
+import type { FocusedPageSource } from '../snack_bar';
+import { TextField } from '../text_field';
+
+describe('a press on a row', () => {
+  test.each([
+    ['released where it went down', { x: 10, y: 10 }, { x: 10, y: 10 }, true],
+    ['released within the slop', { x: 10, y: 10 }, { x: 17, y: 16 }, true],
+    ['dragged sideways with the mouse', { x: 10, y: 10 }, { x: 80, y: 12 }, false],
+    ['dragged down', { x: 10, y: 10 }, { x: 10, y: 40 }, false],
+    ['with no press-in seen', null, { x: 99, y: 99 }, true],
+  ] as const)('%s: tap %p', (_name, start, end, tap) => {
+    expect(isTap(start, end)).toBe(tap);
+  });
+});
+
+describe('accessible by construction', () => {
+  test.each([
+    [0.6, 60],
+    [1, 100],
+    [1.4, 100],
+  ])('a progress bar at %p says %p percent and its name', async (value, percent) => {
+    await renderInApp(
+      <ProgressBar label="Teslimat ilerlemesi" value={value} height={8} trackColor="transparent" fill="transparent" testID="bar" />,
+    );
+    const bar = screen.getByTestId('bar');
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: percent });
+    expect(bar.props.accessibilityLabel).toBe('Teslimat ilerlemesi');
+    expect(bar.props.accessibilityRole).toBe('progressbar');
+  });
+
+  test('a logo is named after what it shows, also when it falls back to an icon', async () => {
+    await renderInApp(
+      <View>
+        <Logo uri="http://127.0.0.1:1/aras.png" name="Aras Kargo" testID="logo" />
+        <Logo uri="" name="MNG Kargo" fallbackIcon="local-shipping" />
+      </View>,
+    );
+    expect(screen.getByTestId('logo').props.accessibilityLabel).toBe('Aras Kargo');
+    expect(screen.getByLabelText('MNG Kargo')).toBeTruthy();
+  });
+
+  test('an icon button carries its name', async () => {
+    const onPress = jest.fn();
+    await renderInApp(<IconButton icon="qr-code-scanner" label="Tara" onPress={onPress} variant="filled" />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Tara' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the text field', () => {
+  function Field({ error }: { error?: string }) {
+    const [v, setV] = useState('ab');
+    return <TextField label="Paket Adı" value={v} onChangeText={setV} error={error} maxLength={20} showCounter testID="f" />;
+  }
+
+  test('its label in general capitals, its counter following the text, the box draws the ring, not the browser', async () => {
+    await renderInApp(<Field />);
+    expect(screen.getByText('PAKET ADI', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('2/20')).toBeTruthy();
+    const input = screen.getByLabelText('Paket Adı');
+    await fireEvent.changeText(input, 'abcd');
+    expect(screen.getByText('4/20')).toBeTruthy();
+    // The box draws the ring; the browser's own outline inside it is zero wide.
+    const inputStyle = [input.props.style]
+      .flat(3)
+      .filter(Boolean)
+      .reduce((a, st) => ({ ...a, ...st }), {});
+    expect(inputStyle.outlineWidth).toBe(0);
+    const boxStyle = [screen.getByTestId('f-box').props.style]
+      .flat(3)
+      .filter(Boolean)
+      .reduce((a, st) => ({ ...a, ...st }), {});
+    expect(boxStyle.borderColor).toBe(AppTheme.lightTheme.field.border);
+  });
+
+  test('an error is shown under it and marks it invalid', async () => {
+    await renderInApp(<Field error="Geçersiz" />);
+    expect(screen.getByText('Geçersiz')).toBeTruthy();
+    expect(screen.getByLabelText('Paket Adı').props['aria-invalid']).toBe(true);
+  });
+});
+
+describe('the confirm call', () => {
+  function Asker({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+    const confirm = useConfirm();
+    return (
+      <Pressable onPress={() => void confirm({ title: 'Silinsin mi?', confirmLabel: 'Sil', tone: 'destructive' }).then(onAnswer)}>
+        <Text>ask</Text>
+      </Pressable>
+    );
+  }
+
+  test('the yes button answers true, the cancel button ("İptal" by default) false', async () => {
+    const onAnswer = jest.fn();
+    await renderInApp(<Asker onAnswer={onAnswer} />);
+    for (const button of ['Sil', 'İptal']) {
+      await fireEvent.press(screen.getByText('ask'));
+      await act(async () => undefined);
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      await act(async () => undefined);
+    }
+    expect(onAnswer.mock.calls).toEqual([[true], [false]]);
+  });
+});
+
+describe('a snack-bar message', () => {
+  function Page() {
+    const snackBar = useSnackBar();
+    return (
+      <Pressable onPress={() => snackBar.show('Bir hata oluştu')}>
+        <Text>show</Text>
+      </Pressable>
+    );
+  }
+
+  test('stays with the page that showed it: gone once another page is in front', async () => {
+    let front = 'A';
+    const listeners: (() => void)[] = [];
+    const pages: FocusedPageSource = {
+      focusedPageKey: () => front,
+      onChange: (l) => {
+        listeners.push(l);
+        return () => undefined;
+      },
+    };
+    const moveTo = (key: string) => {
+      front = key;
+      listeners.forEach((l) => l());
+    };
+    await renderInApp(
+      <SnackBarHost pages={pages}>
+        <NavigationRouteContext.Provider value={{ key: 'A', name: 'A' }}>
+          <Page />
+        </NavigationRouteContext.Provider>
+      </SnackBarHost>,
+    );
+    await fireEvent.press(screen.getByText('show'));
+    expect(screen.getByText('Bir hata oluştu')).toBeTruthy();
+    await act(async () => moveTo('A'));
+    expect(screen.getByText('Bir hata oluştu')).toBeTruthy();
+    await act(async () => moveTo('B'));
+    expect(screen.queryByText('Bir hata oluştu')).toBeNull();
+  });
+});
