@@ -122,7 +122,7 @@ test('adding a shipment walks the form, the carrier picker and the scanner to th
   await expect(page.getByText('Kargo Hareketleri')).toBeVisible();
   await expect(page.getByTestId('detail-movement').first()).toBeVisible();
   await page.getByRole('button', { name: 'Geri' }).click();
-  await expect(page.getByText('AR7654321')).toBeVisible();
+  await expect(page.getByTestId('tracking-tab-0').getByText('AR7654321')).toBeVisible();
   await expect(page.getByText('Henüz kargo bulunamadı')).toHaveCount(0);
 });
 
@@ -148,7 +148,8 @@ test('"Yolda" sends statusTypes 1, 2, 3, 5 and 6 once', async ({ page, api }) =>
   await expect(page.getByTestId('tracking-tab-1').getByTestId(/^cargo-row-\d+$/)).toHaveCount(2);
   await page.getByRole('tab', { name: 'Hepsi' }).click();
   await page.getByRole('tab', { name: 'Yolda' }).click();
-  const transit = getalls(api).filter((c) => query(c.url).getAll('statusTypes').length > 0);
+  // The map page asks for its own 50 shipments in transit; the list's pages hold 10.
+  const transit = getalls(api).filter((c) => query(c.url).getAll('statusTypes').length > 0 && query(c.url).get('pageSize') === '10');
   expect(transit.map((c) => query(c.url).getAll('statusTypes'))).toEqual([['1', '2', '3', '5', '6']]);
   expect(query(transit[0]?.url ?? '').get('page')).toBe('1');
   await page.getByRole('tab', { name: 'Teslim Edildi' }).click();
