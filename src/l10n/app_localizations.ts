@@ -7,19 +7,20 @@ export type AppLocalizations = AppLocalizationsShape;
 // Both catalogues must carry every key: a text missing from Turkish fails here.
 const catalogues = { en: AppLocalizationsEn, tr: AppLocalizationsTr } as const satisfies Record<string, AppLocalizations>;
 
-export const supportedLanguageCodes = ['en', 'tr'] as const;
+/** The app's two languages; Turkish is the default. */
+export type LanguageCode = keyof typeof catalogues;
+export const SUPPORTED_LANGUAGES: readonly LanguageCode[] = ['en', 'tr'];
+
+export const isSupportedLanguage = (code: string): code is LanguageCode => (SUPPORTED_LANGUAGES as readonly string[]).includes(code);
 
 export class UnsupportedLocaleError extends Error {
   override name = 'UnsupportedLocaleError';
 }
 
 export const AppLocalizations = {
-  isSupported(code: string): boolean {
-    return code === 'en' || code === 'tr';
-  },
   /** The catalogue for a language, synchronously; the same object every time. */
   load(code: string): AppLocalizations {
-    if (code === 'en' || code === 'tr') return catalogues[code];
+    if (isSupportedLanguage(code)) return catalogues[code];
     throw new UnsupportedLocaleError(`AppLocalizations.load() called for unsupported locale "${code}"`);
   },
   isTurkish(l10n: AppLocalizations): boolean {

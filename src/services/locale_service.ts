@@ -1,11 +1,10 @@
+import { isSupportedLanguage } from '../l10n/app_localizations';
+import type { LanguageCode } from '../l10n/app_localizations';
 import { getPreferences } from '../platform/preferences';
 import { ChangeSignal } from './change_signal';
 
-export type LanguageCode = 'tr' | 'en';
-export const SUPPORTED_LANGUAGES: readonly LanguageCode[] = ['en', 'tr'];
+export type { LanguageCode };
 export const APP_LOCALE_KEY = 'app_locale';
-
-const isSupported = (code: string): code is LanguageCode => (SUPPORTED_LANGUAGES as readonly string[]).includes(code);
 
 /** The app's language: Turkish until the stored choice is read; never the device's language. */
 export class LocaleService extends ChangeSignal {
@@ -21,7 +20,7 @@ export class LocaleService extends ChangeSignal {
     try {
       const stored = (await getPreferences()).getString(APP_LOCALE_KEY);
       // Only the two languages are ever stored; anything else would leave the app without texts.
-      if (stored && isSupported(stored)) this.current = stored;
+      if (stored && isSupportedLanguage(stored)) this.current = stored;
     } catch {
       // Unreadable store: the default stays.
     }

@@ -3,7 +3,7 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radii, spacing, themeFor } from '../config/theme';
-import { AppLocalizations } from '../l10n/app_localizations';
+import { AppLocalizations, isSupportedLanguage } from '../l10n/app_localizations';
 import { crashReporter } from '../platform/crash';
 
 type Props = {
@@ -45,7 +45,7 @@ export class CrashBoundary extends Component<Props, State> {
 
 /** Drawn without the app's providers or fonts, which may be what failed. */
 export function CrashScreen({ languageCode, isDark, onRestart }: { languageCode: string; isDark: boolean; onRestart: () => void }) {
-  const l10n = AppLocalizations.load(languageCode === 'en' ? 'en' : 'tr');
+  const l10n = AppLocalizations.load(isSupportedLanguage(languageCode) ? languageCode : 'tr');
   const theme = themeFor(isDark);
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]} testID="crash-screen">

@@ -5,11 +5,12 @@ import { Appearance } from 'react-native';
 import { AppTheme } from '../config/theme';
 import type { AppThemeData } from '../config/theme';
 import { AppLocalizations } from '../l10n/app_localizations';
+import type { LanguageCode } from '../l10n/app_localizations';
 import { useLocaleService, useThemeService } from '../services/registry';
 
 export type Presentation = {
   readonly l10n: AppLocalizations;
-  readonly languageCode: 'tr' | 'en';
+  readonly languageCode: LanguageCode;
   readonly isTurkish: boolean;
   readonly isDark: boolean;
   readonly theme: AppThemeData;

@@ -1,10 +1,7 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
-import { tr } from 'date-fns/locale/tr';
-
 import type { Cargo } from '../models/cargo';
 import { IsoDateTime } from '../models/iso_date';
-import type { AppLocalizations } from '../l10n/app_localizations';
+import type { AppLocalizations, LanguageCode } from '../l10n/app_localizations';
+import { formatDateTime } from '../utils/date_format';
 
 /** The shipment's own label, or its tracking number when it has none. */
 export function displayName(cargo: Pick<Cargo, 'name' | 'barcode'>): string {
@@ -16,19 +13,8 @@ export function hasErrorLook(cargo: Pick<Cargo, 'statusSlug' | 'barcode' | 'comp
   return cargo.statusSlug === 'error' || cargo.barcode === '' || cargo.companyName === '';
 }
 
-// The long date of skeleton yMMMMEEEEd in each language's order, then the 24-hour Hm time.
-const PATTERNS = {
-  en: { pattern: 'EEEE, MMMM d, y HH:mm', locale: enUS },
-  tr: { pattern: 'd MMMM y EEEE HH:mm', locale: tr },
-} as const;
-
-export function formatDateTime(time: IsoDateTime, languageCode: 'tr' | 'en'): string {
-  const { pattern, locale } = PATTERNS[languageCode];
-  return format(IsoDateTime.toDate(time), pattern, { locale });
-}
-
 /** `formatDateTime`, or "-" for an absent or unreadable time. */
-export function formatDateTimeSafe(time: IsoDateTime | null | undefined, languageCode: 'tr' | 'en'): string {
+export function formatDateTimeSafe(time: IsoDateTime | null | undefined, languageCode: LanguageCode): string {
   try {
     if (!time) return '-';
     return formatDateTime(time, languageCode);
@@ -41,7 +27,7 @@ export function formatDateTimeSafe(time: IsoDateTime | null | undefined, languag
 export function bottomLineText(
   cargo: Pick<Cargo, 'statusSlug' | 'deliveredDate' | 'sendDate'>,
   l10n: AppLocalizations,
-  languageCode: 'tr' | 'en',
+  languageCode: LanguageCode,
 ): string {
   if (cargo.statusSlug === 'delivered') {
     const delivered = cargo.deliveredDate !== '' ? IsoDateTime.parse(cargo.deliveredDate) : null;
