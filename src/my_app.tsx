@@ -15,6 +15,7 @@ import type { RootStackParamList } from './navigation/routes';
 import { linkSource } from './platform/links';
 import { getPreferences } from './platform/preferences';
 import { applyStatusBarForTheme } from './platform/status_bar';
+import { FaqPage, LoginPage, ProfileEditPage, RegisterPage, SupportPage } from './screens/account_pages';
 import { AddCargoPage } from './screens/add_cargo_page';
 import { CargoDetailLinkPage, CargoDetailPage } from './screens/cargo_detail_page';
 import { InitialLoadingScreen } from './screens/initial_loading_screen';
@@ -126,6 +127,11 @@ function Root() {
           <Stack.Screen name="ScannerPage" component={ScannerPage} options={{ animation: 'slide_from_bottom' }} />
           <Stack.Screen name="NotificationsPage" component={NotificationsPage} options={{ animation: 'slide_from_right' }} />
           <Stack.Screen name="NotificationSettingsPage" component={NotificationSettingsPage} options={{ animation: 'slide_from_right' }} />
+          <Stack.Screen name="LoginPage" component={LoginPage} options={{ animation: 'slide_from_bottom' }} />
+          <Stack.Screen name="RegisterPage" component={RegisterPage} options={{ animation: 'slide_from_right' }} />
+          <Stack.Screen name="ProfileEditPage" component={ProfileEditPage} options={{ animation: 'slide_from_right' }} />
+          <Stack.Screen name="SupportPage" component={SupportPage} options={{ animation: 'slide_from_right' }} />
+          <Stack.Screen name="FaqPage" component={FaqPage} options={{ animation: 'slide_from_right' }} />
         </Stack.Navigator>
       </NavigationContainer>
       <PushBannerHost />

@@ -1,0 +1,117 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appText, radii, spacing } from '../../config/theme';
+import type { FaqEntity } from '../../models/faq_entity';
+import type { RootStackParamList } from '../../navigation/routes';
+import { FaqService } from '../../services/faq_service';
+import { usePresentation } from '../../shell/presentation';
+import { useMounted } from '../../utils/use_mounted';
+import { Icon } from '../../widgets/icon';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import { TextField } from '../../widgets/text_field';
+import { useTheme } from '../../widgets/use_theme';
+import { filterFaqs, toggleExpanded } from './faq_filter';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'FaqPage'>;
+
+function FaqCard({ faq, open, onToggle }: { faq: FaqEntity; open: boolean; onToggle: () => void }) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="button"
+      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
+      testID={`faq-${faq.id}`}
+      style={[styles.card, { backgroundColor: theme.surface, borderColor: open ? theme.accent : theme.border }]}
+    >
+      <View style={styles.cardHead}>
+        <Text style={[appText(16, '600', theme.text.primary), styles.question]}>{faq.question}</Text>
+        <View style={[styles.arrow, open ? { backgroundColor: theme.accentSoft } : null]}>
+          <Icon name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={22} color={open ? theme.accent : theme.text.secondary} />
+        </View>
+      </View>
+      {open ? <Text style={[appText(14, '400', theme.text.secondary), styles.answer]}>{faq.answer}</Text> : null}
+    </Pressable>
+  );
+}
+
+/** The published questions: an instant filter over question and answer, entries unfolded by a tap. */
+export default function FaqPage({ navigation }: Props) {
+  const theme = useTheme();
+  const { l10n } = usePresentation();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const [faqs, setFaqs] = useState<readonly FaqEntity[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [search, setSearch] = useState('');
+  const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
+
+  useEffect(() => {
+    new FaqService().getFaqs().then(
+      (list) => {
+        if (!mounted.current) return;
+        setFaqs(list);
+        setIsLoading(false);
+      },
+      () => {
+        // No message: the page shows its empty text.
+        if (mounted.current) setIsLoading(false);
+      },
+    );
+  }, [mounted]);
+
+  const shown = filterFaqs(faqs, search);
+  return (
+    <PageScaffold title={l10n.faqTopBar} onBack={() => navigation.goBack()} testID="faq-page">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xxxl }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <Text style={appText(30, '800', theme.text.primary)} accessibilityRole="header">
+            {l10n.faqHeading1}
+            {'\n'}
+            <Text style={appText(30, '800', theme.text.secondary)}>{l10n.faqHeading2}</Text>
+          </Text>
+          <TextField
+            label={l10n.faqSearchHint}
+            hideLabel
+            hint={l10n.faqSearchHint}
+            value={search}
+            onChangeText={setSearch}
+            icon="search"
+            testID="faq-search"
+          />
+          <View style={styles.list}>
+            {isLoading ? (
+              <ActivityIndicator color={theme.accent} style={styles.centre} />
+            ) : shown.length === 0 ? (
+              <Text style={[appText(15, '500', theme.text.secondary), styles.empty]}>{l10n.faqEmpty}</Text>
+            ) : (
+              shown.map((f) => (
+                <FaqCard key={f.id} faq={f} open={expanded.has(f.id)} onToggle={() => setExpanded((e) => toggleExpanded(e, f.id))} />
+              ))
+            )}
+          </View>
+        </View>
+      </ScrollView>
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: spacing.xxl },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: spacing.lg },
+  list: { gap: spacing.md, marginTop: spacing.sm },
+  centre: { marginTop: spacing.xxxl },
+  empty: { textAlign: 'center', marginTop: spacing.xxxl },
+  card: { borderRadius: radii.xl, borderWidth: 1, padding: spacing.lg },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  question: { flex: 1 },
+  arrow: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  answer: { marginTop: spacing.md, lineHeight: 21 },
+});

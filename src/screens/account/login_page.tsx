@@ -1,0 +1,195 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appText, radii, spacing } from '../../config/theme';
+import { openForResult, usePageResult } from '../../navigation/results';
+import type { RootStackParamList } from '../../navigation/routes';
+import { AuthService } from '../../services/auth_service';
+import { usePresentation } from '../../shell/presentation';
+import { useMounted } from '../../utils/use_mounted';
+import { Button } from '../../widgets/button';
+import { IconButton } from '../../widgets/icon_button';
+import { Icon } from '../../widgets/icon';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { TextField } from '../../widgets/text_field';
+import { useTheme } from '../../widgets/use_theme';
+import { PasswordToggle } from './password_toggle';
+import { ResetDialog } from './reset_dialog';
+
+const APP_ICON = require('../../../assets/images/app_icon.png');
+const GOOGLE_LOGO = require('../../../assets/icons/google.svg');
+
+type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
+
+/** Sign-in with e-mail and password or Google; closes with true once signed in. */
+export default function LoginPage({ route, navigation }: Props) {
+  const theme = useTheme();
+  const { l10n } = usePresentation();
+  const insets = useSafeAreaInsets();
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  const close = usePageResult<'LoginPage'>(route.params?.resultKey, () => navigation.goBack());
+  const [auth] = useState(() => new AuthService());
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [resetOpen, setResetOpen] = useState<string | null>(null);
+
+  const show = (message: string) => {
+    if (mounted.current) snackBar.show(message);
+  };
+
+  const login = async () => {
+    setBusy(true);
+    if (email === '' || password === '') {
+      setBusy(false);
+      show(l10n.loginFillAll);
+      return;
+    }
+    try {
+      if (await auth.login(email.trim(), password)) {
+        close(true);
+        return;
+      }
+      show(l10n.loginFailed);
+    } catch {
+      show(l10n.accountError);
+    }
+    if (mounted.current) setBusy(false);
+  };
+
+  const socialLogin = async () => {
+    setBusy(true);
+    try {
+      if (await auth.signInWithGoogle()) {
+        close(true);
+        return;
+      }
+    } catch {
+      show(l10n.loginFailed);
+    }
+    if (mounted.current) setBusy(false);
+  };
+
+  const openRegister = async () => {
+    const result = await openForResult(navigation, 'RegisterPage', {});
+    if (result === true && mounted.current) close(true);
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]} testID="login-page">
+      <View style={[styles.closeRow, { paddingTop: insets.top + spacing.sm }]}>
+        <IconButton variant="round" icon="close" label={l10n.loginClose} onPress={() => navigation.goBack()} testID="login-close" />
+      </View>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xxxl }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors accessible={false} />
+          <Text style={[appText(28, '700', theme.text.primary), styles.centre]} accessibilityRole="header">
+            {l10n.loginTitle}
+          </Text>
+          <Text style={[appText(15, '400', theme.text.secondary), styles.centre, styles.subtitle]}>{l10n.loginSubtitle}</Text>
+          <TextField
+            label={l10n.loginEmailHint}
+            hideLabel
+            hint={l10n.loginEmailHint}
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoComplete="email"
+            trailing={<Icon name="mail-outline" size={20} color={theme.text.secondary} />}
+            testID="login-email"
+          />
+          <View style={styles.gap} />
+          <TextField
+            label={l10n.loginPasswordHint}
+            hideLabel
+            hint={l10n.loginPasswordHint}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={!showPassword}
+            autoCapitalize="none"
+            autoComplete="password"
+            trailing={<PasswordToggle visible={showPassword} onToggle={() => setShowPassword((v) => !v)} testID="login-eye" />}
+            testID="login-password"
+          />
+          <Button
+            label={l10n.loginForgot}
+            variant="text"
+            onPress={() => setResetOpen(email.trim())}
+            style={styles.forgot}
+            testID="login-forgot"
+          />
+          <Button label={l10n.loginButton} icon="arrow-forward" loading={busy} block onPress={() => void login()} testID="login-submit" />
+          <View style={styles.divider}>
+            <View style={[styles.line, { backgroundColor: theme.border }]} />
+            <Text style={appText(13, '500', theme.text.secondary)}>{l10n.loginOr}</Text>
+            <View style={[styles.line, { backgroundColor: theme.border }]} />
+          </View>
+          <Pressable
+            onPress={() => void socialLogin()}
+            accessibilityRole="button"
+            accessibilityLabel={l10n.loginGoogle}
+            testID="login-google"
+            style={({ pressed }) => [
+              styles.google,
+              { backgroundColor: theme.surface, borderColor: theme.border },
+              pressed ? styles.pressed : null,
+            ]}
+          >
+            <Image source={GOOGLE_LOGO} style={styles.googleLogo} accessible={false} />
+            <Text style={appText(16, '600', theme.text.primary)}>{l10n.loginGoogle}</Text>
+          </Pressable>
+          <View style={styles.registerLine}>
+            <Text style={appText(14, '400', theme.text.secondary)}>{`${l10n.loginNoAccount} `}</Text>
+            <Pressable onPress={() => void openRegister()} accessibilityRole="link" testID="login-register">
+              <Text style={appText(14, '700', theme.accent)}>{l10n.loginRegisterLink}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </ScrollView>
+      {resetOpen !== null ? (
+        <ResetDialog
+          initialEmail={resetOpen}
+          send={(address) => auth.generatePasswordResetLink(address)}
+          notify={show}
+          onClose={() => {
+            if (mounted.current) setResetOpen(null);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  closeRow: { paddingHorizontal: spacing.lg, flexDirection: 'row' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.xxl },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  icon: { width: 80, height: 80, borderRadius: radii.xl, alignSelf: 'center', marginBottom: spacing.xl },
+  centre: { textAlign: 'center' },
+  subtitle: { marginTop: spacing.sm, marginBottom: spacing.xxl },
+  gap: { height: spacing.md },
+  forgot: { alignSelf: 'flex-end', marginVertical: spacing.sm },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginVertical: spacing.xxl },
+  line: { flex: 1, height: StyleSheet.hairlineWidth },
+  google: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    minHeight: 56,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+  },
+  googleLogo: { width: 22, height: 22 },
+  pressed: { opacity: 0.85 },
+  registerLine: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: spacing.xxl },
+});

@@ -1,0 +1,149 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appText, radii, spacing } from '../../config/theme';
+import { usePageResult } from '../../navigation/results';
+import type { RootStackParamList } from '../../navigation/routes';
+import { errorText } from '../../platform/log';
+import { AuthService } from '../../services/auth_service';
+import { usePresentation } from '../../shell/presentation';
+import { useMounted } from '../../utils/use_mounted';
+import { Button } from '../../widgets/button';
+import { IconButton } from '../../widgets/icon_button';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { TextField } from '../../widgets/text_field';
+import { useTheme } from '../../widgets/use_theme';
+import { PasswordToggle } from './password_toggle';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'RegisterPage'>;
+
+/** Turns the device user into an account; closes with true when that worked. */
+export default function RegisterPage({ route, navigation }: Props) {
+  const theme = useTheme();
+  const { l10n } = usePresentation();
+  const insets = useSafeAreaInsets();
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  const close = usePageResult<'RegisterPage'>(route.params?.resultKey, () => navigation.goBack());
+  const [auth] = useState(() => new AuthService());
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+
+  const showSnack = (message: string) => {
+    if (mounted.current) snackBar.show(message);
+  };
+
+  const register = async () => {
+    setBusy(true);
+    if (name === '' || email === '' || password === '' || confirm === '') {
+      showSnack(l10n.registerFillAll);
+      setBusy(false);
+      return;
+    }
+    if (password !== confirm) {
+      showSnack(l10n.registerMismatch);
+      setBusy(false);
+      return;
+    }
+    try {
+      if (await auth.register(email.trim(), name.trim(), password)) {
+        close(true);
+        return;
+      }
+      showSnack(l10n.registerFailed);
+    } catch (e) {
+      showSnack(`${l10n.registerErrorPrefix}${errorText(e)}`);
+    }
+    if (mounted.current) setBusy(false);
+  };
+
+  const eye = <PasswordToggle visible={showPassword} onToggle={() => setShowPassword((v) => !v)} />;
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]} testID="register-page">
+      <View style={[styles.backRow, { paddingTop: insets.top + spacing.sm }]}>
+        <IconButton variant="filled" icon="arrow-back" label={l10n.back} onPress={() => navigation.goBack()} testID="register-back" />
+      </View>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xxxl }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <Text style={appText(30, '700', theme.text.primary)} accessibilityRole="header">
+            {l10n.registerTitle}
+          </Text>
+          <Text style={[appText(15, '400', theme.text.secondary), styles.subtitle]}>{l10n.registerSubtitle}</Text>
+          <TextField
+            label={l10n.registerFullName}
+            hint={l10n.registerNameHint}
+            value={name}
+            onChangeText={setName}
+            icon="person-outline"
+            testID="register-name"
+          />
+          <TextField
+            label={l10n.registerEmail}
+            hint={l10n.registerEmailHint}
+            value={email}
+            onChangeText={setEmail}
+            icon="mail-outline"
+            autoCapitalize="none"
+            testID="register-email"
+          />
+          <TextField
+            label={l10n.registerPassword}
+            hint="••••••••"
+            value={password}
+            onChangeText={setPassword}
+            icon="lock-outline"
+            secureTextEntry={!showPassword}
+            autoCapitalize="none"
+            trailing={eye}
+            testID="register-password"
+          />
+          <TextField
+            label={l10n.registerConfirm}
+            hint="••••••••"
+            value={confirm}
+            onChangeText={setConfirm}
+            icon="lock-reset"
+            secureTextEntry={!showPassword}
+            autoCapitalize="none"
+            trailing={eye}
+            testID="register-confirm"
+          />
+          <Button
+            label={l10n.registerButton}
+            icon="arrow-forward"
+            loading={busy}
+            block
+            onPress={() => void register()}
+            style={styles.submit}
+            testID="register-submit"
+          />
+          <View style={styles.loginLine}>
+            <Text style={appText(14, '400', theme.text.secondary)}>{`${l10n.registerHaveAccount} `}</Text>
+            <Pressable onPress={() => navigation.goBack()} accessibilityRole="link" testID="register-login">
+              <Text style={appText(14, '700', theme.accent)}>{l10n.registerLoginLink}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  backRow: { paddingHorizontal: spacing.lg, flexDirection: 'row' },
+  content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.lg },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  subtitle: { marginTop: spacing.sm, marginBottom: spacing.sm, lineHeight: 22 },
+  submit: { marginTop: spacing.xxl, borderRadius: radii.lg },
+  loginLine: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: spacing.xxl },
+});

@@ -1,0 +1,17 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+
+export const SUPPORT_MESSAGE_MAX = 200;
+
+export type SupportFormErrors = { readonly email?: string; readonly message?: string };
+
+/** Checked when "Send" is pressed, on the texts as typed: blanks count, any "@" makes an address. */
+export function validateSupportForm(
+  form: { email: string; message: string; askEmail: boolean },
+  l10n: Pick<AppLocalizations, 'supportEmailRequired' | 'supportEmailInvalid' | 'supportMessageRequired'>,
+): SupportFormErrors {
+  let email: string | undefined;
+  if (form.askEmail && form.email === '') email = l10n.supportEmailRequired;
+  else if (!form.email.includes('@')) email = l10n.supportEmailInvalid;
+  const message = form.message === '' ? l10n.supportMessageRequired : undefined;
+  return { ...(email ? { email } : null), ...(message ? { message } : null) };
+}
