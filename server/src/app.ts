@@ -20,6 +20,8 @@ import {
 } from './http';
 import { RateLimiter, registerRateLimits, scaledRules, type RateRule, type RateRuleName } from './rate_limit';
 import { accountRoutes } from './routes/account';
+import { accountAreaRoutes } from './routes/accounts';
+import type { GoogleSignInSettings } from './accounts/google_tokens';
 import { notificationRoutes } from './notifications/routes';
 import { startNotifications, type PushOptions } from './notifications/setup';
 import { companyRoutes } from './routes/company';
@@ -54,6 +56,8 @@ export type ServerOptions = {
   push?: PushOptions;
   // Mail sync: when a connected mailbox finds its shipment, where consent pages may redirect.
   mail?: Partial<MailOptions>;
+  // Whose ID tokens social sign-in accepts: the local account chooser's (default) or Google's.
+  googleSignIn?: GoogleSignInSettings;
 };
 
 export const DEFAULT_MAX_SHIPMENTS_PER_USER = 1000;
@@ -168,6 +172,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       const scale = options.rateLimitScale ?? 1;
       registerRateLimits(api, scale > 0 ? new RateLimiter(scaledRules(scale, options.rateLimits), now) : null);
       accountRoutes(api, ctx);
+      accountAreaRoutes(api, ctx, { db, dbPath: options.dbPath, now, googleSignIn: options.googleSignIn });
       companyRoutes(api);
       trackingRoutes(api, ctx);
       notificationRoutes(api, ctx);

@@ -1,0 +1,211 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AccountStore } from '../accounts/store';
+import { GoogleIdTokens, LocalIdTokens, type GoogleSignInSettings, type IdTokenVerifier } from '../accounts/google_tokens';
+import { Outbox } from '../accounts/outbox';
+import { deviceDigest, parseDeviceId, userJson } from '../auth/users';
+import type { Db } from '../db';
+import { badRequest, conflict, ok, unauthorized } from '../envelope';
+import { requireObject, singleQueryValue, type JsonObject } from '../validation';
+import { devGoogleRoutes } from './dev_google';
+import { requestOrigin, type RouteContext } from './context';
+
+export type AccountAreaOptions = {
+  db: Db;
+  dbPath: string;
+  now: () => number;
+  googleSignIn?: GoogleSignInSettings;
+};
+
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+const MAX_EMAIL = 254;
+const MAX_NAME = 100;
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 128;
+const BEARER = /^Bearer[ \t]+([A-Za-z0-9_-]{16,256})[ \t]*$/i;
+
+// Shown to the user as it is (Turkish, the app's default language); the same
+// whether or not an account has this address.
+export const RESET_LINK_MESSAGE = 'Bu adrese ait bir hesap varsa şifre sıfırlama bağlantısı gönderildi.';
+export const RESET_BAD_ADDRESS_MESSAGE = 'Geçerli bir e-posta adresi girin.';
+
+function email(body: JsonObject, key = 'email'): string {
+  const v = body[key];
+  if (typeof v !== 'string') throw badRequest(`"${key}" must be a string`);
+  const t = v.trim();
+  if (t.length > MAX_EMAIL || !EMAIL.test(t)) throw badRequest(`"${key}" must be an e-mail address`);
+  return t;
+}
+
+// Passwords are taken exactly as typed: blanks are part of them.
+function password(body: JsonObject, key = 'password'): string {
+  const v = body[key];
+  if (typeof v !== 'string') throw badRequest(`"${key}" must be a string`);
+  if (v.length < MIN_PASSWORD) throw badRequest(`"${key}" must be at least ${MIN_PASSWORD} characters`);
+  if (v.length > MAX_PASSWORD) throw badRequest(`"${key}" must be at most ${MAX_PASSWORD} characters`);
+  return v;
+}
+
+function name(body: JsonObject, opts: { allowEmpty: boolean }): string {
+  const v = body.name;
+  if (typeof v !== 'string') throw badRequest('"name" must be a string');
+  if (!opts.allowEmpty && v.trim() === '') throw badRequest('"name" must not be empty');
+  if (v.length > MAX_NAME) throw badRequest(`"name" must be at most ${MAX_NAME} characters`);
+  return v;
+}
+
+function optionalText(body: JsonObject, key: string, max: number): string | null {
+  const v = body[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw badRequest(`"${key}" must be a string or null`);
+  if (v.length > max) throw badRequest(`"${key}" must be at most ${max} characters`);
+  return v.trim() === '' ? null : v;
+}
+
+// Only echoed back into the session record, and only when it is the device of
+// this guest; it is never stored.
+function deviceIdOf(body: JsonObject, storedDigest: string | null): string | null {
+  if (typeof body.deviceId !== 'string') return null;
+  try {
+    const id = parseDeviceId(body.deviceId);
+    return storedDigest !== null && deviceDigest(id) === storedDigest ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  return header ? (BEARER.exec(header)?.[1] ?? null) : null;
+}
+
+export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, options: AccountAreaOptions): void {
+  const accounts = new AccountStore(options.db, options.now);
+  const outbox = new Outbox(options.dbPath);
+  const google = options.googleSignIn ?? { mode: 'local' };
+  const local = google.mode === 'local' ? new LocalIdTokens(options.now) : null;
+  const verifier: IdTokenVerifier =
+    local ?? new GoogleIdTokens(google.mode === 'google' ? google : { clientIds: [], certsUrl: '' }, options.now);
+
+  const session = (userId: number, deviceId: string | null = null) => {
+    const user = ctx.users.get(userId);
+    if (!user) throw unauthorized('The account no longer exists');
+    return ok(userJson(user, ctx.sessions.open(userId), deviceId));
+  };
+
+  // Signing in on a device hands the device's guest shipments to the account;
+  // the device session it came with is then of no use and ends.
+  const adoptDevice = (accessToken: string | null, accountId: number) => {
+    if (!accessToken) return;
+    const grant = ctx.sessions.checkAccess(accessToken);
+    if (grant === null || grant.userId === accountId || !accounts.isGuest(grant.userId)) return;
+    accounts.moveShipments(grant.userId, accountId);
+    ctx.sessions.revokeSession(grant.sessionId);
+  };
+
+  api.post('/account/login', { config: { rateLimit: 'write' } }, async (request) => {
+    const body = requireObject(request.body);
+    const given = body.email;
+    const secret = body.password;
+    if (typeof given !== 'string' || typeof secret !== 'string') throw badRequest('"email" and "password" must be strings');
+    const userId = given.trim() === '' ? null : await accounts.checkPassword(given.trim(), secret);
+    if (userId === null) throw unauthorized('E-mail address or password is wrong');
+    adoptDevice(bearerToken(request), userId);
+    return session(userId);
+  });
+
+  api.post('/account/social/login', { config: { rateLimit: 'write' }, preHandler: ctx.requireBearer }, async (request) => {
+    const body = requireObject(request.body);
+    const idToken = body.idToken;
+    if (typeof idToken !== 'string' || idToken === '' || idToken.length > 4096) throw badRequest('"idToken" must be a token');
+    const claimed = email(body);
+    if (body.provider !== 'google') throw badRequest('"provider" must be "google"');
+    const identity = await verifier.verify(idToken);
+    if (!identity) throw unauthorized('The Google ID token is invalid or has expired');
+    if (identity.email.toLowerCase() !== claimed.toLowerCase()) throw unauthorized('The Google ID token belongs to another e-mail address');
+    const guestId = accounts.isGuest(request.userId) ? request.userId : null;
+    const known = accounts.findByEmail(identity.email);
+    const accountId = accounts.accountForGoogle(identity.email, identity.name, known ? null : guestId);
+    const token = bearerToken(request);
+    if (known) adoptDevice(token, accountId);
+    else if (guestId !== null) ctx.sessions.revokeSession(request.sessionId);
+    return session(accountId);
+  });
+
+  api.get('/account/generate/link', { config: { rateLimit: 'write' }, preHandler: ctx.requireBearer }, async (request) => {
+    const raw = singleQueryValue(request.query, 'email')?.trim() ?? '';
+    if (raw.length > MAX_EMAIL || !EMAIL.test(raw)) throw badRequest(RESET_BAD_ADDRESS_MESSAGE);
+    const account = accounts.findByEmail(raw);
+    if (account?.email) {
+      const token = accounts.createResetToken(account.id);
+      const link = `${requestOrigin(request)}/api/account/reset-password?token=${token}`;
+      outbox.send({
+        to: account.email,
+        subject: 'Ruvelo şifre sıfırlama',
+        text: `Şifrenizi sıfırlamak için bu bağlantıyı bir saat içinde açın: ${link}`,
+        at: new Date(options.now()).toISOString(),
+      });
+    }
+    return ok(undefined, RESET_LINK_MESSAGE);
+  });
+
+  // Registration (a device user becomes an account) and profile updates.
+  api.put('/user/update', { config: { rateLimit: 'write' }, preHandler: ctx.requireBearer }, async (request) => {
+    const body = requireObject(request.body);
+    const userId = request.userId;
+    const address = email(body);
+    if (accounts.isEmailTakenByOther(address, userId)) throw conflict('This e-mail address is already registered');
+    if (accounts.isGuest(userId)) {
+      await accounts.makeAccount(userId, {
+        email: address,
+        name: name(body, { allowEmpty: false }).trim(),
+        password: password(body),
+        identityNumber: optionalText(body, 'identityNumber', 32),
+      });
+      ctx.sessions.revokeSession(request.sessionId);
+      return session(userId, deviceIdOf(body, ctx.users.get(userId)?.device_id ?? null));
+    }
+    const hasPassword = typeof body.password === 'string' && body.password !== '';
+    const newPassword = hasPassword ? password(body) : undefined;
+    await accounts.updateProfile(userId, { email: address, name: name(body, { allowEmpty: true }), password: newPassword });
+    if (newPassword !== undefined) {
+      // A new password ends every session of the account; this one gets new tokens.
+      ctx.sessions.revokeUser(userId);
+      return session(userId);
+    }
+    const user = ctx.users.get(userId);
+    if (!user) throw unauthorized('The account no longer exists');
+    return ok({ ...userJson(user, { accessToken: '', refreshToken: '', expiresIn: 0 }), loginInfo: null });
+  });
+
+  // Sign-out: the session of this refresh token ends at once, its access token
+  // with it. It works with an expired access token too; an unknown token is no error.
+  api.post('/account/logout', async (request) => {
+    const body = requireObject(request.body);
+    const token = body.token;
+    if (typeof token !== 'string' || token === '' || token.length > 512) throw badRequest('"token" must be the refresh token');
+    const rotated = ctx.sessions.rotate(token);
+    if (rotated.outcome === 'rotated') ctx.sessions.revokeSession(rotated.sessionId);
+    return ok();
+  });
+
+  api.post('/contact/save', { config: { rateLimit: 'write' } }, async (request) => {
+    const body = requireObject(request.body);
+    const message = body.message;
+    if (typeof message !== 'string' || message.trim() === '') throw badRequest('"message" must not be empty');
+    if (message.length > 200) throw badRequest('"message" must be at most 200 characters');
+    const from = email(body);
+    // Known users are linked to their message; a stale or missing token still lets the message through.
+    const token = bearerToken(request);
+    const userId = token ? (ctx.sessions.checkAccess(token)?.userId ?? null) : null;
+    accounts.saveContact(userId, from, message);
+    return ok();
+  });
+
+  api.get('/faq', async (request) => {
+    const wanted = singleQueryValue(request.query, 'lang') ?? request.headers['accept-language'] ?? '';
+    const lang = /^\s*en\b/i.test(wanted) ? 'en' : 'tr';
+    return ok(accounts.faq(lang));
+  });
+
+  if (local) devGoogleRoutes(api, local);
+}
