@@ -1,6 +1,8 @@
 // The detail page's screen: the map (or its placeholder), the round buttons over it and the
 // draggable sheet. Loaded only when a detail page opens, with the map libraries it needs.
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -21,6 +23,7 @@ import { ROUTE_ZOOM, mapStyleFor } from './route';
 import { FaqButton, IndeterminateBar, InfoCards, ShimmerContent, StatusSection, Timeline } from './sheet_parts';
 import { sheetDragsWithContent, sheetMode } from './sheet_content';
 import { sheetSnapFractions, useCargoDetail } from './use_cargo_detail';
+import type { RootStackParamList } from '../../navigation/routes';
 import type { DetailOption } from './use_cargo_detail';
 
 export type DetailScreenProps = {
@@ -69,6 +72,7 @@ function SheetBody({ children }: { children: ReactNode }) {
 }
 
 export default function DetailScreen(props: DetailScreenProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { l10n, isDark } = usePresentation();
   const theme = useTheme();
   const c = theme.detail;
@@ -179,8 +183,7 @@ export default function DetailScreen(props: DetailScreenProps) {
             <Timeline cargo={state.cargo} showAll={state.showAllMovements} onShowAll={() => controller.showAllMovements()} />
             <View style={[styles.divider, { backgroundColor: c.divider }]} />
             <InfoCards cargo={state.cargo} onCopy={() => void controller.copyTrackingNumber()} />
-            {/* The questions page does not exist yet; the link is in place for it. */}
-            <FaqButton onPress={() => undefined} />
+            <FaqButton onPress={() => navigation.navigate('FaqPage')} />
           </SheetBody>
         )}
       </BottomSheet>
