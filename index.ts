@@ -1,6 +1,8 @@
 import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 
+import { handAuthRedirectToOpener } from './src/platform/browser';
 import { AppEntry } from './src/shell/app_entry';
 
-registerRootComponent(AppEntry);
+// A window the app opened for a mail service's consent page only hands the redirect back to the app.
+if (!handAuthRedirectToOpener()) registerRootComponent(AppEntry);

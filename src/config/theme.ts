@@ -485,3 +485,14 @@ export const DARK_MAP_STYLE: readonly MapStyleRule[] = [
 
 /** The route line and the user-location dot on the web map. */
 export const MAP_COLOURS = { route: 0xff359eff, userDot: '#EA4335', userDotBorder: C.white } as const;
+
+/** Mail synchronization: the services' border colours and their drawn marks, the same in both themes. */
+export const MAIL_SERVICE_COLOURS = {
+  google: '#DB4437',
+  outlook: '#0078D4',
+  outlookLight: '#50A9F0',
+  paper: '#FFFFFF',
+  paperEdge: '#D5D9DF',
+  /** The page's loading spinner: the app's orange. */
+  spinner: '#FB9A00',
+} as const;

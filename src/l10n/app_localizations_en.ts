@@ -3,6 +3,7 @@ import { lookEn } from './sections/look';
 import { shellEn } from './sections/shell';
 import { trackingListEn } from './sections/tracking_list';
 import { mapEn } from './sections/map';
+import { mailSyncEn } from './sections/mail_sync';
 import { accountsEn } from './sections/accounts';
 import { notificationsEn } from './sections/notifications';
 
@@ -14,6 +15,7 @@ export const AppLocalizationsEn = {
   ...cargoDetailEn,
   ...lookEn,
   ...mapEn,
+  ...mailSyncEn,
   ...accountsEn,
   ...notificationsEn,
 } as const;

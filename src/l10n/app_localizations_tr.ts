@@ -4,6 +4,7 @@ import { lookTr } from './sections/look';
 import { shellTr } from './sections/shell';
 import { trackingListTr } from './sections/tracking_list';
 import { mapTr } from './sections/map';
+import { mailSyncTr } from './sections/mail_sync';
 import { accountsTr } from './sections/accounts';
 import { notificationsTr } from './sections/notifications';
 
@@ -15,6 +16,7 @@ export const AppLocalizationsTr = {
   ...cargoDetailTr,
   ...lookTr,
   ...mapTr,
+  ...mailSyncTr,
   ...accountsTr,
   ...notificationsTr,
 } as const satisfies AppLocalizationsShape;

@@ -1,20 +1,25 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { lazy, Suspense } from 'react';
+import { View } from 'react-native';
 
-import { usePresentation } from '../shell/presentation';
 import type { RootStackParamList } from '../navigation/routes';
-import { PageHeader } from '../widgets/page_header';
+import { useTheme } from '../widgets/use_theme';
+
+// The page, its service and the browser tab load when the page first opens, not with the app.
+const MailSyncScreen = lazy(() => import('./mail_sync_page/mail_sync_screen'));
 
 type Props = NativeStackScreenProps<RootStackParamList, '/mail-sync'>;
 
-/** Mail synchronisation; for now only its title bar. */
-export function MailSyncPage({ navigation }: Props) {
-  const { l10n, theme } = usePresentation();
-  return (
-    <View style={[styles.root, { backgroundColor: theme.background }]} testID="mail-sync-page">
-      <PageHeader title={l10n.mailSyncPageTitle} onBack={() => navigation.goBack()} />
-    </View>
-  );
+function Loading() {
+  const theme = useTheme();
+  return <View style={{ flex: 1, backgroundColor: theme.background }} />;
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+/** Mail synchronisation, on the route "/mail-sync" (its name stays on the stack for the OAuth return). */
+export function MailSyncPage({ navigation }: Props) {
+  return (
+    <Suspense fallback={<Loading />}>
+      <MailSyncScreen onBack={() => navigation.goBack()} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,331 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Swipeable } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appText, MAIL_SERVICE_COLOURS, radii, spacing } from '../../config/theme';
+import { refreshControl } from '../../platform/pull_to_refresh';
+import type { MailAccount } from '../../services/mail_sync_service';
+import { usePresentation } from '../../shell/presentation';
+import { Button } from '../../widgets/button';
+import { Icon } from '../../widgets/icon';
+import { IconButton } from '../../widgets/icon_button';
+import { ListRow } from '../../widgets/list_row';
+import { useTheme } from '../../widgets/use_theme';
+import { BottomSheet, CentredDialog } from './overlays';
+import { ServiceMark } from './service_mark';
+import type { MailService } from './service_marks';
+import { borderColour, serviceOfLabel } from './service_marks';
+import { useMailSync } from './use_mail_sync';
+
+const serviceOf = (account: MailAccount): MailService => (account.platformName === 'Google' ? 'Google' : 'Outlook');
+
+/** A bordered row with the service's mark, the label and an add icon; mark and border follow the label. */
+function ServiceButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  const theme = useTheme();
+  const service = serviceOfLabel(label);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.serviceButton,
+        { borderColor: borderColour(service), backgroundColor: theme.surface },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <ServiceMark service={service} />
+      <Text style={[appText(16, '600', theme.text.primary), styles.flex]}>{label}</Text>
+      <Icon name="add" size={22} color={borderColour(service)} />
+    </Pressable>
+  );
+}
+
+function Header({ onBack, onInfo }: { onBack: () => void; onInfo: () => void }) {
+  const theme = useTheme();
+  const { l10n } = usePresentation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
+      <IconButton variant="round" icon="arrow-back" label={l10n.back} onPress={onBack} testID="page-back" />
+      <Text style={[appText(18, '700', theme.text.primary), styles.title]} accessibilityRole="header" numberOfLines={1}>
+        {l10n.mailSyncTitle}
+      </Text>
+      <IconButton variant="round" icon="info-outline" label={l10n.mailSyncPrivacyNotice} onPress={onInfo} testID="mail-sync-info" />
+    </View>
+  );
+}
+
+function Empty({ onGoogle, onOutlook, onPrivacy }: { onGoogle: () => void; onOutlook: () => void; onPrivacy: () => void }) {
+  const theme = useTheme();
+  const { l10n } = usePresentation();
+  return (
+    <ScrollView contentContainerStyle={styles.empty} testID="mail-sync-empty">
+      <Icon name="mail-outline" size={88} color={theme.text.hint} />
+      <Text style={[appText(20, '700', theme.text.primary), styles.centreText]} accessibilityRole="header">
+        {l10n.mailSyncEmptyTitle}
+      </Text>
+      <Text style={[appText(15, '400', theme.text.secondary), styles.centreText]}>{l10n.mailSyncEmptySubtitle}</Text>
+      <View style={styles.serviceButtons}>
+        <ServiceButton label={l10n.mailSyncConnectGoogle} onPress={onGoogle} testID="mail-connect-google" />
+        <ServiceButton label={l10n.mailSyncConnectOutlook} onPress={onOutlook} testID="mail-connect-outlook" />
+      </View>
+      <Button variant="text" label={l10n.mailSyncPrivacyPolicy} onPress={onPrivacy} testID="mail-privacy-policy" />
+    </ScrollView>
+  );
+}
+
+function AccountRow({ account, onOpen, onRemove }: { account: MailAccount; onOpen: () => void; onRemove: () => void }) {
+  const theme = useTheme();
+  const { l10n } = usePresentation();
+  const dragging = useRef(false);
+  return (
+    <Swipeable
+      friction={1.5}
+      rightThreshold={90}
+      overshootRight={false}
+      renderRightActions={() => (
+        <View style={[styles.deleteBand, { backgroundColor: theme.danger }]}>
+          <Icon name="delete" size={26} color={theme.text.onAccent} />
+        </View>
+      )}
+      onSwipeableOpen={(direction) => {
+        if (direction === 'right') onRemove();
+      }}
+      onSwipeableOpenStartDrag={() => {
+        dragging.current = true;
+      }}
+      onSwipeableClose={() => {
+        dragging.current = false;
+      }}
+      onSwipeableWillClose={() => {
+        dragging.current = false;
+      }}
+      containerStyle={styles.rowContainer}
+    >
+      <View
+        style={[styles.row, { backgroundColor: theme.surface, borderColor: theme.border }]}
+        // The swipe, for those who cannot swipe.
+        accessibilityActions={[{ name: 'delete', label: l10n.mailSyncRemove }]}
+        onAccessibilityAction={() => onRemove()}
+        testID={`mail-account-${account.id}`}
+      >
+        <ListRow
+          title={account.email}
+          subtitle={account.platformName}
+          leading={<ServiceMark service={serviceOf(account)} size={32} />}
+          trailing="forward"
+          onPress={() => {
+            if (!dragging.current) onOpen();
+          }}
+        />
+      </View>
+    </Swipeable>
+  );
+}
+
+function Accounts({
+  accounts,
+  refreshing,
+  onRefresh,
+  onAdd,
+  onOpen,
+  onRemove,
+}: {
+  accounts: readonly MailAccount[];
+  refreshing: boolean;
+  onRefresh: () => void;
+  onAdd: () => void;
+  onOpen: (account: MailAccount) => void;
+  onRemove: (index: number) => void;
+}) {
+  const theme = useTheme();
+  const { l10n } = usePresentation();
+  return (
+    <FlatList
+      data={accounts}
+      keyExtractor={(a) => a.id}
+      contentContainerStyle={styles.list}
+      refreshControl={refreshControl({ refreshing, onRefresh, color: theme.accent, background: theme.surface })}
+      ListHeaderComponent={
+        <View style={styles.listHeading}>
+          <Text style={[appText(17, '700', theme.text.primary), styles.flex]} accessibilityRole="header">
+            {l10n.mailSyncConnectedAccounts}
+          </Text>
+          <Button variant="text" icon="add" label={l10n.mailSyncAddAccount} onPress={onAdd} testID="mail-add-account" />
+        </View>
+      }
+      renderItem={({ item, index }) => <AccountRow account={item} onOpen={() => onOpen(item)} onRemove={() => onRemove(index)} />}
+      ItemSeparatorComponent={() => <View style={styles.separator} />}
+      ListFooterComponent={
+        <View style={[styles.hint, { backgroundColor: theme.accentSoft }]}>
+          <Icon name="info-outline" size={20} color={theme.accent} />
+          <Text style={[appText(13, '500', theme.text.primary), styles.flex]}>{l10n.mailSyncListHint}</Text>
+        </View>
+      }
+      testID="mail-sync-list"
+    />
+  );
+}
+
+function SettingSwitch({ title, subtitle }: { title: string; subtitle: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.flex}>
+        <Text style={appText(15, '600', theme.text.primary)}>{title}</Text>
+        <Text style={appText(13, '400', theme.text.secondary)}>{subtitle}</Text>
+      </View>
+      {/* Shown on; the backend offers no way to change them. */}
+      <Switch
+        value
+        disabled
+        accessibilityLabel={title}
+        trackColor={{ true: theme.accent, false: theme.border }}
+        thumbColor={theme.surface}
+        {...{ activeThumbColor: theme.surface }}
+      />
+    </View>
+  );
+}
+
+function PrivacyDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const theme = useTheme();
+  const { l10n } = usePresentation();
+  const points = [l10n.mailSyncPrivacyPoint1, l10n.mailSyncPrivacyPoint2, l10n.mailSyncPrivacyPoint3, l10n.mailSyncPrivacyPoint4];
+  return (
+    <CentredDialog visible={visible} onDismiss={onClose} label={l10n.mailSyncPrivacyNotice} testID="mail-privacy-dialog">
+      <View style={styles.titleRow}>
+        <Icon name="privacy-tip" size={26} color={theme.accent} />
+        <Text style={[appText(18, '700', theme.text.primary), styles.flex]} accessibilityRole="header">
+          {l10n.mailSyncPrivacyNotice}
+        </Text>
+      </View>
+      <Text style={appText(14, '400', theme.text.secondary)}>{l10n.mailSyncPrivacyIntro}</Text>
+      {points.map((p) => (
+        <View key={p} style={styles.point}>
+          <Icon name="check-circle" size={20} color={theme.success} />
+          <Text style={[appText(14, '400', theme.text.primary), styles.flex]}>{p}</Text>
+        </View>
+      ))}
+      <Button label={l10n.mailSyncUnderstand} onPress={onClose} block testID="mail-privacy-understand" />
+    </CentredDialog>
+  );
+}
+
+export default function MailSyncScreen({ onBack }: { onBack: () => void }) {
+  const theme = useTheme();
+  const { l10n } = usePresentation();
+  const page = useMailSync();
+  const [privacyOpen, setPrivacyOpen] = useState(false);
+  const [addOpen, setAddOpen] = useState(false);
+  const [sheetAccount, setSheetAccount] = useState<MailAccount | null>(null);
+
+  const openPrivacy = () => setPrivacyOpen(true);
+  const fromSheet = (connect: () => void) => () => {
+    setAddOpen(false);
+    connect();
+  };
+
+  let body;
+  if (page.loading) {
+    body = (
+      <View style={styles.centre} testID="mail-sync-loading">
+        <ActivityIndicator size="large" color={MAIL_SERVICE_COLOURS.spinner} accessibilityLabel={l10n.mailSyncTitle} />
+      </View>
+    );
+  } else if (page.accounts.length === 0) {
+    body = <Empty onGoogle={page.connectGoogle} onOutlook={page.connectOutlook} onPrivacy={openPrivacy} />;
+  } else {
+    body = (
+      <Accounts
+        accounts={page.accounts}
+        refreshing={page.refreshing}
+        onRefresh={() => void page.refresh()}
+        onAdd={() => setAddOpen(true)}
+        onOpen={setSheetAccount}
+        onRemove={page.remove}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]} testID="mail-sync-page">
+      <Header onBack={onBack} onInfo={openPrivacy} />
+      {body}
+
+      <BottomSheet visible={addOpen} onDismiss={() => setAddOpen(false)} label={l10n.mailSyncAddAccount} testID="mail-add-sheet">
+        <Text style={appText(18, '700', theme.text.primary)} accessibilityRole="header">
+          {l10n.mailSyncAddAccount}
+        </Text>
+        <ServiceButton label={l10n.mailSyncSheetGoogle} onPress={fromSheet(page.connectGoogle)} testID="mail-sheet-google" />
+        <ServiceButton label={l10n.mailSyncSheetOutlook} onPress={fromSheet(page.connectOutlook)} testID="mail-sheet-outlook" />
+      </BottomSheet>
+
+      <BottomSheet
+        visible={sheetAccount !== null}
+        onDismiss={() => setSheetAccount(null)}
+        label={sheetAccount?.email ?? ''}
+        testID="mail-account-sheet"
+      >
+        {sheetAccount ? (
+          <>
+            <View style={styles.titleRow}>
+              <ServiceMark service={serviceOf(sheetAccount)} size={36} />
+              <Text style={[appText(16, '700', theme.text.primary), styles.flex]} numberOfLines={1}>
+                {sheetAccount.email}
+              </Text>
+              <IconButton variant="plain" icon="close" label={l10n.mailSyncClose} onPress={() => setSheetAccount(null)} />
+            </View>
+            <SettingSwitch title={l10n.mailSyncAutoAdd} subtitle={l10n.mailSyncAutoAddSubtitle} />
+            <SettingSwitch title={l10n.mailSyncNotifications} subtitle={l10n.mailSyncNotificationsSubtitle} />
+            <Button label={l10n.mailSyncOk} onPress={() => setSheetAccount(null)} block testID="mail-account-ok" />
+          </>
+        ) : null}
+      </BottomSheet>
+
+      <PrivacyDialog visible={privacyOpen} onClose={() => setPrivacyOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  flex: { flex: 1 },
+  pressed: { opacity: 0.7 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
+    minHeight: 56,
+  },
+  title: { flex: 1, textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centreText: { textAlign: 'center' },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.md },
+  serviceButtons: { alignSelf: 'stretch', gap: spacing.md, marginTop: spacing.lg },
+  serviceButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    borderWidth: 1.5,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    minHeight: 56,
+  },
+  list: { padding: spacing.lg, paddingBottom: spacing.xxxl },
+  listHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
+  separator: { height: spacing.sm },
+  rowContainer: { borderRadius: radii.lg },
+  row: { borderRadius: radii.lg, borderWidth: 1, overflow: 'hidden' },
+  deleteBand: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: spacing.xxl, borderRadius: radii.lg },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md, borderRadius: radii.md, marginTop: spacing.lg },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  point: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xs },
+});
