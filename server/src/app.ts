@@ -16,6 +16,7 @@ import {
   listeningOrigin,
   normalizeOrigin,
   registerCors,
+  registerDrain,
   securityHeaders,
 } from './http';
 import { RateLimiter, registerRateLimits, scaledRules, type RateRule, type RateRuleName } from './rate_limit';
@@ -138,6 +139,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers);
   });
+  registerDrain(app);
 
   // The app sends "Content-Type: application/json" on every request, also on
   // DELETE and GET without a body; an empty body is no body, not an error.

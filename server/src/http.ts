@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { Socket } from 'node:net';
+import net, { type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -180,5 +180,60 @@ export function clientErrorMessage(error: FastifyError): string {
       return 'Request body is empty';
     default:
       return error.code?.startsWith('FST_') ? 'The request could not be handled as sent' : error.message || 'Bad request';
+  }
+}
+
+export type DrainOptions = { quietMs?: number; maxMs?: number };
+
+// Graceful stop. Connections a client has already opened may still wait in
+// the kernel's queue, unaccepted; closing the listening socket at once would
+// reset them with their requests. So the server first takes what is queued,
+// until no connection has come for a moment (at most half a second), then
+// stops listening. Requests on open connections are answered, each with
+// "Connection: close" so that clients move off, and the server closes once
+// nothing has been asked for a short quiet time (or the longest wait has
+// passed). Long-lived streams (hijacked answers) do not hold it.
+export function registerDrain(app: FastifyInstance): void {
+  let draining = false;
+  let lastRequestAt = 0;
+  let lastConnectionAt = 0;
+  const pending = new Set<FastifyReply>();
+  app.server.on('connection', () => {
+    lastConnectionAt = Date.now();
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    lastRequestAt = Date.now();
+    pending.add(reply);
+    request.raw.once('close', () => pending.delete(reply));
+    reply.raw.once('close', () => pending.delete(reply));
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (draining) reply.header('Connection', 'close');
+  });
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 10));
+  app.decorate('drainAndClose', async (options: DrainOptions = {}) => {
+    const quietMs = options.quietMs ?? 300;
+    const maxMs = options.maxMs ?? 10_000;
+    draining = true;
+    const started = Date.now();
+    lastRequestAt = Math.max(lastRequestAt, started);
+    lastConnectionAt = Math.max(lastConnectionAt, started);
+    while (Date.now() - lastConnectionAt < 50 && Date.now() - started < 500) await pause();
+    // net.Server's own close stops listening without dropping idle
+    // keep-alive connections, as http.Server's close would.
+    if (app.server.listening) net.Server.prototype.close.call(app.server);
+    for (;;) {
+      const now = Date.now();
+      const busy = [...pending].some((reply) => !reply.sent);
+      if (now - started >= maxMs || (!busy && now - lastRequestAt >= quietMs)) break;
+      await pause();
+    }
+    await app.close();
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    drainAndClose(options?: DrainOptions): Promise<void>;
   }
 }

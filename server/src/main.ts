@@ -20,7 +20,8 @@ async function start(settings: Settings): Promise<void> {
     }
     closing = true;
     app.log.info(`${signal} received, closing`);
-    app.close().then(
+    // Requests already on their way are answered; new connections are refused.
+    app.drainAndClose().then(
       () => process.exit(0),
       (err: unknown) => {
         console.error('Error while closing:', err);
