@@ -95,7 +95,7 @@ function serviceWith(tab: Tab, onPoll: (poll: number, state: string) => Promise<
   return { service, waits };
 }
 
-const PAGE = { toolbarColor: '#FAFAFA' };
+const PAGE = { toolbarColor: 'toolbar-colour' };
 const mailPlatformsCalls = () => server.requests.filter((r) => r.path === 'mailSync/mailPlatforms');
 
 describe('requests', () => {
@@ -271,7 +271,7 @@ describe('OAuth: the authorization request', () => {
     expect(state).toMatch(/^google\.[0-9a-f]{32}$/);
     // Timed out without a redirect: the nonce stays for a redirect that may still come.
     expect(storedNonce()).toBe(state.slice('google.'.length));
-    expect(tab.colors).toEqual(['#FAFAFA']);
+    expect(tab.colors).toEqual(['toolbar-colour']);
     // Plain storage holds no nonce.
     const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
     expect(JSON.stringify(plain)).not.toContain(storedNonce()!);

@@ -68,7 +68,7 @@ function fakeView() {
     setAccounts: (accounts: MailAccount[]) => events.push({ accounts: accounts.map((a) => `${a.id} ${a.email} ${a.platformName}`) }),
     showMessage: (message, ms) => events.push({ message, ms }),
     accountDisconnectedText: () => 'Account disconnected',
-    oauthPage: () => ({ toolbarColor: '#FFFFFF' }),
+    oauthPage: () => ({ toolbarColor: 'toolbar-colour' }),
   };
   return { view, events, close: () => (shown = false) };
 }
