@@ -156,8 +156,8 @@ describe('status filter', () => {
   before(async () => {
     server = await startServer({ accessTokenTtlSeconds: 60 * 24 * 3600 });
     owner = await registerDevice(server, 'device-status');
-    // Finished by the time the rest are tracked: delivered, error, unknown.
-    for (const code of ['ST00000001', 'ST00000006', 'X000000001']) await track(server, owner, code, 1);
+    // Finished by the time the rest are tracked: delivered, failed attempt (back at the branch), error, unknown.
+    for (const code of ['ST00000001', 'ST00000006', 'ZT00000001', 'X000000001']) await track(server, owner, code, 1);
     server.clock.advance(10 * DAY);
     // Tracked 12, 12 and 8 hours before the last one: part way along their routes.
     await track(server, owner, 'ST00000041', 4);

@@ -176,7 +176,7 @@ describe('inbox', () => {
       forB.map((i) => i.cargo.status),
       forA.map((i) => i.cargo.status),
     );
-    assert.equal(forA[0]?.cargo.status, '6', 'this number ends in a failed delivery');
+    assert.equal(forA[0]?.cargo.status, '3', 'this number ends in a failed delivery, back at the branch');
     assert.equal(forB[0]?.cargo.name, 'Ayakkabı', "each user's own label");
     assert.deepEqual(await inbox(server, archived), []);
     assert.deepEqual(await inbox(server, stranger), []);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { CARRIERS, type Carrier } from '../src/carriers';
-import { simulateShipment, type SimShipment } from '../src/sim/carrier_sim';
+import { NO_RECORD_TEXT, UNTRACKABLE_TEXT, simulateShipment, type SimShipment } from '../src/sim/carrier_sim';
 import { HOUR } from './helpers';
 
 const T0 = Date.parse('2026-05-10T12:00:00.000Z');
@@ -15,20 +15,26 @@ function carrier(id: number): Carrier {
   return c;
 }
 
+// The statuses of the movements without repeats: the stages the parcel went through.
+function stages(s: SimShipment): number[] {
+  return s.movements.map((m) => m.status).filter((st, i, all) => i === 0 || all[i - 1] !== st);
+}
+
 function sim(barcode: string, now: number, opts: { carrierId?: number; speed?: number } = {}): SimShipment {
   return simulateShipment({ carrier: carrier(opts.carrierId ?? 1), barcode, firstTrackedAt: T0, now, speed: opts.speed ?? 1 });
 }
 
 // Known numbers with the end each should reach, across several carriers.
-const KNOWN: { barcode: string; carrierId: number; end: 4 | 6; coordinates: boolean }[] = [
+// A failed delivery attempt (numbers ending in 6) leaves the parcel back at the branch: 3.
+const KNOWN: { barcode: string; carrierId: number; end: 4 | 3; coordinates: boolean }[] = [
   { barcode: 'YK123456789', carrierId: 1, end: 4, coordinates: true },
-  { barcode: 'ARAS99887766', carrierId: 2, end: 6, coordinates: true },
+  { barcode: 'ARAS99887766', carrierId: 2, end: 3, coordinates: true },
   { barcode: 'MNG5550000', carrierId: 3, end: 4, coordinates: false },
   { barcode: 'ptt7777777', carrierId: 4, end: 4, coordinates: true },
-  { barcode: '123456', carrierId: 5, end: 6, coordinates: true },
+  { barcode: '123456', carrierId: 5, end: 3, coordinates: true },
   { barcode: 'TY00000010', carrierId: 8, end: 4, coordinates: false },
   { barcode: 'HJ4242424241', carrierId: 9, end: 4, coordinates: true },
-  { barcode: 'KG-2026-03-16', carrierId: 10, end: 6, coordinates: true },
+  { barcode: 'KG-2026-03-16', carrierId: 10, end: 3, coordinates: true },
 ];
 
 describe('simulated carrier', () => {
@@ -43,9 +49,12 @@ describe('simulated carrier', () => {
       assert.equal(end.isDelivered, c.end === 4);
       assert.equal(end.deliveredAt !== null, c.end === 4);
       assert.equal(end.deliveredTo !== '', c.end === 4);
-      // Every stage appears, in order, and no stage comes back.
-      const stages = statuses.slice(0, -1).filter((s, i, all) => i === 0 || all[i - 1] !== s);
-      assert.deepEqual(stages, STATUS_ORDER);
+      // Every stage appears, in order, then the end.
+      assert.deepEqual(stages(end), [...STATUS_ORDER, c.end]);
+      const last = end.movements[end.movements.length - 1];
+      assert.equal(last?.title, c.end === 4 ? 'Teslim edildi' : 'Teslim edilemedi');
+      assert.equal(end.statusDescription, last?.title);
+      if (c.end === 3) assert.match(last?.description ?? '', /bulunamadı.*geri getirildi/);
 
       for (const m of end.movements) {
         assert.ok(m.title.length > 0 && m.description.length > 0 && m.place.length > 0);
@@ -73,11 +82,11 @@ describe('simulated carrier', () => {
       let previous = sim(c.barcode, T0, { carrierId: c.carrierId });
       assert.ok(previous.movements.length >= 1 && previous.movements.length <= 3, 'a parcel is tracked soon after it was accepted');
       assert.equal(previous.status, 1);
-      const rank = (s: number): number => [...STATUS_ORDER, c.end].indexOf(s);
+      const final = stages(sim(c.barcode, LONG_AFTER, { carrierId: c.carrierId }));
       for (let t = T0 + HOUR; t <= LONG_AFTER; t += HOUR) {
         const next = sim(c.barcode, t, { carrierId: c.carrierId });
         assert.deepEqual(next.movements.slice(0, previous.movements.length), previous.movements);
-        assert.ok(rank(next.status) >= rank(previous.status));
+        assert.deepEqual(final.slice(0, stages(next).length), stages(next), 'the stages so far begin the final ones');
         assert.ok(
           next.movements.every((m) => m.at <= t),
           'nothing is dated in the future',
@@ -88,6 +97,18 @@ describe('simulated carrier', () => {
       assert.equal(previous.status, c.end);
     }
   });
+
+  for (const barcode of ['Z123456789', 'zk00000001']) {
+    test(`"${barcode}" cannot be tracked by the carrier: the error state with its text`, () => {
+      for (const t of [T0, LONG_AFTER]) {
+        const s = sim(barcode, t);
+        assert.equal(s.status, 6);
+        assert.equal(s.statusDescription, UNTRACKABLE_TEXT);
+        assert.deepEqual(s.movements, []);
+        assert.equal(s.isDelivered, false);
+      }
+    });
+  }
 
   test('2 to 4 simulated hours pass between movements', () => {
     for (const c of KNOWN) {
@@ -128,10 +149,11 @@ describe('simulated carrier', () => {
       for (const t of [T0, LONG_AFTER]) {
         const s = sim(barcode, t);
         assert.equal(s.known, false);
-        assert.equal(s.status, 0);
+        assert.equal(s.status, 0, 'unknown, not an error: it may appear later');
+        assert.equal(s.statusDescription, NO_RECORD_TEXT, 'the carrier says it has no record yet');
         assert.deepEqual(s.movements, []);
         assert.equal(s.nextChangeAt, null);
-        for (const text of [s.statusDescription, s.sender, s.receiver, s.senderAddress, s.receiverAddress, s.deliveredTo]) {
+        for (const text of [s.sender, s.receiver, s.senderAddress, s.receiverAddress, s.deliveredTo]) {
           assert.equal(text, '');
         }
       }

@@ -156,12 +156,25 @@ describe('track and save', () => {
   const special: { code: string; expect: (cargo: Json, item: Json) => void; rule: string }[] = [
     {
       code: 'MNG5550006',
-      rule: 'ending in 6 ends in the error state',
+      rule: 'ending in 6: the delivery attempt fails and the parcel is back at the branch',
+      expect: (cargo, item) => {
+        assert.equal(cargo.status, '3');
+        assert.equal(cargo.statusSlug, 'delivery-branch');
+        assert.equal(cargo.statusDescription, 'Teslim edilemedi');
+        assert.equal(cargo.movement[cargo.movement.length - 1].status, '3');
+        assert.equal(cargo.isDelivered, false);
+        assert.equal(cargo.deliveredDate, '');
+        assert.equal(item.cargo.status, '3');
+        assert.equal(item.cargo.statusDescription, 'Teslim edilemedi');
+      },
+    },
+    {
+      code: 'ZMNG000001',
+      rule: 'starting with Z: the carrier cannot track it, the error state',
       expect: (cargo, item) => {
         assert.equal(cargo.status, '6');
         assert.equal(cargo.statusSlug, 'error');
-        assert.equal(cargo.isDelivered, false);
-        assert.equal(cargo.deliveredDate, '');
+        assert.equal(cargo.statusDescription, 'Gönderi takip edilemiyor');
         assert.equal(item.cargo.status, '6');
       },
     },
@@ -185,11 +198,13 @@ describe('track and save', () => {
         assert.equal(cargo.status, '0');
         assert.equal(cargo.statusSlug, 'unknown');
         assert.deepEqual(cargo.movement, []);
-        for (const key of ['statusDescription', 'sender', 'receiver', 'senderAddress', 'receiverAddress', 'deliveredTo']) {
+        assert.equal(cargo.statusDescription, 'Kargo firmasında henüz kaydı yok', 'the carrier says it has no record yet');
+        for (const key of ['sender', 'receiver', 'senderAddress', 'receiverAddress', 'deliveredTo']) {
           assert.equal(cargo[key], '', key);
         }
         assert.equal(cargo.isSaved, true, 'kept in the list like any other number');
         assert.equal(item.cargo.status, '0');
+        assert.equal(item.cargo.statusDescription, 'Kargo firmasında henüz kaydı yok');
       },
     },
     {
@@ -413,7 +428,7 @@ describe('statistics', () => {
 
     // These reach their end before the others start.
     const old = [await track(s, a, 'YK200000001', 1), await track(s, a, 'YK200000002', 1)];
-    await track(s, a, 'YK200000006', 1); // error
+    await track(s, a, 'ZK200000006', 1); // cannot be tracked: error
     await track(s, a, 'X200000003', 1); // unknown
     s.clock.advance(10 * DAY);
     await track(s, a, 'YK300000001', 1);

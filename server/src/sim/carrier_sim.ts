@@ -9,10 +9,13 @@ import { CITIES, distanceKm, type City } from './cities';
 //
 // Rules read from the tracking number (trimmed, compared case-insensitively):
 //   - shorter than 6 characters, or starting with "X": the carrier has no
-//     record of it; the shipment has status 0, empty carrier texts and no
-//     movements, and stays that way.
-//   - ending in "6": the delivery attempt fails; the last movement has
-//     status 6 (error) instead of 4 (delivered).
+//     record of it (yet); the shipment has status 0, the carrier's text that
+//     it has no record, no movements, and stays trackable.
+//   - starting with "Z": the carrier cannot track it; status 6 (error) with
+//     the carrier's text, no movements.
+//   - ending in "6": the delivery attempt fails; the last movement is the
+//     failed attempt, and the parcel is back at the delivery branch
+//     (status 3), where it stays.
 //   - ending in "0": no movement carries coordinates.
 //   - anything else: delivered (status 4) at the end.
 // Every known shipment travels between two province centres, through up to two
@@ -71,6 +74,9 @@ type Plan = {
   deliveredTo: string;
 };
 
+export const NO_RECORD_TEXT = 'Kargo firmasında henüz kaydı yok';
+export const UNTRACKABLE_TEXT = 'Gönderi takip edilemiyor';
+
 export function isKnownNumber(barcode: string): boolean {
   const n = barcode.trim().toUpperCase();
   return n.length >= MIN_KNOWN_LENGTH && !n.startsWith('X');
@@ -79,6 +85,7 @@ export function isKnownNumber(barcode: string): boolean {
 export function simulateShipment(input: SimInput): SimShipment {
   const { carrier, barcode, firstTrackedAt, speed } = input;
   if (!isKnownNumber(barcode)) return unknownShipment(firstTrackedAt);
+  if (barcode.trim().toUpperCase().startsWith('Z')) return untrackableShipment(firstTrackedAt);
 
   const plan = planShipment(carrier, barcode);
   // A clock that runs behind the first tracking must not hide what was already shown.
@@ -109,12 +116,13 @@ export function simulateShipment(input: SimInput): SimShipment {
   };
 }
 
-// What a carrier answers about a number it has no record of.
+// What a carrier answers about a number it has no record of: it may appear
+// once the parcel is handed over, so the state is "unknown", not an error.
 export function unknownShipment(at: number): SimShipment {
   return {
     known: false,
     status: 0,
-    statusDescription: '',
+    statusDescription: NO_RECORD_TEXT,
     isDelivered: false,
     sender: '',
     senderAddress: '',
@@ -126,6 +134,11 @@ export function unknownShipment(at: number): SimShipment {
     movements: [],
     nextChangeAt: null,
   };
+}
+
+// A number the carrier knows but cannot give movements for.
+function untrackableShipment(at: number): SimShipment {
+  return { ...unknownShipment(at), known: true, status: 6, statusDescription: UNTRACKABLE_TEXT };
 }
 
 function planShipment(carrier: Carrier, barcode: string): Plan {
@@ -236,7 +249,7 @@ function planShipment(carrier: Carrier, barcode: string): Plan {
   steps.push(
     fails
       ? {
-          status: 6,
+          status: 3,
           title: 'Teslim edilemedi',
           description: `Alıcı adreste bulunamadı; gönderiniz ${destinationDistrict} şubesine geri getirildi.`,
           place: destinationBranch,
