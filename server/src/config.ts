@@ -9,6 +9,13 @@ export type Settings = {
   simClockSpeed: number;
   logLevel: string;
   push: PushOptions;
+  publicUrl?: string;
+  corsOrigins?: string[];
+  rateLimitScale: number;
+  maxShipmentsPerUser: number;
+  maxSessionsPerUser: number;
+  cspImageSources: string[];
+  cspConnectSources: string[];
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -34,7 +41,48 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     simClockSpeed,
     logLevel,
     push: readPushSettings(env),
+    publicUrl: optionalOrigin(env, 'PUBLIC_URL'),
+    corsOrigins: env.CORS_ORIGINS === undefined ? undefined : originList(env, 'CORS_ORIGINS'),
+    rateLimitScale: decimal(env, 'RATE_LIMIT_SCALE', 1),
+    maxShipmentsPerUser: integer(env, 'MAX_SHIPMENTS_PER_USER', 1000, 1, 1_000_000),
+    maxSessionsPerUser: integer(env, 'MAX_SESSIONS_PER_USER', 10, 1, 1000),
+    cspImageSources: originList(env, 'CSP_IMG_SOURCES'),
+    cspConnectSources: originList(env, 'CSP_CONNECT_SOURCES'),
   };
+}
+
+function decimal(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const text = env[key]?.trim();
+  if (!text) return fallback;
+  const n = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || !Number.isFinite(n)) throw new Error(`${key} must be a number of 0 or more, got "${text}"`);
+  return n;
+}
+
+function optionalOrigin(env: NodeJS.ProcessEnv, key: string): string | undefined {
+  const text = env[key]?.trim();
+  if (!text) return undefined;
+  return originOf(key, text);
+}
+
+// A comma-separated list of http(s) origins; empty gives none.
+function originList(env: NodeJS.ProcessEnv, key: string): string[] {
+  return (env[key] ?? '')
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t.length > 0)
+    .map((t) => originOf(key, t));
+}
+
+function originOf(key: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${key} must hold http(s) addresses such as https://kargo.example.com, got "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${key} must hold http(s) addresses, got "${text}"`);
+  return url.origin;
 }
 
 function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {

@@ -9,6 +9,13 @@ async function start(settings: Settings): Promise<void> {
     simClockSpeed: settings.simClockSpeed,
     webDir: settings.webDir,
     push: settings.push,
+    publicUrl: settings.publicUrl,
+    corsOrigins: settings.corsOrigins,
+    rateLimitScale: settings.rateLimitScale,
+    maxShipmentsPerUser: settings.maxShipmentsPerUser,
+    sessions: { maxSessionsPerUser: settings.maxSessionsPerUser },
+    cspImageSources: settings.cspImageSources,
+    cspConnectSources: settings.cspConnectSources,
     // Logs go to stderr: stdout carries the one "listening" line scripts read.
     log: { level: settings.logLevel, stream: process.stderr },
   });
