@@ -30,6 +30,8 @@ export default function NotificationsScreen({ onBack, openDetail }: Notification
   const service = useMemo(() => new NotificationService(new AuthService()), []);
   const [items, setItems] = useState<NotificationEntity[]>([]);
   const [isLoading, setLoading] = useState(true);
+  // Ages are counted from when the list came in; the page shows it once, as fetched.
+  const [loadedAt, setLoadedAt] = useState(0);
 
   useEffect(() => {
     const _loadNotifications = async () => {
@@ -37,6 +39,7 @@ export default function NotificationsScreen({ onBack, openDetail }: Notification
       try {
         const list = await service.getNotifications();
         if (!mounted.current) return;
+        setLoadedAt(Date.now());
         setItems(list);
         setLoading(false);
       } catch {
@@ -68,14 +71,14 @@ export default function NotificationsScreen({ onBack, openDetail }: Notification
           data={items}
           keyExtractor={(_item, index) => String(index)}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => <NotificationCard item={item} onPress={() => _onNotificationTap(item)} />}
+          renderItem={({ item }) => <NotificationCard item={item} now={loadedAt} onPress={() => _onNotificationTap(item)} />}
         />
       )}
     </PageScaffold>
   );
 }
 
-function NotificationCard({ item, onPress }: { item: NotificationEntity; onPress: () => void }) {
+function NotificationCard({ item, now, onPress }: { item: NotificationEntity; now: number; onPress: () => void }) {
   const { l10n, languageCode, isDark } = usePresentation();
   const theme = useTheme();
   const ctx = { languageCode, isDark };
@@ -93,7 +96,7 @@ function NotificationCard({ item, onPress }: { item: NotificationEntity; onPress
       hoursAgoSuffix: l10n.notificationsHoursAgoSuffix,
       yesterday: l10n.notificationsYesterday,
     },
-    Date.now(),
+    now,
   );
   const unread = !item.isRead;
   const spoken = [title, age, description, statusText, unread ? l10n.notificationsUnread : ''].filter((t) => t !== '').join(', ');
