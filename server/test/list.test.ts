@@ -107,6 +107,8 @@ describe('search', () => {
       ['SR00000004', 1, null],
       ['SR00000005', 4, 'Çanta & cüzdan = hediye'],
       ['AB99123456', 6, 'Şarj aleti'],
+      ['SR00000007', 5, 'IŞIK lamba'],
+      ['SR00000008', 7, 'a&b=c'],
     ];
     for (const [code, companyId, name] of entries) {
       const cargo = await track(server, owner, code, companyId, name);
@@ -133,6 +135,13 @@ describe('search', () => {
     { search: 'hediye', expect: ['İSTANBUL hediyesi', 'Çanta & cüzdan = hediye'], why: 'any part of the label' },
     { search: 'başkasının', expect: [], why: "another user's shipments are never found" },
     { search: '%', expect: [], why: 'no wildcard characters' },
+    { search: 'ışık', expect: ['IŞIK lamba'], why: 'dotless ı finds capital I' },
+    { search: 'isik', expect: ['IŞIK lamba'], why: 'typed without Turkish letters' },
+    { search: 'IŞIK', expect: ['IŞIK lamba'], why: 'as written' },
+    { search: 'İŞİK', expect: ['IŞIK lamba'], why: 'dotted capitals too' },
+    { search: 'a&b=c', expect: ['a&b=c'], why: '"a&b=c" is one value' },
+    { search: '  lamba ', expect: ['IŞIK lamba'], why: 'spaces around the text do not count' },
+    { search: 'lamba\nsr00000007', expect: [], why: 'a search never spans the label and the number' },
   ];
 
   for (const c of cases) {
@@ -142,6 +151,12 @@ describe('search', () => {
       assert.deepEqual(ids(found).sort(), expected);
     });
   }
+
+  test('"=" and "&" escaped or an unescaped "=" inside the value reach the search as one value', async () => {
+    for (const query of ['?search=a%26b%3Dc', '?search=a%26b=c']) {
+      assert.deepEqual(ids(await list(server, owner, query)), [byName.get('a&b=c')], query);
+    }
+  });
 
   test('an empty search lists everything', async () => {
     assert.equal((await list(server, owner, '?search=')).length, byName.size);
