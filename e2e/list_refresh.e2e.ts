@@ -4,7 +4,8 @@ import { expect, storedPreference, test } from './support/fixtures';
 import type { ApiLog } from './support/fixtures';
 
 const query = (url: string) => new URL(`http://x${url}`).searchParams;
-const getalls = (api: ApiLog) => api.filter((c) => c.path === 'tracking/getall');
+// The list's own requests: the map page asks for its 50 shipments through the same call.
+const getalls = (api: ApiLog) => api.filter((c) => c.path === 'tracking/getall' && query(c.url).get('pageSize') !== '50');
 const numbers = (count: number, from: number) => Array.from({ length: count }, (_, i) => `AR${String(800000 + from + i)}1`);
 
 async function session(page: Page): Promise<{ token: string; aras: number }> {
@@ -161,7 +162,7 @@ test.describe('pull to refresh on a touch screen', () => {
       const page = await context.newPage();
       const calls: string[] = [];
       page.on('request', (r) => {
-        if (r.url().includes('/api/tracking/getall')) calls.push(r.url());
+        if (r.url().includes('/api/tracking/getall') && !r.url().includes('pageSize=50')) calls.push(r.url());
       });
       const [old] = await openListWith(page, numbers(1, 400));
       await expect(page.getByTestId(`cargo-row-${old}`)).toBeVisible();

@@ -9,7 +9,8 @@ import { expect, storedPreference, test } from './support/fixtures';
 import type { ApiLog } from './support/fixtures';
 
 const query = (url: string) => new URL(`http://x${url}`).searchParams;
-const getalls = (api: ApiLog) => api.filter((c) => c.path === 'tracking/getall');
+// The list's own requests: the map page asks for its 50 shipments through the same call.
+const getalls = (api: ApiLog) => api.filter((c) => c.path === 'tracking/getall' && query(c.url).get('pageSize') !== '50');
 
 /** Waits for the app's own device session, then tracks numbers for that user straight at the backend. */
 async function seedShipments(page: Page, barcodes: string[]): Promise<number[]> {

@@ -3,45 +3,31 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appText } from '../config/theme';
+import { appText, radii, spacing } from '../config/theme';
 import { TrackingResponse } from '../models/tracking_response';
 import type { DeepLinkData } from '../navigation/routes';
 import { usePresentation } from '../shell/presentation';
 import { CargoListItem } from '../widgets/cargo_list_item';
 import { Icon } from '../widgets/icon';
-import type { IconName } from '../widgets/icon';
+import { IconButton } from '../widgets/icon_button';
 import { reachedPagingThreshold } from '../widgets/paged_list/paged_list';
 import { PagedListView } from '../widgets/paged_list/paged_list_view';
 import { usePagedListState } from '../widgets/paged_list/use_paged_list';
+import { useTheme } from '../widgets/use_theme';
 import type { TrackingListController, TrackingListState } from './cargo_tracking_page/tracking_list_controller';
 import { TRACKING_TABS } from './cargo_tracking_page/tracking_tabs';
 import type { TabIndex } from './cargo_tracking_page/tracking_tabs';
 import { useCargoTracking } from './cargo_tracking_page/use_cargo_tracking';
 
 const EMPTY_BOX = require('../../assets/images/empty-box.png') as number;
-const BLUE = '#3B82F6';
 // Room under the last row for the add button and the floating bottom bar.
 const LIST_BOTTOM_ROOM = 190;
 
 type Props = { deepLinkData?: DeepLinkData };
 
-function HeaderButton({ icon, label, onPress, color }: { icon: IconName; label: string; onPress: () => void; color?: string }) {
-  const { theme, isDark } = usePresentation();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={4}
-      style={[styles.headerButton, { backgroundColor: isDark ? '#1E1E1E' : '#FFFFFF', borderColor: isDark ? '#2A2A2A' : '#E5E7EB' }]}
-    >
-      <Icon name={icon} size={20} color={color ?? theme.text.primary} />
-    </Pressable>
-  );
-}
-
 function Header({ controller, state }: { controller: TrackingListController; state: TrackingListState }) {
-  const { l10n, theme } = usePresentation();
+  const { l10n } = usePresentation();
+  const theme = useTheme();
   const title = state.isSelectionMode ? l10n.selectedCount(state.selectedIds.length) : l10n.trackingPageTitle;
   return (
     <View style={styles.header}>
@@ -51,19 +37,25 @@ function Header({ controller, state }: { controller: TrackingListController; sta
       <View style={styles.headerButtons}>
         {state.isSelectionMode ? (
           <>
-            <HeaderButton
+            <IconButton
+              variant="round"
               icon="delete-outline"
               label={l10n.deleteSelectedButton}
-              color="#EF4444"
+              color={theme.danger}
               onPress={() => void controller._showActionDialog(false)}
             />
-            <HeaderButton icon="archive" label={l10n.archiveSelectedButton} onPress={() => void controller._showActionDialog(true)} />
-            <HeaderButton icon="close" label={l10n.closeSelectionButton} onPress={() => controller._exitSelectionMode()} />
+            <IconButton
+              variant="round"
+              icon="archive"
+              label={l10n.archiveSelectedButton}
+              onPress={() => void controller._showActionDialog(true)}
+            />
+            <IconButton variant="round" icon="close" label={l10n.closeSelectionButton} onPress={() => controller._exitSelectionMode()} />
           </>
         ) : controller.hasShipments ? (
           <>
-            <HeaderButton icon="edit" label={l10n.editButton} onPress={() => controller.enterSelectionMode()} />
-            <HeaderButton icon="search" label={l10n.searchButton} onPress={() => controller._openSearch()} />
+            <IconButton variant="round" icon="edit" label={l10n.editButton} onPress={() => controller.enterSelectionMode()} />
+            <IconButton variant="round" icon="search" label={l10n.searchButton} onPress={() => controller._openSearch()} />
           </>
         ) : null}
       </View>
@@ -71,8 +63,10 @@ function Header({ controller, state }: { controller: TrackingListController; sta
   );
 }
 
+// The Chip block draws both states in the same weight; the selected tab's label is bolder here.
 function TabPills({ selected, onSelect }: { selected: TabIndex; onSelect: (tab: TabIndex) => void }) {
-  const { l10n, theme, isDark } = usePresentation();
+  const { l10n } = usePresentation();
+  const theme = useTheme();
   return (
     <ScrollView
       horizontal
@@ -90,9 +84,9 @@ function TabPills({ selected, onSelect }: { selected: TabIndex; onSelect: (tab: 
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
             aria-selected={on}
-            style={[styles.pill, on ? { backgroundColor: BLUE, borderColor: BLUE } : { borderColor: isDark ? '#3A3A3A' : '#D1D5DB' }]}
+            style={[styles.pill, on ? { backgroundColor: theme.accent, borderColor: theme.accent } : { borderColor: theme.border }]}
           >
-            <Text style={appText(14, on ? '700' : '500', on ? '#FFFFFF' : theme.text.primary)}>{tab.label(l10n)}</Text>
+            <Text style={appText(14, on ? '700' : '500', on ? theme.text.onAccent : theme.text.primary)}>{tab.label(l10n)}</Text>
           </Pressable>
         );
       })}
@@ -101,7 +95,8 @@ function TabPills({ selected, onSelect }: { selected: TabIndex; onSelect: (tab: 
 }
 
 function EmptyContent({ tab }: { tab: TabIndex }) {
-  const { l10n, theme } = usePresentation();
+  const { l10n } = usePresentation();
+  const theme = useTheme();
   const { height } = useWindowDimensions();
   if (tab !== 0) {
     return (
@@ -112,7 +107,7 @@ function EmptyContent({ tab }: { tab: TabIndex }) {
   }
   return (
     <View style={[styles.centered, { height: height * 0.6 }]} testID="tracking-empty-state">
-      <Image source={EMPTY_BOX} style={[styles.emptyImage, { tintColor: '#9CA3AF' }]} accessible={false} />
+      <Image source={EMPTY_BOX} style={[styles.emptyImage, { tintColor: theme.text.hint }]} accessible={false} />
       <Text style={[appText(18, '700', theme.text.primary), styles.emptyTitle]}>{l10n.noPackagesYet}</Text>
       <Text style={[appText(14, '400', theme.text.secondary), styles.emptyHint]}>{l10n.emptyStateHint}</Text>
     </View>
@@ -130,13 +125,14 @@ function TabContent({
   state: TrackingListState;
   width: number;
 }) {
-  const { isDark } = usePresentation();
+  const { l10n } = usePresentation();
+  const theme = useTheme();
   const list = controller.lists[tab];
   const listState = usePagedListState(list);
   if (listState.isLoading) {
     return (
       <View style={[styles.centeredFill, { width }]}>
-        <ActivityIndicator color={BLUE} size="large" />
+        <ActivityIndicator color={theme.accent} size="large" accessibilityLabel={l10n.loadingPackages} />
       </View>
     );
   }
@@ -149,7 +145,8 @@ function TabContent({
       style={{ width }}
       keyOf={(item) => String(item.id)}
       contentContainerStyle={styles.listContent}
-      colors={{ spinner: BLUE, spinnerBackground: isDark ? '#1E1E1E' : '#FFFFFF' }}
+      colors={{ spinner: theme.accent, spinnerBackground: theme.surface, spinnerShadow: theme.shadows.snackBar }}
+      refreshLabel={l10n.loadingPackages}
       // One next page at a time for the whole page: its loading row stands under the shown tab.
       showLoadingMore={state.isLoadingMore && shown}
       onRefresh={() => controller.pullToRefresh()}
@@ -182,7 +179,8 @@ function TabContent({
 
 /** The home list: three tabs of the user's active shipments, selection mode and the add button. */
 export function CargoTrackingPage({ deepLinkData }: Props) {
-  const { l10n, theme } = usePresentation();
+  const { l10n } = usePresentation();
+  const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { controller, state } = useCargoTracking(deepLinkData);
   const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
@@ -248,9 +246,9 @@ export function CargoTrackingPage({ deepLinkData }: Props) {
           onPress={() => void controller._onAddCargo()}
           accessibilityRole="button"
           accessibilityLabel={l10n.addCargoButton}
-          style={[styles.fab, { bottom: insets.bottom + 118, backgroundColor: theme.primary }]}
+          style={[styles.fab, { bottom: insets.bottom + 118, backgroundColor: theme.primary, boxShadow: theme.shadows.bar }]}
         >
-          <Icon name="add" size={30} color="#FFFFFF" />
+          <Icon name="add" size={30} color={theme.text.onAccent} />
         </Pressable>
       )}
     </View>
@@ -260,14 +258,13 @@ export function CargoTrackingPage({ deepLinkData }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   flex: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, minHeight: 48, marginBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xl, minHeight: 48, marginBottom: spacing.sm },
   headerTitle: { flex: 1 },
-  headerButtons: { flexDirection: 'row', gap: 8 },
-  headerButton: { width: 42, height: 42, borderRadius: 21, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  headerButtons: { flexDirection: 'row', gap: spacing.sm },
   pillsBar: { flexGrow: 0 },
-  pills: { paddingHorizontal: 20, paddingVertical: 8, gap: 8 },
-  pill: { paddingHorizontal: 18, paddingVertical: 9, borderRadius: 999, borderWidth: 1 },
-  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: LIST_BOTTOM_ROOM },
+  pills: { paddingHorizontal: spacing.xl, paddingVertical: spacing.sm, gap: spacing.sm },
+  pill: { paddingHorizontal: 18, paddingVertical: 9, borderRadius: radii.pill, borderWidth: 1 },
+  listContent: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: LIST_BOTTOM_ROOM },
   centered: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   centeredFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyImage: { width: 120, height: 120 },
@@ -282,10 +279,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 5,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
   },
 });

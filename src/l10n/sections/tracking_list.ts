@@ -13,6 +13,8 @@ export const trackingListEn = {
   closeSelectionButton: 'Close selection',
   addCargoButton: 'Add Package',
   noPackagesYet: 'No packages found yet',
+  // The spoken name of the list's spinners.
+  loadingPackages: 'Loading packages',
   emptyStateHint: 'Use the button in the bottom right to add a package',
   offlineTitle: 'Error',
   offlineMessage: 'Please enable your internet connection to view and update package information',
@@ -77,6 +79,7 @@ export const trackingListTr: {
   closeSelectionButton: 'Seçimi kapat',
   addCargoButton: 'Kargo Ekle',
   noPackagesYet: 'Henüz kargo bulunamadı',
+  loadingPackages: 'Kargolar yükleniyor',
   emptyStateHint: 'Kargo eklemek için sağ alttaki butonu kullanabilirsiniz',
   offlineTitle: 'Hata',
   offlineMessage: 'Kargo bilgilerini görmek ve güncellemek için internet bağlantınızı açın',

@@ -17,6 +17,7 @@ function WebPullToRefresh({
   onRefresh,
   color,
   background,
+  shadow,
   accessibilityLabel,
   style,
   children,
@@ -70,7 +71,16 @@ function WebPullToRefresh({
       {children}
       {shown ? (
         <View pointerEvents="none" style={[styles.lane, { transform: [{ translateY: offset }] }]} testID="pull-to-refresh">
-          <View style={[styles.chip, { backgroundColor: background, opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER) }]}>
+          <View
+            style={[
+              styles.chip,
+              {
+                backgroundColor: background,
+                ...(shadow ? { boxShadow: shadow } : null),
+                opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER),
+              },
+            ]}
+          >
             <ActivityIndicator
               color={color}
               animating={refreshing}

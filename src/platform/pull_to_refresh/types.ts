@@ -7,6 +7,8 @@ export type PullToRefreshProps = {
   readonly color: string;
   /** The round chip behind the spinner (web). */
   readonly background: string;
+  /** The chip's shadow as a CSS box-shadow text (web). */
+  readonly shadow?: string;
   readonly accessibilityLabel?: string;
 };
 

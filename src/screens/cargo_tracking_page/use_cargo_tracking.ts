@@ -51,7 +51,7 @@ export function useCargoTracking(deepLinkData: DeepLinkData | undefined): {
             const answer = await latest.current.dialog.show<true>({
               title: l10n.offlineTitle,
               message: l10n.offlineMessage,
-              icon: { name: 'wifi-off', color: '#EF4444' },
+              icon: { name: 'wifi-off', tone: 'destructive' },
               actions: [{ label: l10n.tryAgain, value: true }],
               dismissible: false,
             });

@@ -23,7 +23,7 @@ export type PagedListViewProps<T> = {
   /** Next-page trigger for a scroll that came to rest; defaults to `list.onScrollEnd`. */
   readonly onScrollRest?: (offset: number, maxExtent: number) => void;
   readonly refreshing?: boolean;
-  readonly colors: { readonly spinner: string; readonly spinnerBackground: string };
+  readonly colors: { readonly spinner: string; readonly spinnerBackground: string; readonly spinnerShadow?: string };
   readonly refreshLabel?: string;
   readonly style?: StyleProp<ViewStyle>;
   readonly contentContainerStyle?: StyleProp<ViewStyle>;
@@ -89,6 +89,7 @@ export function PagedListView<T>({
         onRefresh: () => void (onRefresh ? onRefresh() : list.refresh()),
         color: colors.spinner,
         background: colors.spinnerBackground,
+        ...(colors.spinnerShadow ? { shadow: colors.spinnerShadow } : null),
         ...(refreshLabel ? { accessibilityLabel: refreshLabel } : null),
       })}
       ItemSeparatorComponent={Gap}
@@ -96,7 +97,7 @@ export function PagedListView<T>({
       ListFooterComponent={
         loadingMore ? (
           <View style={styles.loadingRow} testID="paged-list-loading-more">
-            <ActivityIndicator color={colors.spinner} size="small" />
+            <ActivityIndicator color={colors.spinner} size="small" {...(refreshLabel ? { accessibilityLabel: refreshLabel } : null)} />
           </View>
         ) : null
       }
