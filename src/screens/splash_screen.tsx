@@ -57,12 +57,7 @@ export function SplashScreen() {
       <View style={[styles.ringOuter, { borderColor: ring }]}>
         <View style={[styles.ringInner, { borderColor: ring }]}>
           <View style={[styles.emblem, { backgroundColor: splash.emblem, boxShadow: shadows.emblem }]}>
-            <Image
-              source={require('../../assets/images/app_icon.png')}
-              style={styles.icon}
-              accessibilityIgnoresInvertColors
-              accessible={false}
-            />
+            <Image source={require('../../assets/images/app_icon.png')} style={styles.icon} accessibilityIgnoresInvertColors alt="" />
           </View>
         </View>
       </View>

@@ -21,7 +21,7 @@ export type ListRowProps = {
 };
 
 /**
- * One row on a card surface. Its spoken name is what it shows: the title, then the subtitle.
+ * One row on a card surface. Its spoken name is its own text: the title, then the subtitle.
  * Rows hold no controls of their own, so there is never a button inside the button.
  */
 export function ListRow({ title, subtitle, leading, trailing, onPress, testID, style }: ListRowProps) {
@@ -61,7 +61,6 @@ export function ListRow({ title, subtitle, leading, trailing, onPress, testID, s
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       testID={testID}
       style={({ pressed }) => [surface, pressed ? styles.pressed : null]}
     >
