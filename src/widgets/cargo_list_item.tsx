@@ -25,6 +25,8 @@ export type CargoListItemProps = {
   isSelected?: boolean;
   onSelectionChanged?: (selected: boolean) => void;
   isArchived?: boolean;
+  /** False for a list whose rows offer no swipe actions at all (the search page). */
+  swipeEnabled?: boolean;
 };
 
 /** How far a pointer may move between press and release and still count as a tap, in points. */
@@ -141,6 +143,7 @@ export function CargoListItem({
   isSelected = false,
   onSelectionChanged,
   isArchived = false,
+  swipeEnabled = true,
 }: CargoListItemProps) {
   const { l10n } = usePresentation();
   const theme = useTheme();
@@ -211,6 +214,7 @@ export function CargoListItem({
   return (
     <Swipeable
       ref={swipeable}
+      enabled={swipeEnabled}
       friction={1.5}
       leftThreshold={90}
       rightThreshold={90}
