@@ -32,6 +32,8 @@ export type RootStackParamList = {
   FaqPage: undefined;
   NotificationsPage: undefined;
   NotificationSettingsPage: undefined;
+  CargoSearchPage: undefined;
+  ArchivePage: undefined;
 };
 
 /** What each result-returning page closes with. */

@@ -1,20 +1,28 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Suspense, lazy, useEffect, useState } from 'react';
+import { InteractionManager, View } from 'react-native';
 
-import { usePresentation } from '../shell/presentation';
-import { appText } from '../config/theme';
+import { useTheme } from '../widgets/use_theme';
 
-/** The map of all shipments; for now only its heading. */
-export function MapPage() {
-  const { l10n, theme } = usePresentation();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.root, { paddingTop: insets.top + 16 }]} testID="map-page">
-      <Text style={appText(28, '700', theme.text.primary)} accessibilityRole="header">
-        {l10n.mapPageTitle}
-      </Text>
-    </View>
-  );
+// The map library, the atlas and the marker painter load apart from the app, once the first
+// screen is up, so the list never waits for them.
+const MapScreen = lazy(() => import('./map_page/map_screen'));
+
+function Backdrop() {
+  const theme = useTheme();
+  return <View style={{ flex: 1, backgroundColor: theme.map.page }} testID="map-page-loading" />;
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, paddingHorizontal: 20 } });
+/** The map of all shipments on their way: the bottom bar's second page. */
+export function MapPage() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const task = InteractionManager.runAfterInteractions(() => setReady(true));
+    return () => task.cancel();
+  }, []);
+  if (!ready) return <Backdrop />;
+  return (
+    <Suspense fallback={<Backdrop />}>
+      <MapScreen />
+    </Suspense>
+  );
+}

@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Cargo } from '../../models/cargo';
 import type { TrackingResponse } from '../../models/tracking_response';
 import type { TrackingQuery } from '../../services/cargo_service';
+import { PagedList } from '../../widgets/paged_list/paged_list';
 import { Debouncer } from './debouncer';
 
 export type CargoSearchDeps = {
@@ -39,9 +40,12 @@ export class CargoSearchController {
   private readonly debouncer: Debouncer;
   private open = true;
   private latestSearch = 0;
+  /** The rows as the shared list draws them: always the results of the latest search. */
+  readonly results = new PagedList<TrackingResponse>({ idOf: (t) => t.id, paged: false, fetchPage: async () => this.state.searchResults });
 
   constructor(private readonly deps: CargoSearchDeps) {
     this.debouncer = deps.debouncer ?? new Debouncer();
+    this.results.clear();
   }
 
   getState = (): CargoSearchState => this.state;
@@ -53,7 +57,12 @@ export class CargoSearchController {
 
   private set(patch: Partial<CargoSearchState>): void {
     if (!this.open) return;
+    const before = this.state.searchResults;
     this.state = { ...this.state, ...patch };
+    if (this.state.searchResults !== before) {
+      if (this.state.searchResults.length === 0) this.results.clear();
+      else void this.results.reload();
+    }
     for (const l of [...this.listeners]) l();
   }
 
@@ -61,6 +70,7 @@ export class CargoSearchController {
     this.debouncer.cancel();
     this.open = false;
     this.listeners.clear();
+    this.results.dispose();
   }
 
   onQueryChanged(text: string): void {

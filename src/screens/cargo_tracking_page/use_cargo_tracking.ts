@@ -44,8 +44,7 @@ export function useCargoTracking(deepLinkData: DeepLinkData | undefined): {
           openDetail: async (cargo, isComingFromAddCargo) =>
             openForResult(latest.current.navigation, 'CargoDetailPage', { cargo, isComingFromAddCargo }),
           openAddCargo: () => openForResult(latest.current.navigation, 'AddCargoPage', {}),
-          // No search page yet: the button leads nowhere until it exists.
-          openSearch: () => undefined,
+          openSearch: () => latest.current.navigation.push('CargoSearchPage'),
           showOfflineDialog: async () => {
             const { l10n } = latest.current.presentation;
             const answer = await latest.current.dialog.show<true>({

@@ -59,6 +59,7 @@ it('five quick keystrokes send one request, 500 ms after the last, with the sear
   await until(() => searchView(c.getState()) === 'results');
   expect(searches()).toEqual(['/api/tracking/getall?search=kitap']);
   expect(c.getState().searchResults.map((t) => t.id)).toEqual([4]);
+  await until(() => c.results.getState().items.length === 1);
 });
 
 it.each([
@@ -84,7 +85,7 @@ it('the clear button empties the results at once and drops the search still wait
   clock.advance(1000);
   await new Promise((r) => setTimeout(r, 30));
   expect(searches()).toHaveLength(1);
-  expect(c.getState().searchResults).toEqual([]);
+  expect([c.getState().searchResults, c.results.getState().items]).toEqual([[], []]);
 });
 
 it('an answer that cannot be read says so; "Try Again" searches the field text again', async () => {
@@ -124,6 +125,7 @@ it('only the answer to the latest search is shown, whichever arrives last', asyn
   answers[0]([item(1)]);
   await new Promise((r) => setTimeout(r, 10));
   expect(c.getState().searchResults.map((t) => t.id)).toEqual([2]);
+  expect(c.results.getState().items.map((t) => t.id)).toEqual([2]);
 });
 
 it('a search that comes due after the page closed sends nothing', async () => {

@@ -1,0 +1,129 @@
+import { overrideSettings } from '../../../config/settings';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations';
+import type { Cargo } from '../../../models/cargo';
+import { getPreferences } from '../../../platform/preferences';
+import { CargoService } from '../../../services/cargo_service';
+import { RefreshService } from '../../../services/refresh_service';
+import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
+import type { RecordedRequest, ScriptedServer } from '../../../../test/scripted_server';
+import { trackingItemJson } from '../../../../test/tracking_fixtures';
+import { resetStores, userJson } from '../../../../test/session';
+import { ArchiveController } from '../archive_controller';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await resetStores();
+  server.requests.length = 0;
+  await (await getPreferences()).setString('user_data', JSON.stringify(userJson()));
+});
+
+const archived = (id: number) => ({ ...trackingItemJson(id, `TR${id}00001`), isActive: false });
+const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => archived(from + i));
+
+type Answers = { list?: (r: RecordedRequest) => unknown; archive?: number; remove?: number };
+
+function setUp(answers: Answers = {}, detail?: boolean) {
+  server.setScript((r) => {
+    if (r.path === 'tracking/getall') return ok(answers.list ? answers.list(r) : page(1, 3));
+    if (r.path === 'tracking/archive/update')
+      return answers.archive === undefined || answers.archive === 200 ? ok() : fail(answers.archive);
+    if (r.path === 'tracking/delete') return answers.remove === undefined || answers.remove === 200 ? ok() : fail(answers.remove);
+    return fail(404);
+  });
+  const messages: string[] = [];
+  const opened: Cargo[] = [];
+  const refresh = new RefreshService();
+  let signals = 0;
+  refresh.addListener(() => (signals += 1));
+  const c = new ArchiveController({
+    cargoService: new CargoService(),
+    openDetail: async (cargo) => {
+      opened.push(cargo);
+      return detail;
+    },
+    refreshSignal: refresh,
+    showMessage: (text) => messages.push(text),
+    l10n: () => AppLocalizationsEn,
+  });
+  return { c, messages, opened, signals: () => signals };
+}
+
+const calls = () => server.requests.map((r) => `${r.method} ${r.url}${r.body ? ` ${r.body}` : ''}`);
+
+it('opens with page 1 of 10 inactive shipments of every state', async () => {
+  const { c } = setUp();
+  await c.loadArchivedCargos();
+  expect(calls()).toEqual(['GET /api/tracking/getall?isActive=false&page=1&pageSize=10']);
+  expect(c.list.getState().items.map((t) => t.id)).toEqual([1, 2, 3]);
+});
+
+it('a confirmed swipe to the right takes the shipment out of the archive, reloads from page 1, then says so', async () => {
+  const { c, messages, signals } = setUp();
+  await c.loadArchivedCargos();
+  await c.handleDismiss(c.cargoOf(c.list.getState().items[1]), true);
+  expect(calls().slice(1)).toEqual([
+    'PUT /api/tracking/archive/update {"ids":[2],"isActive":true}',
+    'GET /api/tracking/getall?isActive=false&page=1&pageSize=10',
+  ]);
+  expect([messages, signals()]).toEqual([['Package unarchived successfully'], 1]);
+});
+
+it.each([
+  [true, { archive: 500 }, 'Error unarchiving package. Please try again.'],
+  [false, { remove: 500 }, 'Package could not be deleted'],
+])('a refused swipe (to the right %p) keeps the row and says so', async (right, answers, message) => {
+  const { c, messages, signals } = setUp(answers);
+  await c.loadArchivedCargos();
+  await c.handleDismiss(c.cargoOf(c.list.getState().items[0]), right);
+  expect([messages, signals(), c.list.getState().items.length, calls().length]).toEqual([[message], 0, 3, 2]);
+});
+
+it('a confirmed swipe to the left deletes the shipment and never takes it out of the archive', async () => {
+  const { c, messages } = setUp();
+  await c.loadArchivedCargos();
+  await c.handleDismiss(c.cargoOf(c.list.getState().items[2]), false);
+  expect(calls().slice(1)).toEqual(['DELETE /api/tracking/delete?Id=3', 'GET /api/tracking/getall?isActive=false&page=1&pageSize=10']);
+  expect(messages).toEqual([]);
+});
+
+it.each([
+  [true, 2],
+  [undefined, 1],
+  [false, 1],
+])('a detail page that closes with %p leads to %i list loads', async (result, loads) => {
+  const { c, opened } = setUp({}, result as boolean | undefined);
+  await c.loadArchivedCargos();
+  await c.onCargoTap(c.cargoOf(c.list.getState().items[0]));
+  expect(opened.map((o) => o.id)).toEqual([1]);
+  expect(server.requests.filter((r) => r.path === 'tracking/getall')).toHaveLength(loads);
+});
+
+it('an answer that cannot be read says "Error loading archived packages" and shows no rows; an unreachable one is just empty', async () => {
+  const broken = setUp({ list: () => [{ id: 'x' }] });
+  await broken.c.loadArchivedCargos();
+  expect([broken.messages, broken.c.list.getState().items, broken.c.list.getState().isLoading]).toEqual([
+    ['Error loading archived packages'],
+    [],
+    false,
+  ]);
+
+  server.setScript(() => fail(500));
+  const down = setUp({});
+  server.setScript(() => fail(500));
+  await down.c.loadArchivedCargos();
+  expect([down.messages, down.c.list.getState().items]).toEqual([[], []]);
+});
+
+it('pages on: a full page asks for page 2, a short one ends paging', async () => {
+  const { c } = setUp({ list: (r) => (new URL(`http://x${r.url}`).searchParams.get('page') === '1' ? page(1, 10) : page(11, 4)) });
+  await c.loadArchivedCargos();
+  await c.list.loadMore();
+  await c.list.loadMore();
+  expect(server.requests.map((r) => new URL(`http://x${r.url}`).searchParams.get('page'))).toEqual(['1', '2']);
+  expect(c.list.getState().items).toHaveLength(14);
+});

@@ -1,0 +1,88 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { Cargo } from '../../models/cargo';
+import { TrackingResponse } from '../../models/tracking_response';
+import type { TrackingQuery } from '../../services/cargo_service';
+import { PagedList } from '../../widgets/paged_list/paged_list';
+import type { LoadOutcome } from '../../widgets/paged_list/paged_list';
+
+export const ARCHIVE_PAGE_SIZE = 10;
+
+export type ArchiveDeps = {
+  readonly cargoService: {
+    getAllTrackings(query: TrackingQuery): Promise<TrackingResponse[]>;
+    archiveCargo(ids: readonly number[], isActive?: boolean): Promise<boolean>;
+    deleteCargo(ids: readonly number[]): Promise<boolean>;
+  };
+  /** The detail page: true when it archived or deleted the shipment. */
+  readonly openDetail: (cargo: Cargo) => Promise<boolean | undefined>;
+  readonly refreshSignal: { refresh(): void };
+  readonly showMessage: (text: string) => void;
+  readonly l10n: () => AppLocalizations;
+  readonly log?: (line: string) => void;
+};
+
+/**
+ * The archive's logic: archived shipments of every state, ten a page, on the shared paged list;
+ * a swipe to the right takes one out of the archive, a confirmed swipe to the left deletes it.
+ */
+export class ArchiveController {
+  readonly list: PagedList<TrackingResponse>;
+  private open = true;
+
+  constructor(private readonly deps: ArchiveDeps) {
+    this.list = new PagedList<TrackingResponse>({
+      idOf: (t) => t.id,
+      pageSize: ARCHIVE_PAGE_SIZE,
+      // An empty list for a failed call; an answer that cannot be read is thrown: the load's message.
+      fetchPage: (page, pageSize) => deps.cargoService.getAllTrackings({ isActive: false, page, pageSize }),
+      ...(deps.log ? { log: deps.log } : null),
+    });
+  }
+
+  dispose(): void {
+    this.open = false;
+    this.list.dispose();
+  }
+
+  private say(outcome: LoadOutcome): LoadOutcome {
+    if (!outcome.ok && this.open) this.deps.showMessage(this.deps.l10n().archiveLoadFailed);
+    return outcome;
+  }
+
+  async loadArchivedCargos(): Promise<LoadOutcome> {
+    return this.say(await this.list.reload());
+  }
+
+  /** Pull to refresh: the same load with the indicator spinning. */
+  async refresh(): Promise<LoadOutcome> {
+    return this.say(await this.list.refresh());
+  }
+
+  /** After the row's own confirmation: to the right out of the archive, to the left deleted. */
+  async handleDismiss(cargo: Cargo, toTheRight: boolean): Promise<void> {
+    const l10n = this.deps.l10n();
+    let done = false;
+    try {
+      done = toTheRight
+        ? await this.deps.cargoService.archiveCargo([cargo.id], true)
+        : await this.deps.cargoService.deleteCargo([cargo.id]);
+    } catch {
+      done = false;
+    }
+    if (!done) {
+      if (this.open) this.deps.showMessage(toTheRight ? l10n.archiveUnarchiveFailed : l10n.swipeDeleteFailed);
+      return;
+    }
+    // The other lists show (or drop) the shipment at their next look.
+    this.deps.refreshSignal.refresh();
+    await this.loadArchivedCargos();
+    if (toTheRight && this.open) this.deps.showMessage(l10n.archiveUnarchived);
+  }
+
+  async onCargoTap(cargo: Cargo): Promise<void> {
+    const result = await this.deps.openDetail(cargo);
+    if (result === true && this.open) await this.loadArchivedCargos();
+  }
+
+  cargoOf = (t: TrackingResponse): Cargo => TrackingResponse.toSummaryCargo(t);
+}

@@ -1,0 +1,100 @@
+// The archive's screen: the header, then the spinner, the empty state or the rows; the rows and
+// the empty state can be pulled to reload.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { appText, spacing } from '../../config/theme';
+import type { Cargo } from '../../models/cargo';
+import { CargoService } from '../../services/cargo_service';
+import { useRefreshService } from '../../services/registry';
+import { usePresentation } from '../../shell/presentation';
+import { CargoListItem } from '../../widgets/cargo_list_item';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import { PagedListView } from '../../widgets/paged_list/paged_list_view';
+import { usePagedListState } from '../../widgets/paged_list/use_paged_list';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { useTheme } from '../../widgets/use_theme';
+import { ArchiveController } from './archive_controller';
+
+const EMPTY_BOX = require('../../../assets/images/empty-box.png') as number;
+
+export type ArchiveScreenProps = {
+  readonly onBack: () => void;
+  readonly openDetail: (cargo: Cargo) => Promise<boolean | undefined>;
+};
+
+function EmptyState() {
+  const { l10n } = usePresentation();
+  const theme = useTheme();
+  const { height } = useWindowDimensions();
+  return (
+    <View style={[styles.empty, { height: height * 0.6 }]} testID="archive-empty">
+      <Image source={EMPTY_BOX} style={[styles.emptyImage, { tintColor: theme.text.primary }]} accessible={false} />
+      <Text style={[appText(16, '500', theme.text.secondary), styles.emptyText]}>{l10n.archiveEmpty}</Text>
+    </View>
+  );
+}
+
+export default function ArchiveScreen({ onBack, openDetail }: ArchiveScreenProps) {
+  const { l10n } = usePresentation();
+  const theme = useTheme();
+  const snackBar = useSnackBar();
+  const refreshService = useRefreshService();
+  const latest = useRef({ l10n, snackBar, openDetail });
+  latest.current = { l10n, snackBar, openDetail };
+  const [controller] = useState(
+    () =>
+      new ArchiveController({
+        cargoService: new CargoService(),
+        openDetail: (cargo) => latest.current.openDetail(cargo),
+        refreshSignal: refreshService,
+        showMessage: (text) => latest.current.snackBar.show(text),
+        l10n: () => latest.current.l10n,
+      }),
+  );
+  useEffect(() => {
+    void controller.loadArchivedCargos();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = usePagedListState(controller.list);
+
+  return (
+    <PageScaffold title={l10n.archiveTitle} onBack={onBack} testID="archive-page">
+      {state.isLoading ? (
+        <View style={styles.loading} testID="archive-loading">
+          <ActivityIndicator color={theme.accent} size="large" />
+        </View>
+      ) : (
+        <PagedListView
+          list={controller.list}
+          state={state}
+          keyOf={(t) => String(t.id)}
+          onRefresh={() => controller.refresh()}
+          empty={<EmptyState />}
+          colors={{ spinner: theme.accent, spinnerBackground: theme.surface }}
+          contentContainerStyle={styles.list}
+          testID="archive-list"
+          renderItem={(t) => {
+            const cargo = controller.cargoOf(t);
+            return (
+              <CargoListItem
+                cargo={cargo}
+                isArchived
+                onTap={() => void controller.onCargoTap(cargo)}
+                onDismiss={(toTheRight) => void controller.handleDismiss(cargo, toTheRight)}
+              />
+            );
+          }}
+        />
+      )}
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: 80 },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
+  emptyImage: { width: 120, height: 120, opacity: 0.4 },
+  emptyText: { textAlign: 'center', paddingHorizontal: spacing.xxl },
+});

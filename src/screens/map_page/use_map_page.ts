@@ -1,0 +1,92 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { RefObject } from 'react';
+import type { ScrollView } from 'react-native';
+import { useWindowDimensions } from 'react-native';
+
+import { DARK_MAP_STYLE, LIGHT_MAP_STYLE } from '../../config/theme';
+import type { RootStackParamList } from '../../navigation/routes';
+import { openForResult } from '../../navigation/results';
+import { painter } from '../../platform/canvas';
+import { deviceLocation } from '../../platform/location';
+import { log } from '../../platform/log';
+import { CargoService } from '../../services/cargo_service';
+import { useRefreshService } from '../../services/registry';
+import { usePresentation } from '../../shell/presentation';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { MapMarkerImageCache } from './map_marker_cache';
+import { MAP_MARKER_FONTS } from './map_marker_fonts';
+import { MapPageController } from './map_page_controller';
+
+// The red message clears the card row.
+export const NO_LOCATION_MESSAGE_MS = 2000;
+export const NO_LOCATION_BOTTOM_OFFSET = 200;
+
+/** Where the card row is scrolled and how far it can go; kept by the view's scroll events. */
+export type CardRowHandle = { ref: RefObject<ScrollView | null>; offset: number; content: number; viewport: number; shown: boolean };
+
+const afterNextFrame = (run: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+};
+
+/** Creates the map page's controller once and wires it to navigation, messages, theme and the card row. */
+export function useMapPage(row: RefObject<CardRowHandle>) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const presentation = usePresentation();
+  const snackBar = useSnackBar();
+  const refreshService = useRefreshService();
+  const { width } = useWindowDimensions();
+  const latest = useRef({ presentation, snackBar, navigation, width });
+  latest.current = { presentation, snackBar, navigation, width };
+
+  const [controller] = useState(
+    () =>
+      new MapPageController({
+        cargoService: new CargoService(),
+        location: deviceLocation,
+        markerImages: new MapMarkerImageCache(painter, MAP_MARKER_FONTS),
+        refreshSignal: refreshService,
+        mapStyleFor: (dark) => (dark ? DARK_MAP_STYLE : LIGHT_MAP_STYLE),
+        isDark: () => latest.current.presentation.isDark,
+        l10n: () => latest.current.presentation.l10n,
+        showNoLocation: (text) => {
+          const { theme } = latest.current.presentation;
+          latest.current.snackBar.show(text, {
+            durationMs: NO_LOCATION_MESSAGE_MS,
+            background: theme.danger,
+            bold: true,
+            bottomOffset: NO_LOCATION_BOTTOM_OFFSET,
+          });
+        },
+        openDetail: (cargo) => void openForResult(latest.current.navigation, 'CargoDetailPage', { cargo, isComingFromAddCargo: false }),
+        cardRow: () => {
+          const r = row.current;
+          if (!r.shown || !r.ref.current) return null;
+          return {
+            offset: () => r.offset,
+            maxOffset: () => Math.max(0, r.content - r.viewport),
+            jumpTo: (x: number) => {
+              r.offset = x;
+              r.ref.current?.scrollTo({ x, animated: false });
+            },
+          };
+        },
+        screenWidth: () => latest.current.width,
+        afterNextFrame,
+        log,
+      }),
+  );
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const isDark = presentation.isDark;
+  useEffect(() => controller.onSettingsChanged(), [controller, isDark]);
+
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  return { controller, state };
+}
