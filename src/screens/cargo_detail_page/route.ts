@@ -93,10 +93,17 @@ export function textHash(text: string | null): number {
   return h >>> 0;
 }
 
-/** ((t >> 30) XOR t) AND 0x3FFFFFFF with t in microseconds since the epoch. */
+const TWO_30 = 2 ** 30;
+// The low 30 bits of an integer, as two's complement would give them (also below zero).
+const low30 = (x: number): number => ((x % TWO_30) + TWO_30) % TWO_30;
+
+/**
+ * ((t >> 30) XOR t) AND 0x3FFFFFFF with t in microseconds since the epoch. In plain numbers, not
+ * BigInt (which made it most of a route update): t stays exact below 2^53, past the year 2200.
+ */
 export function dateHash(date: IsoDateTime): number {
-  const t = BigInt(date.epochMs) * 1000n + BigInt(date.micros);
-  return Number(((t >> 30n) ^ t) & 0x3fffffffn);
+  const t = date.epochMs * 1000 + date.micros;
+  return (low30(Math.floor(t / TWO_30)) ^ low30(t)) & 0x3fffffff;
 }
 
 /** Exclusive-or over the movements, so their order does not matter; 0 without a shipment. */

@@ -176,6 +176,19 @@ describe('movement hash', () => {
   });
 });
 
+// The plain-number form must give what the BigInt definition gives, also before 1970 and far ahead.
+test.each([
+  '2024-03-05T14:07:00.123456Z',
+  '1969-12-31T23:59:59.999999Z',
+  '1901-01-01T00:00:00.000001Z',
+  '2199-12-31T23:59:59.999999Z',
+  '1970-01-01T00:00:00Z',
+])('dateHash of %s matches ((t >> 30) XOR t) AND 0x3FFFFFFF in BigInt', (text) => {
+  const d = IsoDateTime.parse(text)!;
+  const t = BigInt(d.epochMs) * 1000n + BigInt(d.micros);
+  expect(dateHash(d)).toBe(Number(((t >> 30n) ^ t) & 0x3fffffffn));
+});
+
 describe('calculateMaxSheetSize', () => {
   test.each([
     [800, 0, (800 - 64) / 800],
