@@ -1,3 +1,4 @@
+import { readGoogleSignInSettings, type GoogleSignInSettings } from './accounts/google_tokens';
 import { readPushSettings, type PushOptions } from './notifications/setup';
 
 export type Settings = {
@@ -9,6 +10,7 @@ export type Settings = {
   simClockSpeed: number;
   logLevel: string;
   push: PushOptions;
+  googleSignIn: GoogleSignInSettings;
   publicUrl?: string;
   corsOrigins?: string[];
   rateLimitScale: number;
@@ -41,6 +43,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     simClockSpeed,
     logLevel,
     push: readPushSettings(env),
+    googleSignIn: readGoogleSignInSettings(env),
     publicUrl: optionalOrigin(env, 'PUBLIC_URL'),
     corsOrigins: env.CORS_ORIGINS === undefined ? undefined : originList(env, 'CORS_ORIGINS'),
     rateLimitScale: decimal(env, 'RATE_LIMIT_SCALE', 1),

@@ -9,6 +9,7 @@ async function start(settings: Settings): Promise<void> {
     simClockSpeed: settings.simClockSpeed,
     webDir: settings.webDir,
     push: settings.push,
+    googleSignIn: settings.googleSignIn,
     publicUrl: settings.publicUrl,
     corsOrigins: settings.corsOrigins,
     rateLimitScale: settings.rateLimitScale,

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { GOOGLE_CERTS_URL, readGoogleSignInSettings } from '../src/accounts/google_tokens';
 import { RESET_LINK_MESSAGE } from '../src/routes/accounts';
 import { assertEnvelopeError, call, registerDevice, startServer, track, type Session, type TestServer } from './helpers';
 
@@ -369,4 +370,21 @@ describe('contact and questions', () => {
       assert.equal(list.filter((f) => !f.isActive).length, 1);
     }
   });
+});
+
+describe('Google sign-in setting', () => {
+  for (const [env, expected] of [
+    [{}, { mode: 'local' }],
+    [
+      { GOOGLE_SIGNIN: 'google', GOOGLE_CLIENT_IDS: 'a, b' },
+      { mode: 'google', clientIds: ['a', 'b'], certsUrl: GOOGLE_CERTS_URL },
+    ],
+    [{ GOOGLE_SIGNIN: 'google' }, /needs GOOGLE_CLIENT_IDS/],
+    [{ GOOGLE_SIGNIN: 'facebook' }, /must be "local" or "google"/],
+  ] as const) {
+    test(`${JSON.stringify(env)}`, () => {
+      if (expected instanceof RegExp) assert.throws(() => readGoogleSignInSettings(env), expected);
+      else assert.deepEqual(readGoogleSignInSettings(env), expected);
+    });
+  }
 });

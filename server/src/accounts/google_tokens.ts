@@ -111,3 +111,21 @@ export class GoogleIdTokens implements IdTokenVerifier {
     return byKid;
   }
 }
+
+export const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+
+// GOOGLE_SIGNIN=local (default: the dev chooser's tokens) or google (real
+// tokens for the comma-separated GOOGLE_CLIENT_IDS, keys from GOOGLE_CERTS_URL).
+export function readGoogleSignInSettings(env: NodeJS.ProcessEnv): GoogleSignInSettings {
+  const mode = env.GOOGLE_SIGNIN?.trim() || 'local';
+  if (mode === 'local') return { mode };
+  if (mode !== 'google') throw new Error(`GOOGLE_SIGNIN must be "local" or "google", got "${mode}"`);
+  const clientIds = (env.GOOGLE_CLIENT_IDS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  if (clientIds.length === 0) throw new Error('GOOGLE_SIGNIN=google needs GOOGLE_CLIENT_IDS (the OAuth client ids whose tokens count)');
+  const certsUrl = env.GOOGLE_CERTS_URL?.trim() || GOOGLE_CERTS_URL;
+  if (!/^https?:\/\//.test(certsUrl)) throw new Error(`GOOGLE_CERTS_URL must be an http(s) address, got "${certsUrl}"`);
+  return { mode, clientIds, certsUrl };
+}
