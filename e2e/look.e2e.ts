@@ -38,6 +38,12 @@ export const PAGES: readonly {
   contrastAllowed?: string[];
 }[] = [
   {
+    name: 'splash',
+    ready: 'splash-screen',
+    open: async (page) => void (await page.goto('/')),
+    contrastAllowed: 'the tagline in the design grey 0xFF64748B on the splash background',
+  },
+  {
     name: 'tracking list',
     ready: 'main-layout',
     open: async (page) => {
@@ -74,7 +80,12 @@ export const PAGES: readonly {
     },
     contrastAllowed: 'white on the design blue 0xFF3B82F6 (main button)',
   },
-  // Still to pass: the splash (its icon's text alternative on the web) and the detail page (a finding beyond the palette).
+  {
+    name: 'detail page',
+    ready: 'detail-tracking-number',
+    open: (page) => openDetailOf(page, 'AR9990001'),
+    contrastAllowed: 'the detail palette: tertiary text 0xFF94A3B8 and the older timeline items at 60 % / 80 % opacity',
+  },
 ];
 
 async function axe(page: Page, contrastAllowed: string | undefined, libraryRules: string[] = []) {
@@ -85,6 +96,9 @@ async function axe(page: Page, contrastAllowed: string | undefined, libraryRules
     };
     return w.axe.run(document, { resultTypes: ['violations'] });
   });
+  if (process.env.LOOK_AXE_DEBUG)
+    for (const v of result.violations as { id: string; nodes: { target: string[]; any?: { data?: unknown }[] }[] }[])
+      for (const n of v.nodes) console.log(`[axe] ${v.id} ${n.target.join(' ')} ${JSON.stringify(n.any?.[0]?.data ?? null)}`);
   return result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .filter((v) => !(v.id === 'color-contrast' && contrastAllowed) && !libraryRules.includes(v.id))
@@ -142,4 +156,23 @@ test('without a share sheet, sharing copies the text and says Kopyalandı', asyn
   await page.getByRole('button', { name: 'Paylaş' }).click();
   await expect(page.getByTestId('snack-bar')).toHaveText('Kopyalandı');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('AR9990002');
+});
+
+/** How far down the screen the sheet's content starts. */
+const sheetTop = async (page: Page): Promise<number> => (await page.getByTestId('detail-status').boundingBox())?.y ?? -1;
+
+test('every detail page with a route opens at 0.45 of the screen, the second of a session too', async ({ page }) => {
+  await openDetailOf(page, 'AR9990003');
+  await openDetailOf(page, 'AR9990004').catch(() => undefined);
+  await page.goto('/');
+  const rows = page.getByTestId(/^cargo-row-\d+$/);
+  await expect(rows).toHaveCount(2);
+  for (const i of [0, 1, 0]) {
+    await rows.nth(i).click();
+    await expect(page.getByTestId('detail-map')).toBeVisible();
+    // A sheet at 0.45 of 820 points starts about 451 points down; at its maximum, near the top.
+    await expect.poll(() => sheetTop(page)).toBeGreaterThan(420);
+    await page.getByTestId('cargo-detail-page').getByRole('button', { name: 'Geri' }).click();
+    await expect(page.getByTestId('cargo-detail-page')).toHaveCount(0);
+  }
 });

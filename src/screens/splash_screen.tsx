@@ -57,7 +57,10 @@ export function SplashScreen() {
       <View style={[styles.ringOuter, { borderColor: ring }]}>
         <View style={[styles.ringInner, { borderColor: ring }]}>
           <View style={[styles.emblem, { backgroundColor: splash.emblem, boxShadow: shadows.emblem }]}>
-            <Image source={require('../../assets/images/app_icon.png')} style={styles.icon} accessibilityIgnoresInvertColors alt="" />
+            {/* The emblem only decorates the name below it. */}
+            <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <Image source={require('../../assets/images/app_icon.png')} style={styles.icon} accessibilityIgnoresInvertColors alt="" />
+            </View>
           </View>
         </View>
       </View>

@@ -7,6 +7,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSettings } from '../../config/settings';
@@ -64,6 +65,20 @@ function OptionsSheet({ visible, onChoose }: { visible: boolean; onChoose: (choi
         </View>
       </View>
     </Modal>
+  );
+}
+
+function SheetBackground({ style }: { style?: StyleProp<ViewStyle> }) {
+  const c = useTheme().detail;
+  return <View pointerEvents="none" style={[style, styles.sheetBackground, { backgroundColor: c.sheet }]} />;
+}
+
+function SheetHandle() {
+  const c = useTheme().detail;
+  return (
+    <View style={styles.sheetHandle}>
+      <View style={[styles.handle, styles.handleInSheet, { backgroundColor: c.handle }]} />
+    </View>
   );
 }
 
@@ -166,10 +181,14 @@ export default function DetailScreen(props: DetailScreenProps) {
         enablePanDownToClose={false}
         // The largest size leaves the round buttons free; the sheet never goes past it.
         enableOverDrag={false}
+        // The sheet is no slider around the buttons it holds (nor are its background and handle);
+        // the handle still drags it.
+        accessible={false}
+        accessibilityRole="none"
+        backgroundComponent={SheetBackground}
+        handleComponent={SheetHandle}
         // The loading placeholder does not drag the sheet; the handle still does.
         enableContentPanningGesture={sheetDragsWithContent(mode)}
-        backgroundStyle={{ backgroundColor: c.sheet, borderTopLeftRadius: 28, borderTopRightRadius: 28 }}
-        handleIndicatorStyle={{ backgroundColor: c.handle, width: 40 }}
       >
         {mode === 'content-loading' ? <IndeterminateBar /> : null}
         {mode === 'placeholder' ? (
@@ -203,6 +222,9 @@ const styles = StyleSheet.create({
   heading: { marginTop: 28, marginBottom: 16 },
   divider: { height: 1, marginVertical: 24 },
   handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 8 },
+  handleInSheet: { marginBottom: 0 },
+  sheetHandle: { paddingVertical: 12 },
+  sheetBackground: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
   optionsWrap: { flex: 1, justifyContent: 'flex-end' },
   optionsPanel: { marginHorizontal: 8, borderRadius: 24, paddingTop: 10 },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 24, paddingVertical: 16 },

@@ -4,6 +4,7 @@ import type { Cargo, CargoMovement } from '../../models/cargo';
 import type { IsoDateTime } from '../../models/iso_date';
 import type { LatLng, MapMarker, MapPolyline, MapStyleRule, MarkerImage } from '../../platform/maps/types';
 import { errorText } from '../../platform/log';
+import { DARK_MAP_STYLE, LIGHT_MAP_STYLE, MAP_COLOURS } from '../../config/theme';
 
 export const MAX_ROUTE_POINTS = 25;
 export const ROUTE_ZOOM = 14;
@@ -12,7 +13,7 @@ export const SHEET_MIN = 0.4;
 export const SHIPMENT_MARKER_ID = 'current_location';
 export const USER_MARKER_ID = 'user_location';
 export const ROUTE_LINE_ID = 'route';
-export const ROUTE_COLOR = 0xff359eff;
+export const ROUTE_COLOR = MAP_COLOURS.route;
 
 /** Latitude clamped to the poles; longitude wrapped into [-180, 180). */
 export function normalisePosition(latitude: number, longitude: number): LatLng {
@@ -82,13 +83,17 @@ export function routeFromMovements(movements: readonly CargoMovement[], log: (li
   return thinRoute(collectCandidates(movements, log));
 }
 
+// FNV-1a's 32-bit offset basis and prime.
+const FNV_OFFSET = 2166136261;
+const FNV_PRIME = 16777619;
+
 /** FNV-1a over the UTF-16 code units; stable across runs, which is all the hash needs. */
 export function textHash(text: string | null): number {
   if (text === null) return 0;
-  let h = 0x811c9dc5;
+  let h = FNV_OFFSET;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
+    h = Math.imul(h, FNV_PRIME);
   }
   return h >>> 0;
 }
@@ -98,12 +103,12 @@ const TWO_30 = 2 ** 30;
 const low30 = (x: number): number => ((x % TWO_30) + TWO_30) % TWO_30;
 
 /**
- * ((t >> 30) XOR t) AND 0x3FFFFFFF with t in microseconds since the epoch. In plain numbers, not
+ * ((t >> 30) XOR t) AND (2^30 - 1) with t in microseconds since the epoch. In plain numbers, not
  * BigInt (which made it most of a route update): t stays exact below 2^53, past the year 2200.
  */
 export function dateHash(date: IsoDateTime): number {
   const t = date.epochMs * 1000 + date.micros;
-  return (low30(Math.floor(t / TWO_30)) ^ low30(t)) & 0x3fffffff;
+  return (low30(Math.floor(t / TWO_30)) ^ low30(t)) & (TWO_30 - 1);
 }
 
 /** Exclusive-or over the movements, so their order does not matter; 0 without a shipment. */
@@ -131,43 +136,8 @@ export function markerLabel(statusDescription: string | null | undefined, inTran
   return statusDescription ?? inTransit;
 }
 
-export const LIGHT_MAP_STYLE: readonly MapStyleRule[] = [
-  { featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] },
-  { featureType: 'poi', elementType: 'geometry', stylers: [{ visibility: 'off' }] },
-];
-
-const colour = (featureType: string | null, elementType: string, color: string): MapStyleRule =>
-  featureType === null ? { elementType, stylers: [{ color }] } : { featureType, elementType, stylers: [{ color }] };
-
-export const DARK_MAP_STYLE: readonly MapStyleRule[] = [
-  colour(null, 'geometry', '#1d2c4d'),
-  colour(null, 'labels.text.fill', '#8ec3b9'),
-  colour(null, 'labels.text.stroke', '#1a3646'),
-  colour('administrative.country', 'geometry.stroke', '#4b6878'),
-  colour('administrative.land_parcel', 'labels.text.fill', '#64779e'),
-  colour('administrative.province', 'geometry.stroke', '#4b6878'),
-  colour('landscape.man_made', 'geometry.stroke', '#334e87'),
-  colour('landscape.natural', 'geometry', '#023e58'),
-  { featureType: 'poi', elementType: 'geometry', stylers: [{ visibility: 'off' }] },
-  { featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] },
-  colour('poi', 'labels.text.fill', '#6f9ba5'),
-  colour('poi', 'labels.text.stroke', '#1d2c4d'),
-  colour('poi.park', 'geometry.fill', '#023e58'),
-  colour('poi.park', 'labels.text.fill', '#3C7680'),
-  colour('road', 'geometry', '#304a7d'),
-  colour('road', 'labels.text.fill', '#98a5be'),
-  colour('road', 'labels.text.stroke', '#1d2c4d'),
-  colour('road.highway', 'geometry', '#2c6675'),
-  colour('road.highway', 'geometry.stroke', '#255763'),
-  colour('road.highway', 'labels.text.fill', '#b0d5ce'),
-  colour('road.highway', 'labels.text.stroke', '#023e58'),
-  colour('transit', 'labels.text.fill', '#98a5be'),
-  colour('transit', 'labels.text.stroke', '#1d2c4d'),
-  colour('transit.line', 'geometry.fill', '#283d6a'),
-  colour('transit.station', 'geometry', '#3a4762'),
-  colour('water', 'geometry', '#0e1626'),
-  colour('water', 'labels.text.fill', '#4e6d70'),
-];
+// The map's looks live with the other colours, in the theme.
+export { DARK_MAP_STYLE, LIGHT_MAP_STYLE };
 
 export const mapStyleFor = (isDark: boolean): readonly MapStyleRule[] => (isDark ? DARK_MAP_STYLE : LIGHT_MAP_STYLE);
 
