@@ -54,7 +54,7 @@ test('Google through the consent page: back on the page with the new row and the
 
   await expect(page.getByText('Google account connected successfully')).toBeVisible();
   await expect(page.getByText('Bağlı Mail Hesapları')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'ruvelo.test@gmail.com, Google' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ruvelo.test@gmail.com Google' })).toBeVisible();
   await expect(page.getByText('Hesap ayarlarını görmek için hesaba tıklayın veya silmek için sola kaydırın')).toBeVisible();
 
   const sent = exchanges(api);
@@ -70,7 +70,7 @@ test('Google through the consent page: back on the page with the new row and the
   expect(await page.evaluate(() => window.localStorage.getItem('ruvelo.oauth_nonce'))).toBeNull();
 
   // The account sheet: the mailbox with both switches on and fixed.
-  await page.getByRole('button', { name: 'ruvelo.test@gmail.com, Google' }).click();
+  await page.getByRole('button', { name: 'ruvelo.test@gmail.com Google' }).click();
   const sheet = page.getByTestId('mail-account-sheet');
   await expect(sheet.getByText('Otomatik Kargo Ekleme')).toBeVisible();
   await expect(sheet.getByText('Yeni kargo algılandığında bildirim al')).toBeVisible();
@@ -92,7 +92,7 @@ test('Outlook connects with platform 2; a second mailbox comes through the add s
   await openMailSync(page);
   await connectThroughConsent(page, 'Outlook / Hotmail ile Bağlan');
   await expect(page.getByText('Outlook account connected successfully')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'ruvelo.test@outlook.com, Outlook' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ruvelo.test@outlook.com Outlook' })).toBeVisible();
   expect(exchanges(api).map((c) => (c.body as { mailPlatform: number }).mailPlatform)).toEqual([2]);
 
   await page.getByRole('button', { name: 'Hesap Ekle' }).click();
@@ -101,8 +101,8 @@ test('Outlook connects with platform 2; a second mailbox comes through the add s
   await expect(sheet.getByRole('button', { name: 'Outlook / Hotmail' })).toBeVisible();
   await connectThroughConsent(page, 'Google Mail', 'Allow', 'ikinci@gmail.com');
   await expect(page.getByTestId('mail-add-sheet')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'ikinci@gmail.com, Google' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'ruvelo.test@outlook.com, Outlook' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ikinci@gmail.com Google' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ruvelo.test@outlook.com Outlook' })).toBeVisible();
   expect(exchanges(api).map((c) => (c.body as { mailPlatform: number }).mailPlatform)).toEqual([2, 1]);
 });
 
@@ -127,7 +127,7 @@ test('with the app closed between consent and return, the code is processed when
   });
   await openMailSync(popup, { goto: false });
   await expect(popup.getByText('Google account connected successfully')).toBeVisible();
-  await expect(popup.getByRole('button', { name: 'ruvelo.test@gmail.com, Google' })).toBeVisible();
+  await expect(popup.getByRole('button', { name: 'ruvelo.test@gmail.com Google' })).toBeVisible();
   expect(calls.filter((p) => p === '/api/mailSync/mailPlatforms')).toHaveLength(1);
   expect(popupLog).toContain('Processing OAuth data for state: google');
   expect(await storedPreference(popup, 'has_pending_oauth')).toBe(false);
@@ -168,7 +168,7 @@ test('a forged redirect is ignored: no code goes to the backend', async ({ page,
 test('a swipe removes an account; a refused removal brings the row back with the backend message', async ({ page, api }) => {
   await openMailSync(page);
   await connectThroughConsent(page, 'Google Mail ile Bağlan');
-  const row = page.getByRole('button', { name: 'ruvelo.test@gmail.com, Google' });
+  const row = page.getByRole('button', { name: 'ruvelo.test@gmail.com Google' });
   await expect(row).toBeVisible();
   const id = (await page.locator('[data-testid^="mail-account-"]').first().getAttribute('data-testid'))?.replace('mail-account-', '');
 

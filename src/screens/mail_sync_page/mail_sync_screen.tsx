@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { Swipeable } from 'react-native-gesture-handler';
+import { Swipeable } from '../../platform/gestures';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appText, MAIL_SERVICE_COLOURS, radii, spacing } from '../../config/theme';
@@ -273,7 +273,7 @@ export default function MailSyncScreen({ onBack }: { onBack: () => void }) {
         {sheetAccount ? (
           <>
             <View style={styles.titleRow}>
-              <ServiceMark service={serviceOf(sheetAccount)} size={36} />
+              <ServiceMark service={serviceOf(sheetAccount)} size={36} named />
               <Text style={[appText(16, '700', theme.text.primary), styles.flex]} numberOfLines={1}>
                 {sheetAccount.email}
               </Text>

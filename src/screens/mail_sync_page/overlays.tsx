@@ -14,6 +14,9 @@ type OverlayProps = {
   readonly children: ReactNode;
 };
 
+/** The modal itself is the dialog on the web; its name is handed through to it. */
+const dialogName = (label: string): object => ({ 'aria-label': label });
+
 /** The scrim is a sibling behind the content, so the content's buttons sit in no other control. */
 function Scrim({ onDismiss }: { onDismiss: () => void }) {
   const theme = useTheme();
@@ -33,14 +36,11 @@ export function BottomSheet({ visible, onDismiss, label, testID, children }: Ove
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} {...dialogName(label)}>
       <View style={styles.bottom}>
         <Scrim onDismiss={onDismiss} />
         <View
           style={[styles.sheet, { backgroundColor: theme.dialog.background, paddingBottom: insets.bottom + spacing.xl }]}
-          role="dialog"
-          aria-modal
-          aria-label={label}
           testID={testID}
         >
           <View style={[styles.handle, { backgroundColor: theme.border }]} />
@@ -55,16 +55,10 @@ export function BottomSheet({ visible, onDismiss, label, testID, children }: Ove
 export function CentredDialog({ visible, onDismiss, label, testID, children }: OverlayProps) {
   const theme = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} {...dialogName(label)}>
       <View style={styles.centre}>
         <Scrim onDismiss={onDismiss} />
-        <View
-          style={[styles.dialog, { backgroundColor: theme.dialog.background }]}
-          role="dialog"
-          aria-modal
-          aria-label={label}
-          testID={testID}
-        >
+        <View style={[styles.dialog, { backgroundColor: theme.dialog.background }]} testID={testID}>
           {children}
         </View>
       </View>

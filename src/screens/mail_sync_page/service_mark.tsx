@@ -3,10 +3,13 @@ import Svg, { Ellipse, Polyline, Rect } from 'react-native-svg';
 import type { MailService } from './service_marks';
 import { markSteps } from './service_marks';
 
-/** A service's mark; its text alternative is the service's name. */
-export function ServiceMark({ service, size = 28 }: { service: MailService; size?: number }) {
+/** A service's mark: decorative beside a text that names the service, else its text alternative is the name. */
+export function ServiceMark({ service, size = 28, named = false }: { service: MailService; size?: number; named?: boolean }) {
+  const a11y = named
+    ? { role: 'img' as const, 'aria-label': service, accessibilityLabel: service }
+    : { 'aria-hidden': true, accessible: false };
   return (
-    <Svg width={size} height={size} viewBox="0 0 32 32" role="img" aria-label={service} accessibilityLabel={service}>
+    <Svg width={size} height={size} viewBox="0 0 32 32" {...a11y}>
       {markSteps(service).map((s, i) => {
         switch (s.kind) {
           case 'rect':
