@@ -122,7 +122,7 @@ export function readGoogleSignInSettings(env: NodeJS.ProcessEnv): GoogleSignInSe
   if (mode !== 'google') throw new Error(`GOOGLE_SIGNIN must be "local" or "google", got "${mode}"`);
   const clientIds = (env.GOOGLE_CLIENT_IDS ?? '')
     .split(',')
-    .map((s) => s.trim())
+    .map((s: string) => s.trim())
     .filter(Boolean);
   if (clientIds.length === 0) throw new Error('GOOGLE_SIGNIN=google needs GOOGLE_CLIENT_IDS (the OAuth client ids whose tokens count)');
   const certsUrl = env.GOOGLE_CERTS_URL?.trim() || GOOGLE_CERTS_URL;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { overrideSettings } from '../../../config/settings';
 import { captureLogs } from '../../../platform/log';
@@ -34,13 +34,14 @@ async function storeUser(json: unknown) {
   await (await getPreferences()).setString('user_data', typeof json === 'string' ? json : JSON.stringify(json));
 }
 
+type AnyPageProps = { route: unknown; navigation: unknown };
+
 /** Renders a page with a navigation that only records going back. */
-async function renderPage<P extends ComponentType<never>>(Page: P, params: unknown) {
+async function renderPage(Page: unknown, params: unknown) {
   const goBack = jest.fn();
   const navigation = { goBack, push: jest.fn(), navigate: jest.fn() };
-  const props = { route: { key: 'k', name: 'x', params }, navigation } as unknown as ComponentProps<P>;
-  const Any = Page as unknown as ComponentType<ComponentProps<P>>;
-  await renderInApp(<Any {...props} />);
+  const Any = Page as ComponentType<AnyPageProps>;
+  await renderInApp(<Any route={{ key: 'k', name: 'x', params }} navigation={navigation} />);
   return { goBack };
 }
 
