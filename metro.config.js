@@ -1,9 +1,15 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Tree shaking: exports nothing imports are dropped from production web bundles (the export reads
+// these when it serializes, so they are set here rather than in every command that exports).
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build and the barcode reader ship .wasm files.
 config.resolver.assetExts.push('wasm');
 // The reference backend and its tests live beside the app but are never part of its bundle.
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+config.transformer.getTransformOptions = async () => ({ transform: { experimentalImportSupport: true, inlineRequires: true } });
 
 module.exports = config;

@@ -3,7 +3,6 @@ import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PresentationProvider, usePresentation } from './shell/presentation';
@@ -12,20 +11,19 @@ import type { AppThemeData } from './config/theme';
 import { LinkIntake } from './navigation/link_intake';
 import { issueOpenShipmentRequest, navigationRef, popToMailSyncOrFirst, replaceWithFirstPage, stackRouteNames } from './navigation/routes';
 import type { RootStackParamList } from './navigation/routes';
+import { GestureRoot, registerGestureKit } from './platform/gestures';
 import { linkSource } from './platform/links';
 import { getPreferences } from './platform/preferences';
 import { applyStatusBarForTheme } from './platform/status_bar';
 import { FaqPage, LoginPage, ProfileEditPage, RegisterPage, SupportPage } from './screens/account_pages';
-import { AddCargoPage } from './screens/add_cargo_page';
 import { CargoDetailLinkPage, CargoDetailPage } from './screens/cargo_detail_page';
 import { InitialLoadingScreen } from './screens/initial_loading_screen';
 import { MailSyncPage } from './screens/mail_sync_page';
 import { MainLayout } from './screens/main_layout';
 import { NotificationSettingsPage } from './screens/notification_settings_page';
 import { NotificationsPage } from './screens/notifications_page';
-import { ScannerPage } from './screens/scanner_page';
-import { SelectCompanyPage } from './screens/select_company_page';
 import { ServiceRegistryProvider, useNotificationService } from './services/registry';
+import { lazyPage } from './shell/lazy_page';
 import type { ServiceRegistry } from './services/registry';
 import { DialogHost } from './widgets/dialog_host';
 import { PushBannerHost } from './widgets/push_banner_host';
@@ -33,6 +31,15 @@ import { SnackBarHost } from './widgets/snack_bar';
 import type { FocusedPageSource } from './widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+registerGestureKit(() => import('./shell/after_first_screen'));
+
+// Pages the first screen does not show load when first opened.
+const AddCargoPage = lazyPage<'AddCargoPage'>(async () => (await import('./screens/add_cargo_page')).AddCargoPage);
+const SelectCompanyPage = lazyPage<'SelectCompanyPage'>(async () => (await import('./screens/select_company_page')).SelectCompanyPage);
+const ScannerPage = lazyPage<'ScannerPage'>(async () => (await import('./screens/scanner_page')).ScannerPage);
+const CargoSearchPage = lazyPage<'CargoSearchPage'>(async () => (await import('./screens/cargo_search_page')).CargoSearchPage);
+const ArchivePage = lazyPage<'ArchivePage'>(async () => (await import('./screens/archive_page')).ArchivePage);
 
 export const OAUTH_CODE_KEY = 'oauth_code';
 export const OAUTH_STATE_KEY = 'oauth_state';
@@ -132,6 +139,8 @@ function Root() {
           <Stack.Screen name="ProfileEditPage" component={ProfileEditPage} options={{ animation: 'slide_from_right' }} />
           <Stack.Screen name="SupportPage" component={SupportPage} options={{ animation: 'slide_from_right' }} />
           <Stack.Screen name="FaqPage" component={FaqPage} options={{ animation: 'slide_from_right' }} />
+          <Stack.Screen name="CargoSearchPage" component={CargoSearchPage} options={{ animation: 'fade' }} />
+          <Stack.Screen name="ArchivePage" component={ArchivePage} options={{ animation: 'slide_from_right' }} />
         </Stack.Navigator>
       </NavigationContainer>
       <PushBannerHost />
@@ -142,7 +151,7 @@ function Root() {
 /** The app's root: services, language and theme, navigation and incoming links. */
 export function MyApp({ registry }: { registry: ServiceRegistry }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ServiceRegistryProvider registry={registry}>
           <PresentationProvider>
@@ -154,7 +163,7 @@ export function MyApp({ registry }: { registry: ServiceRegistry }) {
           </PresentationProvider>
         </ServiceRegistryProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -8,8 +8,9 @@ import type { RootStackParamList } from '../navigation/routes';
 import { placeholderCargo } from '../navigation/shipment_placeholder';
 import { usePresentation } from '../shell/presentation';
 
-// The map libraries and the marker painter load with the first detail page, not with the app.
-const DetailScreen = lazy(() => import('./cargo_detail_page/detail_screen'));
+// The map libraries, the marker painter and the sheet's gesture machinery load with the first
+// detail page (or the first swipe row), not with the app.
+const DetailScreen = lazy(() => import('../shell/after_first_screen').then((m) => ({ default: m.DetailScreen })));
 
 type Navigation = NativeStackScreenProps<RootStackParamList, 'CargoDetailPage'>['navigation'];
 

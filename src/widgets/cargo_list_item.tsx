@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
-import { Swipeable } from 'react-native-gesture-handler';
 
+import { Swipeable } from '../platform/gestures';
 import { STATUS_COLOURS, appText } from '../config/theme';
 import type { Cargo } from '../models/cargo';
 import { usePresentation } from '../shell/presentation';

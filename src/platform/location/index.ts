@@ -1,5 +1,6 @@
-// expo-location serves both platforms (the browser's geolocation on web).
-import * as Location from 'expo-location';
+// expo-location serves both platforms (the browser's geolocation on web). It is loaded with the
+// first position asked for: the pages that ask are loaded later, and share it.
+import type * as ExpoLocation from 'expo-location';
 
 import type { DeviceLocation, DevicePosition } from './types';
 
@@ -7,7 +8,10 @@ export class LocationTimeoutError extends Error {
   override readonly name = 'TimeoutException';
 }
 
-async function permitted(): Promise<boolean> {
+type Location = typeof ExpoLocation;
+const loadLocation = (): Promise<Location> => import('expo-location');
+
+async function permitted(Location: Location): Promise<boolean> {
   const current = await Location.getForegroundPermissionsAsync();
   if (current.status === Location.PermissionStatus.GRANTED) return true;
   // Refused for good: asking again shows nothing.
@@ -34,8 +38,9 @@ function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
 
 export const deviceLocation: DeviceLocation = {
   async currentPosition(timeoutMs: number): Promise<DevicePosition | null> {
+    const Location = await loadLocation();
     if (!(await Location.hasServicesEnabledAsync())) return null;
-    if (!(await permitted())) return null;
+    if (!(await permitted(Location))) return null;
     const fix = await withTimeout(Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High, distanceInterval: 0 }), timeoutMs);
     return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
   },

@@ -1,170 +1,19 @@
-// Leaflet in the browser. Works without tiles: markers and the line are drawn on an empty pane.
-import 'leaflet/dist/leaflet.css';
-import L from 'leaflet';
-import { useEffect, useRef } from 'react';
+// The browser's map: Leaflet, loaded with the first map that is shown. The detail page and the
+// map page both draw a map; were Leaflet part of their own code, it would be moved into the code
+// that every start loads.
+import { Suspense, lazy } from 'react';
 import { View } from 'react-native';
 
-import { argbToCss } from '../../utils/color';
-import type { BaseMapShapes } from './base_map_shapes';
-import { MARKER_PIXEL_RATIO } from './types';
-import type { BaseMapColors, MapController, MapMarker, MapPolyline, MapViewProps } from './types';
+import type { MapViewProps } from './types';
 
 export type { BaseMapColors, MapController, MapMarker, MapPolyline, MapViewProps, LatLng, MapStyleRule, MarkerImage } from './types';
 
-// Under the tiles (pane 200), so configured tiles cover it.
-const BASE_PANE = 'ruvelo-base';
-
-let shapes: Promise<BaseMapShapes> | null = null;
-// The atlas is read and converted once per page, the first time any map needs it.
-function loadShapes(): Promise<BaseMapShapes> {
-  shapes ??= Promise.all([import('./world_atlas'), import('./base_map_shapes')]).then(([atlas, convert]) =>
-    convert.baseMapShapes(atlas.default),
-  );
-  return shapes;
-}
-
-function baseLayerStyle(colors: BaseMapColors): { land: L.PathOptions; coasts: L.PathOptions; borders: L.PathOptions } {
-  return {
-    land: { stroke: false, fill: true, fillColor: argbToCss(colors.land), fillOpacity: 1, interactive: false },
-    coasts: { color: argbToCss(colors.coast), weight: 1, opacity: 1, fill: false, interactive: false },
-    borders: { color: argbToCss(colors.border), weight: 0.8, opacity: 1, fill: false, dashArray: '3 2', interactive: false },
-  };
-}
-
-const DEFAULT_MARKER_HTML =
-  '<div style="width:18px;height:18px;border-radius:9px;background:#EA4335;border:2px solid #fff;box-sizing:border-box"></div>';
-
-function iconFor(marker: MapMarker): L.Icon | L.DivIcon {
-  if (!marker.image) {
-    return L.divIcon({ className: '', html: DEFAULT_MARKER_HTML, iconSize: [18, 18], iconAnchor: [9, 9] });
-  }
-  const w = marker.image.width / MARKER_PIXEL_RATIO;
-  const h = marker.image.height / MARKER_PIXEL_RATIO;
-  return L.icon({
-    iconUrl: marker.image.uri,
-    iconSize: [w, h],
-    iconAnchor: [w * marker.anchor.x, h * marker.anchor.y],
-    popupAnchor: [w * (marker.infoWindow.anchor.x - marker.anchor.x), h * (marker.infoWindow.anchor.y - marker.anchor.y)],
-    className: `map-marker-${marker.id}`,
-  });
-}
-
-function lineOptions(line: MapPolyline): L.PolylineOptions {
-  return {
-    color: argbToCss(line.color),
-    opacity: 1,
-    weight: line.width,
-    lineCap: 'round',
-    lineJoin: 'round',
-    className: `map-line-${line.id}`,
-  };
-}
+const LeafletMapView = lazy(() => import('./leaflet_view'));
 
 export function AppMapView(props: MapViewProps) {
-  const host = useRef<View>(null);
-  const map = useRef<L.Map | null>(null);
-  const layers = useRef<L.LayerGroup | null>(null);
-  const base = useRef<{ land: L.GeoJSON; coasts: L.GeoJSON; borders: L.GeoJSON } | null>(null);
-  const { onMapReady, tileUrl, initialCamera, baseMap } = props;
-  const first = useRef({ onMapReady, tileUrl, initialCamera });
-  const colors = useRef(baseMap);
-  colors.current = baseMap;
-
-  useEffect(() => {
-    const el = host.current as unknown as HTMLElement;
-    const { initialCamera: camera, tileUrl: tiles, onMapReady: ready } = first.current;
-    const m = L.map(el, {
-      center: [camera.target.latitude, camera.target.longitude],
-      zoom: camera.zoom,
-      zoomControl: false,
-      attributionControl: Boolean(tiles),
-    });
-    if (tiles) L.tileLayer(tiles, { maxZoom: 19 }).addTo(m);
-    map.current = m;
-    layers.current = L.layerGroup().addTo(m);
-    let gone = false;
-    const pane = m.createPane(BASE_PANE);
-    pane.style.zIndex = '150';
-    void loadShapes().then(
-      (s) => {
-        const style = colors.current;
-        if (gone || !style) return;
-        // One canvas for the whole atlas: thousands of SVG paths would slow every pan.
-        const renderer = L.canvas({ pane: BASE_PANE, padding: 0.5 });
-        const look = baseLayerStyle(style);
-        const layer = (data: Parameters<typeof L.geoJSON>[0], options: L.PathOptions) =>
-          L.geoJSON(data, { ...options, pane: BASE_PANE, renderer } as L.GeoJSONOptions).addTo(m);
-        base.current = { land: layer(s.land, look.land), coasts: layer(s.coasts, look.coasts), borders: layer(s.borders, look.borders) };
-      },
-      () => undefined,
-    );
-    const controller: MapController = {
-      animateCamera(target, zoom) {
-        m.flyTo([target.latitude, target.longitude], zoom, { duration: 0.6 });
-      },
-      fitBounds(southWest, northEast, padding) {
-        const box = L.latLngBounds([southWest.latitude, southWest.longitude], [northEast.latitude, northEast.longitude]);
-        // A box around one point has no size: keep the zoom and centre on it.
-        if (box.getSouthWest().equals(box.getNorthEast())) m.flyTo(box.getCenter(), m.getZoom(), { duration: 0.6 });
-        else m.flyToBounds(box, { padding: [padding, padding], duration: 0.6 });
-      },
-      // The web map has no style rules; its base map follows `baseMap`.
-      setMapStyle() {},
-    };
-    ready?.(controller);
-    return () => {
-      gone = true;
-      m.remove();
-      map.current = null;
-      layers.current = null;
-      base.current = null;
-    };
-  }, []);
-
-  const water = baseMap?.water;
-  const land = baseMap?.land;
-  const coast = baseMap?.coast;
-  const border = baseMap?.border;
-  useEffect(() => {
-    const el = host.current as unknown as HTMLElement | null;
-    if (el && water !== undefined) el.style.background = argbToCss(water);
-    const layersNow = base.current;
-    if (!layersNow || water === undefined || land === undefined || coast === undefined || border === undefined) return;
-    const look = baseLayerStyle({ water, land, coast, border });
-    layersNow.land.setStyle(look.land);
-    layersNow.coasts.setStyle(look.coasts);
-    layersNow.borders.setStyle(look.borders);
-  }, [water, land, coast, border]);
-
-  const { markers, polylines } = props;
-  useEffect(() => {
-    const group = layers.current;
-    if (!group) return;
-    group.clearLayers();
-    for (const line of polylines) {
-      L.polyline(
-        line.points.map((p) => [p.latitude, p.longitude] as L.LatLngTuple),
-        lineOptions(line),
-      ).addTo(group);
-    }
-    for (const marker of markers) {
-      const name = marker.accessibilityLabel ?? marker.infoWindow.title;
-      const interactive = Boolean(marker.infoWindow.title || marker.onPress);
-      const lm = L.marker([marker.position.latitude, marker.position.longitude], {
-        icon: iconFor(marker),
-        zIndexOffset: marker.zIndex * 1000,
-        interactive,
-        // A named, pressable marker is a button a keyboard and a screen reader can reach.
-        keyboard: interactive && Boolean(name),
-        alt: name ?? '',
-      });
-      if (marker.infoWindow.title) lm.bindPopup(marker.infoWindow.title);
-      const press = marker.onPress;
-      if (press) lm.on('click', () => press());
-      lm.addTo(group);
-    }
-  }, [markers, polylines]);
-
-  // Markers and the line on Leaflet's panes over the base map; the host's background is the sea.
-  return <View ref={host} testID={props.testID} style={props.style} />;
+  return (
+    <Suspense fallback={<View style={props.style} />}>
+      <LeafletMapView {...props} />
+    </Suspense>
+  );
 }

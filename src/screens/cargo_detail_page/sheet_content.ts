@@ -1,18 +1,15 @@
 // What the sheet shows, as plain values: titles, the pill's slug, the timeline's items and dates.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
-import { tr } from 'date-fns/locale/tr';
 
 import type { Cargo, CargoMovement } from '../../models/cargo';
 import { IsoDateTime } from '../../models/iso_date';
+import type { LanguageCode } from '../../l10n/app_localizations';
+import { formatDateTime } from '../../utils/date_format';
 
 export const TIMELINE_PREVIEW = 3;
 
-/** The long date, "EEEE, MMMM d, y HH:mm" in English and "d MMMM y EEEE HH:mm" in Turkish, in local time. */
-export function formatDateTime(date: IsoDateTime, languageCode: 'tr' | 'en'): string {
-  const d = IsoDateTime.toDate(date);
-  return languageCode === 'tr' ? format(d, 'd MMMM y EEEE HH:mm', { locale: tr }) : format(d, 'EEEE, MMMM d, y HH:mm', { locale: enUS });
-}
+export { formatDateTime };
 
 /** English month abbreviations in both languages. */
 export const formatDateShort = (date: IsoDateTime): string => format(IsoDateTime.toDate(date), 'MMM d', { locale: enUS });
@@ -34,7 +31,7 @@ export function pillSlug(cargo: Cargo | null): string {
 
 export const progressFraction = (cargo: Cargo | null): number => (cargo?.isDelivered ? 1 : 0.6);
 
-export function lastUpdateText(cargo: Cargo | null, languageCode: 'tr' | 'en'): string {
+export function lastUpdateText(cargo: Cargo | null, languageCode: LanguageCode): string {
   if (!cargo) return '-';
   return formatDateTime(latest(cargo)?.date ?? cargo.sendDate, languageCode);
 }

@@ -1,0 +1,9 @@
+// On the phone the gesture library is part of the app from the start (it must be set up before
+// the first screen); nothing waits for it.
+import type { GestureKit } from './types';
+
+export { GestureHandlerRootView as GestureRoot, Swipeable } from 'react-native-gesture-handler';
+
+export function registerGestureKit(_load: () => Promise<GestureKit>): void {
+  // Nothing to load later on the phone.
+}

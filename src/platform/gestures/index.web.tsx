@@ -1,0 +1,62 @@
+// In the browser the gesture library (and the animation library it pulls in) is a large part of
+// the app's code, and the first screen draws without it: rows are plain until it has loaded,
+// which starts once the first row has been drawn. One loader, given by the root, names the chunk
+// that holds it, so that no page carries its own copy.
+import { forwardRef, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import type { ViewProps } from 'react-native';
+import type { Swipeable as GestureSwipeable } from 'react-native-gesture-handler';
+
+import type { GestureKit, SwipeableProps } from './types';
+
+let loader: (() => Promise<GestureKit>) | null = null;
+let loading: Promise<GestureKit> | null = null;
+let loaded: GestureKit | null = null;
+const listeners = new Set<() => void>();
+
+/** Given once by the root: how to load the chunk that holds the gesture library. */
+export function registerGestureKit(load: () => Promise<GestureKit>): void {
+  loader = load;
+}
+
+function startLoading(): void {
+  if (loading || loaded || !loader) return;
+  loading = loader().then((kit) => {
+    loaded = kit;
+    for (const notify of listeners) notify();
+    return kit;
+  });
+  // A failed load leaves the rows plain; their taps and accessibility actions still work.
+  loading.catch(() => {
+    loading = null;
+  });
+}
+
+function subscribe(notify: () => void): () => void {
+  listeners.add(notify);
+  // After this frame has been drawn.
+  const timer = setTimeout(startLoading, 0);
+  return () => {
+    clearTimeout(timer);
+    listeners.delete(notify);
+  };
+}
+
+const current = (): GestureKit | null => loaded;
+
+/** The browser has no native gesture root; a plain full-size view does. */
+export function GestureRoot(props: ViewProps & { children?: ReactNode }) {
+  return <View {...props} />;
+}
+
+// The row and its instance type under one name, as the library's class gives both.
+export type Swipeable = GestureSwipeable;
+
+/** A swipe row: its content alone until the gesture library is there, then the real row. */
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- see the type above
+export const Swipeable = forwardRef<GestureSwipeable, SwipeableProps>(function Swipeable(props, ref) {
+  const kit = useSyncExternalStore(subscribe, current, current);
+  if (!kit) return <View style={props.containerStyle}>{props.children}</View>;
+  return <kit.Swipeable ref={ref} {...props} />;
+});
