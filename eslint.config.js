@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results*/**', '.expo/**', 'coverage/**', 'assets/**', '.data/**'],
+    ignores: ['dist/**', 'dist-*/**', '.bench/**', 'node_modules/**', 'test-results*/**', '.expo/**', 'coverage/**', 'assets/**', '.data/**'],
   },
   {
     rules: {

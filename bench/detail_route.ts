@@ -1,6 +1,8 @@
-// Detail page benchmark: the route update for 10,000 movements and one shipment-marker drawing.
-// The marker's steps are painted with CanvasKit (the engine under Skia on phones) and encoded to
-// PNG, as the phone painter does. Prints medians of repeated runs.
+// Detail page benchmark: the route update for 10,000 movements, against a floor measured in the
+// same run (one loop that only parses the 20,000 coordinate texts: the least any route update must
+// do), and one shipment-marker drawing. The marker's steps are painted with CanvasKit (the engine
+// under Skia on phones) and encoded to PNG, as the phone painter does. Medians of repeated runs;
+// the route's row goes to the closing table of `npm run bench` (bench/rows.mjs).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -10,6 +12,7 @@ import { IsoDateTime } from '../src/models/iso_date';
 import type { DrawStep, MeasureText } from '../src/platform/canvas/types';
 import { computeMovementHash, routeFromMovements } from '../src/screens/cargo_detail_page/route';
 import { layoutShipmentMarker } from '../src/screens/cargo_detail_page/marker_steps';
+import { reportRow } from './rows.mjs';
 
 const RUNS = 25;
 
@@ -57,7 +60,31 @@ async function main(): Promise<void> {
     );
   }
 
-  const rows: [string, string][] = [['route update, 10,000 movements', `${median(routeMs).toFixed(2)} ms (${points} points)`]];
+  // The floor: every coordinate text read as a number, nothing else.
+  const floorMs: number[] = [];
+  let sink = 0;
+  for (let i = 0; i < RUNS; i++) {
+    floorMs.push(
+      time(() => {
+        for (const m of cargo.movement) sink += Number(m.latitude) + Number(m.longitude);
+      }),
+    );
+  }
+  if (Number.isNaN(sink)) throw new Error('the floor read a coordinate that is not a number');
+  const route = median(routeMs);
+  const floor = median(floorMs);
+  reportRow({
+    figure: 'detail route update, 10,000 movements',
+    value: `${route.toFixed(2)} ms (floor ${floor.toFixed(2)} ms)`,
+    goal: '≤ 3× floor',
+    ratio: route / floor,
+    ok: route <= 3 * floor,
+  });
+
+  const rows: [string, string][] = [
+    ['route update, 10,000 movements', `${route.toFixed(2)} ms (${points} points)`],
+    ['floor: parse 20,000 coordinate texts', `${floor.toFixed(2)} ms`],
+  ];
 
   const markerMs = await markerDrawing();
   rows.push([
@@ -138,7 +165,6 @@ function toArrayBuffer(b: Buffer): ArrayBuffer {
 }
 
 // CanvasKit's own types are not installed; the few calls used here are typed loosely.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type CK = any;
 
 void main();

@@ -1,4 +1,4 @@
-// Starts the reference backend (serving dist/) on a free port with a throw-away database.
+// Starts the reference backend (serving a web export) on a free port with a throw-away database.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,11 +6,11 @@ import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
-export async function startBackend() {
+export async function startBackend(webDir = path.join(root, 'dist')) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvelo-bench-'));
   const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', DB_PATH: path.join(dir, 'bench.sqlite'), WEB_DIR: path.join(root, 'dist'), LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: '0', DB_PATH: path.join(dir, 'bench.sqlite'), WEB_DIR: webDir, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise((resolve, reject) => {
