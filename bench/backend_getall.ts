@@ -1,11 +1,28 @@
-// Requests per second of the reference backend's shipment list against a bare
-// Fastify route that answers a payload of the same size, measured in one run
-// on loopback. Each server runs in a process of its own so that the load
-// generator does not share its thread. Not a test: the figures depend on the
-// machine.
+// Reference backend benchmarks (not tests: the figures depend on the machine; each is printed as a
+// ratio to a floor measured in the same run, so the ratios carry over between machines).
 //
 //   npx tsx bench/backend_getall.ts    (BENCH_SECONDS, BENCH_CONNECTIONS change the load)
+//
+// Method. Every server runs in a process of its own, and every load generator (autocannon) too,
+// so that no generator shares a thread with a server or with another generator. Each measurement
+// is preceded by a one-second warm-up.
+//   1. tracking/getall against a bare Fastify route: the reference backend answers page 1 of a user
+//      with 10 shipments (isActive=true&pageSize=10); a bare Fastify app answers the same body
+//      from one route handler. Ratio = req/s of the backend / req/s of the bare route (goal >= 0.5),
+//      once for a server that builds every answer from the database (keptListAnswers: 0) and once
+//      for one that keeps the answer of a repeated request while nothing changes (the default).
+//   2. A long list: the same list request for a user with 1,000 shipments against one with 50 on
+//      the same server, every answer built from the database. Ratio = req/s with 1,000 / req/s
+//      with 50 (goal >= 0.8).
+//   3. Fairness: a listing user (50 shipments) asks for page 1 on 10 connections, first alone,
+//      then while another user (1,000 shipments) floods long searches (200 characters that match
+//      nothing) on 10 connections from a second generator. The server runs with its default
+//      rate limits and builds every answer from the database. Ratios = the listing user's req/s with the flood / alone (goal >= 0.5) and
+//      its p99 latency with the flood / alone (goal <= 3).
+//
+// With BENCH_ROWS_FILE set, the rows (figure, value, goal, ratio, ok) are also written there as JSON.
 import { fork, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,8 +34,11 @@ import { buildServer } from '../server/src/app';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const LIST_PATH = '/api/tracking/getall?isActive=true&page=1&pageSize=10';
+const LONG_SEARCH = `/api/tracking/getall?search=${encodeURIComponent('ş'.repeat(100) + 'q'.repeat(100))}`;
 
-type Ready = { url: string; token?: string; payload?: unknown; bytes?: number };
+type Ready = { url: string; tokens: Record<string, string>; payload?: unknown; bytes?: number };
+type Load = { rps: number; p50: number; p99: number; total: number; non2xx: number };
+export type BenchRow = { figure: string; value: string; goal: string; ratio: number; ok: boolean };
 
 async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -34,30 +54,44 @@ async function postJson<T>(url: string, body: unknown, token?: string): Promise<
   return json.value;
 }
 
-// Child: the reference backend on a temporary database, one user, 10 shipments.
-async function serveReference(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvelo-bench-'));
-  const app = buildServer({ dbPath: path.join(dir, 'bench.sqlite'), accessTokenTtlSeconds: 3600, simClockSpeed: 1 });
-  const url = await listen(app);
-  const user = await postJson<{ loginInfo: { access_token: string } }>(`${url}/api/user/add`, { deviceId: 'bench-device' });
+// A user with `count` shipments on numbers of their own, tracked 20 at a time as the app may.
+async function userWith(url: string, count: number, prefix: string): Promise<string> {
+  const user = await postJson<{ loginInfo: { access_token: string } }>(`${url}/api/user/add`, { deviceId: randomUUID() });
   const token = user.loginInfo.access_token;
-  for (let i = 0; i < 10; i++) {
-    const code = `BENCH${String(i).padStart(6, '0')}1`;
-    await postJson(
-      `${url}/api/cargo/trackandsave`,
-      { barcodes: [{ code, companyId: 1 + i, name: `Paket ${i + 1}` }], hasMapView: true },
-      token,
-    );
+  for (let start = 0; start < count; start += 20) {
+    const barcodes = [];
+    for (let i = start; i < Math.min(count, start + 20); i++) {
+      barcodes.push({ code: `${prefix}${String(i).padStart(7, '0')}1`, companyId: 1 + (i % 10), name: `Paket ${i + 1}` });
+    }
+    await postJson(`${url}/api/cargo/trackandsave`, { barcodes, hasMapView: true }, token);
   }
-  const res = await fetch(`${url}${LIST_PATH}`, { headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' } });
+  return token;
+}
+
+// Child: the reference backend on a temporary database with the users a role needs. Seeding runs
+// with the rate limits off; the fairness server then measures with its default limits.
+async function serveReference(users: Record<string, number>, rateLimited: boolean, keep: boolean): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvelo-bench-'));
+  const dbPath = path.join(dir, 'bench.sqlite');
+  const options = { dbPath, accessTokenTtlSeconds: 3600, simClockSpeed: 1, push: { sweepMs: 0 }, keptListAnswers: keep ? undefined : 0 };
+  let app = buildServer({ ...options, rateLimitScale: 0 });
+  let url = await listen(app);
+  const tokens: Record<string, string> = {};
+  for (const [name, count] of Object.entries(users)) tokens[name] = await userWith(url, count, name.toUpperCase().slice(0, 2));
+  if (rateLimited) {
+    await app.close();
+    app = buildServer(options);
+    url = await listen(app);
+  }
+  const res = await fetch(`${url}${LIST_PATH}`, {
+    headers: { Authorization: `Bearer ${tokens.small}`, 'Content-Type': 'application/json' },
+  });
   const text = await res.text();
-  const payload = JSON.parse(text) as { value: unknown[] };
-  if (payload.value.length !== 10) throw new Error(`expected 10 shipments, got ${payload.value.length}`);
   onStop(async () => {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
-  send({ url, token, payload, bytes: Buffer.byteLength(text) });
+  send({ url, tokens, payload: JSON.parse(text), bytes: Buffer.byteLength(text) });
 }
 
 // Child: nothing but a route handler answering the same body.
@@ -67,7 +101,23 @@ async function serveBare(): Promise<void> {
   app.get('/bare', async () => payload);
   const url = await listen(app);
   onStop(() => app.close());
-  send({ url });
+  send({ url, tokens: {} });
+}
+
+// Child: a load generator; answers with its figures when done.
+async function generate(): Promise<void> {
+  const job = await new Promise<{ url: string; headers: Record<string, string>; seconds: number }>((resolve) =>
+    process.once('message', (m) => resolve(m as never)),
+  );
+  process.send?.(await load(job.url, job.headers, job.seconds));
+  process.exit(0);
+}
+
+async function load(url: string, headers: Record<string, string>, seconds: number): Promise<Load> {
+  await autocannon({ url, headers, connections: CONNECTIONS, duration: 1 });
+  const r = await autocannon({ url, headers, connections: CONNECTIONS, duration: seconds });
+  if (r.errors > 0) throw new Error(`${url}: ${r.errors} errors`);
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, total: r.requests.total, non2xx: r.non2xx };
 }
 
 function send(message: Ready): void {
@@ -80,54 +130,131 @@ function onStop(close: () => Promise<unknown>): void {
   });
 }
 
-function start(role: string): { child: ChildProcess; ready: Promise<Ready> } {
-  const child = fork(__filename, [role], { execArgv: process.execArgv, stdio: 'inherit' });
+function start(role: string, args: string[] = []): { child: ChildProcess; ready: Promise<Ready> } {
+  const child = fork(__filename, [role, ...args], { execArgv: process.execArgv, stdio: 'inherit' });
   const ready = new Promise<Ready>((resolve, reject) => {
     child.once('message', (m) => resolve(m as Ready));
-    child.once('exit', (code) => reject(new Error(`${role} server exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`${role} exited with ${code}`)));
   });
   return { child, ready };
 }
 
-async function measure(name: string, url: string, headers: Record<string, string>) {
-  // A short warm-up so both servers have compiled their hot paths.
-  await autocannon({ url, headers, connections: CONNECTIONS, duration: 1 });
-  const r = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS });
-  if (r.non2xx > 0 || r.errors > 0) throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
-  return { name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, total: r.requests.total };
+// Runs one load in a generator process of its own.
+function loadApart(url: string, headers: Record<string, string>, seconds = SECONDS): Promise<Load> {
+  const child = fork(__filename, ['generate'], { execArgv: process.execArgv, stdio: 'inherit' });
+  child.send({ url, headers, seconds });
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve(m as Load));
+    child.once('exit', (code) => code !== 0 && reject(new Error(`generator exited with ${code}`)));
+  });
+}
+
+const auth = (token: string | undefined) => ({ Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' });
+
+function stopAll(children: ChildProcess[]): void {
+  for (const child of children) if (child.exitCode === null) child.send('stop');
 }
 
 async function main(): Promise<void> {
-  const reference = start('reference');
-  const bare = start('bare');
+  const rows: BenchRow[] = [];
+  const children: ChildProcess[] = [];
   try {
-    const ref = await reference.ready;
+    // 1. getall against the bare route: a server that builds every answer from the database, and
+    // one that keeps answers for repeated requests (as it runs by default).
+    const fresh = start('reference', [JSON.stringify({ small: 10 }), 'open', 'fresh']);
+    const kept = start('reference', [JSON.stringify({ small: 10 }), 'open', 'kept']);
+    const bare = start('bare');
+    children.push(fresh.child, kept.child, bare.child);
+    const ref = await fresh.ready;
+    const refKept = await kept.ready;
     bare.child.send(ref.payload as object);
     const base = await bare.ready;
-    const auth = { Authorization: `Bearer ${ref.token}`, 'Content-Type': 'application/json' };
-
-    const results = [
-      await measure('reference tracking/getall', `${ref.url}${LIST_PATH}`, auth),
-      await measure('bare Fastify JSON route', `${base.url}/bare`, {}),
-    ];
-    const [a, b] = results as [(typeof results)[0], (typeof results)[0]];
-    console.log(
-      `\nGET tracking/getall with 10 shipments (${ref.bytes} bytes) against a bare route with the same body;` +
-        ` ${CONNECTIONS} connections, ${SECONDS} s each\n`,
-    );
-    console.log('| server | req/s | p50 ms | p99 ms | requests |');
-    console.log('|---|---:|---:|---:|---:|');
-    for (const r of results) console.log(`| ${r.name} | ${r.rps.toFixed(0)} | ${r.p50} | ${r.p99} | ${r.total} |`);
-    console.log(`| ratio reference / bare | ${(a.rps / b.rps).toFixed(2)} | | | |`);
-  } finally {
-    for (const { child } of [reference, bare]) {
-      if (child.exitCode === null) child.send('stop');
+    const floor = await loadApart(`${base.url}/bare`, {});
+    const built = await loadApart(`${ref.url}${LIST_PATH}`, auth(ref.tokens.small));
+    const repeated = await loadApart(`${refKept.url}${LIST_PATH}`, auth(refKept.tokens.small));
+    if (built.non2xx + repeated.non2xx > 0) throw new Error('getall answered non-2xx');
+    for (const [what, r] of [
+      ['each answer built from the database', built],
+      ['repeated request, kept answer', repeated],
+    ] as const) {
+      rows.push({
+        figure: `backend: tracking/getall (10 shipments, ${ref.bytes} bytes; ${what}) / bare Fastify route`,
+        value: `${r.rps.toFixed(0)} / ${floor.rps.toFixed(0)} req/s`,
+        goal: '>= 0.5',
+        ratio: r.rps / floor.rps,
+        ok: r.rps / floor.rps >= 0.5,
+      });
     }
+    stopAll([fresh.child, kept.child, bare.child]);
+
+    // 2. 1,000 shipments against 50.
+    const sizes = start('reference', [JSON.stringify({ small: 50, large: 1000 }), 'open', 'fresh']);
+    children.push(sizes.child);
+    const s = await sizes.ready;
+    const small = await loadApart(`${s.url}${LIST_PATH}`, auth(s.tokens.small));
+    const large = await loadApart(`${s.url}${LIST_PATH}`, auth(s.tokens.large));
+    if (small.non2xx + large.non2xx > 0) throw new Error('the list answered non-2xx');
+    const r2 = large.rps / small.rps;
+    rows.push({
+      figure: 'backend: list of a user with 1,000 shipments / with 50',
+      value: `${large.rps.toFixed(0)} / ${small.rps.toFixed(0)} req/s`,
+      goal: '>= 0.8',
+      ratio: r2,
+      ok: r2 >= 0.8,
+    });
+    stopAll([sizes.child]);
+
+    // 3. Fairness under a search flood, with the default rate limits.
+    const fair = start('reference', [JSON.stringify({ small: 50, large: 1000 }), 'limited', 'fresh']);
+    children.push(fair.child);
+    const f = await fair.ready;
+    const alone = await loadApart(`${f.url}${LIST_PATH}`, auth(f.tokens.small));
+    const flood = loadApart(`${f.url}${LONG_SEARCH}`, auth(f.tokens.large), SECONDS + 2);
+    const during = await loadApart(`${f.url}${LIST_PATH}`, auth(f.tokens.small));
+    const flooded = await flood;
+    if (alone.non2xx + during.non2xx > 0) throw new Error('the listing user was refused');
+    const rps = during.rps / alone.rps;
+    const p99 = Math.max(during.p99, 1) / Math.max(alone.p99, 1);
+    rows.push({
+      figure: 'backend fairness: list req/s during a search flood / alone',
+      value: `${during.rps.toFixed(0)} / ${alone.rps.toFixed(0)} req/s (flood: ${flooded.total} requests, ${flooded.non2xx} refused)`,
+      goal: '>= 0.5',
+      ratio: rps,
+      ok: rps >= 0.5,
+    });
+    rows.push({
+      figure: 'backend fairness: list p99 during a search flood / alone',
+      value: `${during.p99} / ${alone.p99} ms`,
+      goal: '<= 3',
+      ratio: p99,
+      ok: p99 <= 3,
+    });
+    stopAll([fair.child]);
+  } finally {
+    stopAll(children);
   }
+
+  console.log(`\nReference backend (${CONNECTIONS} connections, ${SECONDS} s per load)\n`);
+  console.log('| figure | value | goal | ratio | |');
+  console.log('|---|---|---|---:|---|');
+  for (const r of rows) console.log(`| ${r.figure} | ${r.value} | ${r.goal} | ${r.ratio.toFixed(2)} | ${r.ok ? 'ok' : 'over'} |`);
+  if (process.env.BENCH_ROWS_FILE) fs.writeFileSync(process.env.BENCH_ROWS_FILE, JSON.stringify(rows, null, 2));
 }
 
 const role = process.argv[2];
-const run = role === 'reference' ? serveReference : role === 'bare' ? serveBare : main;
+const run =
+  role === 'reference'
+    ? () =>
+        serveReference(
+          JSON.parse(process.argv[3] ?? '{}') as Record<string, number>,
+          process.argv[4] === 'limited',
+          process.argv[5] !== 'fresh',
+        )
+    : role === 'bare'
+      ? serveBare
+      : role === 'generate'
+        ? generate
+        : main;
 run().catch((err: unknown) => {
   console.error(err);
   process.exit(1);

@@ -48,6 +48,10 @@ export type ServerOptions = {
   // Multiplies every rate limit; 0 turns them off.
   rateLimitScale?: number;
   rateLimits?: Partial<Record<RateRuleName, RateRule>>;
+  // How long a refused request is held before its 429 (default 1000 ms; 0 answers at once).
+  rateLimitHoldMs?: number;
+  // List answers kept for repeated requests while nothing changes (default 2000; 0 keeps none).
+  keptListAnswers?: number;
   // Shipments one user may follow (archived ones count).
   maxShipmentsPerUser?: number;
   sessions?: Partial<Omit<SessionSettings, 'accessTtlSeconds'>>;
@@ -116,6 +120,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const sessions = new SessionStore(db, { ...options.sessions, accessTtlSeconds: options.accessTokenTtlSeconds }, now);
   const trackings = new TrackingStore(db, now, options.simClockSpeed, {
     maxShipmentsPerUser: options.maxShipmentsPerUser ?? DEFAULT_MAX_SHIPMENTS_PER_USER,
+    keptListAnswers: options.keptListAnswers,
   });
   const ctx: RouteContext = {
     sessions,
@@ -172,7 +177,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       // Lets a web build served from an allowed origin (the dev server) call the API.
       registerCors(api, allowedOrigins);
       const scale = options.rateLimitScale ?? 1;
-      registerRateLimits(api, scale > 0 ? new RateLimiter(scaledRules(scale, options.rateLimits), now) : null);
+      registerRateLimits(api, scale > 0 ? new RateLimiter(scaledRules(scale, options.rateLimits), now) : null, options.rateLimitHoldMs);
       accountRoutes(api, ctx);
       accountAreaRoutes(api, ctx, { db, dbPath: options.dbPath, now, googleSignIn: options.googleSignIn });
       companyRoutes(api);

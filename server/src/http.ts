@@ -201,11 +201,15 @@ export function registerDrain(app: FastifyInstance): void {
   app.server.on('connection', () => {
     lastConnectionAt = Date.now();
   });
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (_request, reply) => {
     lastRequestAt = Date.now();
     pending.add(reply);
-    request.raw.once('close', () => pending.delete(reply));
-    reply.raw.once('close', () => pending.delete(reply));
+  });
+  app.addHook('onResponse', async (_request, reply) => {
+    pending.delete(reply);
+  });
+  app.addHook('onRequestAbort', async (request) => {
+    for (const reply of pending) if (reply.request === request) pending.delete(reply);
   });
   app.addHook('onSend', async (_request, reply) => {
     if (draining) reply.header('Connection', 'close');

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from './envelope';
+import { ApiError, failure } from './envelope';
 
 // Token buckets: `burst` requests at once, then `perSecond` on average.
 export type Bucket = { burst: number; perSecond: number };
@@ -95,14 +95,30 @@ export function scaledRules(scale: number, overrides: Partial<Record<RateRuleNam
   return out;
 }
 
-// Runs before body parsing, so a refused request costs next to nothing.
-export function registerRateLimits(api: FastifyInstance, limiter: RateLimiter | null): void {
+// Runs before body parsing, so a refused request costs next to nothing. A
+// refused answer is also held back for a while (at most `holdMs`, never
+// longer than the wait it announces): a client that floods on a few
+// connections then spends its time waiting instead of taking turns from
+// everybody else on the server's one thread.
+export function registerRateLimits(api: FastifyInstance, limiter: RateLimiter | null, holdMs = 1000): void {
   if (limiter === null) return;
-  api.addHook('onRequest', async (request) => {
+  const refusedBody = (wait: number) => JSON.stringify(failure(`Too many requests; try again in ${wait} s`));
+  api.addHook('onRequest', async (request, reply) => {
     const name = request.routeOptions.config?.rateLimit;
     if (name === undefined) return;
     if (name === 'search' && !hasSearch(request.query)) return;
-    limiter.check(request, name);
+    try {
+      limiter.check(request, name);
+    } catch (err) {
+      if (!(err instanceof TooManyRequests)) throw err;
+      const hold = Math.min(holdMs, err.retryAfterSeconds * 1000);
+      if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
+      return reply
+        .code(429)
+        .header('Retry-After', String(err.retryAfterSeconds))
+        .type('application/json; charset=utf-8')
+        .send(refusedBody(err.retryAfterSeconds));
+    }
   });
 }
 

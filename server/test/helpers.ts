@@ -51,6 +51,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     // Suites about other things would trip the limits under a clock that stands still; those
     // about the limits give their own rules.
     rateLimitScale: options.rateLimitScale ?? (options.rateLimits ? 1 : 0),
+    rateLimitHoldMs: options.rateLimitHoldMs ?? 0,
     dbPath,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
     simClockSpeed: options.simClockSpeed ?? 1,

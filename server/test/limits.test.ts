@@ -2,7 +2,18 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { afterEach, describe, test } from 'node:test';
 import { listQuery, type ListFilter } from '../src/tracking/store';
-import { assertEnvelopeError, call, deviceUuid, registerDevice, startServer, track, type Session, type TestServer } from './helpers';
+import {
+  DAY,
+  assertEnvelopeError,
+  call,
+  deviceUuid,
+  registerDevice,
+  startServer,
+  track,
+  type Json,
+  type Session,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -142,4 +153,71 @@ describe('a list request costs the page', () => {
     });
     assert.match(text(), /^odeme\u001f/);
   });
+});
+
+describe('a repeated list request', () => {
+  const PAGE = '/api/tracking/getall?isActive=true&page=1&pageSize=10';
+  type Change = {
+    name: string;
+    change: (s: TestServer, session: Session, firstId: number) => Promise<unknown>;
+    see: (items: Json[]) => boolean;
+  };
+  const changes: Change[] = [
+    { name: 'a new shipment', change: (s, session) => track(s, session, 'KEEP000002', 2), see: (items) => items.length === 2 },
+    {
+      name: 'a rename',
+      change: (s, session, id) =>
+        call(s.url, 'PUT', '/api/tracking/update', {
+          token: session.accessToken,
+          body: { id, barcode: 'KEEP000001', companyId: 1, name: 'Yeni ad' },
+        }),
+      see: (items) => items[0]?.name === 'Yeni ad',
+    },
+    {
+      name: 'an archive',
+      change: (s, session, id) =>
+        call(s.url, 'PUT', '/api/tracking/archive/update', { token: session.accessToken, body: { ids: [id], isActive: false } }),
+      see: (items) => items.length === 0,
+    },
+    {
+      name: 'a delete',
+      change: (s, session, id) => call(s.url, 'DELETE', `/api/tracking/delete?Id=${id}`, { token: session.accessToken }),
+      see: (items) => items.length === 0,
+    },
+    {
+      name: 'the parcel moving on as the clock passes its next movement',
+      change: async (s) => s.clock.advance(2 * DAY),
+      see: (items) => items[0]?.cargo.status === '4',
+    },
+  ];
+  for (const c of changes) {
+    test(`shows ${c.name} at once`, async () => {
+      server = await startServer({ accessTokenTtlSeconds: 7 * 24 * 3600 });
+      const session = await registerDevice(server, 'keep');
+      const first = await track(server, session, 'KEEP000001', 1, 'Kitap');
+      const before = await call(server.url, 'GET', PAGE, { token: session.accessToken });
+      const again = await call(server.url, 'GET', PAGE, { token: session.accessToken });
+      assert.equal(again.text, before.text, 'nothing changed, the same answer');
+      await c.change(server, session, first.id);
+      const after = await call(server.url, 'GET', PAGE, { token: session.accessToken });
+      assert.equal(after.status, 200);
+      assert.ok(c.see(after.json.value), after.text.slice(0, 300));
+    });
+  }
+});
+
+test('the list answer is written exactly as JSON.stringify writes it, key order included', async () => {
+  server = await startServer();
+  const session = await registerDevice(server, 'serialize');
+  for (const [code, name] of [
+    ['SER0000001', 'Kitap "ikinci" \\ el'],
+    ['SER0000006', 'Çiçek 🌷 </script> \u2028'],
+    ['X123', null],
+    ['SER0000000', '\t\n'],
+  ] as const) {
+    await track(server, session, code, 2, name);
+  }
+  const res = await call(server.url, 'GET', '/api/tracking/getall?pageSize=10', { token: session.accessToken });
+  assert.equal(res.json.value.length, 4);
+  assert.equal(res.text, JSON.stringify(res.json));
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { carrierById, type Carrier } from '../carriers';
 import { badRequest, ok } from '../envelope';
 import { unknownShipment } from '../sim/carrier_sim';
-import { cargoJson, trackingResponseJson } from '../tracking/json';
+import { TRACKING_LIST_ENVELOPE_SCHEMA, cargoJson, trackingResponseJson } from '../tracking/json';
 import {
   optionalBoolean,
   optionalLabel,
@@ -20,6 +20,7 @@ import {
 } from '../validation';
 import { requestOrigin, type RouteContext } from './context';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_BARCODE = 64;
 const MAX_LABEL = 100;
 const MAX_SEARCH = 200;
@@ -81,7 +82,12 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
     return ok(results);
   });
 
-  api.get('/tracking/getall', { preHandler: ctx.requireBearer, config: { rateLimit: 'search' } }, async (request) => {
+  const pages = trackings.pages;
+  api.get('/tracking/getall', { preHandler: ctx.requireBearer, config: { rateLimit: 'search' } }, async (request, reply) => {
+    // The same address asked by the same user gives the same answer while nothing changed.
+    const key = `${request.userId} ${request.url}`;
+    const kept = pages.get(key);
+    if (kept !== undefined) return reply.type(JSON_TYPE).send(kept);
     const q = request.query;
     const search = singleQueryValue(q, 'search');
     if (search !== undefined && search.length > MAX_SEARCH) {
@@ -105,7 +111,10 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
       statusTypes,
     });
     const origin = requestOrigin(request);
-    return ok(rows.map((row) => trackingResponseJson(origin, row, knownCarrier(row.company_id))));
+    const serialize = reply.compileSerializationSchema(TRACKING_LIST_ENVELOPE_SCHEMA);
+    const body = serialize(ok(rows.map((row) => trackingResponseJson(origin, row, knownCarrier(row.company_id)))));
+    pages.set(key, request.userId, body);
+    return reply.type(JSON_TYPE).send(body);
   });
 
   api.put('/tracking/update', { preHandler: ctx.requireBearer }, async (request) => {

@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { badRequest, conflict, notFound } from '../envelope';
 import { simulateShipment, type SimShipment } from '../sim/carrier_sim';
 import { foldForSearch } from '../text';
+import { PageCache } from './page_cache';
 
 export type ParcelRow = {
   id: number;
@@ -68,14 +69,17 @@ export class TrackingStore {
   private readonly stateListeners: ((before: ParcelRow, after: SimShipment) => void)[] = [];
 
   private readonly maxShipmentsPerUser: number;
+  // Kept list answers (see PageCache); used by the list route.
+  readonly pages: PageCache;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly speed: number,
-    limits: { maxShipmentsPerUser: number } = { maxShipmentsPerUser: Number.MAX_SAFE_INTEGER },
+    limits: { maxShipmentsPerUser: number; keptListAnswers?: number } = { maxShipmentsPerUser: Number.MAX_SAFE_INTEGER },
   ) {
     this.maxShipmentsPerUser = limits.maxShipmentsPerUser;
+    this.pages = new PageCache(db, now, limits.keptListAnswers);
     this.st = {
       // Carriers read numbers without regard to letter case; the first spelling stays.
       parcel: db.prepare<[number, string], ParcelRow>(
