@@ -210,3 +210,23 @@ test('the privacy dialog, in English too', async ({ page }) => {
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
   await expect(page.getByRole('dialog', { name: 'Privacy Notice' })).toBeVisible();
 });
+
+test('the consent page sends the browser back with a code or error=access_denied, and the state exactly as it came', async ({
+  page,
+  baseURL,
+}) => {
+  for (const [answer, expected] of [
+    ['Deny', { error: 'access_denied', code: null }],
+    ['Allow', { error: null, code: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) }],
+  ] as const) {
+    const state = 'google.0a1b2c3d4e5f60718293a4b5c6d7e8f9';
+    const query = new URLSearchParams({ client_id: 'c', response_type: 'code', redirect_uri: baseURL ?? '', scope: 's', state });
+    await page.goto(`/api/dev/oauth/google?${query.toString()}`);
+    const back = page.waitForRequest((r) => r.isNavigationRequest() && !r.url().includes('/api/'));
+    await page.getByRole('button', { name: answer }).click();
+    const url = new URL((await back).url());
+    expect(url.origin).toBe(new URL(baseURL ?? '').origin);
+    expect({ error: url.searchParams.get('error'), code: url.searchParams.get('code') }).toEqual(expected);
+    expect(url.searchParams.get('state')).toBe(state);
+  }
+});
