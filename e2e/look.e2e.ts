@@ -86,6 +86,32 @@ export const PAGES: readonly {
     open: (page) => openDetailOf(page, 'AR9990001'),
     contrastAllowed: 'the detail palette: tertiary text 0xFF94A3B8 and the older timeline items at 60 % / 80 % opacity',
   },
+  {
+    name: 'mail sync page',
+    ready: 'mail-connect-google',
+    open: async (page, lang) => {
+      await page.goto('/');
+      await page.getByRole('tab', { name: lang === 'tr' ? 'Profil' : 'Profile' }).click();
+      await page.getByTestId('profile-item-mail-sync').click();
+    },
+    contrastAllowed: 'the design blue 0xFF3B82F6 of the text buttons on the page background',
+  },
+  {
+    name: 'mail sync page with a mailbox',
+    ready: 'mail-sync-list',
+    open: async (page, lang) => {
+      await page.goto('/');
+      await page.getByRole('tab', { name: lang === 'tr' ? 'Profil' : 'Profile' }).click();
+      await page.getByTestId('profile-item-mail-sync').click();
+      const popupOpened = page.waitForEvent('popup');
+      await page.getByTestId('mail-connect-google').click();
+      const popup = await popupOpened;
+      const closed = popup.waitForEvent('close');
+      await popup.getByRole('button', { name: 'Allow' }).click();
+      await closed;
+    },
+    contrastAllowed: 'the design blue 0xFF3B82F6 of the text button on the page background',
+  },
 ];
 
 async function axe(page: Page, contrastAllowed: string | undefined, libraryRules: string[] = []) {
