@@ -86,6 +86,7 @@ async function pendingKeys() {
 }
 
 const storeNonce = () => secureBackend.setItem(OAUTH_NONCE_KEY, NONCE);
+const pendingNonceState = async () => `google.${(await secureBackend.getItem(OAUTH_NONCE_KEY)) ?? ''}`;
 const paths = () => server.requests.map((r) => r.path);
 const messages = (events: Event[]) => events.filter((e): e is { message: string; ms: number } => 'message' in e);
 
@@ -204,6 +205,23 @@ describe('a redirect waiting when the page opens', () => {
     await new MailSyncController(view)._processOutlookOAuth(CODE);
     expect(paths()).toEqual(['mailSync/mailPlatforms']);
     expect(events).toEqual([]);
+  });
+
+  test('a waiting attempt and a page that opens at the same moment take the same redirect only once', async () => {
+    server.setScript(mailBackend());
+    let pageCheck: Promise<void> | undefined;
+    const service = new MailSyncService(undefined, {
+      browser: { openAuthTab: async () => undefined, closeAuthTab: () => undefined },
+      sleep: async () => {
+        if (pageCheck) return;
+        const state = await pendingNonceState();
+        await pending(CODE, state);
+        pageCheck = new MailSyncController(fakeView().view)._checkPendingOAuth();
+      },
+    });
+    await new MailSyncController(fakeView().view, service)._connectGoogleWithOAuth();
+    await pageCheck;
+    expect(paths().filter((p) => p === 'mailSync/mailPlatforms')).toHaveLength(1);
   });
 });
 
