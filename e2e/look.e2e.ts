@@ -87,6 +87,67 @@ export const PAGES: readonly {
     contrastAllowed: 'the detail palette: tertiary text 0xFF94A3B8 and the older timeline items at 60 % / 80 % opacity',
   },
   {
+    name: 'notification inbox',
+    ready: 'notification-card',
+    contrastAllowed: 'the status chips: the status accent on its pale container, as on every status badge',
+    open: async (page) => {
+      const item = (isRead: boolean, status: string, statusSlug: string) => ({
+        cargo: {
+          barcode: 'AR9990001',
+          companyId: 2,
+          companyImage: '',
+          companyName: 'Aras Kargo',
+          date: new Date().toISOString(),
+          isDelivered: status === '4',
+          status,
+          statusDescription: 'Dağıtıma çıkarıldı',
+          name: 'Kitaplar',
+          statusSlug,
+        },
+        userId: 1,
+        isRead,
+        id: 1,
+        isActive: true,
+      });
+      await page.route('**/api/notification/get', (route) =>
+        route.fulfill({ json: { success: true, value: [item(false, '2', 'out-for-delivery'), item(true, '4', 'delivered')] } }),
+      );
+      await page.goto('/');
+      await page.getByTestId('bottom-bar-2').click();
+      await page.getByTestId('profile-item-notifications').click();
+    },
+  },
+  {
+    name: 'notification settings',
+    ready: 'notification-switch-transit',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByTestId('bottom-bar-2').click();
+      await page.getByTestId('profile-item-notification-settings').click();
+    },
+  },
+  {
+    name: 'push banner',
+    ready: 'push-banner',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.getByTestId('main-layout')).toBeVisible();
+      await page.evaluate(() =>
+        window.postMessage(
+          {
+            type: 'ruvelo-push',
+            action: 'display',
+            id: 'axe-1',
+            data: { barcode: 'AR9990001' },
+            title: 'Kitaplar',
+            body: 'Dağıtıma çıkarıldı',
+          },
+          window.location.origin,
+        ),
+      );
+    },
+  },
+  {
     name: 'mail sync page',
     ready: 'mail-connect-google',
     open: async (page, lang) => {

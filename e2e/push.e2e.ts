@@ -33,14 +33,15 @@ async function expectDetailOf(page: Page, barcode: string) {
   await expect(page.getByTestId('detail-tracking-number')).toContainText(barcode);
 }
 
-/** Records the spoken name (title, body) of every banner that appears, from now on. */
+/** Records the title and body of every banner that appears, from now on. */
 async function watchBanners(page: Page) {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { seenBanners: string[] }).seenBanners = seen;
     new MutationObserver(() => {
-      const el = document.querySelector('[data-testid="push-banner"]');
-      const text = el?.getAttribute('aria-label') ?? null;
+      const title = document.querySelector('[data-testid="push-banner-title"]')?.textContent;
+      const body = document.querySelector('[data-testid="push-banner-body"]')?.textContent ?? '';
+      const text = title === undefined || title === null ? null : `${title} | ${body}`;
       if (text !== null && seen[seen.length - 1] !== text) seen.push(text);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
@@ -83,11 +84,11 @@ test.describe('pushes while the app is open', () => {
     });
     await post(page, { action: 'display', id: 'd-1', data: data(true), title: 'Sessiz', body: 'gösterilmez' });
     await post(page, { action: 'display', id: 'd-2', data: data(false), title: 'Kitaplar', body: 'Dağıtıma çıkarıldı' });
-    const banner = page.getByRole('button', { name: 'Kitaplar, Dağıtıma çıkarıldı' });
+    const banner = page.getByRole('button', { name: /Kitaplar\s*Dağıtıma çıkarıldı/ });
     await expect(banner).toBeVisible();
     await post(page, { action: 'display', id: 'd-3', data: data(), title: 'Ayakkabı', body: 'Teslim edildi' });
-    await expect(page.getByRole('button', { name: 'Ayakkabı, Teslim edildi' })).toBeVisible();
-    expect(await seenBanners(page)).toEqual(['Kitaplar, Dağıtıma çıkarıldı', 'Ayakkabı, Teslim edildi']);
+    await expect(page.getByRole('button', { name: /Ayakkabı\s*Teslim edildi/ })).toBeVisible();
+    expect(await seenBanners(page)).toEqual(['Kitaplar | Dağıtıma çıkarıldı', 'Ayakkabı | Teslim edildi']);
 
     await page.getByTestId('push-banner').click();
     await expectDetailOf(page, 'YK5555555551');
@@ -118,7 +119,9 @@ fast(
     await expect(banner).toContainText('YK2468013571');
     await expect(banner).toContainText('Yurtiçi Kargo: ');
     // Delivered at the end; the last banner says so.
-    await expect.poll(async () => (await seenBanners(page)).at(-1), { timeout: 30_000 }).toBe('YK2468013571, Yurtiçi Kargo: Teslim edildi');
+    await expect
+      .poll(async () => (await seenBanners(page)).at(-1), { timeout: 30_000 })
+      .toBe('YK2468013571 | Yurtiçi Kargo: Teslim edildi');
 
     await page.getByTestId('bottom-bar-2').click();
     await page.getByTestId('profile-item-notifications').click();

@@ -17,7 +17,6 @@ export default function PushBannerView({ banner, onPress }: { banner: PushBanner
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={[banner.title, banner.body].filter((t) => t !== '').join(', ')}
         accessibilityHint={l10n.pushBannerHint}
         testID="push-banner"
         style={({ pressed }) => [
@@ -30,11 +29,11 @@ export default function PushBannerView({ banner, onPress }: { banner: PushBanner
           <Icon name="notifications" color={theme.accent} size={20} />
         </View>
         <View style={styles.texts}>
-          <Text style={appText(14, '700', theme.text.primary)} numberOfLines={1}>
+          <Text style={appText(14, '700', theme.text.primary)} numberOfLines={1} testID="push-banner-title">
             {banner.title}
           </Text>
           {banner.body !== '' ? (
-            <Text style={appText(13, '400', theme.text.secondary)} numberOfLines={2}>
+            <Text style={appText(13, '400', theme.text.secondary)} numberOfLines={2} testID="push-banner-body">
               {banner.body}
             </Text>
           ) : null}

@@ -99,13 +99,11 @@ function NotificationCard({ item, now, onPress }: { item: NotificationEntity; no
     now,
   );
   const unread = !item.isRead;
-  const spoken = [title, age, description, statusText, unread ? l10n.notificationsUnread : ''].filter((t) => t !== '').join(', ');
 
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={spoken}
       testID="notification-card"
       style={({ pressed }) => [
         styles.card,
@@ -131,7 +129,15 @@ function NotificationCard({ item, now, onPress }: { item: NotificationEntity; no
         </Text>
         <Pill label={statusText} color={accent} background={container} style={styles.pill} testID="notification-status" />
       </View>
-      {unread ? <View style={[styles.dot, { backgroundColor: theme.danger }]} testID="notification-unread-dot" /> : null}
+      {unread ? (
+        // The card's name is its texts; the dot adds the one thing only it says.
+        <View
+          style={[styles.dot, { backgroundColor: theme.danger }]}
+          accessibilityRole="image"
+          accessibilityLabel={l10n.notificationsUnread}
+          testID="notification-unread-dot"
+        />
+      ) : null}
     </Pressable>
   );
 }
