@@ -1,20 +1,15 @@
 // What the sheet shows, as plain values: titles, the pill's slug, the timeline's items and dates.
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-
 import type { Cargo, CargoMovement } from '../../models/cargo';
 import { IsoDateTime } from '../../models/iso_date';
 import type { LanguageCode } from '../../l10n/app_localizations';
-import { formatDateTime } from '../../utils/date_format';
+import { formatDateTime, formatMonthDay, formatTime } from '../../utils/date_format';
 
 export const TIMELINE_PREVIEW = 3;
 
-export { formatDateTime };
+export { formatDateTime, formatTime };
 
 /** English month abbreviations in both languages. */
-export const formatDateShort = (date: IsoDateTime): string => format(IsoDateTime.toDate(date), 'MMM d', { locale: enUS });
-
-export const formatTime = (date: IsoDateTime): string => format(IsoDateTime.toDate(date), 'HH:mm');
+export const formatDateShort = (date: IsoDateTime): string => formatMonthDay(date);
 
 const latest = (cargo: Cargo): CargoMovement | undefined => cargo.movement[cargo.movement.length - 1];
 

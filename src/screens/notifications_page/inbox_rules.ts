@@ -1,9 +1,7 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-
 import { Cargo } from '../../models/cargo';
 import { IsoDateTime } from '../../models/iso_date';
 import type { NotificationEntity } from '../../models/notification';
+import { formatDayMonth } from '../../utils/date_format';
 
 const SLUG_OF_CODE: Readonly<Record<string, string>> = {
   '1': 'transit',
@@ -58,7 +56,7 @@ export function formatAge(date: string | null, texts: AgeTexts, nowMs: number): 
   if (hours < 24) return `${hours}${texts.hoursAgoSuffix}`;
   const days = Math.trunc(hours / 24);
   if (days === 1) return texts.yesterday;
-  return format(IsoDateTime.toDate(at), 'd MMM', { locale: enUS });
+  return formatDayMonth(at);
 }
 
 /** The record the detail page opens with; it loads the shipment's current data itself. */
