@@ -6,11 +6,22 @@ import type { PushClient, PushData } from './types';
 const dataOf = (additional: object | undefined): PushData | null =>
   additional && typeof additional === 'object' && !Array.isArray(additional) ? (additional as PushData) : null;
 
+// A session stored before the service starts (the first registration comes before it) logs in
+// as soon as it has started.
+let initialized = false;
+let pendingLogin: string | null = null;
+
 export const pushClient: PushClient = {
-  initialize: (appId) => OneSignal.initialize(appId),
+  initialize(appId) {
+    OneSignal.initialize(appId);
+    initialized = true;
+    if (pendingLogin !== null) OneSignal.login(pendingLogin);
+    pendingLogin = null;
+  },
   requestPermission: (fallback) => OneSignal.Notifications.requestPermission(fallback),
   async login(externalUserId) {
-    OneSignal.login(externalUserId);
+    if (initialized) OneSignal.login(externalUserId);
+    else pendingLogin = externalUserId;
   },
   onClick(handler) {
     OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) => {
@@ -19,16 +30,8 @@ export const pushClient: PushClient = {
   },
   onForegroundWillDisplay(handler) {
     OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event: NotificationWillDisplayEvent) => {
-      const notification = event.getNotification();
-      let suppressed = false;
-      handler({
-        data: dataOf(notification.additionalData),
-        suppress: () => {
-          suppressed = true;
-          event.preventDefault();
-        },
-      });
-      if (!suppressed) notification.display();
+      // Shown unless the handler keeps it back.
+      handler({ data: dataOf(event.getNotification().additionalData), suppress: () => event.preventDefault() });
     });
   },
   // The system draws pushes on the phone.

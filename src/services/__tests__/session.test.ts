@@ -7,6 +7,7 @@ import { fail, ok, startScriptedServer } from '../../../test/scripted_server';
 import type { ScriptedAnswer, ScriptedServer } from '../../../test/scripted_server';
 import { loginInfoJson, resetStores, secureItems, userJson } from '../../../test/session';
 import { authenticatedRequest } from '../authenticated_request';
+import { pushClient } from '../../platform/push';
 import { AuthService } from '../auth_service';
 
 const { OneSignal } = require('react-native-onesignal') as { OneSignal: { login: jest.Mock } };
@@ -17,6 +18,8 @@ let logs: ReturnType<typeof captureLogs>;
 beforeAll(async () => {
   server = await startScriptedServer();
   overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
+  // As at start: the push service runs before sessions change (a login before it starts waits for it).
+  pushClient.initialize('test-app');
 });
 afterAll(() => server.close());
 beforeEach(async () => {
