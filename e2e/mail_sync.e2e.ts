@@ -83,7 +83,7 @@ test('Google through the consent page: back on the page with the new row and the
   await page.getByRole('button', { name: 'Geri' }).click();
   await expect(async () => {
     await page.reload();
-    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
     await expect(page.getByText('Gmail').first()).toBeVisible({ timeout: 2000 });
   }).toPass({ timeout: 30_000 });
 });
@@ -117,7 +117,7 @@ test('with the app closed between consent and return, the code is processed when
 
   // No opener is left, so the app starts in the consent window with the redirect as its starting link.
   await popup.getByRole('button', { name: 'Allow' }).click();
-  await expect(popup.getByRole('tablist')).toBeVisible();
+  await expect(popup.getByRole('tab', { name: 'Profil' })).toBeVisible();
   expect(popupLog).toContain('App is starting fresh, going to home page');
   expect(await storedPreference(popup, 'has_pending_oauth')).toBe(true);
 
@@ -137,7 +137,7 @@ test('with the app closed between consent and return, the code is processed when
 test('a forged redirect is ignored: no code goes to the backend', async ({ page, api, consoleLines }) => {
   // The link of the unmended flow: a code and the bare word.
   await page.goto('/?code=EVIL&state=google');
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
   await openMailSync(page, { goto: false });
   await expect(page.getByText('Henüz bağlı mail hesabı yok')).toBeVisible();
   await expect.poll(() => consoleLines.some((l) => l.startsWith('Ignoring OAuth data that this app did not ask for'))).toBe(true);
