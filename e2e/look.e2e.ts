@@ -127,6 +127,78 @@ export const PAGES: readonly {
     },
   },
   {
+    name: 'profile',
+    ready: 'profile-header-guest',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByTestId('bottom-bar-2').click();
+    },
+    contrastAllowed: 'white on the design blue 0xFF3B82F6 (main button) and links in that blue',
+  },
+  {
+    name: 'sign-in page',
+    ready: 'login-page',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByTestId('bottom-bar-2').click();
+      await page.getByTestId('profile-login').click();
+    },
+    contrastAllowed: 'white on the design blue 0xFF3B82F6 (main button) and links in that blue',
+  },
+  {
+    name: 'password-reset dialog',
+    ready: 'reset-dialog',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByTestId('bottom-bar-2').click();
+      await page.getByTestId('profile-login').click();
+      await page.getByTestId('login-forgot').click();
+    },
+    contrastAllowed: 'white on the design blue 0xFF3B82F6 (main button) and links in that blue',
+    libraryRules: ['aria-allowed-attr', 'aria-dialog-name'],
+  },
+  {
+    name: 'registration page',
+    ready: 'register-page',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByTestId('bottom-bar-2').click();
+      await page.getByTestId('profile-login').click();
+      await page.getByTestId('login-register').click();
+    },
+    contrastAllowed: 'white on the design blue 0xFF3B82F6 (main button) and links in that blue',
+  },
+  {
+    name: 'rating sheet',
+    ready: 'rate-us-sheet',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByTestId('bottom-bar-2').click();
+      await page.getByTestId('profile-item-rate').click();
+    },
+    contrastAllowed: 'white on the design blue 0xFF3B82F6 (main button) and links in that blue',
+    libraryRules: ['aria-allowed-attr', 'aria-dialog-name'],
+  },
+  {
+    name: 'support page',
+    ready: 'support-page',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByTestId('bottom-bar-2').click();
+      await page.getByTestId('profile-item-support').click();
+    },
+    contrastAllowed: 'white on the design blue 0xFF3B82F6 (main button) and links in that blue',
+  },
+  {
+    name: 'questions page',
+    ready: 'faq-1',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByTestId('bottom-bar-2').click();
+      await page.getByTestId('profile-item-faq').click();
+    },
+  },
+  {
     name: 'push banner',
     ready: 'push-banner',
     open: async (page) => {

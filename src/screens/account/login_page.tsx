@@ -90,7 +90,9 @@ export default function LoginPage({ route, navigation }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.column}>
-          <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors accessible={false} />
+          <View style={styles.iconBox} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors alt="" />
+          </View>
           <Text style={[appText(28, '700', theme.text.primary), styles.centre]} accessibilityRole="header">
             {l10n.loginTitle}
           </Text>
@@ -115,7 +117,7 @@ export default function LoginPage({ route, navigation }: Props) {
             onChangeText={setPassword}
             secureTextEntry={!showPassword}
             autoCapitalize="none"
-            autoComplete="password"
+            autoComplete="current-password"
             trailing={<PasswordToggle visible={showPassword} onToggle={() => setShowPassword((v) => !v)} testID="login-eye" />}
             testID="login-password"
           />
@@ -143,7 +145,9 @@ export default function LoginPage({ route, navigation }: Props) {
               pressed ? styles.pressed : null,
             ]}
           >
-            <Image source={GOOGLE_LOGO} style={styles.googleLogo} accessible={false} />
+            <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <Image source={GOOGLE_LOGO} style={styles.googleLogo} alt="" />
+            </View>
             <Text style={appText(16, '600', theme.text.primary)}>{l10n.loginGoogle}</Text>
           </Pressable>
           <View style={styles.registerLine}>
@@ -173,7 +177,8 @@ const styles = StyleSheet.create({
   closeRow: { paddingHorizontal: spacing.lg, flexDirection: 'row' },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.xxl },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
-  icon: { width: 80, height: 80, borderRadius: radii.xl, alignSelf: 'center', marginBottom: spacing.xl },
+  iconBox: { alignSelf: 'center', marginBottom: spacing.xl },
+  icon: { width: 80, height: 80, borderRadius: radii.xl },
   centre: { textAlign: 'center' },
   subtitle: { marginTop: spacing.sm, marginBottom: spacing.xxl },
   gap: { height: spacing.md },

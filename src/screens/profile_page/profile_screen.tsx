@@ -96,7 +96,6 @@ function SettingsItem({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={trailing ? `${label}, ${trailing}` : label}
       testID={testID}
       style={({ pressed }) => [styles.item, pressed ? { backgroundColor: theme.accentSoft } : null]}
     >
