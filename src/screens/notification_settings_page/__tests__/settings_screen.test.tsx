@@ -1,0 +1,87 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { overrideSettings } from '../../../config/settings';
+import { getPreferences } from '../../../platform/preferences';
+import { renderInApp } from '../../../../test/render_in_app';
+import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
+import type { ScriptedServer } from '../../../../test/scripted_server';
+import { resetStores, userJson } from '../../../../test/session';
+import NotificationSettingsScreen from '../settings_screen';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await resetStores();
+  server.requests.length = 0;
+  await (await getPreferences()).setString('user_data', JSON.stringify(userJson()));
+});
+
+const SLUGS = ['in-output-unit', 'transit', 'delivery-branch', 'out-for-delivery', 'delivered', 'error'];
+
+async function open(language: 'tr' | 'en' = 'tr') {
+  await renderInApp(<NotificationSettingsScreen onBack={() => undefined} />, { language });
+  await waitFor(() => expect(screen.queryByTestId('notification-settings-loading')).toBeNull());
+}
+
+const switchValues = () => SLUGS.map((s) => screen.getByTestId(`notification-switch-${s}`).props.value as boolean);
+
+test('a record lacking "isErrorEnabled" shows that switch off; the rows in their order with their texts', async () => {
+  server.setScript(() =>
+    ok({
+      isInOutputUnitEnabled: true,
+      isTransitEnabled: false,
+      isDeliveryBranchEnabled: true,
+      isOutForDeliveryEnabled: true,
+      isDeliveredEnabled: true,
+    }),
+  );
+  await open();
+  expect(switchValues()).toEqual([true, false, true, true, true, false]);
+  for (const text of ['Çıkış Şubesinde', 'Yolda', 'Teslimat Şubesinde', 'Dağıtımda', 'Teslim Edildi', 'Hata', 'Bildirim Tercihleri']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(screen.getByText('Not: Bildirim tercihleriniz otomatik olarak kaydedilir.')).toBeTruthy();
+});
+
+test.each([
+  ['"isTransitEnabled" as the text "true"', ok({ isTransitEnabled: 'true' })],
+  ['a refused load', fail(500)],
+])('%s shows the load error text', async (_what, answer) => {
+  server.setScript(() => answer);
+  await open('en');
+  expect(screen.getByTestId('notification-settings-error')).toHaveTextContent('Error loading notification preferences');
+});
+
+test('a flip the backend refuses leaves the switch; one it takes moves it, with the whole record sent', async () => {
+  const all = {
+    isInOutputUnitEnabled: true,
+    isTransitEnabled: true,
+    isDeliveryBranchEnabled: true,
+    isOutForDeliveryEnabled: true,
+    isDeliveredEnabled: true,
+    isErrorEnabled: true,
+  };
+  let accept = false;
+  const refused = { status: 200, json: { success: false } };
+  server.setScript((req) => {
+    if (req.method === 'GET') return ok(all);
+    return accept ? ok(JSON.parse(req.body)) : refused;
+  });
+  await open();
+  await fireEvent(screen.getByTestId('notification-switch-transit'), 'valueChange', false);
+  await waitFor(() => expect(server.requests.filter((r) => r.method === 'PUT')).toHaveLength(1));
+  expect(switchValues()[1]).toBe(true);
+  accept = true;
+  await fireEvent(screen.getByTestId('notification-switch-transit'), 'valueChange', false);
+  await waitFor(() => expect(switchValues()[1]).toBe(false));
+  // Had the refused flip moved the switch, the second would have been no change and not sent.
+  const puts = server.requests.filter((r) => r.method === 'PUT').map((r) => JSON.parse(r.body));
+  expect(puts).toEqual([
+    { ...all, isTransitEnabled: false },
+    { ...all, isTransitEnabled: false },
+  ]);
+});
