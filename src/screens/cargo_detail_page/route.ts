@@ -30,13 +30,24 @@ export class CoordinateParseError extends Error {
   override readonly name = 'FormatException';
 }
 
-// Decimal numbers only: Number() would also take "", " ", "0x1F" and "Infinity".
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+// Decimal numbers only. Number() also takes "", " ", "0x1F", "0b1" and "Infinity"; each of those
+// holds no digit or a character a decimal number never has, and "1e400" overflows to Infinity.
+// Checked by hand rather than by a pattern: this runs twice per movement.
+function isDecimalText(text: string): boolean {
+  let digits = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) digits = true;
+    // "+", "-", ".", "e", "E" and white space; Number() itself rejects them in the wrong places.
+    else if (c !== 43 && c !== 45 && c !== 46 && c !== 101 && c !== 69 && !/\s/.test(text[i])) return false;
+  }
+  return digits;
+}
 
-/** A finite decimal number; "1e400" passes the pattern but overflows, and would reach the map as NaN. */
+/** A finite decimal number; "1e400" would overflow to Infinity and reach the map as NaN. */
 export function parseCoordinate(text: string): number {
-  const value = DECIMAL.test(text) ? Number(text) : NaN;
-  if (!Number.isFinite(value)) throw new CoordinateParseError(`Invalid double "${text}"`);
+  const value = Number(text);
+  if (!Number.isFinite(value) || !isDecimalText(text)) throw new CoordinateParseError(`Invalid double "${text}"`);
   return value;
 }
 

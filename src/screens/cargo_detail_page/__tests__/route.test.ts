@@ -9,6 +9,7 @@ import {
   computeMovementHash,
   dateHash,
   normalisePosition,
+  parseCoordinate,
   roundHalfAwayFromZero,
   routeFromMovements,
   routeIsUnchanged,
@@ -48,6 +49,24 @@ describe('normalisePosition', () => {
   ])('(%p, %p) → (%p, %p)', (lat, lng, wantLat, wantLng) => {
     expect(normalisePosition(lat, lng)).toEqual({ latitude: wantLat, longitude: wantLng });
   });
+});
+
+// A coordinate is a finite decimal number, with white space around it at most.
+describe('parseCoordinate', () => {
+  test.each([
+    ['41', 41],
+    ['-29.5', -29.5],
+    ['+.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['4E-2', 0.04],
+    [' 41.0 ', 41],
+  ])('%p reads as %p', (text, want) => expect(parseCoordinate(text)).toBe(want));
+
+  test.each(['', ' ', '0x1F', '0b1', '0o7', 'Infinity', '-Infinity', '1e400', 'NaN', '1-2', '1e', '--1', '1,5', '41°', '.', '+', 'e5'])(
+    '%p does not parse',
+    (text) => expect(() => parseCoordinate(text)).toThrow('Invalid double'),
+  );
 });
 
 describe('collectCandidates', () => {
