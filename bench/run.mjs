@@ -11,10 +11,12 @@
 //    The app's export is made with source maps, which name the libraries in those scripts; a
 //    library that only later pages need (see LATER_ONLY) is listed as an offender.
 // 2. Time to the main layout. Headless Chromium (the journeys' flags) opens the app served by the
-//    reference backend on a fresh database, five times in fresh contexts; each time is the moment
-//    the bottom bar's tab list is visible, less the launch screen's 2 seconds. The blank app is
-//    served from its export the same way and timed to its text being visible. Medians of 5. Goal:
-//    the app's at most 300 ms, printed as a ratio to the blank app's first paint.
+//    reference backend on a fresh database, five times in fresh contexts; each time runs from the
+//    navigation's start to the frame in which the bottom bar's tab list is visible (checked on
+//    every animation frame inside the page, not by Playwright's locator retries, which come 500 ms
+//    apart after the first few), less the launch screen's 2 seconds. The blank app is served from
+//    its export and timed the same way to its text being visible. Medians of 5. Goal: the app's at
+//    most 300 ms, printed as a ratio to the blank app's first paint.
 // 3. Every other script in bench/ (except the support files) runs in its own process and reports
 //    its rows through bench/rows.mjs (`reportRow`); they are added to the closing table in the
 //    order the scripts ran. The detail route (bench/detail_route.ts) and the backend
@@ -186,7 +188,16 @@ async function launch() {
   });
 }
 
-/** Opens `url` RUNS times in fresh contexts; returns the times until `visible(page)` resolves, and the .wasm files asked for. */
+// True in the first frame in which an element matching the selector (and, if given, holding the
+// text) has a size and is not hidden.
+const shownInPage = ([selector, text]) =>
+  [...document.querySelectorAll(selector)].some((el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true }) && (!text || el.textContent === text);
+  });
+const whenShown = (selector, text) => (page) => page.waitForFunction(shownInPage, [selector, text], { polling: 'raf', timeout: 30_000 });
+
+/** Opens `url` RUNS times in fresh contexts; returns the median time until `visible(page)` resolves, and the .wasm files asked for. */
 async function timeOpenings(browser, url, visible) {
   const times = [];
   const wasm = new Set();
@@ -252,16 +263,12 @@ rows.push({
 const browser = await launch();
 try {
   const blankServer = await serveStatic(blankDist);
-  const blankTime = await timeOpenings(browser, blankServer.url, (page) =>
-    page.getByText('Open up App.tsx to start working on your app!').waitFor({ state: 'visible', timeout: 30_000 }),
-  );
+  const blankTime = await timeOpenings(browser, blankServer.url, whenShown('div', 'Open up App.tsx to start working on your app!'));
   blankServer.close();
 
   const backend = await startBackend(appDist);
   try {
-    const appTime = await timeOpenings(browser, `${backend.url}/`, (page) =>
-      page.getByRole('tablist').waitFor({ state: 'visible', timeout: 30_000 }),
-    );
+    const appTime = await timeOpenings(browser, `${backend.url}/`, whenShown('[role="tablist"]'));
     const layoutMs = appTime.median - LAUNCH_SCREEN_MS;
     console.log(`\nOpening (median of ${RUNS})`);
     console.log(`  blank app, first paint                 ${blankTime.median} ms`);
