@@ -1,18 +1,28 @@
-import { Suspense, lazy } from 'react';
-import { View } from 'react-native';
+import { Suspense, lazy, useEffect, useState } from 'react';
+import { InteractionManager, View } from 'react-native';
 
 import { usePresentation } from '../shell/presentation';
 
-// The hub and its dialogs load after the first screen, not with it.
+// The hub and its dialogs load once the first screen is up, not with it.
 const ProfileScreen = lazy(() => import('./profile_page/profile_screen'));
 
 type Props = { onLogout: () => void; onLoginSuccess: () => void };
 
+function Backdrop() {
+  const { theme } = usePresentation();
+  return <View style={{ flex: 1, backgroundColor: theme.background }} testID="profile-page" />;
+}
+
 /** The profile tab: who is signed in, the counts, and the entry to every setting. */
 export function ProfilePage({ onLogout, onLoginSuccess }: Props) {
-  const { theme } = usePresentation();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const task = InteractionManager.runAfterInteractions(() => setReady(true));
+    return () => task.cancel();
+  }, []);
+  if (!ready) return <Backdrop />;
   return (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.background }} testID="profile-page" />}>
+    <Suspense fallback={<Backdrop />}>
       <ProfileScreen onLogout={onLogout} onLoginSuccess={onLoginSuccess} />
     </Suspense>
   );

@@ -1,6 +1,7 @@
 import { overrideSettings } from '../../config/settings';
 import { captureLogs } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
+import { pushClient } from '../../platform/push';
 import type { GoogleAccount } from '../../platform/google_signin/types';
 import { fail, ok, startScriptedServer } from '../../../test/scripted_server';
 import type { ScriptedServer } from '../../../test/scripted_server';
@@ -32,6 +33,8 @@ const account = userJson({ userId: 90, email: 'ayse@example.com', name: 'Ayşe',
 
 beforeAll(async () => {
   server = await startScriptedServer();
+  // A push login waits for the push service to have started, as it has in the running app.
+  pushClient.initialize('test-app');
   overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
 });
 afterAll(() => server.close());
