@@ -48,11 +48,8 @@ const defaultDeps: StartupDeps = {
 export async function main(deps: StartupDeps = defaultDeps): Promise<ServiceRegistry> {
   getSettings();
 
-  try {
-    await deps.loadFonts();
-  } catch (e) {
-    log(`Error loading fonts: ${errorText(e)}`);
-  }
+  // The fonts download while the session is set up; the root waits for both.
+  const fonts = deps.loadFonts().catch((e: unknown) => log(`Error loading fonts: ${errorText(e)}`));
 
   // Analytics and crash reports are worth having, never worth an app that does not open.
   let firebaseReady = true;
@@ -96,6 +93,7 @@ export async function main(deps: StartupDeps = defaultDeps): Promise<ServiceRegi
     log(`Error initializing notifications, continuing without pushes: ${errorText(e)}`);
   }
 
+  await fonts;
   return {
     themeService: new ThemeService(),
     localeService: new LocaleService(),
