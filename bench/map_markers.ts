@@ -26,7 +26,6 @@ const FONTS: MapMarkerFonts = {
 };
 
 // CanvasKit's own types are not installed; the few calls used here are typed loosely.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type CK = any;
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
