@@ -322,6 +322,20 @@ describe('password-reset link', () => {
     const bad = await call(server.url, 'GET', '/api/account/generate/link?email=no-at-sign', { token });
     assert.equal(bad.status, 400);
     assert.equal(assertEnvelopeError(bad), 'Geçerli bir e-posta adresi girin.');
+    // The link's page sets a new password once; every session of the account ends.
+    const link = new URL(/(http\S+)/.exec(outbox[0].text)?.[1] ?? '');
+    const page = await call(server.url, 'GET', `${link.pathname}${link.search}`, { contentType: null });
+    assert.match(page.text, /<script src="\/api\/account\/reset-password\.js"><\/script>/);
+    assert.doesNotMatch(page.text, /<script>|\son[a-z]+=/i);
+    const resetToken = link.searchParams.get('token');
+    const reset = await call(server.url, 'POST', '/api/account/reset-password', { body: { token: resetToken, password: 'brand-new-pw' } });
+    assert.equal(reset.status, 200, reset.text);
+    assert.equal((await call(server.url, 'GET', '/api/tracking/getall', { token })).status, 401);
+    const again = await call(server.url, 'POST', '/api/account/reset-password', { body: { token: resetToken, password: 'another-pw' } });
+    assert.equal(again.status, 400);
+    const login = (password: string) => call(server!.url, 'POST', '/api/account/login', { body: { email: 'ayse@example.com', password } });
+    assert.equal((await login('secret-pw')).status, 401);
+    assert.equal((await login('brand-new-pw')).status, 200);
   });
 });
 

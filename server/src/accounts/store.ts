@@ -122,6 +122,26 @@ export class AccountStore {
     return token;
   }
 
+  // Spends a live reset token on a new password: the user it was for, or null. A token works once.
+  async useResetToken(token: string, password: string): Promise<number | null> {
+    const digest = tokenDigest(token);
+    const row = this.db
+      .prepare<[string], { id: number; user_id: number; expires_at: number }>(
+        'SELECT id, user_id, expires_at FROM password_resets WHERE token_hash = ?',
+      )
+      .get(digest);
+    if (!row) return null;
+    this.db.prepare('DELETE FROM password_resets WHERE id = ?').run(row.id);
+    if (row.expires_at <= this.now()) return null;
+    const hash = await hashPassword(password);
+    this.db.transaction(() => {
+      this.setPassword.run(hash, this.now(), row.user_id);
+      // Every other link of this user goes too: the password they were for has changed.
+      this.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(row.user_id);
+    })();
+    return row.user_id;
+  }
+
   saveContact(userId: number | null, email: string, message: string): void {
     this.insertContact.run(userId, email, message, this.now());
   }

@@ -7,6 +7,7 @@ import type { Db } from '../db';
 import { badRequest, conflict, ok, unauthorized } from '../envelope';
 import { requireObject, singleQueryValue, type JsonObject } from '../validation';
 import { devGoogleRoutes } from './dev_google';
+import { resetPageRoutes } from './reset_page';
 import { requestOrigin, type RouteContext } from './context';
 
 export type AccountAreaOptions = {
@@ -207,5 +208,6 @@ export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, optio
     return ok(accounts.faq(lang));
   });
 
+  resetPageRoutes(api, ctx, accounts);
   if (local) devGoogleRoutes(api, local);
 }
