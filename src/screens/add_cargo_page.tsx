@@ -22,7 +22,7 @@ import { initialFormValues, submitCargoForm } from './add_cargo_page/add_cargo_f
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddCargoPage'>;
 
-/** Add mode hands back a new, not yet tracked record; edit mode sends the change and closes with true. */
+/** Add mode hands back a new, not yet tracked record; edit mode sends the change and hands back the edited record. */
 export function AddCargoPage({ route, navigation }: Props) {
   const { l10n } = usePresentation();
   const theme = useTheme();

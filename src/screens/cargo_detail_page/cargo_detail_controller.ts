@@ -51,7 +51,6 @@ export type CargoDetailDeps = {
   /** True only for an explicit yes. */
   readonly confirm: (kind: 'archive' | 'delete') => Promise<boolean>;
   readonly chooseOption: () => Promise<'edit' | 'delete' | 'archive' | undefined>;
-  /** The edit page's answer: true once the change was saved. */
   /** The edit page: resolves with the edited shipment once saved, or nothing when left. */
   readonly openEdit: (cargo: Cargo) => Promise<Cargo | undefined>;
   readonly closeWithResult: () => void;
@@ -98,12 +97,13 @@ export function differsFromListed(listed: Cargo, fresh: Cargo): boolean {
   );
 }
 
+// "unknown" stands for a value that is not there; an empty text is sent as it is.
+const orUnknown = (value: string | null | undefined): string => value ?? 'unknown';
+
 /**
  * The detail page's logic apart from drawing: the load (stored copy, then the backend), the
  * refresh, the route and its markers, the user's position and the page's actions.
  */
-// "unknown" stands for a value that is not there; an empty text is sent as it is.
-const orUnknown = (value: string | null | undefined): string => value ?? 'unknown';
 
 export class CargoDetailController {
   private state: CargoDetailState;
