@@ -7,7 +7,17 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/**', 'dist-*/**', '.bench/**', 'node_modules/**', 'test-results*/**', '.expo/**', 'coverage/**', 'assets/**', '.data/**'],
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      '.bench/**',
+      'node_modules/**',
+      'test-results*/**',
+      '.expo/**',
+      'coverage/**',
+      'assets/**',
+      '.data/**',
+    ],
   },
   {
     rules: {
@@ -16,16 +26,22 @@ module.exports = defineConfig([
       // Animated values and gesture state live in refs that the view reads while drawing; that is how
       // React Native's Animated API is meant to be used.
       'react-hooks/refs': 'off',
+      // A record's type and the object of its JSON functions share the record's name (`Cargo`,
+      // `User`); TypeScript itself reports a real redeclaration.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {
     // Playwright fixtures call their callback "use"; it is not React's hook.
     files: ['e2e/**'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
+    // Playwright reads a fixture's needs from its destructuring, so a fixture without needs says "{}".
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
     files: ['**/__tests__/**', 'test/**', '**/*.test.*'],
     languageOptions: { globals: require('globals').jest },
+    // Jest's module mocks are required inside their factories and after jest.mock, not imported.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.js', '*.js'],

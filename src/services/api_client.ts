@@ -3,7 +3,7 @@ import { httpRequest } from '../platform/http';
 import type { HttpMethod } from '../platform/http';
 
 /** Query pairs in the order given; a key may repeat. */
-export type QueryParams = ReadonlyArray<readonly [string, string]>;
+export type QueryParams = readonly (readonly [string, string])[];
 
 /**
  * A backend answer: HTTP status and the body as received. The body is read (as JSON) only where a

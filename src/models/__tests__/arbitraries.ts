@@ -1,5 +1,5 @@
 // Generators shared by the record tests. Not a test file itself.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { Cargo, CargoMovement } from '../cargo';
 import type { IsoDateTime } from '../iso_date';

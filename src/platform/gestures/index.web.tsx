@@ -54,7 +54,6 @@ export function GestureRoot(props: ViewProps & { children?: ReactNode }) {
 export type Swipeable = GestureSwipeable;
 
 /** A swipe row: its content alone until the gesture library is there, then the real row. */
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- see the type above
 export const Swipeable = forwardRef<GestureSwipeable, SwipeableProps>(function Swipeable(props, ref) {
   const kit = useSyncExternalStore(subscribe, current, current);
   if (!kit) return <View style={props.containerStyle}>{props.children}</View>;

@@ -2,7 +2,7 @@ export type PreferenceValue = string | boolean | readonly string[];
 
 /** Plain key-value storage of the platform (AsyncStorage, localStorage). */
 export type KeyValueBackend = {
-  getAll(): Promise<ReadonlyArray<readonly [string, string]>>;
+  getAll(): Promise<readonly (readonly [string, string])[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 };
