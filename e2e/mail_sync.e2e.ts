@@ -165,26 +165,36 @@ test('a forged redirect is ignored: no code goes to the backend', async ({ page,
   expect(codes[0]).not.toMatch(/EVIL/);
 });
 
-test('a swipe removes an account; a refused removal brings the row back with the backend message', async ({ page, api }) => {
+test('a swipe removes an account; a removal the backend refuses shows its message and the reload shows what is left', async ({
+  page,
+  api,
+}) => {
   await openMailSync(page);
   await connectThroughConsent(page, 'Google Mail ile Bağlan');
   const row = page.getByRole('button', { name: 'ruvelo.test@gmail.com Google' });
   await expect(row).toBeVisible();
-  const id = (await page.locator('[data-testid^="mail-account-"]').first().getAttribute('data-testid'))?.replace('mail-account-', '');
+  const rowId = async () =>
+    (await page.locator('[data-testid^="mail-account-"]').first().getAttribute('data-testid'))?.replace('mail-account-', '');
+  const gone = await rowId();
 
-  await page.route('**/api/mailSync/deleteMail', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify({ success: false, message: 'Mailbox is being scanned' }),
-    }),
-  );
-  await drag(page, `mail-account-${id}`, -260);
-  await expect(page.getByText('Error removing account: Mailbox is being scanned')).toBeVisible();
+  // The mailbox is removed elsewhere (another device of the same account) while the page still shows it.
+  const user = JSON.parse((await storedPreference(page, 'user_data')) as string) as { loginInfo: { access_token: string } };
+  const elsewhere = await page.request.post('/api/mailSync/deleteMail', {
+    headers: { Authorization: `Bearer ${user.loginInfo.access_token}` },
+    data: { mailSyncId: Number(gone) },
+  });
+  expect(elsewhere.status()).toBe(200);
+
+  await drag(page, `mail-account-${gone}`, -260);
+  await expect(page.getByText('Error removing account: No connected mail account has this id')).toBeVisible();
+  expect(api.filter((c) => c.path === 'mailSync/deleteMail').map((c) => c.body)).toEqual([{ mailSyncId: Number(gone) }]);
+  // The reload after the refusal: the backend holds no mailbox, so none comes back.
+  await expect.poll(() => api.filter((c) => c.path === 'mailSync/activeMails').length).toBe(3);
+  await expect(page.getByText('Henüz bağlı mail hesabı yok')).toBeVisible();
+
+  await connectThroughConsent(page, 'Google Mail ile Bağlan');
   await expect(row).toBeVisible();
-  expect(api.filter((c) => c.path === 'mailSync/deleteMail').map((c) => c.body)).toEqual([{ mailSyncId: Number(id) }]);
-
-  await page.unroute('**/api/mailSync/deleteMail');
+  const id = await rowId();
   await drag(page, `mail-account-${id}`, -260);
   await expect(page.getByText('Hesap bağlantısı kesildi')).toBeVisible();
   await expect(row).toHaveCount(0);

@@ -190,8 +190,8 @@ describe('removing mailboxes', () => {
     const b = (await connect(bob, await issueCode('microsoft', 'b@outlook.com'), 2)).json.value.id;
 
     const stranger = await call(server.url, 'POST', '/api/mailSync/deleteMail', { token: alice.accessToken, body: { mailSyncId: b } });
-    assert.equal(stranger.status, 404);
-    assertEnvelopeError(stranger);
+    assert.equal(stranger.status, 200);
+    assert.equal(assertEnvelopeError(stranger), 'No connected mail account has this id');
     assert.equal((await activeMails(bob)).length, 1);
 
     const bad = await call(server.url, 'POST', '/api/mailSync/deleteMail', { token: alice.accessToken, body: { mailSyncId: 'abc' } });
@@ -202,7 +202,8 @@ describe('removing mailboxes', () => {
     assert.equal(own.json.success, true);
     assert.deepEqual(await activeMails(alice), []);
     const twice = await call(server.url, 'POST', '/api/mailSync/deleteMail', { token: alice.accessToken, body: { mailSyncId: a } });
-    assert.equal(twice.status, 404);
+    assert.equal(twice.status, 200);
+    assert.equal(assertEnvelopeError(twice), 'No connected mail account has this id');
   });
 });
 

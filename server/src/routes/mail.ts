@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CARRIERS } from '../carriers';
 import type { Db } from '../db';
-import { badRequest, notFound, ok } from '../envelope';
+import { badRequest, failure, ok } from '../envelope';
 import { CONSENT_PLATFORMS, CONSENT_SCRIPT, CONSENT_STYLE, consentPage } from '../mail/consent_page';
 import { GOOGLE, MailStore, OUTLOOK, type MailConnection, type MailPlatform } from '../mail/store';
 import { optionalBoolean, requireInteger, requireObject, requireString, singleQueryValue } from '../validation';
@@ -23,6 +23,7 @@ const MAX_EMAIL = 254;
 const MAX_PARAM = 2048;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SWEEP_MS = 1000;
+export const NO_SUCH_MAILBOX = 'No connected mail account has this id';
 
 const accountJson = (c: MailConnection) => ({ id: c.id, email: c.email, mailPlatform: c.platform, isActive: true });
 
@@ -160,7 +161,9 @@ export function mailRoutes(api: FastifyInstance, ctx: RouteContext, db: Db, opti
   api.post('/mailSync/deleteMail', { preHandler: ctx.requireBearer, config: { rateLimit: 'write' } }, async (request) => {
     const body = requireObject(request.body);
     const id = requireInteger(body, 'mailSyncId', { min: 1 });
-    if (!mail.remove(request.userId, id)) throw notFound('No connected mail account has this id');
+    // Not one of the user's mailboxes: a refusal the app shows as it is (status 200, success false
+    // and the reason), not a status code it can only report by number.
+    if (!mail.remove(request.userId, id)) return failure(NO_SUCH_MAILBOX);
     return ok({ mailSyncId: id });
   });
 }
