@@ -20,7 +20,7 @@
 //      rate limits and builds every answer from the database. Ratios = the listing user's req/s with the flood / alone (goal >= 0.5) and
 //      its p99 latency with the flood / alone (goal <= 3).
 //
-// With BENCH_ROWS_FILE set, the rows (figure, value, goal, ratio, ok) are also written there as JSON.
+// The rows go to the closing table of `npm run bench` through bench/rows.mjs.
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -30,6 +30,7 @@ import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
 import fastify, { type FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app';
+import { reportRow } from './rows.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -38,7 +39,7 @@ const LONG_SEARCH = `/api/tracking/getall?search=${encodeURIComponent('ş'.repea
 
 type Ready = { url: string; tokens: Record<string, string>; payload?: unknown; bytes?: number };
 type Load = { rps: number; p50: number; p99: number; total: number; non2xx: number };
-export type BenchRow = { figure: string; value: string; goal: string; ratio: number; ok: boolean };
+type BenchRow = { figure: string; value: string; goal: string; ratio: number; ok: boolean };
 
 async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -180,7 +181,7 @@ async function main(): Promise<void> {
       rows.push({
         figure: `backend: tracking/getall (10 shipments, ${ref.bytes} bytes; ${what}) / bare Fastify route`,
         value: `${r.rps.toFixed(0)} / ${floor.rps.toFixed(0)} req/s`,
-        goal: '>= 0.5',
+        goal: '≥ 0.5×',
         ratio: r.rps / floor.rps,
         ok: r.rps / floor.rps >= 0.5,
       });
@@ -198,7 +199,7 @@ async function main(): Promise<void> {
     rows.push({
       figure: 'backend: list of a user with 1,000 shipments / with 50',
       value: `${large.rps.toFixed(0)} / ${small.rps.toFixed(0)} req/s`,
-      goal: '>= 0.8',
+      goal: '≥ 0.8×',
       ratio: r2,
       ok: r2 >= 0.8,
     });
@@ -218,14 +219,14 @@ async function main(): Promise<void> {
     rows.push({
       figure: 'backend fairness: list req/s during a search flood / alone',
       value: `${during.rps.toFixed(0)} / ${alone.rps.toFixed(0)} req/s (flood: ${flooded.total} requests, ${flooded.non2xx} refused)`,
-      goal: '>= 0.5',
+      goal: '≥ 0.5×',
       ratio: rps,
       ok: rps >= 0.5,
     });
     rows.push({
       figure: 'backend fairness: list p99 during a search flood / alone',
       value: `${during.p99} / ${alone.p99} ms`,
-      goal: '<= 3',
+      goal: '≤ 3×',
       ratio: p99,
       ok: p99 <= 3,
     });
@@ -234,11 +235,8 @@ async function main(): Promise<void> {
     stopAll(children);
   }
 
-  console.log(`\nReference backend (${CONNECTIONS} connections, ${SECONDS} s per load)\n`);
-  console.log('| figure | value | goal | ratio | |');
-  console.log('|---|---|---|---:|---|');
-  for (const r of rows) console.log(`| ${r.figure} | ${r.value} | ${r.goal} | ${r.ratio.toFixed(2)} | ${r.ok ? 'ok' : 'over'} |`);
-  if (process.env.BENCH_ROWS_FILE) fs.writeFileSync(process.env.BENCH_ROWS_FILE, JSON.stringify(rows, null, 2));
+  console.log(`Reference backend: ${CONNECTIONS} connections, ${SECONDS} s per load`);
+  for (const r of rows) reportRow(r);
 }
 
 const role = process.argv[2];
