@@ -97,6 +97,16 @@ export function differsFromListed(listed: Cargo, fresh: Cargo): boolean {
   );
 }
 
+/**
+ * Whether a stored copy is of the shipment the page was opened with. A record without an id (a
+ * link, a push, a new shipment) finds whatever sits under id 0, so there only the same tracking
+ * number (and carrier, when known) counts.
+ */
+function isCopyOf(stored: Cargo, opened: Cargo): boolean {
+  if (opened.id !== 0) return true;
+  return stored.barcode === opened.barcode && (opened.companyId === 0 || stored.companyId === opened.companyId);
+}
+
 // "unknown" stands for a value that is not there; an empty text is sent as it is.
 const orUnknown = (value: string | null | undefined): string => value ?? 'unknown';
 
@@ -187,14 +197,15 @@ export class CargoDetailController {
 
   async initializeData(): Promise<void> {
     this.set({ isLoading: true });
+    const opened = this.state.cargo;
     let stored: Cargo | null = null;
     try {
-      stored = await this.deps.storageService.getCargo(this.state.cargo?.id ?? 0);
+      stored = await this.deps.storageService.getCargo(opened?.id ?? 0);
     } catch {
       // A copy that cannot be read is as good as none: the backend's answer replaces it.
       stored = null;
     }
-    if (stored && this.open) {
+    if (stored && opened && isCopyOf(stored, opened) && this.open) {
       this.set({ cargo: stored });
       try {
         await this.updateRoutePoints();
@@ -216,7 +227,8 @@ export class CargoDetailController {
     try {
       const returned = await this.deps.cargoService.trackAndSave(request);
       if (!returned) return;
-      await this.deps.storageService.saveCargo(returned);
+      // Kept under its own id; an answer without one was saved nowhere and stays unkept.
+      if (returned.id !== 0) await this.deps.storageService.saveCargo(returned);
       if (!this.open) return;
       this.set({ cargo: returned });
       await this.updateRoutePoints();

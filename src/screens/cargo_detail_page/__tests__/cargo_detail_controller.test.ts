@@ -237,6 +237,42 @@ describe('loading', () => {
     expect(trackRequests()).toHaveLength(1);
   });
 
+  // A link or push opens a record without an id: the copy under id 0 may be another shipment's.
+  // [case, number in the copy under id 0, whether the page may show it first]
+  test.each([
+    ['another number', 'AR999999999', false],
+    ['the same number', 'YK123456789', true],
+  ])('a placeholder and a stored copy under id 0 with %s', async (_n, storedBarcode, taken) => {
+    const prefs = await getPreferences();
+    await prefs.setString('cargo_0', JSON.stringify(cargoJson({ id: 0, barcode: storedBarcode, statusDescription: 'Eski kopya' })));
+    server.setScript(() => tracked(cargoJson({ statusDescription: 'Teslim edildi' })));
+    const r = makeDeps();
+    const c = new CargoDetailController(input({ id: 0, companyId: 0, name: null }), false, r.deps);
+    const shown: (string | undefined)[] = [];
+    c.subscribe(() => shown.push(c.getState().cargo?.statusDescription));
+    c.start();
+    await waitFor(() => !c.getState().isLoading);
+    expect(shown.includes('Eski kopya')).toBe(taken);
+    expect(trackRequests().map((q) => q.barcodes[0]?.code)).toEqual(['YK123456789']);
+    expect(c.getState().cargo).toMatchObject({ id: 41, barcode: 'YK123456789', statusDescription: 'Teslim edildi' });
+  });
+
+  // An answer is kept under its own id; one without an id (nothing saved at the backend) is not kept,
+  // so a later placeholder never finds it.
+  test.each([
+    ['a saved shipment', 41, ['cargo_41']],
+    ['nothing saved (no carrier known)', 0, []],
+  ])('the answer for %s (id %p) is kept under the keys %p', async (_n, id, keys) => {
+    server.setScript(() => tracked(cargoJson({ id, barcode: 'ZZ000000001', isSaved: id !== 0 })));
+    const r = makeDeps();
+    const c = new CargoDetailController(input({ id: 0, barcode: 'ZZ000000001', companyId: 0, name: null }), false, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading && r.events.length >= 2);
+    expect(c.getState().cargo?.id).toBe(id);
+    const prefs = await getPreferences();
+    expect(['cargo_0', 'cargo_41'].filter((k) => prefs.getString(k) !== null)).toEqual(keys);
+  });
+
   test('an answer that cannot be read shows the update error for 2 seconds and keeps the shipment', async () => {
     server.setScript(() => ok([{ success: true, value: { id: 'x', sendDate: 'never' } }]));
     const r = makeDeps();
