@@ -212,7 +212,7 @@ export class MailSyncService {
       const state = oauthState(word, nonce);
       const address = word === 'google' ? googleAuthorizationAddress(state) : microsoftAuthorizationAddress(state);
 
-      const code = await this._launchOAuthUrl(page, address, word);
+      const code = await this._launchOAuthUrl(page, address, word, nonce);
       if (!code) return { message: 'Authorization code could not be received.', success: false };
       log(`Got ${name} auth code, sending to backend`);
       return await this.connectMailWithOAuthCode(code, word === 'google' ? GOOGLE_PLATFORM : OUTLOOK_PLATFORM);
@@ -222,8 +222,12 @@ export class MailSyncService {
     }
   }
 
-  /** Opens the authorization page and waits up to 60 seconds for the redirect the root stores. */
-  async _launchOAuthUrl(page: OAuthPage, address: string, word: OAuthPlatformWord): Promise<string | null> {
+  /**
+   * Opens the authorization page and waits up to 60 seconds for the redirect the root stores.
+   * It stops early once its nonce is no longer the stored one: a newer attempt then waits for its
+   * own redirect (which this one must not take), or a page that opened already took this one's.
+   */
+  async _launchOAuthUrl(page: OAuthPage, address: string, word: OAuthPlatformWord, nonce: string): Promise<string | null> {
     try {
       log(`Launching OAuth URL: ${redactStateInAddress(address)}`);
       const prefs = await getPreferences();
@@ -233,6 +237,10 @@ export class MailSyncService {
 
       for (let poll = 0; poll < POLLS; poll++) {
         await this.deps.sleep(POLL_INTERVAL_MS);
+        if ((await this.deps.nonces.getItem(OAUTH_NONCE_KEY)) !== nonce) {
+          log('OAuth wait ended: a newer attempt started or this one was already taken');
+          return null;
+        }
         const pending = takePendingOAuth(prefs);
         if (pending.kind !== 'taken') continue;
         const check = await this.takeNonce(pending.state, word);

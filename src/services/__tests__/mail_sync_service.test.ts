@@ -388,6 +388,26 @@ describe('OAuth: waiting for the redirect', () => {
     expect(mailPlatformsCalls().map((r) => JSON.parse(r.body).code)).toEqual([CODE]);
   });
 
+  test('an attempt replaced by a newer one stops waiting and leaves the newer one its redirect', async () => {
+    await storeUser();
+    server.setScript(() => ok());
+    const newer = serviceWith(fakeTab(), async (poll, state) => {
+      if (poll === 3) await redirectArrives(CODE, state);
+    });
+    let second: Promise<MailResult> | undefined;
+    const older = serviceWith(fakeTab(), async (poll) => {
+      if (poll === 2) second = newer.service.connectGoogleWithOAuth(PAGE);
+    });
+    expect(await older.service.connectGoogleWithOAuth(PAGE)).toEqual({
+      message: 'Authorization code could not be received.',
+      success: false,
+    });
+    expect(await second).toEqual({ message: 'Google account connected successfully', success: true });
+    expect(older.waits.length).toBeLessThan(60);
+    expect(mailPlatformsCalls().map((r) => JSON.parse(r.body).code)).toEqual([CODE]);
+    expect(logs.lines).toContain('OAuth wait ended: a newer attempt started or this one was already taken');
+  });
+
   test('pending data from before the attempt is cleared before the tab opens', async () => {
     await storeUser();
     await redirectArrives('old-code', 'google.whatever');
