@@ -15,8 +15,8 @@ import {
   inlineScriptHashes,
   listeningOrigin,
   normalizeOrigin,
+  registerAnswerHooks,
   registerCors,
-  registerDrain,
   securityHeaders,
 } from './http';
 import { RateLimiter, registerRateLimits, scaledRules, type RateRule, type RateRuleName } from './rate_limit';
@@ -141,10 +141,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   let corsAllowed: Set<string> | undefined;
   const allowedOrigins = () => (corsAllowed ??= new Set([app.publicOrigin(), ...extraOrigins]));
 
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers);
-  });
-  registerDrain(app);
+  registerAnswerHooks(app, headers);
 
   // The app sends "Content-Type: application/json" on every request, also on
   // DELETE and GET without a body; an empty body is no body, not an error.

@@ -90,13 +90,13 @@ export function normalizeOrigin(text: string): string {
 export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export function registerCors(api: FastifyInstance, allowed: () => Set<string>): void {
-  api.addHook('onRequest', async (request, reply) => {
+  api.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (origin === undefined) return;
+    if (origin === undefined) return done();
     reply.header('Vary', 'Origin');
     if (!allowed().has(origin)) {
-      if (request.method === 'OPTIONS') throw new ApiError(403, `Origin ${origin.slice(0, 100)} may not call this API`);
-      return;
+      if (request.method === 'OPTIONS') return done(new ApiError(403, `Origin ${origin.slice(0, 100)} may not call this API`));
+      return done();
     }
     reply.header('Access-Control-Allow-Origin', origin);
     if (request.method === 'OPTIONS') {
@@ -105,6 +105,7 @@ export function registerCors(api: FastifyInstance, allowed: () => Set<string>): 
         .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
         .header('Access-Control-Max-Age', '600');
     }
+    done();
   });
   api.options('/*', async (_request, reply) => reply.status(204).send());
 }
@@ -193,7 +194,8 @@ export type DrainOptions = { quietMs?: number; maxMs?: number };
 // "Connection: close" so that clients move off, and the server closes once
 // nothing has been asked for a short quiet time (or the longest wait has
 // passed). Long-lived streams (hijacked answers) do not hold it.
-export function registerDrain(app: FastifyInstance): void {
+// The same hook puts the security headers on every answer.
+export function registerAnswerHooks(app: FastifyInstance, headers: Record<string, string>): void {
   let draining = false;
   let lastRequestAt = 0;
   let lastConnectionAt = 0;
@@ -201,24 +203,21 @@ export function registerDrain(app: FastifyInstance): void {
   app.server.on('connection', () => {
     lastConnectionAt = Date.now();
   });
-  app.addHook('onRequest', async (_request, reply) => {
+  const unfinished = (reply: FastifyReply) => !reply.sent && !reply.raw.destroyed;
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
     lastRequestAt = Date.now();
-    pending.add(reply);
-  });
-  app.addHook('onResponse', async (_request, reply) => {
-    pending.delete(reply);
-  });
-  app.addHook('onRequestAbort', async (request) => {
-    for (const reply of pending) if (reply.request === request) pending.delete(reply);
-  });
-  app.addHook('onSend', async (_request, reply) => {
     if (draining) reply.header('Connection', 'close');
+    if (pending.size >= 256) for (const r of pending) if (!unfinished(r)) pending.delete(r);
+    pending.add(reply);
+    done();
   });
   const pause = () => new Promise((resolve) => setTimeout(resolve, 10));
   app.decorate('drainAndClose', async (options: DrainOptions = {}) => {
     const quietMs = options.quietMs ?? 300;
     const maxMs = options.maxMs ?? 10_000;
     draining = true;
+    for (const reply of pending) if (unfinished(reply)) reply.header('Connection', 'close');
     const started = Date.now();
     lastRequestAt = Math.max(lastRequestAt, started);
     lastConnectionAt = Math.max(lastConnectionAt, started);
@@ -228,7 +227,7 @@ export function registerDrain(app: FastifyInstance): void {
     if (app.server.listening) net.Server.prototype.close.call(app.server);
     for (;;) {
       const now = Date.now();
-      const busy = [...pending].some((reply) => !reply.sent);
+      const busy = [...pending].some(unfinished);
       if (now - started >= maxMs || (!busy && now - lastRequestAt >= quietMs)) break;
       await pause();
     }

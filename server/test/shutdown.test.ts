@@ -57,7 +57,7 @@ const GET = 'GET /api/company/getall HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
 const deviceBody = (i: number) => JSON.stringify({ deviceId: `5e1f0c2a-0b7d-4c3e-9a1b-${String(i).padStart(12, '0')}` });
 
 test(
-  'on SIGTERM requests already on their way are answered, new connections are refused, and the exit is clean',
+  'on SIGTERM requests already on their way are answered, each connection closes after its answer, and the exit is clean',
   { timeout: 120_000 },
   async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvelo-stop-'));
