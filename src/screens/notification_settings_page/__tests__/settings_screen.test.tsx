@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { overrideSettings } from '../../../config/settings';
+import { captureLogs } from '../../../platform/log';
 import { getPreferences } from '../../../platform/preferences';
 import { renderInApp } from '../../../../test/render_in_app';
 import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
@@ -84,4 +85,20 @@ test('a flip the backend refuses leaves the switch; one it takes moves it, with 
     { ...all, isTransitEnabled: false },
     { ...all, isTransitEnabled: false },
   ]);
+});
+
+test('a flip while the backend is unreachable leaves the switch, with no message', async () => {
+  server.setScript(() => ok({ isTransitEnabled: true }));
+  await open('en');
+  const logs = captureLogs();
+  overrideSettings({ backendUrl: 'http://127.0.0.1:9/api' });
+  try {
+    await fireEvent(screen.getByTestId('notification-switch-transit'), 'valueChange', false);
+    await waitFor(() => expect(logs.lines.some((l) => l.startsWith('Error updating notification preferences: '))).toBe(true));
+  } finally {
+    overrideSettings({ backendUrl: server.baseUrl });
+    logs.stop();
+  }
+  expect(switchValues()[1]).toBe(true);
+  expect(screen.queryByText('Error updating notification preferences')).toBeNull();
 });

@@ -53,8 +53,10 @@ test('cards: title, age, description or "Durum güncellemesi", status chip; the 
 
   await fireEvent.press(cards[0]!);
   expect(opened.map((c) => [c.barcode, c.id, c.isActive, c.statusSlug, c.name])).toEqual([['YK123456789', 0, true, '', 'Kitaplar']]);
-  // The inbox sends nothing besides its one fetch.
+  // The inbox sends nothing besides its one fetch, and the tapped item stays unread.
   expect(server.requests.map((r) => r.path)).toEqual(['notification/get']);
+  expect(within(screen.getAllByTestId('notification-card')[0]!).queryByTestId('notification-unread-dot')).not.toBeNull();
+  expect(screen.getByTestId('notifications-unread')).toHaveTextContent('2 yeni güncelleme');
 });
 
 test('English texts; an unreadable item empties the list', async () => {
