@@ -88,7 +88,7 @@ test('selecting a card flies to its marker and brings it to the front; "Tümün�
   await openMap(page);
   await expect(marker(page, 'Kitaplar')).toHaveCount(1);
   await selectCard(page, 'Kitaplar');
-  await expect(card(page, 'Kitaplar').getByRole('button').first()).toHaveAttribute('aria-selected', 'true');
+  await expect(card(page, 'Kitaplar').getByRole('button').first()).toHaveAttribute('aria-pressed', 'true');
   const map = await page.getByTestId('map-view').boundingBox();
   // The camera ends on the shipment: its marker's anchor (a third down its image) near the map's centre.
   await expect
@@ -103,7 +103,7 @@ test('selecting a card flies to its marker and brings it to the front; "Tümün�
 
   await page.getByText('Tümünü Göster').click();
   await expect(page.getByText('Tümünü Göster')).toHaveCount(0);
-  await expect(card(page, 'Kitaplar').getByRole('button').first()).toHaveAttribute('aria-selected', 'false');
+  await expect(card(page, 'Kitaplar').getByRole('button').first()).toHaveAttribute('aria-pressed', 'false');
 
   await card(page, 'Kitaplar')
     .getByRole('link', { name: /Detaylar →/ })

@@ -100,9 +100,8 @@ function CargoCard({ tracking, selected, controller }: { tracking: TrackingRespo
       <Pressable
         onPress={() => controller.onTrackingSelected(tracking)}
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${tracking.cargo.companyName}, ${located ? l10n.mapLocationAvailable : l10n.mapNoLocationInfo}`}
-        accessibilityState={{ selected }}
-        aria-selected={selected}
+        // A toggle: pressed while its shipment is selected. Its name is what it shows.
+        aria-pressed={selected}
         style={styles.cardBody}
       >
         <View style={styles.cardTop}>
