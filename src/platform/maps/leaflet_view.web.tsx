@@ -76,6 +76,8 @@ export default function LeafletMapView(props: MapViewProps) {
       zoom: camera.zoom,
       zoomControl: false,
       attributionControl: Boolean(tiles),
+      // Without tiles nothing would stop the zoom; this is a street's width across a phone screen.
+      maxZoom: 19,
     });
     if (tiles) L.tileLayer(tiles, { maxZoom: 19 }).addTo(m);
     map.current = m;
