@@ -4,9 +4,9 @@ import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -76,7 +76,7 @@ function SheetBackground({ style }: { style?: StyleProp<ViewStyle> }) {
 function SheetHandle() {
   const c = useTheme().detail;
   return (
-    <View style={styles.sheetHandle}>
+    <View style={styles.sheetHandle} testID="detail-sheet-handle">
       <View style={[styles.handle, styles.handleInSheet, { backgroundColor: c.handle }]} />
     </View>
   );
@@ -84,6 +84,24 @@ function SheetHandle() {
 
 function SheetBody({ children }: { children: ReactNode }) {
   return <BottomSheetScrollView contentContainerStyle={styles.sheetContent}>{children}</BottomSheetScrollView>;
+}
+
+/**
+ * On the web a focused control low in the sheet makes the browser scroll a clipped box to show it,
+ * which lifts the sheet past its maximum over the round buttons (and off the back button). Clipped
+ * boxes here never scroll: such a scroll is undone at once. Real scrolling areas are left alone.
+ */
+function useNoClippedScroll(root: RefObject<View | null>) {
+  useEffect(() => {
+    const element = root.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !element?.addEventListener) return;
+    const undo = (event: Event) => {
+      const box = event.target as HTMLElement;
+      if (box instanceof HTMLElement && box.scrollTop !== 0 && getComputedStyle(box).overflowY === 'hidden') box.scrollTop = 0;
+    };
+    element.addEventListener('scroll', undo, true);
+    return () => element.removeEventListener('scroll', undo, true);
+  }, [root]);
 }
 
 export default function DetailScreen(props: DetailScreenProps) {
@@ -95,11 +113,14 @@ export default function DetailScreen(props: DetailScreenProps) {
   const { height } = useWindowDimensions();
   const sheetRef = useRef<BottomSheet>(null);
   const mapRef = useRef<View>(null);
+  const rootRef = useRef<View>(null);
+  useNoClippedScroll(rootRef);
   const shareRef = useRef<View>(null);
   const [optionsOpen, setOptionsOpen] = useState(false);
+  const sheetReady = useRef(false);
   const optionsAnswer = useRef<((choice: DetailOption | undefined) => void) | null>(null);
 
-  const { controller, state, maxSheetSize } = useCargoDetail(
+  const { controller, state, maxSheetSize, sheetTarget } = useCargoDetail(
     {
       cargo: props.cargo,
       isComingFromAddCargo: props.isComingFromAddCargo,
@@ -130,7 +151,7 @@ export default function DetailScreen(props: DetailScreenProps) {
   const mapStyle = useMemo(() => mapStyleFor(isDark), [isDark]);
 
   return (
-    <View style={[styles.root, { backgroundColor: c.page }]} testID="cargo-detail-page">
+    <View ref={rootRef} style={[styles.root, { backgroundColor: c.page }]} testID="cargo-detail-page">
       <BlurTargetView ref={mapRef} style={[styles.mapArea, { height: height * 0.6 }]}>
         {first ? (
           <AppMapView
@@ -181,6 +202,14 @@ export default function DetailScreen(props: DetailScreenProps) {
         enablePanDownToClose={false}
         // The largest size leaves the round buttons free; the sheet never goes past it.
         enableOverDrag={false}
+        onChange={(index) => {
+          // The first report says the sheet has laid itself out: now a size asked for earlier
+          // (a route found in the stored copy at once) takes effect.
+          if (sheetReady.current) return;
+          sheetReady.current = true;
+          const target = sheetTarget.current;
+          if (target !== null && target !== index) sheetRef.current?.snapToIndex(target);
+        }}
         // The sheet is no slider around the buttons it holds (nor are its background and handle);
         // the handle still drags it.
         accessible={false}

@@ -55,6 +55,9 @@ export function useCargoDetail(host: CargoDetailHost, sheetRef: RefObject<Bottom
   const insets = useSafeAreaInsets();
   const maxSheetSize = calculateMaxSheetSize(height, insets.top);
 
+  // The last size asked for: a request made before the sheet has laid itself out is lost, so the
+  // screen applies it once the sheet is ready.
+  const sheetTarget = useRef<number | null>(null);
   const latest = useRef({ presentation, maxSheetSize, host });
   latest.current = { presentation, maxSheetSize, host };
 
@@ -72,7 +75,8 @@ export function useCargoDetail(host: CargoDetailHost, sheetRef: RefObject<Bottom
         animateTo: (fraction: number, durationMs: number, curve: SheetCurve) => {
           const index = sheetSnapFractions(latest.current.maxSheetSize).indexOf(fraction);
           const easing = curve === 'easeOutCubic' ? Easing.out(Easing.cubic) : Easing.out(Easing.quad);
-          sheetRef.current?.snapToIndex(index < 0 ? 2 : index, { duration: durationMs, easing });
+          sheetTarget.current = index < 0 ? 2 : index;
+          sheetRef.current?.snapToIndex(sheetTarget.current, { duration: durationMs, easing });
         },
       },
       maxSheetSize: () => latest.current.maxSheetSize,
@@ -111,5 +115,5 @@ export function useCargoDetail(host: CargoDetailHost, sheetRef: RefObject<Bottom
     (l) => controller.subscribe(l),
     () => controller.getState(),
   );
-  return { controller, state, maxSheetSize };
+  return { controller, state, maxSheetSize, sheetTarget };
 }

@@ -8,6 +8,7 @@ import {
   lastUpdateText,
   pillSlug,
   progressFraction,
+  sheetDragsWithContent,
   sheetMode,
   showsAllLink,
   statusTitle,
@@ -83,4 +84,12 @@ test.each([
   [true, 'Yolda', 'content-loading'],
 ] as const)('loading %p with description %p shows %p', (isLoading, statusDescription, want) => {
   expect(sheetMode(isLoading, cargo([], { statusDescription }))).toBe(want);
+});
+
+test.each([
+  ['loading a placeholder (no description yet)', true, '', false],
+  ['refreshing content already shown', true, 'Yolda', true],
+  ['loaded', false, '', true],
+])('a drag on the sheet while %s moves the sheet: %p', (_name, isLoading, statusDescription, drags) => {
+  expect(sheetDragsWithContent(sheetMode(isLoading, cargo([], { statusDescription })))).toBe(drags);
 });
