@@ -132,6 +132,14 @@ test('with the app closed between consent and return, the code is processed when
   expect(popupLog).toContain('Processing OAuth data for state: google');
   expect(await storedPreference(popup, 'has_pending_oauth')).toBe(false);
   expect(context.pages()).toHaveLength(1);
+
+  // The app now runs in the former consent window as in any other: a new attempt opens a window of its own.
+  const next = popup.waitForEvent('popup');
+  await popup.getByRole('button', { name: 'Hesap Ekle' }).click();
+  await popup.getByTestId('mail-add-sheet').getByRole('button', { name: 'Google Mail' }).click();
+  const consent = await next;
+  await expect(consent.getByRole('button', { name: 'Allow' })).toBeVisible();
+  await expect(popup.getByTestId('mail-sync-page')).toBeVisible();
 });
 
 test('a forged redirect is ignored: no code goes to the backend', async ({ page, api, consoleLines }) => {

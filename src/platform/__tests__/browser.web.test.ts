@@ -48,12 +48,14 @@ describe('the consent window hands its redirect back', () => {
     ['an opener that has closed', () => setOpener(opener({ closed: true }))],
     ['an opener of another origin', () => setOpener(opener({ location: { origin: 'https://evil.example' } }))],
     ['an opener whose origin cannot be read', () => setOpener(crossOrigin)],
-  ])('not with %s: the app starts in this window', (_name, arrange) => {
+  ])('not with %s: the app starts in this window, which is no consent window any more', (_name, arrange) => {
     arrange();
     const o = window.opener as FakeOpener | null;
     expect(handAuthRedirectToOpener()).toBe(false);
     if (o && typeof o.postMessage === 'function') expect(o.postMessage).not.toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
+    // Its next consent window opens beside it instead of replacing it.
+    expect(window.name).not.toBe(AUTH_WINDOW_NAME);
   });
 });
 

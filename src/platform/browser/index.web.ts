@@ -42,7 +42,12 @@ function sameOriginOpener(): Window | null {
 export const handAuthRedirectToOpener: HandAuthRedirectToOpener = () => {
   if (window.name !== AUTH_WINDOW_NAME) return false;
   const opener = sameOriginOpener();
-  if (!opener) return false;
+  if (!opener) {
+    // The app runs here from now on: under the old name, its own next consent window would
+    // replace it instead of opening beside it.
+    window.name = '';
+    return false;
+  }
   opener.postMessage({ type: LINK_MESSAGE, url: window.location.href }, window.location.origin);
   window.close();
   return true;
