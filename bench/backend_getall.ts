@@ -170,9 +170,13 @@ async function main(): Promise<void> {
     const refKept = await kept.ready;
     bare.child.send(ref.payload as object);
     const base = await bare.ready;
-    const floor = await loadApart(`${base.url}/bare`, {});
+    // The bare route is measured before and after, and the mean is the floor: the machine's load
+    // drifts less between the pair than across the run.
+    const before = await loadApart(`${base.url}/bare`, {});
     const built = await loadApart(`${ref.url}${LIST_PATH}`, auth(ref.tokens.small));
     const repeated = await loadApart(`${refKept.url}${LIST_PATH}`, auth(refKept.tokens.small));
+    const after = await loadApart(`${base.url}/bare`, {});
+    const floor = { rps: (before.rps + after.rps) / 2 };
     if (built.non2xx + repeated.non2xx > 0) throw new Error('getall answered non-2xx');
     for (const [what, r] of [
       ['each answer built from the database', built],

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, failure } from './envelope';
 
 // Token buckets: `burst` requests at once, then `perSecond` on average.
@@ -103,22 +103,27 @@ export function scaledRules(scale: number, overrides: Partial<Record<RateRuleNam
 export function registerRateLimits(api: FastifyInstance, limiter: RateLimiter | null, holdMs = 1000): void {
   if (limiter === null) return;
   const refusedBody = (wait: number) => JSON.stringify(failure(`Too many requests; try again in ${wait} s`));
-  api.addHook('onRequest', async (request, reply) => {
-    const name = request.routeOptions.config?.rateLimit;
+  // Only routes that name a rule get the check, bound to that rule when the route is added.
+  api.addHook('onRoute', (route) => {
+    const name = route.config?.rateLimit;
     if (name === undefined) return;
-    if (name === 'search' && !hasSearch(request.query)) return;
-    try {
-      limiter.check(request, name);
-    } catch (err) {
-      if (!(err instanceof TooManyRequests)) throw err;
-      const hold = Math.min(holdMs, err.retryAfterSeconds * 1000);
-      if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
-      return reply
-        .code(429)
-        .header('Retry-After', String(err.retryAfterSeconds))
-        .type('application/json; charset=utf-8')
-        .send(refusedBody(err.retryAfterSeconds));
-    }
+    const check = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (name === 'search' && !hasSearch(request.query)) return;
+      try {
+        limiter.check(request, name);
+      } catch (err) {
+        if (!(err instanceof TooManyRequests)) throw err;
+        const hold = Math.min(holdMs, err.retryAfterSeconds * 1000);
+        if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
+        return reply
+          .code(429)
+          .header('Retry-After', String(err.retryAfterSeconds))
+          .type('application/json; charset=utf-8')
+          .send(refusedBody(err.retryAfterSeconds));
+      }
+    };
+    const existing = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+    route.onRequest = [...existing, check];
   });
 }
 
