@@ -77,7 +77,6 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
 }
 
 // Tests walk parsed JSON answers freely; the server code itself has no `any`.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
 
 export type Reply = {
