@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, RadialGradient, Stop } from 'react-native-svg';
 
 import { appText } from '../config/theme';
+import { Glow } from '../platform/glow';
+import { AppImage } from '../platform/image';
 import { usePresentation } from '../shell/presentation';
 import { ProgressBar } from '../widgets/progress_bar';
 import { useTheme } from '../widgets/use_theme';
@@ -12,21 +12,6 @@ import { useTheme } from '../widgets/use_theme';
 const BAR_WIDTH = 224;
 const BAR_HEIGHT = 16;
 export const SPLASH_BAR_DURATION_MS = 2500;
-
-/** A soft blurred disc, drawn as a radial fade so it looks the same on every platform. */
-function Glow({ color, size, style }: { color: string; size: number; style: object }) {
-  return (
-    <View pointerEvents="none" style={[{ position: 'absolute', width: size, height: size }, style]}>
-      <Svg width={size} height={size}>
-        <RadialGradient id={`g${color}`} cx="50%" cy="50%" r="50%">
-          <Stop offset="0" stopColor={color} stopOpacity={0.35} />
-          <Stop offset="1" stopColor={color} stopOpacity={0} />
-        </RadialGradient>
-        <Circle cx={size / 2} cy={size / 2} r={size / 2} fill={`url(#g${color})`} />
-      </Svg>
-    </View>
-  );
-}
 
 export function SplashScreen() {
   const { l10n } = usePresentation();
@@ -59,7 +44,7 @@ export function SplashScreen() {
           <View style={[styles.emblem, { backgroundColor: splash.emblem, boxShadow: shadows.emblem }]}>
             {/* The emblem only decorates the name below it. */}
             <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-              <Image source={require('../../assets/images/app_icon.png')} style={styles.icon} accessibilityIgnoresInvertColors alt="" />
+              <AppImage source={require('../../assets/images/app_icon.png')} style={styles.icon} accessibilityIgnoresInvertColors alt="" />
             </View>
           </View>
         </View>

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { radii } from '../config/theme';
+import { AppImage } from '../platform/image';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 import { useTheme } from './use_theme';
@@ -26,7 +26,7 @@ export function Logo({ uri, name, size = 24, fallbackIcon, tile, testID }: LogoP
   const [failed, setFailed] = useState(false);
   const showPicture = uri !== '' && !failed;
   const picture = showPicture ? (
-    <Image
+    <AppImage
       source={{ uri }}
       style={{ width: size, height: size }}
       contentFit="contain"
