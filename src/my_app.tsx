@@ -11,7 +11,7 @@ import type { AppThemeData } from './config/theme';
 import { LinkIntake } from './navigation/link_intake';
 import { issueOpenShipmentRequest, navigationRef, popToMailSyncOrFirst, replaceWithFirstPage, stackRouteNames } from './navigation/routes';
 import type { RootStackParamList } from './navigation/routes';
-import { GestureRoot, registerGestureKit } from './platform/gestures';
+import { GestureRoot, preloadGestureKit, registerGestureKit } from './platform/gestures';
 import { linkSource } from './platform/links';
 import { getPreferences } from './platform/preferences';
 import { applyStatusBarForTheme } from './platform/status_bar';
@@ -83,6 +83,12 @@ function Root() {
   }, [notificationService]);
 
   useEffect(() => applyStatusBarForTheme(isDark), [isDark]);
+
+  // The swipe rows' gesture code loads while the launch screen shows, after its first frame.
+  useEffect(() => {
+    const timer = setTimeout(preloadGestureKit, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   // A theme change fades the new colours in over 200 ms instead of flashing.
   const fade = useRef(new Animated.Value(1)).current;

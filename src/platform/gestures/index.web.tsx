@@ -20,6 +20,11 @@ export function registerGestureKit(load: () => Promise<GestureKit>): void {
   loader = load;
 }
 
+/** Starts the load now (the root does so once the launch screen is drawn); rows then find it there. */
+export function preloadGestureKit(): void {
+  startLoading();
+}
+
 function startLoading(): void {
   if (loading || loaded || !loader) return;
   loading = loader().then((kit) => {
