@@ -86,7 +86,7 @@ test('back on the list the shipment the link added is there', async ({ page }) =
   await openDetail(page, number);
   await expect(page.getByTestId('detail-status-title')).not.toHaveText('');
   await page.getByRole('button', { name: 'Geri' }).click();
-  await expect(page.getByText(number)).toBeVisible();
+  await expect(page.getByTestId('cargo-tracking-page').getByText(number)).toBeVisible();
 });
 
 test('copying the number puts it on the clipboard and says "Kopyalandı: "', async ({ page, context }) => {
