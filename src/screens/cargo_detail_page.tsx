@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import type { Cargo } from '../models/cargo';
 import { openForResult, usePageResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
-import { placeholderCargo } from '../navigation/shipment_placeholder';
+import { placeholderCargo } from '../navigation/cargo_placeholder';
 import { usePresentation } from '../shell/presentation';
 
 // The map libraries, the marker painter and the sheet's gesture machinery load with the first

@@ -2,7 +2,7 @@ import type { Cargo } from '../../models/cargo';
 import { TrackingResponse } from '../../models/tracking_response';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { DeepLinkData } from '../../navigation/routes';
-import { placeholderCargo } from '../../navigation/shipment_placeholder';
+import { placeholderCargo } from '../../navigation/cargo_placeholder';
 import type { AnalyticsParams } from '../../platform/analytics/types';
 import { errorText } from '../../platform/log';
 import type { TrackingQuery, TrackingsFailure, TrackingsResult } from '../../services/cargo_service';

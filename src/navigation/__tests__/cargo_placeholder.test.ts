@@ -1,5 +1,5 @@
 import { CargoRequest } from '../../models/cargo_request';
-import { placeholderCargo } from '../shipment_placeholder';
+import { placeholderCargo } from '../cargo_placeholder';
 
 describe('the record a link or a push opens', () => {
   const cargo = placeholderCargo('YK123', 'Aras Kargo');
