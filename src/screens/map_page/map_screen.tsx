@@ -163,7 +163,7 @@ export default function MapScreen() {
   row.current.shown = showRow;
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.map.page }]} testID="map-page">
+    <View style={[styles.root, { backgroundColor: theme.map.page }]} testID="map-screen">
       <AppMapView
         testID="map-view"
         style={StyleSheet.absoluteFill}
