@@ -71,6 +71,25 @@ test.describe('tapped pushes', () => {
     expect(tracked(api)).toEqual(['YK1234567891', 'AR7777777771']);
     expect(consoleLines).toContain('Ignoring duplicate notification click: tap-1');
   });
+
+  test('after a push for a number no carrier is known for, the next push shows and tracks its own shipment', async ({ page, api }) => {
+    await openApp(page);
+    await follow(page, [['YK1357924681', 1]]);
+    const loaded = async () => {
+      await expect(page.getByTestId('detail-progress')).toHaveCount(0);
+      await expect(page.getByTestId('detail-loading-placeholder')).toHaveCount(0);
+    };
+    // The backend saves nothing for it and answers without an id.
+    await post(page, { action: 'click', id: 'tap-a', data: { barcode: 'QQ0000000001', company: '' } });
+    await expectDetailOf(page, 'QQ0000000001');
+    await loaded();
+
+    await post(page, { action: 'click', id: 'tap-b', data: { barcode: 'YK1357924681', company: 'Yurtiçi Kargo' } });
+    await expectDetailOf(page, 'YK1357924681');
+    await loaded();
+    await expectDetailOf(page, 'YK1357924681');
+    expect(tracked(api)).toEqual(['QQ0000000001', 'YK1357924681']);
+  });
 });
 
 test.describe('pushes while the app is open', () => {
