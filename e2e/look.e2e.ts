@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, storedPreference, test } from './support/fixtures';
+import { expect, startBackend, storedPreference, test } from './support/fixtures';
 
 const AXE = fs.readFileSync(path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js'), 'utf8');
 
@@ -305,7 +306,8 @@ test('a message does not follow onto the next page', async ({ page }) => {
   await expect(page.getByTestId('snack-bar')).toHaveText('Takip numarası en az 3 karakter olmalıdır');
   await page.getByTestId('company-box').click();
   await expect(page.getByTestId('select-company-page')).toBeVisible();
-  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+  // Counted at once: the message's own time on screen must not be what removes it.
+  expect(await page.getByTestId('snack-bar').count()).toBe(0);
 });
 
 test('without a share sheet, sharing copies the text and says Kopyalandı', async ({ page, context }) => {
@@ -317,21 +319,97 @@ test('without a share sheet, sharing copies the text and says Kopyalandı', asyn
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('AR9990002');
 });
 
-/** How far down the screen the sheet's content starts. */
-const sheetTop = async (page: Page): Promise<number> => (await page.getByTestId('detail-status').boundingBox())?.y ?? -1;
+/** How far down the screen the sheet's content starts once it has come to rest; -1 while it moves. */
+async function restingSheetTop(page: Page): Promise<number> {
+  const top = async () => (await page.getByTestId('detail-status').last().boundingBox())?.y ?? -1;
+  const first = await top();
+  await page.waitForTimeout(250);
+  return (await top()) === first ? first : -1;
+}
 
-test('every detail page with a route opens at 0.45 of the screen, the second of a session too', async ({ page }) => {
-  await openDetailOf(page, 'AR9990003');
-  await openDetailOf(page, 'AR9990004').catch(() => undefined);
+test('every detail page with a route opens at 0.45 of the screen, not only the first of a session', async ({ page }) => {
   await page.goto('/');
+  await expect.poll(() => storedPreference(page, 'user_data')).not.toBeNull();
+  const user = JSON.parse((await storedPreference(page, 'user_data')) as string) as { loginInfo: { access_token: string } };
+  const companies = (await (await page.request.get('/api/company/getall')).json()) as { value: { id: number }[] };
+  await page.request.post('/api/cargo/trackandsave', {
+    headers: { Authorization: `Bearer ${user.loginInfo.access_token}` },
+    data: {
+      barcodes: ['AR9990003', 'AR9990004'].map((code) => ({ code, companyId: companies.value[0]?.id, name: null })),
+      hasMapView: true,
+    },
+  });
+  await page.reload();
   const rows = page.getByTestId(/^cargo-row-\d+$/);
   await expect(rows).toHaveCount(2);
+  // The second opening of the same shipment finds its stored copy (and its route) at once.
   for (const i of [0, 1, 0]) {
     await rows.nth(i).click();
     await expect(page.getByTestId('detail-map')).toBeVisible();
-    // A sheet at 0.45 of 820 points starts about 451 points down; at its maximum, near the top.
-    await expect.poll(() => sheetTop(page)).toBeGreaterThan(420);
+    // At 0.45 of 820 points the sheet starts about 451 points down; at its maximum, near the top.
+    await expect.poll(() => restingSheetTop(page)).toBeGreaterThan(420);
     await page.getByTestId('cargo-detail-page').getByRole('button', { name: 'Geri' }).click();
     await expect(page.getByTestId('cargo-detail-page')).toHaveCount(0);
   }
+});
+
+test('after "Tüm güncellemeleri gör" an upward drag stops at the maximum and the back button still answers', async ({ page }) => {
+  // A fast carrier clock, so the shipment already has more than three movements.
+  const fast = await startBackend({ SIM_CLOCK_SPEED: '40000' });
+  try {
+    const api = `${fast.url}/api`;
+    const device = (await (
+      await fetch(`${api}/user/add`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ deviceId: randomUUID() }),
+      })
+    ).json()) as { value: { loginInfo: { access_token: string } } };
+    await fetch(`${api}/cargo/trackandsave`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${device.value.loginInfo.access_token}` },
+      body: JSON.stringify({ barcodes: [{ code: 'YK5550007', companyId: 1, name: null }], hasMapView: true }),
+    });
+    await page.goto(`${fast.url}/tracking/YK5550007?c=${encodeURIComponent('Yurtiçi Kargo')}`);
+    await page.getByRole('button', { name: 'Tüm güncellemeleri gör' }).click();
+    const back = page.getByTestId('cargo-detail-page').getByRole('button', { name: 'Geri' });
+    const buttonsEnd = await back.evaluate((e) => e.getBoundingClientRect().bottom);
+    const start = await page.getByTestId('detail-timeline').boundingBox();
+    await page.mouse.move(200, (start?.y ?? 500) + 20);
+    await page.mouse.down();
+    await page.mouse.move(200, 60, { steps: 15 });
+    await page.mouse.move(200, 0, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => restingSheetTop(page)).toBeGreaterThan(0);
+    // The sheet's top (its handle) stays below the round buttons.
+    expect(await page.getByTestId('detail-sheet-handle').evaluate((e) => e.getBoundingClientRect().top)).toBeGreaterThanOrEqual(buttonsEnd);
+    await back.click();
+    await expect(page.getByTestId('cargo-detail-page')).toHaveCount(0);
+  } finally {
+    await fast.stop();
+  }
+});
+
+test('a mouse drag on a row is not a tap; a click still opens it', async ({ page }) => {
+  await page.goto('/');
+  await expect.poll(() => storedPreference(page, 'user_data')).not.toBeNull();
+  const user = JSON.parse((await storedPreference(page, 'user_data')) as string) as { loginInfo: { access_token: string } };
+  const companies = (await (await page.request.get('/api/company/getall')).json()) as { value: { id: number }[] };
+  await page.request.post('/api/cargo/trackandsave', {
+    headers: { Authorization: `Bearer ${user.loginInfo.access_token}` },
+    data: { barcodes: [{ code: 'AR9990006', companyId: companies.value[0]?.id, name: null }], hasMapView: true },
+  });
+  await page.reload();
+  const row = page.getByTestId(/^cargo-row-\d+$/).first();
+  const box = await row.boundingBox();
+  const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+  // Short of the swipe that asks to archive: the row slides back, and nothing opens.
+  await page.mouse.move(60, y);
+  await page.mouse.down();
+  await page.mouse.move(110, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await page.getByTestId('cargo-detail-page').count()).toBe(0);
+  await row.click();
+  await expect(page.getByTestId('cargo-detail-page')).toBeVisible();
 });
