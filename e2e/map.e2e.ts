@@ -33,16 +33,19 @@ const selectCard = (page: Page, title: string) => card(page, title).getByRole('b
 const marker = (page: Page, name: string) => page.getByTestId('map-view').getByRole('button', { name, exact: true });
 
 /** Share of the base map's canvas drawn in one colour. */
-async function shareOfColour(page: Page, rgb: [number, number, number]): Promise<number> {
-  return page.evaluate((c) => {
-    const canvas = document.querySelector('.leaflet-ruvelo-base-pane canvas') as HTMLCanvasElement | null;
-    if (!canvas) return 0;
-    const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
-    if (!data) return 0;
-    let hits = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i] === c[0] && data[i + 1] === c[1] && data[i + 2] === c[2]) hits++;
-    return hits / (data.length / 4);
-  }, rgb);
+async function shareOfColour(page: Page, rgb: [number, number, number], mapTestId = 'map-view'): Promise<number> {
+  return page.evaluate(
+    ([c, id]) => {
+      const canvas = document.querySelector(`[data-testid="${id}"] .leaflet-ruvelo-base-pane canvas`) as HTMLCanvasElement | null;
+      if (!canvas || canvas.width === 0 || canvas.height === 0) return 0;
+      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+      if (!data) return 0;
+      let hits = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] === c[0] && data[i + 1] === c[1] && data[i + 2] === c[2]) hits++;
+      return hits / (data.length / 4);
+    },
+    [rgb, mapTestId] as const,
+  );
 }
 
 test('one card per active shipment, a marker for each with a position, two at one place drawn apart', async ({ page, baseURL, api }) => {
@@ -176,3 +179,17 @@ for (const [theme, land, water] of [
     await context.close();
   });
 }
+
+test("the detail page's map draws the same base map, dark in the dark theme", async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ colorScheme: 'dark', baseURL, viewport: { width: 400, height: 820 }, locale: 'tr-TR' });
+  const page = await context.newPage();
+  const user = await seedUser(baseURL ?? '');
+  const located = `${prefix()}5551237`;
+  await user.track(located, 2, 'Kitaplar');
+  await startAs(page, user);
+  await page.goto(`/tracking/${located}?c=${encodeURIComponent('Aras Kargo')}`);
+  await expect(page.getByTestId('detail-map')).toHaveCSS('background-color', 'rgb(14, 22, 38)');
+  // Zoomed in on the shipment's town: land fills much of the map.
+  await expect.poll(() => shareOfColour(page, [0x1d, 0x2c, 0x4d], 'detail-map'), { timeout: 15_000 }).toBeGreaterThan(0.05);
+  await context.close();
+});

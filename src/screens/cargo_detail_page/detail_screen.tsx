@@ -162,6 +162,7 @@ export default function DetailScreen(props: DetailScreenProps) {
             polylines={state.polylines}
             mapStyle={mapStyle}
             tileUrl={getSettings().mapTileUrl}
+            baseMap={theme.map.base}
             onMapReady={(mc) => controller.onMapCreated(mc)}
           />
         ) : (
