@@ -169,6 +169,20 @@ test('a confirmed swipe to the left deletes the shipment; the last one gone show
   expect(await user.list('isActive=false')).toEqual([]);
 });
 
+test('a shipment archived from the list shows up in the archive', async ({ page, baseURL }) => {
+  const user = await seedUser(baseURL ?? '');
+  await user.track(number(4), 1, 'Arşivlenecek');
+  const [id] = (await user.list()).map((t) => t.id);
+  await startAs(page, user);
+  await openList(page);
+  await drag(page, `cargo-row-${id}`, 260);
+  await page.getByRole('dialog').getByRole('button', { name: 'Arşivle' }).click();
+  await expect(page.getByTestId(`cargo-row-${id}`)).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByTestId('profile-item-archive').click();
+  await expect(page.getByTestId('archive-page').getByText('Arşivlenecek')).toBeVisible();
+});
+
 test('an empty archive in English says "No archived packages found"', async ({ page, baseURL }) => {
   await startAs(page, await seedUser(baseURL ?? ''), { app_locale: 'en' });
   await page.goto('/');
