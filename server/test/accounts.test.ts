@@ -369,10 +369,10 @@ describe('contact and questions', () => {
     ]);
   });
 
-  test('the questions come in Turkish by default and in English on request, withdrawn ones marked inactive', async () => {
+  test('the questions come in Turkish by default and in English for lang=en, withdrawn ones marked inactive', async () => {
     server = await start();
     const tr = await call(server.url, 'GET', '/api/faq', { contentType: null });
-    const en = await call(server.url, 'GET', '/api/faq', { contentType: null, headers: { 'Accept-Language': 'en-GB,en;q=0.9' } });
+    const en = await call(server.url, 'GET', '/api/faq?lang=en', { contentType: null });
     for (const [res, word] of [
       [tr, 'Kargomu'],
       [en, 'shipment'],

@@ -203,8 +203,8 @@ export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, optio
   });
 
   api.get('/faq', async (request) => {
-    const wanted = singleQueryValue(request.query, 'lang') ?? request.headers['accept-language'] ?? '';
-    const lang = /^\s*en\b/i.test(wanted) ? 'en' : 'tr';
+    // The app names its language; without one, Turkish (the app's default).
+    const lang = singleQueryValue(request.query, 'lang') === 'en' ? 'en' : 'tr';
     return ok(accounts.faq(lang));
   });
 

@@ -62,9 +62,16 @@ describe('FaqService', () => {
     server.setScript(() => ok([entry(3), entry(1, false), entry(2)]));
     expect((await new FaqService().getFaqs()).map((f) => f.id)).toEqual([3, 2]);
     const req = server.requests[0];
-    expect([req?.method, req?.path]).toEqual(['GET', 'faq']);
+    expect([req?.method, req?.url]).toEqual(['GET', '/api/faq?lang=tr']);
     expect(req?.headers['content-type']).toBeUndefined();
     expect(req?.headers.authorization).toBeUndefined();
+  });
+
+  test('asks for the English entries when the app speaks English', async () => {
+    await (await getPreferences()).setString('app_locale', 'en');
+    server.setScript(() => ok([]));
+    await new FaqService().getFaqs();
+    expect(server.requests[0]?.url).toBe('/api/faq?lang=en');
   });
 
   test.each<[string, ScriptedAnswer]>([
