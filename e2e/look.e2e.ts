@@ -246,6 +246,34 @@ export const PAGES: readonly {
     },
     contrastAllowed: 'the design blue 0xFF3B82F6 of the text button on the page background',
   },
+  {
+    name: 'map page',
+    ready: 'map-card',
+    open: async (page, lang) => {
+      await openDetailOf(page, 'AR7000017');
+      await page.goto('/');
+      await page.getByRole('tab', { name: lang === 'tr' ? 'Harita' : 'Map' }).click();
+      await expect(page.getByTestId('map-view').getByRole('button').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'search page',
+    ready: 'search-idle',
+    open: async (page, lang) => {
+      await openDetailOf(page, 'AR7000027');
+      await page.goto('/');
+      await page.getByRole('button', { name: lang === 'tr' ? 'Ara' : 'Search', exact: true }).click();
+    },
+  },
+  {
+    name: 'archive page, empty',
+    ready: 'archive-empty',
+    open: async (page, lang) => {
+      await page.goto('/');
+      await page.getByRole('tab', { name: lang === 'tr' ? 'Profil' : 'Profile' }).click();
+      await page.getByTestId('profile-item-archive').click();
+    },
+  },
 ];
 
 async function axe(page: Page, contrastAllowed: string | undefined, libraryRules: string[] = []) {
