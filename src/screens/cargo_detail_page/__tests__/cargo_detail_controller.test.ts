@@ -238,16 +238,21 @@ describe('loading', () => {
   });
 
   // A link or push opens a record without an id: the copy under id 0 may be another shipment's.
-  // [case, number in the copy under id 0, whether the page may show it first]
+  // [case, number and carrier id of the copy under id 0, the record's carrier id, whether the page may show the copy first]
   test.each([
-    ['another number', 'AR999999999', false],
-    ['the same number', 'YK123456789', true],
-  ])('a placeholder and a stored copy under id 0 with %s', async (_n, storedBarcode, taken) => {
+    ['another number', 'AR999999999', 1, 0, false],
+    ['the same number', 'YK123456789', 1, 0, true],
+    ['the same number and another carrier than the known one', 'YK123456789', 2, 1, false],
+    ['the same number and carrier', 'YK123456789', 1, 1, true],
+  ])('a placeholder and a stored copy under id 0 with %s', async (_n, storedBarcode, storedCompanyId, companyId, taken) => {
     const prefs = await getPreferences();
-    await prefs.setString('cargo_0', JSON.stringify(cargoJson({ id: 0, barcode: storedBarcode, statusDescription: 'Eski kopya' })));
+    await prefs.setString(
+      'cargo_0',
+      JSON.stringify(cargoJson({ id: 0, barcode: storedBarcode, companyId: storedCompanyId, statusDescription: 'Eski kopya' })),
+    );
     server.setScript(() => tracked(cargoJson({ statusDescription: 'Teslim edildi' })));
     const r = makeDeps();
-    const c = new CargoDetailController(input({ id: 0, companyId: 0, name: null }), false, r.deps);
+    const c = new CargoDetailController(input({ id: 0, companyId, name: null }), false, r.deps);
     const shown: (string | undefined)[] = [];
     c.subscribe(() => shown.push(c.getState().cargo?.statusDescription));
     c.start();
