@@ -1,8 +1,10 @@
+import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { CHROMIUM_ARGS, chromiumPath } from './support/browser';
 import { expect, startBackend, storedPreference, test } from './support/fixtures';
 
 const AXE = fs.readFileSync(path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js'), 'utf8');
@@ -440,4 +442,22 @@ test('a mouse drag on a row is not a tap; a click still opens it', async ({ page
   expect(await page.getByTestId('cargo-detail-page').count()).toBe(0);
   await row.click();
   await expect(page.getByTestId('cargo-detail-page')).toBeVisible();
+});
+
+test('with the camera refused the scanner says so and offers the way back', async ({ backend }) => {
+  // A camera the browser can see; the permission question is refused.
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream'] });
+  try {
+    const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 400, height: 820 }, locale: 'en-US' });
+    await context.addInitScript(() => localStorage.setItem('ruvelo.app_locale', JSON.stringify('en')));
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Add Package' }).click();
+    await page.getByRole('button', { name: 'Scan' }).click();
+    await expect(page.getByText('Camera access was refused. Allow it in your browser or device settings to scan a code.')).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('add-cargo-page')).toBeVisible();
+  } finally {
+    await browser.close();
+  }
 });
