@@ -193,3 +193,31 @@ test("the detail page's map draws the same base map, dark in the dark theme", as
   await expect.poll(() => shareOfColour(page, [0x1d, 0x2c, 0x4d], 'detail-map'), { timeout: 15_000 }).toBeGreaterThan(0.05);
   await context.close();
 });
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { PNG } = require('pngjs') as { PNG: { sync: { read(b: Buffer): { width: number; data: Buffer } } } };
+
+async function markerPanel(page: Page, name: string): Promise<number[]> {
+  const src = (await marker(page, name).getAttribute('src')) ?? '';
+  const png = PNG.sync.read(Buffer.from(src.slice('data:image/png;base64,'.length), 'base64'));
+  // Inside the disc, above the lorry.
+  const i = (png.width * 80 + 180) * 4;
+  return [png.data[i], png.data[i + 1], png.data[i + 2]];
+}
+
+test('a theme change keeps the selection and redraws the map and its markers dark', async ({ page, baseURL }) => {
+  const s = await seeded(baseURL ?? '');
+  await startAs(page, s.user, { theme_mode: 'ThemeMode.light' });
+  await openMap(page);
+  await selectCard(page, 'Kitaplar');
+  await expect(page.getByText('Tümünü Göster')).toBeVisible();
+  expect(await markerPanel(page, 'Kitaplar')).toEqual([255, 255, 255]);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByTestId('profile-item-appearance').click();
+  await page.getByTestId('choice-dark').click();
+  await page.getByRole('tab', { name: 'Harita' }).click();
+  await expect(page.getByText('Tümünü Göster')).toBeVisible();
+  await expect(page.getByTestId('map-view')).toHaveCSS('background-color', 'rgb(14, 22, 38)');
+  await expect.poll(() => markerPanel(page, 'Kitaplar')).toEqual([0x1e, 0x26, 0x36]);
+  await expect(card(page, 'Kitaplar').getByRole('button').first()).toHaveAttribute('aria-pressed', 'true');
+});
