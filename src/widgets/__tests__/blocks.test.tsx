@@ -1,12 +1,13 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 
 import { renderInApp } from '../../../test/render_in_app';
 import { AppTheme } from '../../config/theme';
 import { isTap } from '../cargo_list_item';
 import { useConfirm } from '../dialog_host';
+import { GlassBackground } from '../glass';
 import { IconButton } from '../icon_button';
 import { Logo } from '../logo';
 import { ProgressBar } from '../progress_bar';
@@ -153,5 +154,23 @@ describe('a snack-bar message', () => {
     expect(screen.getByText('Bir hata oluştu')).toBeTruthy();
     await act(async () => moveTo('B'));
     expect(screen.queryByText('Bir hata oluştu')).toBeNull();
+  });
+});
+
+describe('frosted glass', () => {
+  test.each([
+    ['web', false, undefined],
+    ['android', true, 'dimezisBlurViewSdk31Plus'],
+  ] as const)('on %s the blur is drawn (Android with its own method and the view behind)', async (os, target, method) => {
+    const restore = jest.replaceProperty(Platform, 'OS', os);
+    try {
+      const ref = { current: null };
+      await renderInApp(<GlassBackground fill="transparent" tint="dark" blurTarget={target ? ref : undefined} testID="glass" />);
+      const blur = screen.getByTestId('glass-blur');
+      expect(blur.props.blurMethod).toBe(method);
+      if (target) expect(blur.props.blurTarget).toBe(ref);
+    } finally {
+      restore.restore();
+    }
   });
 });
