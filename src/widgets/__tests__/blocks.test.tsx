@@ -1,7 +1,7 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Platform, Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { renderInApp } from '../../../test/render_in_app';
 import { AppTheme } from '../../config/theme';
@@ -10,6 +10,7 @@ import { useConfirm } from '../dialog_host';
 import { GlassBackground } from '../glass';
 import { IconButton } from '../icon_button';
 import { Logo } from '../logo';
+import { PageHeader } from '../page_scaffold';
 import { ProgressBar } from '../progress_bar';
 import { SnackBarHost, useSnackBar } from '../snack_bar';
 import type { FocusedPageSource } from '../snack_bar';
@@ -173,4 +174,15 @@ describe('frosted glass', () => {
       restore.restore();
     }
   });
+});
+
+test('a page header has the round back button, named "Geri", and the title as a heading', async () => {
+  const onBack = jest.fn();
+  await renderInApp(<PageHeader title="Kargo Oluştur" onBack={onBack} />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+  expect(onBack).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('header', { name: 'Kargo Oluştur' })).toBeTruthy();
+  // The circle around the arrow: 40 points wide with half of that as its corner radius.
+  const circle = StyleSheet.flatten(screen.getByTestId('page-back').parent?.props.style) as { width?: number; borderRadius?: number };
+  expect(circle).toMatchObject({ width: 40, borderRadius: 20 });
 });
