@@ -80,6 +80,20 @@ test('clearing while a search still waits drops it', async ({ page, baseURL, api
   await expect(page.getByTestId('search-idle')).toBeVisible();
 });
 
+test('an answer that cannot be read says so; "Tekrar Dene" searches the same text again', async ({ page, baseURL }) => {
+  const user = await userWithOne(baseURL ?? '');
+  await startAs(page, user);
+  await page.route('**/api/tracking/getall?search=*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: true, value: [{ id: 'x' }] }) }),
+  );
+  await openSearch(page);
+  await searchField(page).fill('Paket');
+  await expect(page.getByText('Arama yapılırken bir hata oluştu')).toBeVisible();
+  await page.unroute('**/api/tracking/getall?search=*');
+  await page.getByRole('button', { name: 'Tekrar Dene' }).click();
+  await expect(page.getByTestId('search-results').getByText('Paket')).toBeVisible();
+});
+
 test('search in English', async ({ page, baseURL }) => {
   await startAs(page, await userWithOne(baseURL ?? ''), { app_locale: 'en' });
   await page.goto('/');
