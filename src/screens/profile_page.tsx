@@ -2,9 +2,10 @@ import { Suspense, lazy, useEffect, useState } from 'react';
 import { InteractionManager, View } from 'react-native';
 
 import { usePresentation } from '../shell/presentation';
+import { loadProfileScreen } from './profile_page/load_profile_screen';
 
 // The hub and its dialogs load once the first screen is up, not with it.
-const ProfileScreen = lazy(() => import('./profile_page/profile_screen'));
+const ProfileScreen = lazy(loadProfileScreen);
 
 type Props = { onLogout: () => void; onLoginSuccess: () => void };
 
