@@ -179,6 +179,8 @@ export type AppThemeData = {
   readonly border: string;
   readonly scrim: string;
   readonly field: { readonly background: string; readonly border: string; readonly focus: string; readonly error: string };
+  /** An on/off switch: the knob stands out from the track in both positions. */
+  readonly switch: { readonly trackOn: string; readonly trackOff: string; readonly thumb: string };
   readonly glass: { readonly fill: string; readonly border: string; readonly icon: string; readonly blurTint: 'light' | 'dark' };
   readonly snackBar: { readonly background: string; readonly text: string };
   readonly dialog: { readonly background: string };
@@ -339,6 +341,7 @@ const lightTheme: AppThemeData = {
   border: C.gray200,
   scrim: 'rgba(0, 0, 0, 0.45)',
   field: { background: C.white, border: C.gray200, focus: C.blue, error: C.red },
+  switch: { trackOn: C.blue, trackOff: C.gray500, thumb: C.white },
   glass: { fill: rgba(C.white, 0.8), border: rgba(C.white, 0.5), icon: C.gray800, blurTint: 'light' },
   dialog: { background: C.white },
   bottomBar: {
@@ -395,6 +398,8 @@ const darkTheme: AppThemeData = {
   border: C.nightBorder,
   scrim: 'rgba(0, 0, 0, 0.6)',
   field: { background: C.nightCard, border: C.nightBorder, focus: C.blue, error: '#F87171' },
+  // A knob in the card's dark colour vanished on the dark track.
+  switch: { trackOn: C.blue, trackOff: C.slate700, thumb: C.white },
   glass: { fill: rgba(C.slate800, 0.8), border: rgba(C.white, 0.2), icon: C.slate100, blurTint: 'dark' },
   dialog: { background: C.nightCard },
   bottomBar: {

@@ -183,9 +183,9 @@ function SettingSwitch({ title, subtitle }: { title: string; subtitle: string })
         value
         disabled
         accessibilityLabel={title}
-        trackColor={{ true: theme.accent, false: theme.border }}
-        thumbColor={theme.surface}
-        {...{ activeThumbColor: theme.surface }}
+        trackColor={{ true: theme.switch.trackOn, false: theme.switch.trackOff }}
+        thumbColor={theme.switch.thumb}
+        {...{ activeThumbColor: theme.switch.thumb }}
       />
     </View>
   );

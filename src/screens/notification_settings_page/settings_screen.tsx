@@ -141,9 +141,9 @@ function NotificationSwitch({
         onValueChange={onChange}
         accessibilityLabel={label}
         testID={`notification-switch-${row.slug}`}
-        trackColor={{ false: theme.border, true: theme.accent }}
-        thumbColor={theme.surface}
-        {...{ activeThumbColor: theme.surface }}
+        trackColor={{ true: theme.switch.trackOn, false: theme.switch.trackOff }}
+        thumbColor={theme.switch.thumb}
+        {...{ activeThumbColor: theme.switch.thumb }}
       />
     </View>
   );

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { overrideSettings } from '../../../config/settings';
+import { AppTheme } from '../../../config/theme';
 import { captureLogs } from '../../../platform/log';
 import { getPreferences } from '../../../platform/preferences';
 import { renderInApp } from '../../../../test/render_in_app';
@@ -101,4 +102,15 @@ test('a flip while the backend is unreachable leaves the switch, with no message
   }
   expect(switchValues()[1]).toBe(true);
   expect(screen.queryByText('Error updating notification preferences')).toBeNull();
+});
+
+test('in the dark theme a switch draws its knob and tracks in the theme switch colours, not the card colour', async () => {
+  const { darkTheme } = AppTheme;
+  server.setScript(() => ok({ isTransitEnabled: true }));
+  await renderInApp(<NotificationSettingsScreen onBack={() => undefined} />, { dark: true });
+  await waitFor(() => expect(screen.queryByTestId('notification-settings-loading')).toBeNull());
+  const transit = screen.getByTestId('notification-switch-transit');
+  expect(transit.props.thumbTintColor).toBe(darkTheme.switch.thumb);
+  expect(transit.props.thumbTintColor).not.toBe(darkTheme.surface);
+  expect([transit.props.onTintColor, transit.props.tintColor]).toEqual([darkTheme.switch.trackOn, darkTheme.switch.trackOff]);
 });
