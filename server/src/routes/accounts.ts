@@ -203,7 +203,7 @@ export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, optio
   });
 
   api.get('/faq', async (request) => {
-    // The app names its language; without one, Turkish (the app's default).
+    // The app asks without a language and gets the Turkish entries; "lang=en" gives the English ones.
     const lang = singleQueryValue(request.query, 'lang') === 'en' ? 'en' : 'tr';
     return ok(accounts.faq(lang));
   });

@@ -62,16 +62,19 @@ describe('FaqService', () => {
     server.setScript(() => ok([entry(3), entry(1, false), entry(2)]));
     expect((await new FaqService().getFaqs()).map((f) => f.id)).toEqual([3, 2]);
     const req = server.requests[0];
-    expect([req?.method, req?.url]).toEqual(['GET', '/api/faq?lang=tr']);
+    expect([req?.method, req?.url]).toEqual(['GET', '/api/faq']);
     expect(req?.headers['content-type']).toBeUndefined();
     expect(req?.headers.authorization).toBeUndefined();
   });
 
-  test('asks for the English entries when the app speaks English', async () => {
-    await (await getPreferences()).setString('app_locale', 'en');
+  test.each(['tr', 'en'])('the request is the same whatever the app speaks (%s), even with a session stored', async (code) => {
+    const prefs = await getPreferences();
+    await prefs.setString('app_locale', code);
+    await prefs.setString('user_data', JSON.stringify(userJson()));
     server.setScript(() => ok([]));
     await new FaqService().getFaqs();
-    expect(server.requests[0]?.url).toBe('/api/faq?lang=en');
+    expect(server.requests[0]?.url).toBe('/api/faq');
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
   });
 
   test.each<[string, ScriptedAnswer]>([
