@@ -4,14 +4,17 @@ export const SUPPORT_MESSAGE_MAX = 200;
 
 export type SupportFormErrors = { readonly email?: string; readonly message?: string };
 
-/** Checked when "Send" is pressed, on the texts as typed: blanks count, any "@" makes an address. */
+/**
+ * Checked when "Send" is pressed, on the texts as typed: blanks count, any "@" makes an address.
+ * A given address has no field, so it is sent as it is.
+ */
 export function validateSupportForm(
   form: { email: string; message: string; askEmail: boolean },
   l10n: Pick<AppLocalizations, 'supportEmailRequired' | 'supportEmailInvalid' | 'supportMessageRequired'>,
 ): SupportFormErrors {
   let email: string | undefined;
   if (form.askEmail && form.email === '') email = l10n.supportEmailRequired;
-  else if (!form.email.includes('@')) email = l10n.supportEmailInvalid;
+  else if (form.askEmail && !form.email.includes('@')) email = l10n.supportEmailInvalid;
   const message = form.message === '' ? l10n.supportMessageRequired : undefined;
   return { ...(email ? { email } : null), ...(message ? { message } : null) };
 }

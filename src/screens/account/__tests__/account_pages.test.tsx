@@ -172,6 +172,8 @@ describe('support form rules', () => {
     [{ email: 'no-at', message: 'm', askEmail: true }, { email: 'invalid' }],
     [{ email: '@', message: '   ', askEmail: true }, {}],
     [{ email: 'a@b.c', message: '', askEmail: false }, { message: 'message' }],
+    // A given address has no field to show a message under: it is sent as it is.
+    [{ email: 'ayse', message: 'm', askEmail: false }, {}],
   ])('%j gives %j', (form, errors) => {
     expect(validateSupportForm(form, l10n)).toEqual(errors);
   });
