@@ -29,8 +29,6 @@ export const accountsEn = {
   themeSystem: 'System',
   themeLight: 'Light',
   themeDark: 'Dark',
-  profileNotReady: 'This page is not available yet',
-  profileAvatarEdit: 'Edit badge',
 
   loginClose: 'Close',
   loginTitle: 'Welcome',
@@ -146,8 +144,6 @@ export const accountsTr = {
   themeSystem: 'Sistem',
   themeLight: 'Açık',
   themeDark: 'Koyu',
-  profileNotReady: 'Bu sayfa henüz hazır değil',
-  profileAvatarEdit: 'Düzenleme rozeti',
 
   loginClose: 'Kapat',
   loginTitle: 'Hoş Geldiniz',

@@ -123,17 +123,6 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
   const isLoggedIn = !profile.isGuest && !!profile.user?.email;
   const [dialog, setDialog] = useState<'language' | 'theme' | 'rate' | null>(null);
 
-  // Pages of other areas are reached by name; one not registered yet says so instead of doing nothing.
-  const canOpen = (name: string): boolean => {
-    const names: readonly string[] = navigation.getState()?.routeNames ?? [];
-    if (names.includes(name)) return true;
-    snackBar.show(l10n.profileNotReady);
-    return false;
-  };
-  const openNamed = (name: string, params?: object) => {
-    if (canOpen(name)) (navigation.navigate as (n: string, p?: object) => void)(name, params);
-  };
-
   const themeLabel = (mode: ThemeMode) => (mode === 'light' ? l10n.themeLight : mode === 'dark' ? l10n.themeDark : l10n.themeSystem);
   const languageLabel = languageCode === 'en' ? 'English' : 'Türkçe';
 
@@ -197,7 +186,6 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
                 testID="profile-edit"
                 style={styles.headerButton}
                 onPress={async () => {
-                  if (!canOpen('ProfileEditPage')) return;
                   const saved = await openForResult(navigation, 'ProfileEditPage', {
                     name: user?.name ?? null,
                     email: user?.email ?? null,
@@ -215,9 +203,7 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
                 icon="login"
                 testID="profile-login"
                 style={styles.headerButton}
-                onPress={async () => {
-                  if (canOpen('LoginPage')) controller.handleLoginReturn(await openForResult(navigation, 'LoginPage', {}));
-                }}
+                onPress={async () => controller.handleLoginReturn(await openForResult(navigation, 'LoginPage', {}))}
               />
             </>
           )}
@@ -254,21 +240,21 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
               icon="notifications-none"
               label={l10n.profileNotifications}
               testID="profile-item-notifications"
-              onPress={() => openNamed('NotificationsPage')}
+              onPress={() => navigation.navigate('NotificationsPage')}
             />,
             <SettingsItem
               key="a"
               icon="archive"
               label={l10n.profileArchive}
               testID="profile-item-archive"
-              onPress={() => openNamed('ArchivePage')}
+              onPress={() => navigation.navigate('ArchivePage')}
             />,
             <SettingsItem
               key="m"
               icon="mail-outline"
               label={l10n.profileMailSync}
               testID="profile-item-mail-sync"
-              onPress={() => openNamed('/mail-sync')}
+              onPress={() => navigation.navigate('/mail-sync')}
             />,
           ]}
         </SettingsGroup>
@@ -280,7 +266,7 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
               icon="settings"
               label={l10n.profileNotificationSettings}
               testID="profile-item-notification-settings"
-              onPress={() => openNamed('NotificationSettingsPage')}
+              onPress={() => navigation.navigate('NotificationSettingsPage')}
             />,
             <SettingsItem
               key="t"
@@ -308,14 +294,14 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
               icon="help-outline"
               label={l10n.profileFaq}
               testID="profile-item-faq"
-              onPress={() => openNamed('FaqPage')}
+              onPress={() => navigation.navigate('FaqPage')}
             />,
             <SettingsItem
               key="s"
               icon="headset-mic"
               label={l10n.profileSupport}
               testID="profile-item-support"
-              onPress={() => openNamed('SupportPage', { email: user?.email ?? null })}
+              onPress={() => navigation.navigate('SupportPage', { email: user?.email ?? null })}
             />,
             <SettingsItem
               key="r"
