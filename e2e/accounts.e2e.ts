@@ -124,6 +124,9 @@ test.describe('account', () => {
     expect(paths(api)).not.toContain('account/social/login');
 
     const [chooser] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('login-google').click()]);
+    await chooser.waitForLoadState();
+    // A second tap while the chooser is open brings it forward; a choice made there still signs in.
+    await page.getByTestId('login-google').click();
     await chooser.getByRole('button', { name: /Mehmet Demir/ }).click();
     await expect(page.getByTestId('profile-header-user')).toBeVisible();
     await expect(page.getByTestId('profile-name')).toHaveText('Mehmet Demir');

@@ -1,12 +1,14 @@
 import { GOOGLE_SIGNIN_MESSAGE, googleSignIn } from '../google_signin/index.web';
 
-type FakePopup = { closed: boolean };
+type FakePopup = { closed: boolean; focus: () => void };
 let opened: { url: string; popup: FakePopup | null }[] = [];
-let nextPopup: () => FakePopup | null = () => ({ closed: false });
+let nextPopup: () => FakePopup | null = () => ({ closed: false, focus: () => undefined });
 
 beforeEach(() => {
+  // The chooser of an earlier case is gone.
+  for (const o of opened) if (o.popup) o.popup.closed = true;
   opened = [];
-  nextPopup = () => ({ closed: false });
+  nextPopup = () => ({ closed: false, focus: () => undefined });
   jest.spyOn(window, 'open').mockImplementation(((url: string) => {
     const popup = nextPopup();
     opened.push({ url, popup });
@@ -56,6 +58,26 @@ describe('Google Sign-In stand-in', () => {
 
     nextPopup = () => null;
     expect(await googleSignIn.signIn()).toBeNull();
+  });
+
+  test('a new sign-in while the chooser is open brings it to the front instead of loading it again', async () => {
+    // Loading it again would make the old page post "no choice" as it goes, ending the new sign-in at once.
+    const focus = jest.fn();
+    nextPopup = () => ({ closed: false, focus });
+    const first = googleSignIn.signIn();
+    const second = googleSignIn.signIn();
+    expect(await first).toBeNull();
+    expect(opened).toHaveLength(1);
+    expect(focus).toHaveBeenCalled();
+    post({ type: GOOGLE_SIGNIN_MESSAGE, account: { email: 'd@example.com', idToken: 't' } });
+    expect((await second)?.email).toBe('d@example.com');
+
+    // Once it is closed, the next sign-in opens a new one.
+    (opened[0]?.popup as FakePopup).closed = true;
+    const third = googleSignIn.signIn();
+    expect(opened).toHaveLength(2);
+    post({ type: GOOGLE_SIGNIN_MESSAGE, account: null });
+    expect(await third).toBeNull();
   });
 
   test('a new sign-in ends the one still waiting', async () => {

@@ -19,6 +19,8 @@ function readAccount(data: unknown): { found: boolean; account: GoogleAccount | 
 }
 
 let chooserUrl = '';
+/** The chooser window of the latest sign-in. */
+let chooser: Window | null = null;
 /** Ends the sign-in still waiting, if any: a new one replaces it. */
 let endPending: ((account: GoogleAccount | null) => void) | null = null;
 
@@ -51,7 +53,12 @@ export const googleSignIn: GoogleSignInClient = {
         if (found) finish(account);
       };
       window.addEventListener('message', onMessage);
-      const popup = window.open(chooserUrl, 'ruvelo-google-signin', POPUP_FEATURES);
+      // A chooser still open is brought to the front, not loaded again: its old page would post
+      // "no choice" as it went, ending this sign-in at once.
+      const open = chooser !== null && !chooser.closed ? chooser : null;
+      open?.focus();
+      const popup = open ?? window.open(chooserUrl, 'ruvelo-google-signin', POPUP_FEATURES);
+      chooser = popup;
       if (!popup) {
         // Blocked by the browser: nothing to wait for.
         finish(null);
