@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appText, radii, spacing, STATUS_COLOURS } from '../config/theme';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -11,6 +11,21 @@ import { useTheme } from './use_theme';
 
 export function getRatingTexts(l10n: AppLocalizations): readonly string[] {
   return [l10n.rate1, l10n.rate2, l10n.rate3, l10n.rate4, l10n.rate5];
+}
+
+/**
+ * Elastic ease-out with a period of 0.4: from 0 it shoots past 1 and settles there, never below 0
+ * (so the label never shows mirrored).
+ */
+export function elasticOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  return Math.pow(2, -10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1;
+}
+
+/** A drag down far enough, or flung down, closes the sheet; anything less puts it back. */
+export function dragDismisses(dy: number, vy: number): boolean {
+  return dy > 96 || (dy > 24 && vy > 0.8);
 }
 
 const STAR_AMBER = argbToCss(STATUS_COLOURS['in-output-unit'].accentLight);
@@ -42,7 +57,7 @@ function SheetBody({ onSubmit, onDismiss }: Omit<Props, 'visible'>) {
   const play = () => {
     scale.stopAnimation();
     scale.setValue(0);
-    Animated.timing(scale, { toValue: 1, duration: 300, easing: Easing.out(Easing.elastic(1.2)), useNativeDriver: true }).start();
+    Animated.timing(scale, { toValue: 1, duration: 300, easing: elasticOut, useNativeDriver: true }).start();
   };
   useEffect(() => {
     play();
@@ -56,6 +71,22 @@ function SheetBody({ onSubmit, onDismiss }: Omit<Props, 'visible'>) {
     play();
   };
 
+  // The sheet follows a downward drag; a tap on a star is no drag and still reaches the star.
+  const drag = useRef(new Animated.Value(0)).current;
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  const pan = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (dragDismisses(g.dy, g.vy)) dismiss.current();
+        else Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start();
+      },
+      onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start(),
+    }),
+  ).current;
+
   return (
     <View style={styles.fill}>
       <Pressable
@@ -65,14 +96,15 @@ function SheetBody({ onSubmit, onDismiss }: Omit<Props, 'visible'>) {
         focusable={false}
         tabIndex={-1}
       />
-      <View
-        style={[styles.sheet, { backgroundColor: theme.dialog.background }]}
+      <Animated.View
+        style={[styles.sheet, { backgroundColor: theme.dialog.background, transform: [{ translateY: drag }] }]}
         role="dialog"
         aria-modal
         aria-label={l10n.rateHeading}
         testID="rate-us-sheet"
+        {...pan.panHandlers}
       >
-        <View style={[styles.handle, { backgroundColor: theme.border }]} />
+        <View style={[styles.handle, { backgroundColor: theme.border }]} testID="rate-handle" />
         <View style={styles.art} aria-hidden accessible={false}>
           <View style={[styles.circle, { backgroundColor: theme.surface, borderColor: theme.border }]}>
             <View style={styles.tilt}>
@@ -117,7 +149,7 @@ function SheetBody({ onSubmit, onDismiss }: Omit<Props, 'visible'>) {
           </Animated.Text>
         </View>
         <Button label={l10n.rateSubmit} icon="send" block onPress={() => onSubmit(rating)} testID="rate-submit" />
-      </View>
+      </Animated.View>
     </View>
   );
 }
