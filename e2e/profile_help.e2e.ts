@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+
+import { expect, presetPreferences, storedPreference, test } from './support/fixtures';
+
+async function openProfile(page: Page, listHeading = 'Kargolarım') {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: listHeading })).toBeVisible();
+  await expect.poll(() => storedPreference(page, 'user_data')).not.toBeNull();
+  await page.getByTestId('bottom-bar-2').click();
+  await expect(page.getByTestId('profile-item-faq')).toBeVisible();
+}
+
+const THANKS = /Değerlendirmeniz için teşekkürler!/;
+
+test.describe('profile hub', () => {
+  test('every item opens its own page, and its back button returns to the profile', async ({ page }) => {
+    await openProfile(page);
+    const items: [item: string, opened: string][] = [
+      ['profile-item-notifications', 'notifications-page'],
+      ['profile-item-archive', 'archive-page'],
+      ['profile-item-mail-sync', 'mail-sync-page'],
+      ['profile-item-notification-settings', 'notification-settings-page'],
+      ['profile-item-faq', 'faq-page'],
+      ['profile-item-support', 'support-page'],
+    ];
+    for (const [item, opened] of items) {
+      await page.getByTestId(item).click();
+      const shown = page.getByTestId(opened);
+      await expect(shown).toBeVisible();
+      await shown.getByTestId('page-back').first().click();
+      await expect(shown).toHaveCount(0);
+      await expect(page.getByTestId(item)).toBeVisible();
+    }
+    await expect(page.getByText('Bu sayfa henüz hazır değil')).toHaveCount(0);
+  });
+
+  test('the rating sheet dragged down or tapped outside closes with no store page and no thanks', async ({ page }) => {
+    await openProfile(page);
+    let popups = 0;
+    page.on('popup', () => (popups += 1));
+
+    await page.getByTestId('profile-item-rate').click();
+    const sheet = page.getByTestId('rate-us-sheet');
+    await expect(sheet).toBeVisible();
+    const handle = (await page.getByTestId('rate-handle').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 2);
+    await page.mouse.down();
+    for (let dy = 20; dy <= 240; dy += 20) await page.mouse.move(handle.x + handle.width / 2, handle.y + 2 + dy);
+    await page.mouse.up();
+    await expect(sheet).toHaveCount(0);
+
+    // A short drag puts the sheet back, and a star still answers a tap afterwards.
+    await page.getByTestId('profile-item-rate').click();
+    const box = (await page.getByTestId('rate-handle').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 40, { steps: 4 });
+    await page.mouse.up();
+    await expect(sheet).toBeVisible();
+    await page.getByTestId('rate-star-2').click();
+    await expect(page.getByTestId('rate-label')).toHaveText('Kötü');
+
+    await page.mouse.click(10, 10);
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByText(THANKS)).toHaveCount(0);
+    expect(popups).toBe(0);
+  });
+});
+
+test.describe('questions', () => {
+  test('the list is asked for as it is, with no language added; in English the page speaks English around what the backend published', async ({
+    page,
+    api,
+  }) => {
+    await presetPreferences(page, { app_locale: 'en' });
+    await openProfile(page, 'My packages');
+    await page.getByTestId('profile-item-faq').click();
+    await expect(page.getByText('Help Center')).toBeVisible();
+    await expect(page.getByText('Kargomu nasıl eklerim?')).toBeVisible();
+    const calls = api.filter((c) => c.path === 'faq');
+    expect(calls.map((c) => c.url)).toEqual(['/api/faq']);
+    expect(calls[0]?.headers.authorization).toBeUndefined();
+  });
+});
