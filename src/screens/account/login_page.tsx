@@ -43,6 +43,7 @@ export default function LoginPage({ route, navigation }: Props) {
     if (mounted.current) snackBar.show(message);
   };
 
+  // A sign-in that ends after the page was left goes back no further.
   const login = async () => {
     setBusy(true);
     if (email === '' || password === '') {
@@ -52,7 +53,7 @@ export default function LoginPage({ route, navigation }: Props) {
     }
     try {
       if (await auth.login(email.trim(), password)) {
-        close(true);
+        if (mounted.current) close(true);
         return;
       }
       show(l10n.loginFailed);
@@ -66,7 +67,7 @@ export default function LoginPage({ route, navigation }: Props) {
     setBusy(true);
     try {
       if (await auth.signInWithGoogle()) {
-        close(true);
+        if (mounted.current) close(true);
         return;
       }
     } catch {

@@ -50,7 +50,8 @@ export default function ProfileEditPage({ route, navigation }: Props) {
     }
     try {
       if (await auth.updateProfile(email, name, newPassword)) {
-        close(true);
+        // A page already left goes back no further.
+        if (mounted.current) close(true);
         return;
       }
       show(l10n.editFailed);

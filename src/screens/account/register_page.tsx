@@ -53,7 +53,8 @@ export default function RegisterPage({ route, navigation }: Props) {
     }
     try {
       if (await auth.register(email.trim(), name.trim(), password)) {
-        close(true);
+        // A page already left goes back no further.
+        if (mounted.current) close(true);
         return;
       }
       showSnack(l10n.registerFailed);

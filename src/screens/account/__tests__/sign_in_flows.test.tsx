@@ -11,6 +11,7 @@ import { fail, ok, startScriptedServer } from '../../../../test/scripted_server'
 import type { ScriptedServer } from '../../../../test/scripted_server';
 import { resetStores, userJson } from '../../../../test/session';
 import LoginPage from '../login_page';
+import ProfileEditPage from '../profile_edit_page';
 import RegisterPage from '../register_page';
 
 const { GoogleSignin } = require('@react-native-google-signin/google-signin') as { GoogleSignin: { signIn: () => Promise<unknown> } };
@@ -44,11 +45,11 @@ type AnyPageProps = { route: unknown; navigation: unknown };
  * Opens a page for a result the way the profile page does, with a navigation that only records
  * what the page asks of it; `result` is what the opener receives.
  */
-async function openPage(Page: unknown) {
+async function openPage(Page: unknown, params: object = {}) {
   const goBack = jest.fn();
   const pushed: { name: string; params: { resultKey: string } }[] = [];
   const navigation = { goBack, navigate: jest.fn(), push: (name: string, params: { resultKey: string }) => pushed.push({ name, params }) };
-  const result = openForResult(navigation as never, 'LoginPage', {});
+  const result = openForResult(navigation as never, 'LoginPage', params);
   const opened = pushed.shift();
   const Any = Page as ComponentType<AnyPageProps>;
   const view = await renderInApp(<Any route={{ key: 'k', name: opened?.name, params: opened?.params }} navigation={navigation} />);
@@ -233,5 +234,36 @@ describe('registration page', () => {
     expect(second.goBack).toHaveBeenCalledTimes(1);
     await act(async () => screen.unmount());
     expect(second.settledWith()).toEqual({ value: undefined });
+  });
+});
+
+describe('work that finishes after the page has gone', () => {
+  const fillLogin = async (): Promise<void> => {
+    await type('E-posta Adresi', 'a@b.c');
+    await type('Şifre', 'pw');
+  };
+  const fillRegister = async (): Promise<void> => {
+    await type('AD SOYAD', 'Ayşe');
+    await type('E-POSTA', 'a@b.c');
+    await type('ŞİFRE', 'pw');
+    await type('ŞİFRE TEKRAR', 'pw');
+  };
+  test.each([
+    ['a password sign-in', LoginPage, 'login' as const, fillLogin, 'login-submit', 'login-close'],
+    ['a Google sign-in', LoginPage, 'signInWithGoogle' as const, async (): Promise<void> => undefined, 'login-google', 'login-close'],
+    ['a registration', RegisterPage, 'register' as const, fillRegister, 'register-submit', 'register-back'],
+    ['a profile save', ProfileEditPage, 'updateProfile' as const, async (): Promise<void> => undefined, 'edit-save', 'page-back'],
+  ])('%s that succeeds after the page was left does not go back again', async (_n, Page, operation, fill, submit, back) => {
+    let finish: (value: boolean) => void = () => undefined;
+    jest.spyOn(AuthService.prototype, operation).mockImplementationOnce(() => new Promise<boolean>((r) => (finish = r)) as never);
+    const { goBack, settledWith } = await openPage(Page, { name: 'Ayşe', email: 'ayse@example.com' });
+    await fill();
+    await fireEvent.press(screen.getByTestId(submit));
+    await fireEvent.press(screen.getByTestId(back));
+    await act(async () => screen.unmount());
+    await act(async () => finish(true));
+    await settle();
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(settledWith()).toEqual({ value: undefined });
   });
 });
