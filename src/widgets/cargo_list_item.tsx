@@ -13,7 +13,7 @@ import { Icon } from './icon';
 import type { IconName } from './icon';
 import { Pill } from './pill';
 import { useTheme } from './use_theme';
-import { bottomLineText, dismissDialogTexts, displayName, hasErrorLook, upperGeneral } from './cargo_list_item_texts';
+import { dismissDialogTexts, hasErrorLook, rowSpokenName, rowTexts } from './cargo_list_item_texts';
 import type { SwipeSide } from './cargo_list_item_texts';
 
 export type CargoListItemProps = {
@@ -62,9 +62,7 @@ function CardContent({ cargo }: { cargo: Cargo }) {
   const paleRed = argbToCss(isDark ? STATUS_COLOURS.error.containerDark : STATUS_COLOURS.error.containerLight);
   const container = error ? paleRed : argbToCss(StatusHelper.getContainerColor(ctx, cargo.statusSlug));
   const statusIcon = (error ? 'error' : vectorIconName(StatusHelper.getStatusIconData(cargo.statusSlug))) as IconName;
-  const pill = error ? l10n.rowErrorPill : StatusHelper.getShortStatusText(ctx, cargo.statusSlug);
-  // Small grey capitals in both looks.
-  const subtitle = upperGeneral(error ? l10n.rowErrorSubtitle : cargo.companyName);
+  const texts = rowTexts(cargo, l10n, ctx);
   const middleBg = theme.row.middle;
   const delivered = cargo.statusSlug === 'delivered';
 
@@ -76,24 +74,24 @@ function CardContent({ cargo }: { cargo: Cargo }) {
         </View>
         <View style={styles.titleBlock}>
           <Text style={appText(17, '700', theme.text.primary)} numberOfLines={1} ellipsizeMode="tail" testID="cargo-row-title">
-            {displayName(cargo)}
+            {texts.title}
           </Text>
           <Text style={[appText(11, '500', theme.text.secondary), styles.subtitle]} numberOfLines={1}>
-            {subtitle}
+            {texts.subtitle}
           </Text>
         </View>
-        <Pill label={pill} color={accent} background={container} style={styles.pill} />
+        <Pill label={texts.pill} color={accent} background={container} style={styles.pill} />
       </View>
       {error ? (
         <View style={[styles.middle, { backgroundColor: paleRed }]}>
           <Icon name="warning-amber" color={red} size={16} />
-          <Text style={[appText(13, '500', red), styles.middleText]}>{l10n.rowTrackingUnavailable}</Text>
+          <Text style={[appText(13, '500', red), styles.middleText]}>{texts.middle}</Text>
         </View>
       ) : (
         <View style={[styles.middle, { backgroundColor: middleBg }]}>
           <Icon name="info-outline" color={theme.text.secondary} size={16} />
           <Text style={[appText(13, '400', theme.text.primary), styles.middleText]} numberOfLines={2}>
-            {cargo.statusDescription !== '' ? cargo.statusDescription : l10n.rowWaitingForMovement}
+            {texts.middle}
           </Text>
         </View>
       )}
@@ -102,14 +100,14 @@ function CardContent({ cargo }: { cargo: Cargo }) {
           <>
             <Icon name="info" color={red} size={14} />
             <Text style={[appText(12, '600', red), styles.bottomText]} numberOfLines={1}>
-              {l10n.rowActionRequired}
+              {texts.bottom}
             </Text>
           </>
         ) : (
           <>
             <Icon name={delivered ? 'event-available' : 'schedule'} color={theme.text.secondary} size={14} />
             <Text style={[appText(12, '400', theme.text.secondary), styles.bottomText]} numberOfLines={1} ellipsizeMode="tail">
-              {bottomLineText(cargo, l10n, languageCode)}
+              {texts.bottom}
             </Text>
           </>
         )}
@@ -145,7 +143,7 @@ export function CargoListItem({
   isArchived = false,
   swipeEnabled = true,
 }: CargoListItemProps) {
-  const { l10n } = usePresentation();
+  const { l10n, languageCode, isDark } = usePresentation();
   const theme = useTheme();
   const dialog = useDialog();
   const swipeable = useRef<Swipeable | null>(null);
@@ -153,7 +151,8 @@ export function CargoListItem({
   const dragging = useRef(false);
   // Where the pointer went down: a mouse drag that ends on the row is not a tap either.
   const pressStart = useRef<{ x: number; y: number } | null>(null);
-  const name = displayName(cargo);
+  // Spoken as shown, so a voice user can say what they see.
+  const name = rowSpokenName(rowTexts(cargo, l10n, { languageCode, isDark }));
 
   const card = (
     <View style={[styles.card, { backgroundColor: theme.card.background, borderColor: theme.row.border }]}>
@@ -170,7 +169,7 @@ export function CargoListItem({
         accessibilityRole="checkbox"
         accessibilityState={{ checked: isSelected }}
         aria-checked={isSelected}
-        accessibilityLabel={`${l10n.rowSelect}: ${name}`}
+        accessibilityLabel={`${name}, ${l10n.rowSelect}`}
         testID={`cargo-row-${cargo.id}`}
       >
         <View

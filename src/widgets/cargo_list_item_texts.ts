@@ -2,6 +2,7 @@ import type { Cargo } from '../models/cargo';
 import { IsoDateTime } from '../models/iso_date';
 import type { AppLocalizations, LanguageCode } from '../l10n/app_localizations';
 import { formatDateTime } from '../utils/date_format';
+import { StatusHelper } from '../utils/status_helper';
 
 /** The shipment's own label, or its tracking number when it has none. */
 export function displayName(cargo: Pick<Cargo, 'name' | 'barcode'>): string {
@@ -52,3 +53,25 @@ export function dismissDialogTexts(
 
 /** Upper case by the general mapping, whatever the language: a small i becomes I. */
 export const upperGeneral = (text: string): string => text.toUpperCase();
+
+/** What a row shows, in reading order: title, subtitle, pill, middle box, bottom line. */
+export function rowTexts(
+  cargo: Pick<Cargo, 'name' | 'barcode' | 'companyName' | 'statusSlug' | 'statusDescription' | 'deliveredDate' | 'sendDate'>,
+  l10n: AppLocalizations,
+  ctx: { languageCode: LanguageCode; isDark: boolean },
+): { title: string; subtitle: string; pill: string; middle: string; bottom: string } {
+  const error = hasErrorLook(cargo);
+  return {
+    title: displayName(cargo),
+    // Small grey capitals in both looks.
+    subtitle: upperGeneral(error ? l10n.rowErrorSubtitle : cargo.companyName),
+    pill: error ? l10n.rowErrorPill : StatusHelper.getShortStatusText(ctx, cargo.statusSlug),
+    middle: error ? l10n.rowTrackingUnavailable : cargo.statusDescription !== '' ? cargo.statusDescription : l10n.rowWaitingForMovement,
+    bottom: error ? l10n.rowActionRequired : bottomLineText(cargo, l10n, ctx.languageCode),
+  };
+}
+
+/** The row's spoken name: what it shows, in the order it shows it. */
+export function rowSpokenName(texts: ReturnType<typeof rowTexts>): string {
+  return [texts.title, texts.subtitle, texts.pill, texts.middle, texts.bottom].join(', ');
+}
