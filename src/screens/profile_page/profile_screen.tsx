@@ -30,24 +30,28 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 const colourOf = (slug: keyof typeof STATUS_COLOURS, dark: boolean) =>
   argbToCss(dark ? STATUS_COLOURS[slug].accentDark : STATUS_COLOURS[slug].accentLight);
+const tintOf = (slug: keyof typeof STATUS_COLOURS, dark: boolean) =>
+  argbToCss(dark ? STATUS_COLOURS[slug].containerDark : STATUS_COLOURS[slug].containerLight);
 
 function StatCard({
   icon,
   count,
   label,
   colour,
+  tint,
   testID,
 }: {
   icon: IconName;
   count: number;
   label: string;
   colour: string;
+  tint: string;
   testID: string;
 }) {
   const theme = useTheme();
   return (
     <Card style={styles.stat} testID={testID}>
-      <View style={[styles.statIcon, { backgroundColor: theme.accentSoft }]}>
+      <View style={[styles.statIcon, { backgroundColor: tint }]}>
         <Icon name={icon} size={22} color={colour} />
       </View>
       <Text style={appText(24, '700', theme.text.primary)}>{String(count)}</Text>
@@ -215,6 +219,7 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
             count={profile.counts.active}
             label={l10n.profileActive}
             colour={colourOf('transit', isDark)}
+            tint={tintOf('transit', isDark)}
             testID="profile-count-active"
           />
           <StatCard
@@ -222,6 +227,7 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
             count={profile.counts.delivered}
             label={l10n.profileDelivered}
             colour={colourOf('delivered', isDark)}
+            tint={tintOf('delivered', isDark)}
             testID="profile-count-delivered"
           />
           <StatCard
@@ -229,6 +235,7 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
             count={profile.counts.pending}
             label={l10n.profilePending}
             colour={colourOf('in-output-unit', isDark)}
+            tint={tintOf('in-output-unit', isDark)}
             testID="profile-count-pending"
           />
         </View>

@@ -133,7 +133,7 @@ describe('profile page', () => {
 
 describe('rating', () => {
   // A star is lit when it draws the filled glyph.
-  const filled = String.fromCodePoint(MaterialIcons.glyphMap.star);
+  const filled = String.fromCodePoint(Number(MaterialIcons.glyphMap.star));
   const lit = () => [1, 2, 3, 4, 5].filter((i) => glyphs(screen.getByTestId(`rate-star-${i}`)).includes(filled));
 
   test.each<[string, number | null, number, boolean]>([
