@@ -13,7 +13,7 @@ import { Icon } from './icon';
 import type { IconName } from './icon';
 import { Pill } from './pill';
 import { useTheme } from './use_theme';
-import { dismissDialogTexts, hasErrorLook, rowSpokenName, rowTexts } from './cargo_list_item_texts';
+import { dismissDialogTexts, hasErrorLook, rowTexts } from './cargo_list_item_texts';
 import type { SwipeSide } from './cargo_list_item_texts';
 
 export type CargoListItemProps = {
@@ -143,7 +143,7 @@ export function CargoListItem({
   isArchived = false,
   swipeEnabled = true,
 }: CargoListItemProps) {
-  const { l10n, languageCode, isDark } = usePresentation();
+  const { l10n } = usePresentation();
   const theme = useTheme();
   const dialog = useDialog();
   const swipeable = useRef<Swipeable | null>(null);
@@ -151,8 +151,6 @@ export function CargoListItem({
   const dragging = useRef(false);
   // Where the pointer went down: a mouse drag that ends on the row is not a tap either.
   const pressStart = useRef<{ x: number; y: number } | null>(null);
-  // Spoken as shown, so a voice user can say what they see.
-  const name = rowSpokenName(rowTexts(cargo, l10n, { languageCode, isDark }));
 
   const card = (
     <View style={[styles.card, { backgroundColor: theme.card.background, borderColor: theme.row.border }]}>
@@ -169,7 +167,7 @@ export function CargoListItem({
         accessibilityRole="checkbox"
         accessibilityState={{ checked: isSelected }}
         aria-checked={isSelected}
-        accessibilityLabel={`${name}, ${l10n.rowSelect}`}
+        // No label of its own: the row is named by what it shows, in reading order.
         testID={`cargo-row-${cargo.id}`}
       >
         <View
@@ -239,7 +237,7 @@ export function CargoListItem({
         }}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={name}
+        // Named by its content, so what is spoken is what is shown.
         // The swipes, for those who cannot swipe: the same confirmation, the same report.
         accessibilityActions={[
           { name: 'archive', label: isArchived ? l10n.unarchive : l10n.archive },

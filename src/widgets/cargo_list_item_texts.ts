@@ -70,8 +70,3 @@ export function rowTexts(
     bottom: error ? l10n.rowActionRequired : bottomLineText(cargo, l10n, ctx.languageCode),
   };
 }
-
-/** The row's spoken name: what it shows, in the order it shows it. */
-export function rowSpokenName(texts: ReturnType<typeof rowTexts>): string {
-  return [texts.title, texts.subtitle, texts.pill, texts.middle, texts.bottom].join(', ');
-}

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Cargo } from '../../models/cargo';
 import { AppLocalizationsEn, AppLocalizationsTr } from '../../l10n/app_localizations';
@@ -116,7 +116,7 @@ describe('selection mode', () => {
     const taps: number[] = [];
     await renderRow({ cargo: cargo(), onTap: () => taps.push(1) });
     expect(screen.queryByRole('checkbox')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: /^Kitaplar, / }));
+    fireEvent.press(screen.getByRole('button', { name: /Kitaplar/ }));
     expect(taps).toEqual([1]);
   });
 });
@@ -127,10 +127,15 @@ describe('spoken name', () => {
     ['a tracked row', {}, 'tr', false, 'Kitaplar, YURTIÇI KARGO, Yolda, Transfer merkezine ulaştı, Son hareket: 2 Mart 2026 Pazartesi 14:05'],
     ['the error look', { statusSlug: 'error' }, 'en', false, 'Kitaplar, COULD NOT GET PACKAGE INFORMATION, Error, Package tracking unavailable., Action required'],
     ['no name and no movement yet', { name: null, statusDescription: '' }, 'tr', false, 'YK123456, YURTIÇI KARGO, Yolda, Hareket bilgisi bekleniyor., Son hareket: 2 Mart 2026 Pazartesi 14:05'],
-    ['selection mode', {}, 'en', true, 'Kitaplar, YURTIÇI KARGO, In Transit, Transfer merkezine ulaştı, Last movement: Monday, March 2, 2026 14:05, Select'],
-  ])('%s', async (_name, over, language, isSelectionMode, spoken) => {
+    ['selection mode', {}, 'en', true, 'Kitaplar, YURTIÇI KARGO, In Transit, Transfer merkezine ulaştı, Last movement: Monday, March 2, 2026 14:05'],
+  ])('%s', async (_name, over, language, isSelectionMode, shown) => {
     await renderRow({ cargo: cargo(over), isSelectionMode }, language);
-    const row = screen.getByRole(isSelectionMode ? 'checkbox' : 'button', { name: spoken });
-    expect(row).toBeTruthy();
+    const row = screen.getByRole(isSelectionMode ? 'checkbox' : 'button');
+    expect(row.props.accessibilityLabel).toBeUndefined();
+    const spoken = within(row)
+      .getAllByText(/./)
+      .filter((t) => t.props.accessibilityElementsHidden !== true)
+      .map((t) => [t.props.children].flat().join(''));
+    expect(spoken.join(', ')).toBe(shown);
   });
 });
