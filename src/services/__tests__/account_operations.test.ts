@@ -165,6 +165,14 @@ describe('register', () => {
     expect(OneSignal.login).not.toHaveBeenCalled();
   });
 
+  test('a stored user without an identity number sends it as null, the key kept in its place', async () => {
+    await storeUser({ ...device, identityNumber: undefined });
+    server.setScript(() => ok(account));
+    expect(await new AuthService().register('ayse@example.com', 'Ayşe', 'pw')).toBe(true);
+    expect(keysOf()).toEqual(['email', 'name', 'password', 'identityNumber', 'deviceId']);
+    expect((bodyOf() as { identityNumber: unknown }).identityNumber).toBeNull();
+  });
+
   test.each([
     ['no stored user', null],
     ['an unreadable stored user', { ...device, loginInfo: { ...loginInfoJson(), scope: undefined } }],
