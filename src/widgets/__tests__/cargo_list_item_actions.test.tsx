@@ -9,7 +9,7 @@ beforeEach(resetStores);
 test('the archive and delete accessibility actions ask the swipe questions and report only a yes', async () => {
   const calls: boolean[] = [];
   await renderRow({ cargo: cargo(), onDismiss: (right) => calls.push(right) });
-  const row = screen.getByRole('button', { name: 'Kitaplar' });
+  const row = screen.getByRole('button', { name: /Kitaplar/ });
   expect(row.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual(['Arşivle', 'Sil']);
 
   fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
