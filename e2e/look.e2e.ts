@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { CHROMIUM_ARGS, chromiumPath } from './support/browser';
 import { expect, startBackend, storedPreference, test } from './support/fixtures';
+import { seedUser, startAs } from './support/seed_user';
 
 const AXE = fs.readFileSync(path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js'), 'utf8');
 
@@ -29,6 +30,20 @@ async function openDetailOf(page: Page, number: string): Promise<void> {
   await expect(page.getByTestId('detail-movement').first()).toBeVisible();
 }
 
+/** Starts the app as someone with a shipment on its way and one the carrier cannot track, archived when asked. */
+async function startWithRows(page: Page, archived = false): Promise<void> {
+  await page.goto('/');
+  const user = await seedUser(new URL(page.url()).origin);
+  const stamp = String(Date.now()).slice(-7);
+  await user.track(`AR8${stamp}`, 2, 'Kitaplar');
+  await user.track(`ZZ8${stamp}`, 2, null);
+  if (archived) await user.archive((await user.list()).map((c) => c.id));
+  await startAs(page, user);
+  await page.goto('/');
+}
+
+const STATUS_PILL = "the row's fixed status palette: a state's accent on its pale container, the error look's red 0xFFEF4444";
+
 /**
  * Every page the journey checks: how to reach it and the test id that says it is shown. Add a row
  * for a new page. `contrastAllowed` says why a page's low-contrast colours are the design's own (and
@@ -38,7 +53,8 @@ export const PAGES: readonly {
   name: string;
   ready: string;
   open: (page: Page, lang: Language) => Promise<void>;
-  contrastAllowed?: string[];
+  contrastAllowed?: string;
+  libraryRules?: string[];
 }[] = [
   {
     name: 'splash',
@@ -266,6 +282,37 @@ export const PAGES: readonly {
       await page.goto('/');
       await page.getByRole('button', { name: lang === 'tr' ? 'Ara' : 'Search', exact: true }).click();
     },
+  },
+  {
+    name: 'tracking list with rows',
+    ready: 'cargo-row-title',
+    open: async (page) => {
+      await startWithRows(page);
+      await expect(page.getByTestId('cargo-row-title')).toHaveCount(2);
+    },
+    contrastAllowed: STATUS_PILL,
+  },
+  {
+    name: 'search page with rows',
+    ready: 'search-results',
+    open: async (page, lang) => {
+      await startWithRows(page);
+      await page.getByRole('button', { name: lang === 'tr' ? 'Ara' : 'Search', exact: true }).click();
+      await page.getByTestId('search-page').getByRole('textbox').fill('8');
+      await expect(page.getByTestId('search-results').getByTestId('cargo-row-title')).toHaveCount(2);
+    },
+    contrastAllowed: STATUS_PILL,
+  },
+  {
+    name: 'archive page with rows',
+    ready: 'archive-list',
+    open: async (page, lang) => {
+      await startWithRows(page, true);
+      await page.getByRole('tab', { name: lang === 'tr' ? 'Profil' : 'Profile' }).click();
+      await page.getByTestId('profile-item-archive').click();
+      await expect(page.getByTestId('archive-list').getByTestId('cargo-row-title')).toHaveCount(2);
+    },
+    contrastAllowed: STATUS_PILL,
   },
   {
     name: 'archive page, empty',
