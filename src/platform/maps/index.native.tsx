@@ -3,15 +3,10 @@ import { useRef, useState } from 'react';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapStyleElement } from 'react-native-maps';
 
-import { channels } from '../../utils/color';
+import { argbToCss } from '../../utils/color';
 import type { MapController, MapStyleRule, MapViewProps } from './types';
 
 export type { MapController, MapMarker, MapPolyline, MapViewProps, LatLng, MapStyleRule, MarkerImage } from './types';
-
-const hexColor = (argb: number): string => {
-  const { a, r, g, b } = channels(argb);
-  return `rgba(${r}, ${g}, ${b}, ${a / 255})`;
-};
 
 const toNativeStyle = (rules: readonly MapStyleRule[]): MapStyleElement[] =>
   rules.map((rule) => ({ ...rule, stylers: rule.stylers.map((s) => ({ ...s })) }) as MapStyleElement);
@@ -83,7 +78,7 @@ export function AppMapView(props: MapViewProps) {
         <Polyline
           key={line.id}
           coordinates={[...line.points]}
-          strokeColor={hexColor(line.color)}
+          strokeColor={argbToCss(line.color)}
           strokeWidth={line.width}
           geodesic={line.geodesic}
           lineCap="round"
