@@ -178,9 +178,12 @@ export class AuthService {
       if (!user) return { message: 'Kullanıcı bulunamadı', success: false };
       const res = await sendRequest('GET', buildUrl('account/generate/link', [['email', email]]), bearerHeaders(user));
       const answer = envelopeOf(readBody(res));
-      if (answer.success !== undefined && typeof answer.success !== 'boolean') throw new TypeError('"success" is not a boolean');
-      if (answer.message !== undefined && typeof answer.message !== 'string') throw new TypeError('"message" is not a text');
-      return { message: answer.message, success: answer.success ?? false };
+      // A key written as null is a key left out.
+      const success = answer.success ?? undefined;
+      const message = answer.message ?? undefined;
+      if (success !== undefined && typeof success !== 'boolean') throw new TypeError('"success" is not a boolean');
+      if (message !== undefined && typeof message !== 'string') throw new TypeError('"message" is not a text');
+      return { message, success: success ?? false };
     } catch (e) {
       log(`Error generating password reset link: ${errorText(e)}`);
       return { message: 'Bir hata oluştu', success: false };

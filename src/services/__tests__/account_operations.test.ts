@@ -215,6 +215,8 @@ describe('generatePasswordResetLink', () => {
       { message: 'Geçerli bir e-posta adresi girin.', success: false },
     ],
     ['a 200 without message or success', { status: 200, json: {} }, { message: undefined, success: false }],
+    ['a 200 with both written as null', { status: 200, json: { success: null, message: null } }, { message: undefined, success: false }],
+    ['a success with a null message', { status: 200, json: { success: true, message: null } }, { message: undefined, success: true }],
     ['a body that is not JSON', { status: 200, text: 'nope' }, { message: 'Bir hata oluştu', success: false }],
     ['a "success" that is not a boolean', { status: 200, json: { success: 'yes' } }, { message: 'Bir hata oluştu', success: false }],
   ])('%s', async (_n, answer, expected) => {
