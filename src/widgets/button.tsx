@@ -15,6 +15,8 @@ export type ButtonProps = {
   readonly variant?: ButtonVariant;
   readonly tone?: ButtonTone;
   readonly icon?: IconName;
+  /** Where the icon sits: before the label (default) or after it, as a forward arrow does. */
+  readonly iconPosition?: 'start' | 'end';
   /** Shows a spinner instead of the label; the button is disabled meanwhile and keeps its name. */
   readonly loading?: boolean;
   readonly disabled?: boolean;
@@ -31,6 +33,7 @@ export function Button({
   variant = 'filled',
   tone = 'accent',
   icon,
+  iconPosition = 'start',
   loading = false,
   disabled = false,
   block,
@@ -64,10 +67,11 @@ export function Button({
         <ActivityIndicator color={content} />
       ) : (
         <>
-          {icon ? <Icon name={icon} size={22} color={content} /> : null}
+          {icon && iconPosition === 'start' ? <Icon name={icon} size={22} color={content} /> : null}
           <Text style={appText(variant === 'text' ? 15 : 16, '700', content)} numberOfLines={1}>
             {label}
           </Text>
+          {icon && iconPosition === 'end' ? <Icon name={icon} size={22} color={content} /> : null}
         </>
       )}
     </Pressable>

@@ -129,7 +129,15 @@ export default function LoginPage({ route, navigation }: Props) {
             style={styles.forgot}
             testID="login-forgot"
           />
-          <Button label={l10n.loginButton} icon="arrow-forward" loading={busy} block onPress={() => void login()} testID="login-submit" />
+          <Button
+            label={l10n.loginButton}
+            icon="arrow-forward"
+            iconPosition="end"
+            loading={busy}
+            block
+            onPress={() => void login()}
+            testID="login-submit"
+          />
           <View style={styles.divider}>
             <View style={[styles.line, { backgroundColor: theme.border }]} />
             <Text style={appText(13, '500', theme.text.secondary)}>{l10n.loginOr}</Text>

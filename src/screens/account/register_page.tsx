@@ -121,6 +121,7 @@ export default function RegisterPage({ route, navigation }: Props) {
           <Button
             label={l10n.registerButton}
             icon="arrow-forward"
+            iconPosition="end"
             loading={busy}
             block
             onPress={() => void register()}

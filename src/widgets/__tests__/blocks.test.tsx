@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { renderInApp } from '../../../test/render_in_app';
 import { AppTheme } from '../../config/theme';
+import { Button } from '../button';
 import { isTap } from '../cargo_list_item';
 import { useConfirm } from '../dialog_host';
 import { GlassBackground } from '../glass';
@@ -185,4 +186,24 @@ test('a page header has the round back button, named "Geri", and the title as a 
   // The circle around the arrow: 40 points wide with half of that as its corner radius.
   const circle = StyleSheet.flatten(screen.getByTestId('page-back').parent?.props.style) as { width?: number; borderRadius?: number };
   expect(circle).toMatchObject({ width: 40, borderRadius: 20 });
+});
+
+test.each([
+  ['start', ['icon', 'Giriş Yap']],
+  ['end', ['Giriş Yap', 'icon']],
+] as const)('a button with its icon at the %s draws them in that order', async (iconPosition, order) => {
+  await renderInApp(<Button label="Giriş Yap" icon="arrow-forward" iconPosition={iconPosition} onPress={() => {}} testID="b" />);
+  const drawn: string[] = [];
+  const walk = (node: unknown): void => {
+    if (typeof node === 'string') {
+      if (node === 'Giriş Yap') drawn.push(node);
+      return;
+    }
+    if (!node || typeof node !== 'object') return;
+    const { props, children } = node as { props?: Record<string, unknown>; children?: unknown[] | null };
+    if (props?.accessibilityElementsHidden === true) drawn.push('icon');
+    else for (const child of children ?? []) walk(child);
+  };
+  walk(screen.toJSON());
+  expect([...new Set(drawn)]).toEqual(order);
 });
