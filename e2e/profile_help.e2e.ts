@@ -2,6 +2,21 @@ import type { Page } from '@playwright/test';
 
 import { expect, presetPreferences, storedPreference, test } from './support/fixtures';
 
+/** The handle's place once the sheet has stopped sliding in. */
+async function restingHandle(page: Page) {
+  const handle = page.getByTestId('rate-handle');
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const y = (await handle.boundingBox())?.y ?? -2;
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
+  return (await handle.boundingBox())!;
+}
+
 async function openProfile(page: Page, listHeading = 'Kargolarım') {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: listHeading })).toBeVisible();
@@ -42,7 +57,7 @@ test.describe('profile hub', () => {
     await page.getByTestId('profile-item-rate').click();
     const sheet = page.getByTestId('rate-us-sheet');
     await expect(sheet).toBeVisible();
-    const handle = (await page.getByTestId('rate-handle').boundingBox())!;
+    const handle = await restingHandle(page);
     await page.mouse.move(handle.x + handle.width / 2, handle.y + 2);
     await page.mouse.down();
     for (let dy = 20; dy <= 240; dy += 20) await page.mouse.move(handle.x + handle.width / 2, handle.y + 2 + dy);
@@ -51,7 +66,8 @@ test.describe('profile hub', () => {
 
     // A short drag puts the sheet back, and a star still answers a tap afterwards.
     await page.getByTestId('profile-item-rate').click();
-    const box = (await page.getByTestId('rate-handle').boundingBox())!;
+    await expect(sheet).toBeVisible();
+    const box = await restingHandle(page);
     await page.mouse.move(box.x + box.width / 2, box.y + 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 40, { steps: 4 });
@@ -61,6 +77,16 @@ test.describe('profile hub', () => {
     await expect(page.getByTestId('rate-label')).toHaveText('Kötü');
 
     await page.mouse.click(10, 10);
+    await expect(sheet).toHaveCount(0);
+
+    // A drag begun on a star drags the sheet, not the star.
+    await page.getByTestId('profile-item-rate').click();
+    await restingHandle(page);
+    const star = (await page.getByTestId('rate-star-3').boundingBox())!;
+    await page.mouse.move(star.x + star.width / 2, star.y + star.height / 2);
+    await page.mouse.down();
+    for (let dy = 20; dy <= 240; dy += 20) await page.mouse.move(star.x + star.width / 2, star.y + star.height / 2 + dy);
+    await page.mouse.up();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByText(THANKS)).toHaveCount(0);
     expect(popups).toBe(0);

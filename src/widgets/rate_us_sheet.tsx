@@ -71,13 +71,14 @@ function SheetBody({ onSubmit, onDismiss }: Omit<Props, 'visible'>) {
     play();
   };
 
-  // The sheet follows a downward drag; a tap on a star is no drag and still reaches the star.
+  // The sheet follows a downward drag begun anywhere on it; a tap is no drag and still reaches its star.
   const drag = useRef(new Animated.Value(0)).current;
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
   const pan = useRef(
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      // Taken from a star or the button too once the pointer clearly moves down.
+      onMoveShouldSetPanResponderCapture: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
         if (dragDismisses(g.dy, g.vy)) dismiss.current();
