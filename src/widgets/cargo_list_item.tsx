@@ -238,11 +238,16 @@ export function CargoListItem({
         onPress={onPress}
         accessibilityRole="button"
         // Named by its content, so what is spoken is what is shown.
-        // The swipes, for those who cannot swipe: the same confirmation, the same report.
-        accessibilityActions={[
-          { name: 'archive', label: isArchived ? l10n.unarchive : l10n.archive },
-          { name: 'delete', label: l10n.delete },
-        ]}
+        // The swipes, for those who cannot swipe: the same confirmation, the same report; none
+        // where the list offers no swipes.
+        accessibilityActions={
+          swipeEnabled
+            ? [
+                { name: 'archive', label: isArchived ? l10n.unarchive : l10n.archive },
+                { name: 'delete', label: l10n.delete },
+              ]
+            : []
+        }
         onAccessibilityAction={(e) => {
           const side: SwipeSide = e.nativeEvent.actionName === 'archive' ? 'archive' : 'delete';
           void confirmSwipe(side, ask(side), onDismiss);

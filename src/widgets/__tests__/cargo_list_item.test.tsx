@@ -112,6 +112,11 @@ describe('selection mode', () => {
     expect(taps).toEqual([]);
   });
 
+  test('a list without swipes offers no swipe actions to a screen reader either', async () => {
+    await renderRow({ cargo: cargo(), swipeEnabled: false });
+    expect(screen.getByRole('button').props.accessibilityActions).toEqual([]);
+  });
+
   test('outside selection mode a tap opens the row', async () => {
     const taps: number[] = [];
     await renderRow({ cargo: cargo(), onTap: () => taps.push(1) });
