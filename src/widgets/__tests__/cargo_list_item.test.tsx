@@ -129,10 +129,34 @@ describe('selection mode', () => {
 describe('spoken name', () => {
   // What a voice user sees is what they can say: every shown text, in reading order.
   test.each<[string, Partial<Cargo>, 'tr' | 'en', boolean, string]>([
-    ['a tracked row', {}, 'tr', false, 'Kitaplar, YURTIÇI KARGO, Yolda, Transfer merkezine ulaştı, Son hareket: 2 Mart 2026 Pazartesi 14:05'],
-    ['the error look', { statusSlug: 'error' }, 'en', false, 'Kitaplar, COULD NOT GET PACKAGE INFORMATION, Error, Package tracking unavailable., Action required'],
-    ['no name and no movement yet', { name: null, statusDescription: '' }, 'tr', false, 'YK123456, YURTIÇI KARGO, Yolda, Hareket bilgisi bekleniyor., Son hareket: 2 Mart 2026 Pazartesi 14:05'],
-    ['selection mode', {}, 'en', true, 'Kitaplar, YURTIÇI KARGO, In Transit, Transfer merkezine ulaştı, Last movement: Monday, March 2, 2026 14:05'],
+    [
+      'a tracked row',
+      {},
+      'tr',
+      false,
+      'Kitaplar, YURTIÇI KARGO, Yolda, Transfer merkezine ulaştı, Son hareket: 2 Mart 2026 Pazartesi 14:05',
+    ],
+    [
+      'the error look',
+      { statusSlug: 'error' },
+      'en',
+      false,
+      'Kitaplar, COULD NOT GET PACKAGE INFORMATION, Error, Package tracking unavailable., Action required',
+    ],
+    [
+      'no name and no movement yet',
+      { name: null, statusDescription: '' },
+      'tr',
+      false,
+      'YK123456, YURTIÇI KARGO, Yolda, Hareket bilgisi bekleniyor., Son hareket: 2 Mart 2026 Pazartesi 14:05',
+    ],
+    [
+      'selection mode',
+      {},
+      'en',
+      true,
+      'Kitaplar, YURTIÇI KARGO, In Transit, Transfer merkezine ulaştı, Last movement: Monday, March 2, 2026 14:05',
+    ],
   ])('%s', async (_name, over, language, isSelectionMode, shown) => {
     await renderRow({ cargo: cargo(over), isSelectionMode }, language);
     const row = screen.getByRole(isSelectionMode ? 'checkbox' : 'button');
