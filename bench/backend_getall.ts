@@ -9,8 +9,10 @@
 //   1. tracking/getall against a bare Fastify route: the reference backend answers page 1 of a user
 //      with 10 shipments (isActive=true&pageSize=10); a bare Fastify app answers the same body
 //      from one route handler. Ratio = req/s of the backend / req/s of the bare route (goal >= 0.5),
-//      once for a server that builds every answer from the database (keptListAnswers: 0) and once
-//      for one that keeps the answer of a repeated request while nothing changes (the default).
+//      once for a server that builds every answer from the database (keptListAnswers: 0: each
+//      request reads the page's entry ids and revisions and joins the items' JSON, written anew for
+//      any entry whose revision moved on) and once for one that keeps the whole answer of a
+//      repeated request while nothing changes (the default).
 //   2. A long list: the same list request for a user with 1,000 shipments against one with 50 on
 //      the same server, every answer built from the database. Ratio = req/s with 1,000 / req/s
 //      with 50 (goal >= 0.8).

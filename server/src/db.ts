@@ -101,14 +101,18 @@ function addEntryListColumns(db: Db): void {
     if (!have.has('status')) db.exec('ALTER TABLE trackings ADD COLUMN status INTEGER NOT NULL DEFAULT 0');
     if (!have.has('next_change_at')) db.exec('ALTER TABLE trackings ADD COLUMN next_change_at INTEGER');
     if (!have.has('search_text')) db.exec("ALTER TABLE trackings ADD COLUMN search_text TEXT NOT NULL DEFAULT ''");
+    if (!have.has('list_rev')) db.exec('ALTER TABLE trackings ADD COLUMN list_rev INTEGER NOT NULL DEFAULT 0');
     db.exec(`
       DROP INDEX IF EXISTS trackings_user_list;
-      CREATE INDEX IF NOT EXISTS trackings_user_active_order ON trackings(user_id, is_active, created_at DESC, id DESC, status);
-      CREATE INDEX IF NOT EXISTS trackings_user_order ON trackings(user_id, created_at DESC, id DESC, status);
+      DROP INDEX IF EXISTS trackings_user_active_order;
+      DROP INDEX IF EXISTS trackings_user_order;
+      CREATE INDEX IF NOT EXISTS trackings_user_active_page ON trackings(user_id, is_active, created_at DESC, id DESC, status, list_rev);
+      CREATE INDEX IF NOT EXISTS trackings_user_page ON trackings(user_id, created_at DESC, id DESC, status, list_rev);
       CREATE INDEX IF NOT EXISTS trackings_user_due ON trackings(user_id, next_change_at);
       CREATE INDEX IF NOT EXISTS trackings_parcel ON trackings(parcel_id);
       CREATE INDEX IF NOT EXISTS parcels_barcode_nocase ON parcels(barcode COLLATE NOCASE);
     `);
+    addListRevisionTriggers(db);
     if (!have.has('search_text')) {
       db.exec(`
         UPDATE trackings SET status = p.status, next_change_at = p.next_change_at,
@@ -117,6 +121,29 @@ function addEntryListColumns(db: Db): void {
         WHERE p.id = trackings.parcel_id`);
     }
   })();
+}
+
+// An entry's list_rev moves on whenever anything its list item shows changes:
+// the entry itself, its parcel's state or its carrier's name, through any
+// statement of any area. A list then tells an unchanged item by its id and
+// revision, read from the page index alone (see tracking/list_items.ts).
+function addListRevisionTriggers(db: Db): void {
+  db.exec(`
+    CREATE TRIGGER IF NOT EXISTS trackings_list_rev AFTER UPDATE OF id, user_id, parcel_id, name, is_active ON trackings
+    FOR EACH ROW WHEN NEW.id IS NOT OLD.id OR NEW.user_id IS NOT OLD.user_id
+      OR NEW.parcel_id IS NOT OLD.parcel_id OR NEW.name IS NOT OLD.name OR NEW.is_active IS NOT OLD.is_active
+    BEGIN UPDATE trackings SET list_rev = list_rev + 1 WHERE id = NEW.id; END;
+    CREATE TRIGGER IF NOT EXISTS parcels_list_rev
+    AFTER UPDATE OF id, company_id, barcode, status, status_description, is_delivered, last_event_at, latitude, longitude ON parcels
+    FOR EACH ROW WHEN NEW.id IS NOT OLD.id OR NEW.company_id IS NOT OLD.company_id OR NEW.barcode IS NOT OLD.barcode
+      OR NEW.status IS NOT OLD.status OR NEW.status_description IS NOT OLD.status_description
+      OR NEW.is_delivered IS NOT OLD.is_delivered OR NEW.last_event_at IS NOT OLD.last_event_at
+      OR NEW.latitude IS NOT OLD.latitude OR NEW.longitude IS NOT OLD.longitude
+    BEGIN UPDATE trackings SET list_rev = list_rev + 1 WHERE parcel_id IN (OLD.id, NEW.id); END;
+    CREATE TRIGGER IF NOT EXISTS companies_list_rev AFTER UPDATE OF id, name ON companies
+    FOR EACH ROW WHEN NEW.id IS NOT OLD.id OR NEW.name IS NOT OLD.name
+    BEGIN UPDATE trackings SET list_rev = list_rev + 1 WHERE parcel_id IN (SELECT id FROM parcels WHERE company_id IN (OLD.id, NEW.id)); END;
+  `);
 }
 
 function seedCompanies(db: Db): void {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { carrierById, type Carrier } from '../carriers';
 import { badRequest, ok } from '../envelope';
 import { unknownShipment } from '../sim/carrier_sim';
-import { TRACKING_LIST_ENVELOPE_SCHEMA, cargoJson, trackingResponseJson } from '../tracking/json';
+import { TRACKING_ITEM_SCHEMA, cargoJson } from '../tracking/json';
+import { ListItems, type ItemSerializer } from '../tracking/list_items';
 import {
   optionalBoolean,
   optionalLabel,
@@ -83,6 +84,8 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
   });
 
   const pages = trackings.pages;
+  const items = new ListItems();
+  let serializeItem: ItemSerializer | undefined;
   api.get('/tracking/getall', { preHandler: ctx.requireBearer, config: { rateLimit: 'search' } }, async (request, reply) => {
     // The same address asked by the same user gives the same answer while nothing changed.
     const key = `${request.userId} ${request.url}`;
@@ -99,7 +102,7 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
       }
       return Number(raw);
     });
-    const rows = trackings.list(request.userId, {
+    const filter = {
       isActive: parseQueryBoolean(singleQueryValue(q, 'isActive'), 'isActive'),
       page: parseQueryInteger(singleQueryValue(q, 'page'), 'page', { min: 1, max: 1_000_000, fallback: 1 }),
       pageSize: parseQueryInteger(singleQueryValue(q, 'pageSize'), 'pageSize', {
@@ -109,10 +112,9 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
       }),
       search,
       statusTypes,
-    });
-    const origin = requestOrigin(request);
-    const serialize = reply.compileSerializationSchema(TRACKING_LIST_ENVELOPE_SCHEMA);
-    const body = serialize(ok(rows.map((row) => trackingResponseJson(origin, row, knownCarrier(row.company_id)))));
+    };
+    serializeItem ??= reply.compileSerializationSchema(TRACKING_ITEM_SCHEMA) as ItemSerializer;
+    const body = items.page(trackings, request.userId, filter, requestOrigin(request), serializeItem);
     pages.set(key, request.userId, body);
     return reply.type(JSON_TYPE).send(body);
   });
@@ -172,11 +174,5 @@ function requireCarrier(body: JsonObject, key: string): Carrier {
   const id = requireInteger(body, key, { min: 1 });
   const carrier = carrierById(id);
   if (!carrier) throw badRequest(`"${key}": no carrier has the id ${id}`);
-  return carrier;
-}
-
-function knownCarrier(id: number): Carrier {
-  const carrier = carrierById(id);
-  if (!carrier) throw new Error(`stored shipment refers to unknown carrier ${id}`);
   return carrier;
 }

@@ -122,45 +122,36 @@ const textOrNull = { type: ['string', 'null'] } as const;
 const integer = { type: 'integer' } as const;
 const flag = { type: 'boolean' } as const;
 
-// The list answer's shape, for Fastify's compiled serializer: the same keys in
+// One list item's shape, for Fastify's compiled serializer: the same keys in
 // the same order as trackingResponseJson, written faster than JSON.stringify.
-export const TRACKING_LIST_ENVELOPE_SCHEMA = {
+export const TRACKING_ITEM_SCHEMA = {
   type: 'object',
   properties: {
-    success: flag,
-    value: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: integer,
-          userId: integer,
-          name: textOrNull,
-          barcode: text,
-          isActive: flag,
-          cargo: {
-            type: 'object',
-            properties: {
-              barcode: text,
-              isDelivered: flag,
-              companyId: integer,
-              companyName: text,
-              companyImage: text,
-              statusDescription: text,
-              status: text,
-              date: text,
-              name: textOrNull,
-              code: { type: 'null' },
-              shareUrl: text,
-              statusSlug: text,
-              latitude: textOrNull,
-              longitude: textOrNull,
-            },
-          },
-          companyId: integer,
-          isDelivered: flag,
-        },
+    id: integer,
+    userId: integer,
+    name: textOrNull,
+    barcode: text,
+    isActive: flag,
+    cargo: {
+      type: 'object',
+      properties: {
+        barcode: text,
+        isDelivered: flag,
+        companyId: integer,
+        companyName: text,
+        companyImage: text,
+        statusDescription: text,
+        status: text,
+        date: text,
+        name: textOrNull,
+        code: { type: 'null' },
+        shareUrl: text,
+        statusSlug: text,
+        latitude: textOrNull,
+        longitude: textOrNull,
       },
     },
+    companyId: integer,
+    isDelivered: flag,
   },
 } as const;

@@ -7,7 +7,7 @@ import type { Db } from '../db';
 // server's database connection, by any area, drops every kept answer, so no
 // change can be missed.
 export class PageCache {
-  private readonly entries = new Map<string, { changes: number; validUntil: number; body: string }>();
+  private readonly entries = new Map<string, { changes: number; validUntil: number; body: Buffer }>();
   private readonly totalChanges;
   private readonly earliestChange;
 
@@ -21,7 +21,7 @@ export class PageCache {
     this.earliestChange = db.prepare<[number], number | null>('SELECT min(next_change_at) FROM trackings WHERE user_id = ?').pluck();
   }
 
-  get(key: string): string | undefined {
+  get(key: string): Buffer | undefined {
     if (this.maxEntries === 0) return undefined;
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
@@ -33,7 +33,7 @@ export class PageCache {
   }
 
   // Call right after the answer was built from the database.
-  set(key: string, userId: number, body: string): void {
+  set(key: string, userId: number, body: Buffer): void {
     if (this.maxEntries === 0) return;
     if (this.entries.size >= this.maxEntries) this.entries.clear();
     const changes = this.totalChanges.get() ?? 0;

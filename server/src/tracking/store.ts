@@ -123,6 +123,7 @@ export class TrackingStore {
         UPDATE trackings SET search_text = (
           SELECT ${SEARCH_TEXT_SQL} FROM parcels p JOIN companies c ON c.id = p.company_id WHERE p.id = trackings.parcel_id)
         WHERE id = ?`),
+      listItem: db.prepare<[number], unknown[]>(`SELECT ${LIST_COLUMNS.join(', ')}, t.list_rev FROM ${LIST_FROM} WHERE t.id = ?`).raw(true),
       countEntries: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM trackings WHERE user_id = ?'),
       setEntryName: db.prepare('UPDATE trackings SET name = ?, updated_at = ? WHERE id = ?'),
       setEntry: db.prepare(`
@@ -274,6 +275,21 @@ export class TrackingStore {
       .map(toListRow);
   }
 
+  // One page as [id, list revision] pairs in list order, read from the entry
+  // index alone; listItem gives the rest of an entry whose item is not known
+  // at that revision (see tracking/list_items.ts).
+  listRevisions(userId: number, filter: ListFilter): [number, number][] {
+    this.refreshDue(userId);
+    const { sql, args } = listQuery(userId, filter, REVISION_COLUMNS);
+    return this.listStatement(sql).all(...args) as [number, number][];
+  }
+
+  // An entry as its list item shows it, with the revision read in the same statement.
+  listItem(id: number): { row: ListRow; rev: number } | undefined {
+    const r = this.st.listItem.get(id);
+    return r === undefined ? undefined : { row: toListRow(r), rev: r[LIST_COLUMNS.length] as number };
+  }
+
   // One prepared statement per combination of filters in use. Rows come as
   // arrays, which the driver builds at a third of the cost of objects.
   private listStatement(sql: string): Statement<unknown[], unknown[]> {
@@ -332,7 +348,7 @@ const SEARCH_TEXT_SQL =
 // the scan; parcels and carriers are joined for the rows of the page only.
 // Values are always bound, never spliced; an unused filter is left out. The
 // CASTs on LIMIT and OFFSET keep SQLite on the ordered index plan.
-export function listQuery(userId: number, filter: ListFilter): { sql: string; args: unknown[] } {
+export function listQuery(userId: number, filter: ListFilter, columns: readonly string[] = LIST_COLUMNS): { sql: string; args: unknown[] } {
   const search = filter.search ? foldForSearch(filter.search).trim() : '';
   const where = ['t.user_id = ?'];
   const args: unknown[] = [userId];
@@ -349,15 +365,19 @@ export function listQuery(userId: number, filter: ListFilter): { sql: string; ar
     args.push(search);
   }
   args.push(filter.pageSize, (filter.page - 1) * filter.pageSize);
-  const sql = `SELECT ${LIST_COLUMNS.join(', ')}
-    FROM trackings t
-      JOIN parcels p ON p.id = t.parcel_id
-      JOIN companies c ON c.id = p.company_id
+  // Foreign keys hold every entry to a parcel and every parcel to a carrier,
+  // so a page of entry columns alone needs no join.
+  const from = columns === REVISION_COLUMNS ? 'trackings t' : LIST_FROM;
+  const sql = `SELECT ${columns.join(', ')}
+    FROM ${from}
     WHERE ${where.join(' AND ')}
     ORDER BY t.created_at DESC, t.id DESC
     LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`;
   return { sql, args };
 }
+
+const LIST_FROM = 'trackings t JOIN parcels p ON p.id = t.parcel_id JOIN companies c ON c.id = p.company_id';
+const REVISION_COLUMNS = ['t.id', 't.list_rev'];
 
 const LIST_COLUMNS = [
   't.id',
