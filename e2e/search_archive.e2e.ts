@@ -162,6 +162,10 @@ test('the archive lists archived shipments; a confirmed swipe to the right takes
   expect(api.filter((c) => c.path === 'tracking/archive/update').map((c) => c.body)).toEqual([{ ids: [kitaplar], isActive: true }]);
   await expect(page.getByTestId(/^cargo-row-\d+$/)).toHaveCount(1);
   expect((await user.list('isActive=true')).map((t) => t.id)).toEqual([kitaplar]);
+  // The list hears of it at once: back on it, the shipment is there without a pull.
+  await page.getByTestId('archive-page').getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('tab', { name: 'Kargolarım' }).click();
+  await expect(page.getByTestId(`cargo-row-${kitaplar}`)).toBeVisible();
 });
 
 test('a confirmed swipe to the left deletes the shipment; the last one gone shows "Arşivlenmiş kargo bulunamadı"', async ({
