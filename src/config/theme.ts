@@ -172,6 +172,8 @@ export type AppThemeData = {
   /** The blue of links, main actions, the selected tab and the focus ring. */
   readonly accent: string;
   readonly accentSoft: string;
+  /** A faint blue outline, e.g. around an unfolded card. */
+  readonly accentFaint: string;
   readonly danger: string;
   readonly dangerPale: string;
   readonly success: string;
@@ -320,6 +322,7 @@ const darkMap: MapColors = {
 const shared = {
   accent: C.blue,
   accentSoft: rgba(C.blue, 0.15),
+  accentFaint: rgba(C.blue, 0.3),
   danger: C.red,
   success: C.green,
   snackBar: { background: C.snack, text: C.white },

@@ -14,20 +14,38 @@ export type PageHeaderProps = {
   readonly onBack?: () => void;
   /** Controls at the end of the bar (IconButtons). */
   readonly actions?: ReactNode;
+  /** Centres the title on the bar (between equal side slots) instead of beside the back button. */
+  readonly centerTitle?: boolean;
 };
 
 /** A pushed page's header: the round back button, the title as a heading, optional actions. */
-export function PageHeader({ title, onBack, actions }: PageHeaderProps) {
+export function PageHeader({ title, onBack, actions, centerTitle }: PageHeaderProps) {
   const theme = useTheme();
   const { l10n } = usePresentation();
   const insets = useSafeAreaInsets();
+  const back = onBack ? (
+    <IconButton variant="round" icon="arrow-back" label={l10n.back} onPress={onBack} testID="page-back" />
+  ) : null;
   return (
     <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
-      {onBack ? <IconButton variant="round" icon="arrow-back" label={l10n.back} onPress={onBack} testID="page-back" /> : null}
-      <Text style={[appText(18, '700', theme.text.primary), styles.title]} accessibilityRole="header" numberOfLines={1}>
+      {centerTitle ? (
+        <View style={[styles.slot, styles.slotStart]}>{back}</View>
+      ) : (
+        back
+      )}
+      <Text
+        style={[appText(18, '700', theme.text.primary), styles.title, centerTitle ? styles.titleCentred : null]}
+        accessibilityRole="header"
+        numberOfLines={1}
+        testID="page-title"
+      >
         {title}
       </Text>
-      {actions ? <View style={styles.actions}>{actions}</View> : null}
+      {centerTitle ? (
+        <View style={[styles.slot, styles.actions, styles.slotEnd]}>{actions}</View>
+      ) : actions ? (
+        <View style={styles.actions}>{actions}</View>
+      ) : null}
     </View>
   );
 }
@@ -41,11 +59,11 @@ export type PageScaffoldProps = PageHeaderProps & {
 };
 
 /** A pushed page: the header, then the content filling the rest. */
-export function PageScaffold({ title, onBack, actions, children, testID, background, style }: PageScaffoldProps) {
+export function PageScaffold({ title, onBack, actions, centerTitle, children, testID, background, style }: PageScaffoldProps) {
   const theme = useTheme();
   return (
     <View style={[styles.root, { backgroundColor: background ?? theme.background }, style]} testID={testID}>
-      <PageHeader title={title} onBack={onBack} actions={actions} />
+      <PageHeader title={title} onBack={onBack} actions={actions} centerTitle={centerTitle} />
       {children}
     </View>
   );
@@ -62,5 +80,10 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   title: { flex: 1 },
+  titleCentred: { textAlign: 'center' },
+  // Both side slots are as wide as the round back button, so the title sits in the bar's middle.
+  slot: { minWidth: 40 },
+  slotStart: { alignItems: 'flex-start' },
+  slotEnd: { justifyContent: 'flex-end' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });

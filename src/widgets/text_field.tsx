@@ -27,6 +27,10 @@ export type TextFieldProps = {
   readonly maxLength?: number;
   /** Shows "length/maxLength" under the field (needs maxLength). */
   readonly showCounter?: boolean;
+  /** Where the counter sits: under the box (default) or in the box's bottom right corner. */
+  readonly counterPlacement?: 'below' | 'inside';
+  /** Where the icon sits: centred on the box's height (default) or beside the first line, for a tall box. */
+  readonly iconPlacement?: 'centre' | 'top';
   /** Keeps the label for screen readers only. */
   readonly hideLabel?: boolean;
   readonly testID?: string;
@@ -72,6 +76,8 @@ export function TextField({
   error,
   maxLength,
   showCounter,
+  counterPlacement = 'below',
+  iconPlacement = 'centre',
   hideLabel,
   testID,
   autoCorrect = false,
@@ -81,6 +87,10 @@ export function TextField({
   const [focused, setFocused] = useState(false);
   const invalid = !!error;
   const ring = invalid ? theme.field.error : focused ? theme.field.focus : theme.field.border;
+  const counter = showCounter && maxLength !== undefined ? `${value.length}/${maxLength}` : null;
+  const counterInside = counter !== null && counterPlacement === 'inside';
+  const counterBelow = counter !== null && !counterInside;
+  const top = iconPlacement === 'top';
   return (
     <View testID={testID}>
       {hideLabel ? null : <FieldLabel text={label} />}
@@ -90,9 +100,15 @@ export function TextField({
           styles.box,
           { backgroundColor: theme.field.background, borderColor: ring },
           focused || invalid ? { boxShadow: `0 0 0 1px ${ring}` } : null,
+          top ? styles.boxTop : null,
+          counterInside ? styles.boxWithCounter : null,
         ]}
       >
-        {icon ? <Icon name={icon} size={20} color={theme.text.secondary} /> : null}
+        {icon ? (
+          <View style={top ? styles.iconTop : null} testID={testID ? `${testID}-icon` : undefined}>
+            <Icon name={icon} size={20} color={theme.text.secondary} />
+          </View>
+        ) : null}
         <TextInput
           value={value}
           onChangeText={onChangeText}
@@ -104,18 +120,25 @@ export function TextField({
           aria-invalid={invalid}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[appText(16, '500', theme.text.primary), styles.input]}
+          style={[appText(16, '500', theme.text.primary), styles.input, top ? styles.inputTop : null]}
           {...inputProps}
         />
         {trailing}
+        {counterInside ? (
+          <Text style={[appText(12, '400', theme.text.secondary), styles.counterInside]} testID={testID ? `${testID}-counter` : undefined}>
+            {counter}
+          </Text>
+        ) : null}
       </View>
-      {invalid || (showCounter && maxLength !== undefined) ? (
+      {invalid || counterBelow ? (
         <View style={styles.below}>
           <Text style={[appText(12, '500', theme.field.error), styles.error]} accessibilityLiveRegion="polite" aria-live="polite">
             {error ?? ''}
           </Text>
-          {showCounter && maxLength !== undefined ? (
-            <Text style={appText(12, '400', theme.text.secondary)}>{`${value.length}/${maxLength}`}</Text>
+          {counterBelow ? (
+            <Text style={appText(12, '400', theme.text.secondary)} testID={testID ? `${testID}-counter` : undefined}>
+              {counter}
+            </Text>
           ) : null}
         </View>
       ) : null}
@@ -138,6 +161,13 @@ const styles = StyleSheet.create({
   },
   // The box is the focus ring; the browser's own outline (a square one inside it) is drawn zero wide.
   input: { flex: 1, paddingVertical: 14, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0, outlineColor: 'transparent' },
+  boxTop: { alignItems: 'flex-start' },
+  // Room under the text for the counter in the corner.
+  boxWithCounter: { paddingBottom: 26 },
+  // The icon's middle on the first line's middle: 14 padding + (22 line − 20 icon) / 2.
+  iconTop: { paddingTop: 15 },
+  inputTop: { lineHeight: 22, textAlignVertical: 'top' },
+  counterInside: { position: 'absolute', right: 14, bottom: spacing.sm },
   below: { flexDirection: 'row', marginTop: 6, gap: spacing.sm },
   error: { flex: 1 },
 });

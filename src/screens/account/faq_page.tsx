@@ -26,7 +26,7 @@ function FaqCard({ faq, open, onToggle }: { faq: FaqEntity; open: boolean; onTog
       accessibilityState={{ expanded: open }}
       aria-expanded={open}
       testID={`faq-${faq.id}`}
-      style={[styles.card, { backgroundColor: theme.surface, borderColor: open ? theme.accent : theme.border }]}
+      style={[styles.card, { backgroundColor: theme.surface, borderColor: open ? theme.accentFaint : theme.border }]}
     >
       <View style={styles.cardHead}>
         <Text style={[appText(16, '600', theme.text.primary), styles.question]}>{faq.question}</Text>
@@ -66,7 +66,7 @@ export default function FaqPage({ navigation }: Props) {
 
   const shown = filterFaqs(faqs, search);
   return (
-    <PageScaffold title={l10n.faqTopBar} onBack={() => navigation.goBack()} testID="faq-page">
+    <PageScaffold title={l10n.faqTopBar} onBack={() => navigation.goBack()} centerTitle testID="faq-page">
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xxxl }]}
         keyboardShouldPersistTaps="handled"

@@ -94,6 +94,8 @@ export default function SupportPage({ route, navigation }: Props) {
             numberOfLines={6}
             maxLength={SUPPORT_MESSAGE_MAX}
             showCounter
+            counterPlacement="inside"
+            iconPlacement="top"
             error={errors.message}
             testID="support-message"
           />
