@@ -105,7 +105,7 @@ export default function SearchScreen({ onBack, openDetail }: SearchScreenProps) 
           list={controller.results}
           state={rows}
           keyOf={(t) => String(t.id)}
-          onRefresh={() => controller.retry()}
+          pullToRefresh={false}
           colors={{ spinner: theme.accent, spinnerBackground: theme.surface }}
           contentContainerStyle={styles.list}
           testID="search-results"

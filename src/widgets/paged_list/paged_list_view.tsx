@@ -20,6 +20,8 @@ export type PagedListViewProps<T> = {
   readonly showLoadingMore?: boolean;
   /** Pull to refresh; defaults to `list.refresh()`. */
   readonly onRefresh?: () => Promise<unknown>;
+  /** False for a list that offers no pull to refresh (its page sends no such request). */
+  readonly pullToRefresh?: boolean;
   /** Next-page trigger for a scroll that came to rest; defaults to `list.onScrollEnd`. */
   readonly onScrollRest?: (offset: number, maxExtent: number) => void;
   readonly refreshing?: boolean;
@@ -43,6 +45,7 @@ export function PagedListView<T>({
   empty,
   showLoadingMore,
   onRefresh,
+  pullToRefresh = true,
   onScrollRest,
   refreshing,
   colors,
@@ -84,14 +87,18 @@ export function PagedListView<T>({
       alwaysBounceVertical
       onScroll={onScroll}
       scrollEventThrottle={32}
-      refreshControl={refreshControl({
-        refreshing: refreshing ?? state.isRefreshing,
-        onRefresh: () => void (onRefresh ? onRefresh() : list.refresh()),
-        color: colors.spinner,
-        background: colors.spinnerBackground,
-        ...(colors.spinnerShadow ? { shadow: colors.spinnerShadow } : null),
-        ...(refreshLabel ? { accessibilityLabel: refreshLabel } : null),
-      })}
+      refreshControl={
+        pullToRefresh
+          ? refreshControl({
+              refreshing: refreshing ?? state.isRefreshing,
+              onRefresh: () => void (onRefresh ? onRefresh() : list.refresh()),
+              color: colors.spinner,
+              background: colors.spinnerBackground,
+              ...(colors.spinnerShadow ? { shadow: colors.spinnerShadow } : null),
+              ...(refreshLabel ? { accessibilityLabel: refreshLabel } : null),
+            })
+          : undefined
+      }
       ItemSeparatorComponent={Gap}
       ListEmptyComponent={hasItems || loadingMore ? null : (empty ?? null)}
       ListFooterComponent={

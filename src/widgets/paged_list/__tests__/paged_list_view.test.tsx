@@ -8,7 +8,7 @@ import { usePagedListState } from '../use_paged_list';
 
 type Row = { id: number };
 
-function Rows({ list }: { list: PagedList<Row> }) {
+function Rows({ list, pullToRefresh }: { list: PagedList<Row>; pullToRefresh?: boolean }) {
   const state = usePagedListState(list);
   return (
     <PagedListView
@@ -19,6 +19,7 @@ function Rows({ list }: { list: PagedList<Row> }) {
       empty={<Text>boş</Text>}
       colors={{ spinner: 'blue', spinnerBackground: 'white' }}
       testID="rows"
+      {...(pullToRefresh === undefined ? null : { pullToRefresh })}
     />
   );
 }
@@ -76,4 +77,12 @@ test('an empty list shows its empty content, and a pull reloads it', async () =>
   await act(async () => refresh.props.onRefresh());
   expect(asked).toEqual([1, 1]);
   expect(list.getState().isRefreshing).toBe(false);
+});
+
+test('a list that offers no pull to refresh draws no refresh control', async () => {
+  const { list } = backend({ 1: ids(1, 3) });
+  await list.reload();
+  await renderInApp(<Rows list={list} pullToRefresh={false} />);
+  expect(screen.getByText('satır 1')).toBeTruthy();
+  expect(screen.getByTestId('rows').props.refreshControl).toBeUndefined();
 });
