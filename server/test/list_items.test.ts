@@ -3,7 +3,9 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { after, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
+import { REVISION_COLUMNS, listQuery, type ListFilter } from '../src/tracking/store';
 import { DAY, call, registerDevice, startServer, track, type Json, type Session, type TestServer } from './helpers';
 
 const PUBLIC_URL = 'http://ruvelo.test';
@@ -155,4 +157,43 @@ describe('a list read again shows every change of its shipments', () => {
       server.close = async () => fs.rmSync(server.dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('the ids and revisions of a page', () => {
+  const filters: [string, ListFilter][] = [
+    ['the all tab', { isActive: true, page: 1, pageSize: 10 }],
+    ['the in-progress tab', { isActive: true, statusTypes: [1, 2, 3, 5, 6], page: 3, pageSize: 10 }],
+    ['the archive', { isActive: false, page: 2, pageSize: 10 }],
+    ['both lists', { page: 1, pageSize: 50 }],
+  ];
+  for (const [name, filter] of filters) {
+    test(`${name}: read from the entry index alone, in its order`, async () => {
+      const server = await startServer();
+      try {
+        await registerDevice(server, 'plan');
+        const db = new Database(server.dbPath, { readonly: true });
+        try {
+          const { sql, args } = listQuery(1, filter, REVISION_COLUMNS);
+          const plan = db
+            .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+            .all(...args)
+            .map((r) => (r as { detail: string }).detail);
+          const index = filter.isActive === undefined ? 'trackings_user_page' : 'trackings_user_active_page';
+          assert.ok(
+            plan.includes(`SEARCH t USING COVERING INDEX ${index} (user_id=?${filter.isActive === undefined ? '' : ' AND is_active=?'})`),
+            plan.join('\n'),
+          );
+          assert.equal(
+            plan.some((d) => /TEMP B-TREE|SCAN t\b|SEARCH [pc]\b/.test(d)),
+            false,
+            plan.join('\n'),
+          );
+        } finally {
+          db.close();
+        }
+      } finally {
+        await server.close();
+      }
+    });
+  }
 });

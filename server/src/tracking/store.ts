@@ -377,7 +377,7 @@ export function listQuery(userId: number, filter: ListFilter, columns: readonly 
 }
 
 const LIST_FROM = 'trackings t JOIN parcels p ON p.id = t.parcel_id JOIN companies c ON c.id = p.company_id';
-const REVISION_COLUMNS = ['t.id', 't.list_rev'];
+export const REVISION_COLUMNS = ['t.id', 't.list_rev'];
 
 const LIST_COLUMNS = [
   't.id',
