@@ -47,14 +47,13 @@ const STATUS_PILL = "the row's fixed status palette: a state's accent on its pal
 /**
  * Every page the journey checks: how to reach it and the test id that says it is shown. Add a row
  * for a new page. `contrastAllowed` says why a page's low-contrast colours are the design's own (and
- * README lists it); `libraryRules` names findings inside a library's own markup.
+ * README lists it).
  */
 export const PAGES: readonly {
   name: string;
   ready: string;
   open: (page: Page, lang: Language) => Promise<void>;
   contrastAllowed?: string;
-  libraryRules?: string[];
 }[] = [
   {
     name: 'splash',
@@ -104,6 +103,19 @@ export const PAGES: readonly {
     ready: 'detail-tracking-number',
     open: (page) => openDetailOf(page, 'AR9990001'),
     contrastAllowed: 'the detail palette: tertiary text 0xFF94A3B8 and the older timeline items at 60 % / 80 % opacity',
+  },
+  {
+    name: 'confirm dialog',
+    ready: 'app-dialog',
+    open: async (page, lang) => {
+      await openDetailOf(page, 'AR7000047');
+      await page.getByRole('button', { name: lang === 'tr' ? 'Seçenekler' : 'Options' }).click();
+      await page
+        .getByTestId('detail-options')
+        .getByText(lang === 'tr' ? 'Arşivle' : 'Archive')
+        .click();
+    },
+    contrastAllowed: 'the detail palette behind the dialog (see the detail page)',
   },
   {
     name: 'notification inbox',
@@ -174,7 +186,6 @@ export const PAGES: readonly {
       await page.getByTestId('login-forgot').click();
     },
     contrastAllowed: 'white on the design blue 0xFF3B82F6 (main button) and links in that blue',
-    libraryRules: ['aria-allowed-attr', 'aria-dialog-name'],
   },
   {
     name: 'registration page',
@@ -188,6 +199,24 @@ export const PAGES: readonly {
     contrastAllowed: 'white on the design blue 0xFF3B82F6 (main button) and links in that blue',
   },
   {
+    name: 'profile edit page',
+    ready: 'profile-edit-page',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByTestId('bottom-bar-2').click();
+      await page.getByTestId('profile-login').click();
+      await page.getByTestId('login-register').click();
+      await page.getByTestId('register-name').locator('input').fill('Ayşe Yılmaz');
+      await page.getByTestId('register-email').locator('input').fill(`${randomUUID()}@example.com`);
+      await page.getByTestId('register-password').locator('input').fill('gizli-sifre');
+      await page.getByTestId('register-confirm').locator('input').fill('gizli-sifre');
+      await page.getByTestId('register-submit').click();
+      await expect(page.getByTestId('profile-header-user')).toBeVisible();
+      await page.getByTestId('profile-edit').click();
+    },
+    contrastAllowed: 'white on the design blue 0xFF3B82F6 (main button) and links in that blue',
+  },
+  {
     name: 'rating sheet',
     ready: 'rate-us-sheet',
     open: async (page) => {
@@ -196,7 +225,6 @@ export const PAGES: readonly {
       await page.getByTestId('profile-item-rate').click();
     },
     contrastAllowed: 'white on the design blue 0xFF3B82F6 (main button) and links in that blue',
-    libraryRules: ['aria-allowed-attr', 'aria-dialog-name'],
   },
   {
     name: 'support page',
@@ -325,20 +353,21 @@ export const PAGES: readonly {
   },
 ];
 
-async function axe(page: Page, contrastAllowed: string | undefined, libraryRules: string[] = []) {
+async function axe(page: Page, contrastAllowed: string | undefined) {
   await page.addScriptTag({ content: AXE });
   const result = await page.evaluate(async () => {
     const w = window as unknown as {
       axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> };
     };
-    return w.axe.run(document, { resultTypes: ['violations'] });
+    // axe leaves its experimental rules out; this one checks that a control's spoken name holds what it shows.
+    return w.axe.run(document, { resultTypes: ['violations'], rules: { 'label-content-name-mismatch': { enabled: true } } });
   });
   if (process.env.LOOK_AXE_DEBUG)
     for (const v of result.violations as { id: string; nodes: { target: string[]; any?: { data?: unknown }[] }[] }[])
       for (const n of v.nodes) console.log(`[axe] ${v.id} ${n.target.join(' ')} ${JSON.stringify(n.any?.[0]?.data ?? null)}`);
   return result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .filter((v) => !(v.id === 'color-contrast' && contrastAllowed) && !libraryRules.includes(v.id))
+    .filter((v) => !(v.id === 'color-contrast' && contrastAllowed))
     .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
 }
 
@@ -350,7 +379,9 @@ for (const entry of PAGES)
         await page.addInitScript((l) => localStorage.setItem('ruvelo.app_locale', JSON.stringify(l)), lang);
         await entry.open(page, lang);
         await expect(page.getByTestId(entry.ready).first()).toBeVisible();
-        expect(await axe(page, entry.contrastAllowed, entry.libraryRules)).toEqual([]);
+        // A modal is marked as the page's dialog only once it has come in; until then it is half drawn.
+        await expect(page.locator('[aria-modal]:not([role])')).toHaveCount(0);
+        expect(await axe(page, entry.contrastAllowed)).toEqual([]);
       });
 
 test('the bottom bar is white at 90 % over a blur in light, slate at 80 % in dark', async ({ page }) => {

@@ -69,6 +69,11 @@ test.describe('tapped pushes', () => {
     // Handlers run in order: once the last tap's page is open, every earlier tap has been handled.
     await expectDetailOf(page, 'AR7777777771');
     expect(tracked(api)).toEqual(['YK1234567891', 'AR7777777771']);
+    // A shipment a push opens has no name of its own: it is tracked with "name": null, not "".
+    const names = api
+      .filter((c) => c.path === 'cargo/trackandsave')
+      .map((c) => (c.body as { barcodes: Record<string, unknown>[] }).barcodes[0]);
+    expect(names.map((b) => b && 'name' in b && b.name)).toEqual([null, null]);
     expect(consoleLines).toContain('Ignoring duplicate notification click: tap-1');
   });
 

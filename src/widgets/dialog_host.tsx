@@ -62,7 +62,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={{ show }}>
       {children}
-      <Modal visible={!!dialog} transparent animationType="fade" onRequestClose={() => dialog?.dismissible !== false && finish(undefined)}>
+      {/* On the web the modal itself is the dialog element; it carries the dialog's name. */}
+      <Modal
+        visible={!!dialog}
+        transparent
+        animationType="fade"
+        onRequestClose={() => dialog?.dismissible !== false && finish(undefined)}
+        {...{ 'aria-label': dialog?.title }}
+      >
         <View style={styles.centre}>
           {/* The scrim is a sibling behind the dialog, so the dialog's buttons sit in no other control. */}
           <Pressable
@@ -73,7 +80,13 @@ export function DialogHost({ children }: { children: ReactNode }) {
             tabIndex={-1}
           />
           {dialog ? (
-            <View style={[styles.dialog, { backgroundColor: theme.dialog.background }]} aria-modal role="dialog" aria-label={dialog.title}>
+            <View
+              style={[styles.dialog, { backgroundColor: theme.dialog.background }]}
+              aria-modal
+              role="dialog"
+              aria-label={dialog.title}
+              testID="app-dialog"
+            >
               <View style={styles.titleRow}>
                 {dialog.icon ? (
                   <Icon

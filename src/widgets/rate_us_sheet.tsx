@@ -40,8 +40,10 @@ type Props = {
 
 /** Asks for one to five stars; opens with all five lit. */
 export function RateUsSheet({ visible, onSubmit, onDismiss }: Props) {
+  const { l10n } = usePresentation();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    // On the web the modal itself is the dialog element; it carries the sheet's name.
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} {...{ 'aria-label': l10n.rateHeading }}>
       {visible ? <SheetBody onSubmit={onSubmit} onDismiss={onDismiss} /> : null}
     </Modal>
   );

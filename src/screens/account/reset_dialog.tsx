@@ -47,7 +47,8 @@ export function ResetDialog({ initialEmail, send, notify, onClose }: Props) {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    // The browser's own dialog element is the modal's; it carries the name.
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} {...{ 'aria-label': l10n.resetTitle }}>
       <View style={styles.centre}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrim }]}
