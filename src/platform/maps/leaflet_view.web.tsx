@@ -4,6 +4,7 @@ import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { MAP_COLOURS } from '../../config/theme';
 import { argbToCss } from '../../utils/color';
 import type { BaseMapShapes } from './base_map_shapes';
 import { MARKER_PIXEL_RATIO } from './types';
@@ -29,8 +30,7 @@ function baseLayerStyle(colors: BaseMapColors): { land: L.PathOptions; coasts: L
   };
 }
 
-const DEFAULT_MARKER_HTML =
-  '<div style="width:18px;height:18px;border-radius:9px;background:#EA4335;border:2px solid #fff;box-sizing:border-box"></div>';
+const DEFAULT_MARKER_HTML = `<div style="width:18px;height:18px;border-radius:9px;background:${MAP_COLOURS.userDot};border:2px solid ${MAP_COLOURS.userDotBorder};box-sizing:border-box"></div>`;
 
 function iconFor(marker: MapMarker): L.Icon | L.DivIcon {
   if (!marker.image) {
