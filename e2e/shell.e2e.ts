@@ -49,7 +49,6 @@ test.describe('when something fails', () => {
       await expect(page.getByText(body)).toBeVisible();
       await expect(page.getByRole('tablist')).toHaveCount(0);
       expect(consoleLines.filter((l) => l.startsWith('Fatal error: '))).toEqual(['Fatal error: weekday lookup failed']);
-      await page.screenshot({ path: `/tmp/core/crash-${language}.png` });
 
       await mendWeekdays(page);
       await page.getByRole('button', { name: restart }).click();
