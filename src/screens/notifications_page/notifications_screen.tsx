@@ -143,7 +143,8 @@ function NotificationCard({ item, now, onPress }: { item: NotificationEntity; no
 }
 
 const styles = StyleSheet.create({
-  count: { paddingHorizontal: spacing.lg, marginTop: -spacing.xs, marginBottom: spacing.md, marginLeft: 56 },
+  // Under the title: past the 40-point back button and the bar's gap.
+  count: { paddingHorizontal: spacing.lg, marginTop: -spacing.xs, marginBottom: spacing.md, marginLeft: 40 + spacing.md },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl, gap: spacing.md },
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, padding: spacing.md, borderRadius: radii.xl },
