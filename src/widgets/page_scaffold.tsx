@@ -23,16 +23,10 @@ export function PageHeader({ title, onBack, actions, centerTitle }: PageHeaderPr
   const theme = useTheme();
   const { l10n } = usePresentation();
   const insets = useSafeAreaInsets();
-  const back = onBack ? (
-    <IconButton variant="round" icon="arrow-back" label={l10n.back} onPress={onBack} testID="page-back" />
-  ) : null;
+  const back = onBack ? <IconButton variant="round" icon="arrow-back" label={l10n.back} onPress={onBack} testID="page-back" /> : null;
   return (
     <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
-      {centerTitle ? (
-        <View style={[styles.slot, styles.slotStart]}>{back}</View>
-      ) : (
-        back
-      )}
+      {centerTitle ? <View style={[styles.slot, styles.slotStart]}>{back}</View> : back}
       <Text
         style={[appText(18, '700', theme.text.primary), styles.title, centerTitle ? styles.titleCentred : null]}
         accessibilityRole="header"

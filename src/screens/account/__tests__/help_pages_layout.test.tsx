@@ -30,7 +30,9 @@ const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.
 
 async function renderPage(Page: unknown, params: unknown) {
   const Any = Page as ComponentType<{ route: unknown; navigation: unknown }>;
-  await renderInApp(<Any route={{ key: 'k', name: 'x', params }} navigation={{ goBack: jest.fn(), navigate: jest.fn(), push: jest.fn() }} />);
+  await renderInApp(
+    <Any route={{ key: 'k', name: 'x', params }} navigation={{ goBack: jest.fn(), navigate: jest.fn(), push: jest.fn() }} />,
+  );
   await settle();
 }
 
