@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, presetPreferences, storedPreference, test } from './support/fixtures';
 import type { ApiLog } from './support/fixtures';
@@ -41,6 +41,16 @@ async function register(page: Page, email: string, password: string, name = 'AyÅ
 }
 
 const paths = (api: ApiLog) => api.map((c) => c.path);
+
+// The chooser closes itself on the click; the click may then report its page gone, which is the point.
+async function clickClosing(popup: Page, target: Locator): Promise<void> {
+  await Promise.all([
+    popup.waitForEvent('close'),
+    target.click().catch((e: unknown) => {
+      if (!popup.isClosed()) throw e;
+    }),
+  ]);
+}
 
 test.describe('account', () => {
   test('register from the profile, sign out to a new device session with the same id, sign in again to the same shipments; a wrong password changes nothing', async ({
@@ -118,7 +128,7 @@ test.describe('account', () => {
     await closed.close();
     await expect(page.getByTestId('login-submit')).toBeEnabled();
     const [cancelled] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('login-google').click()]);
-    await cancelled.getByRole('button', { name: 'Cancel' }).click();
+    await clickClosing(cancelled, cancelled.getByRole('button', { name: 'Cancel' }));
     await expect(page.getByTestId('login-submit')).toBeEnabled();
     await expect(page.getByTestId('login-page')).toBeVisible();
     expect(paths(api)).not.toContain('account/social/login');
@@ -127,7 +137,7 @@ test.describe('account', () => {
     await chooser.waitForLoadState();
     // A second tap while the chooser is open brings it forward; a choice made there still signs in.
     await page.getByTestId('login-google').click();
-    await chooser.getByRole('button', { name: /Mehmet Demir/ }).click();
+    await clickClosing(chooser, chooser.getByRole('button', { name: /Mehmet Demir/ }));
     await expect(page.getByTestId('profile-header-user')).toBeVisible();
     await expect(page.getByTestId('profile-name')).toHaveText('Mehmet Demir');
     const call = api.find((c) => c.path === 'account/social/login');
