@@ -242,6 +242,8 @@ type ZXingWriter = {
 /** A still video (Y4M) of one QR code, for Chromium's fake camera. */
 async function qrCodeVideo(page: Page, text: string): Promise<string> {
   const root = path.join(__dirname, '..');
+  // The writer's CommonJS build by its file path: its package exports only the browser build.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const writer = require(path.join(root, 'node_modules/zxing-wasm/dist/cjs/writer/index.js')) as ZXingWriter;
   const wasm = fs.readFileSync(path.join(root, 'node_modules/zxing-wasm/dist/writer/zxing_writer.wasm'));
   await writer.prepareZXingModule({

@@ -12,6 +12,8 @@ export type { CameraUnavailable, DetectedCode, ScannerViewProps } from './types'
 // network, so point it at the copy bundled with the app. Imported lazily, like the camera does, so
 // the polyfill stays out of the first bundle.
 const localReader: Promise<void> = import('barcode-detector').then(({ setZXingModuleOverrides }) => {
+  // An asset: Metro resolves a require of a .wasm file to its served address.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const mod: unknown = require('zxing-wasm/reader/zxing_reader.wasm');
   const url = typeof mod === 'string' ? mod : Asset.fromModule(mod as number).uri;
   setZXingModuleOverrides({ locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? url : prefix + path) });
