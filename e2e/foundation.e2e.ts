@@ -86,9 +86,11 @@ test.describe('links', () => {
     await expect(page.getByTestId('detail-tracking-number')).toHaveText('123');
     // The detail page opens with the link's carrier; the backend's answer for an unknown number
     // then replaces the shown record, carrier name included.
-    expect(
-      consoleLines.some((l) => l.startsWith('Analytics event: cargo_detail_viewed') && l.includes('"company_name":"Aras Kargo"')),
-    ).toBe(true);
+    await expect
+      .poll(() =>
+        consoleLines.some((l) => l.startsWith('Analytics event: cargo_detail_viewed') && l.includes('"company_name":"Aras Kargo"')),
+      )
+      .toBe(true);
   });
 
   test('an OAuth redirect to the website host stores code and state, and logs no code', async ({ page, consoleLines }) => {
