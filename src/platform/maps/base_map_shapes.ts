@@ -2,7 +2,6 @@
 // borders to stroke. Free of the map library, so the conversion is tested on its own.
 import type { Feature, FeatureCollection, Geometry, MultiLineString } from 'geojson';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 
 export type BaseMapShapes = {
   readonly land: FeatureCollection<Geometry>;
@@ -12,7 +11,10 @@ export type BaseMapShapes = {
   readonly borders: MultiLineString;
 };
 
-type Countries = Topology<{ countries: GeometryCollection }>;
+// The topology and object types as the TopoJSON reader takes them.
+type Topology = Parameters<typeof mesh>[0];
+type GeometryCollection = Extract<Parameters<typeof mesh>[1], { type: 'GeometryCollection' }>;
+type Countries = Topology & { objects: { countries: GeometryCollection } };
 
 function isCountries(value: unknown): value is Countries {
   if (typeof value !== 'object' || value === null) return false;
