@@ -1,8 +1,14 @@
+import './src/shell/early_start';
 import './src/platform/gestures/setup';
 import { registerRootComponent } from 'expo';
 
 import { handAuthRedirectToOpener } from './src/platform/browser';
 import { AppEntry } from './src/shell/app_entry';
+import { startApp } from './src/shell/startup';
 
 // A window the app opened for a mail service's consent page only hands the redirect back to the app.
-if (!handAuthRedirectToOpener()) registerRootComponent(AppEntry);
+if (!handAuthRedirectToOpener()) {
+  // Started before the first frame is drawn, so that its requests are under way meanwhile.
+  void startApp();
+  registerRootComponent(AppEntry);
+}

@@ -1,10 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import * as Font from 'expo-font';
-
 import { getSettings } from './config/settings';
-import { APP_FONT } from './config/theme';
 import { analytics } from './platform/analytics';
 import { crashReporter } from './platform/crash';
+import { fontsBeforeTheRoot, loadAppFonts } from './platform/fonts';
 import { errorText, log } from './platform/log';
 import { getPreferences } from './platform/preferences';
 import { applyStartupStatusBar } from './platform/status_bar';
@@ -23,17 +20,6 @@ export type StartupDeps = {
   createAuthService: () => AuthService;
 };
 
-async function loadAppFonts(): Promise<void> {
-  await Font.loadAsync({
-    [APP_FONT.regular]: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
-    [APP_FONT.medium]: require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf'),
-    [APP_FONT.semiBold]: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
-    [APP_FONT.bold]: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
-    [APP_FONT.extraBold]: require('@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf'),
-    ...MaterialIcons.font,
-  });
-}
-
 const defaultDeps: StartupDeps = {
   loadFonts: loadAppFonts,
   createLegacyDbService: () => new LegacyDbService(),
@@ -48,7 +34,7 @@ const defaultDeps: StartupDeps = {
 export async function main(deps: StartupDeps = defaultDeps): Promise<ServiceRegistry> {
   getSettings();
 
-  // The fonts download while the session is set up; the root waits for both.
+  // The fonts download while the session is set up (the entry has asked for them already).
   const fonts = deps.loadFonts().catch((e: unknown) => log(`Error loading fonts: ${errorText(e)}`));
 
   // Analytics and crash reports are worth having, never worth an app that does not open.
@@ -93,7 +79,7 @@ export async function main(deps: StartupDeps = defaultDeps): Promise<ServiceRegi
     log(`Error initializing notifications, continuing without pushes: ${errorText(e)}`);
   }
 
-  await fonts;
+  await fontsBeforeTheRoot(fonts);
   return {
     themeService: new ThemeService(),
     localeService: new LocaleService(),

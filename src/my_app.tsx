@@ -19,7 +19,7 @@ import { FaqPage, LoginPage, ProfileEditPage, RegisterPage, SupportPage } from '
 import { CargoDetailLinkPage, CargoDetailPage } from './screens/cargo_detail_page';
 import { InitialLoadingScreen } from './screens/initial_loading_screen';
 import { MailSyncPage } from './screens/mail_sync_page';
-import { MainLayout } from './screens/main_layout';
+import { MainLayoutPage } from './screens/main_layout_page';
 import { NotificationSettingsPage } from './screens/notification_settings_page';
 import { NotificationsPage } from './screens/notifications_page';
 import { ServiceRegistryProvider, useNotificationService } from './services/registry';
@@ -131,7 +131,7 @@ function Root() {
           screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: theme.background } }}
         >
           <Stack.Screen name="/" component={InitialLoadingScreen} />
-          <Stack.Screen name="/main" component={MainLayout} />
+          <Stack.Screen name="/main" component={MainLayoutPage} />
           <Stack.Screen name="/mail-sync" component={MailSyncPage} />
           <Stack.Screen name="/cargo-detail" component={CargoDetailLinkPage} options={{ animation: 'slide_from_right' }} />
           <Stack.Screen name="CargoDetailPage" component={CargoDetailPage} options={{ animation: 'slide_from_right' }} />

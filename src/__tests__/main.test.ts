@@ -163,3 +163,25 @@ test('a failing push service does not stop the start', async () => {
   await expect(main(deps())).resolves.toBeDefined();
   expect(logs.lines).toContain('Error initializing notifications, continuing without pushes: push service unavailable');
 });
+
+describe('fonts', () => {
+  test('on the phone the root waits for the fonts, which load while the device registers', async () => {
+    let fontsLoaded!: () => void;
+    const fonts = new Promise<void>((resolve) => (fontsLoaded = resolve));
+    let started = false;
+    const startup = main({ ...deps(), loadFonts: () => fonts }).then(() => (started = true));
+    for (let i = 0; i < 100 && userAdds().length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(userAdds()).toHaveLength(1);
+    expect(started).toBe(false);
+    fontsLoaded();
+    await startup;
+    expect(started).toBe(true);
+  });
+
+  test('fonts that fail to load are logged and the root is still shown', async () => {
+    const registry = await main({ ...deps(), loadFonts: () => Promise.reject(new Error('no font file')) });
+    expect(registry.notificationService).toBeDefined();
+    expect(logs.lines).toContain('Error loading fonts: no font file');
+  });
+});

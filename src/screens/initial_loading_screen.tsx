@@ -3,6 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import type { RootStackParamList } from '../navigation/routes';
+import { MainLayoutPage } from './main_layout_page';
 import { SplashScreen } from './splash_screen';
 
 export const INITIAL_LOADING_MS = 2000;
@@ -12,6 +13,8 @@ type Props = NativeStackScreenProps<RootStackParamList, '/'>;
 /** Shows the splash for two seconds, then replaces itself with the main layout. */
 export function InitialLoadingScreen({ navigation }: Props) {
   useEffect(() => {
+    // The home's code loads during the two seconds, after the splash's first frame.
+    const preload = setTimeout(MainLayoutPage.preload, 0);
     let shown = true;
     const timer = setTimeout(() => {
       // A link may have replaced this page already; then there is nothing to do.
@@ -19,6 +22,7 @@ export function InitialLoadingScreen({ navigation }: Props) {
     }, INITIAL_LOADING_MS);
     return () => {
       shown = false;
+      clearTimeout(preload);
       clearTimeout(timer);
     };
   }, [navigation]);

@@ -3,25 +3,18 @@ import { Appearance, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { themeFor } from '../config/theme';
 import { AppLocalizationsTr } from '../l10n/app_localizations';
-import { main } from '../main';
 import { MyApp } from '../my_app';
-import { errorText, log } from '../platform/log';
-import type { ServiceRegistry } from '../services/registry';
 import { CrashBoundary } from './crash_boundary';
+import { startApp } from './startup';
+import type { StartupOutcome } from './startup';
 
-type State = { kind: 'starting' } | { kind: 'ready'; registry: ServiceRegistry } | { kind: 'failed'; message: string };
+type State = { kind: 'starting' } | StartupOutcome;
 
-/** Runs the startup sequence once, then shows the root; a wrong setting is shown, not hidden. */
+/** Shows the root once the startup sequence has ended; a wrong setting is shown, not hidden. */
 export function AppEntry() {
   const [state, setState] = useState<State>({ kind: 'starting' });
   useEffect(() => {
-    main().then(
-      (registry) => setState({ kind: 'ready', registry }),
-      (e: unknown) => {
-        log(`Startup failed: ${errorText(e)}`);
-        setState({ kind: 'failed', message: errorText(e) });
-      },
-    );
+    void startApp().then(setState);
   }, []);
 
   const theme = themeFor(Appearance.getColorScheme() === 'dark');

@@ -62,3 +62,13 @@ describe('web links', () => {
     expect(got).toEqual(['https://x/tracking/1']);
   });
 });
+
+describe('web fonts', () => {
+  test('the root does not wait for fonts still on their way: the browser holds their text until they arrive', async () => {
+    const { fontsBeforeTheRoot } = require('../fonts') as typeof import('../fonts');
+    const never = new Promise<void>(() => undefined);
+    await expect(
+      Promise.race([fontsBeforeTheRoot(never).then(() => 'root'), new Promise((r) => setTimeout(() => r('waited'), 100))]),
+    ).resolves.toBe('root');
+  });
+});
