@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StackActions } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { MainLayoutPage } from './main_layout_page';
@@ -12,9 +12,8 @@ type Props = NativeStackScreenProps<RootStackParamList, '/'>;
 
 /** Shows the splash for two seconds, then replaces itself with the main layout. */
 export function InitialLoadingScreen({ navigation }: Props) {
-  useEffect(() => {
-    // The home's code loads during the two seconds, after the splash's first frame.
-    const preload = setTimeout(MainLayoutPage.preload, 0);
+  // The two seconds count from the screen's creation, not from the frame that follows it.
+  useLayoutEffect(() => {
     let shown = true;
     const timer = setTimeout(() => {
       // A link may have replaced this page already; then there is nothing to do.
@@ -22,9 +21,12 @@ export function InitialLoadingScreen({ navigation }: Props) {
     }, INITIAL_LOADING_MS);
     return () => {
       shown = false;
-      clearTimeout(preload);
       clearTimeout(timer);
     };
   }, [navigation]);
+
+  // The home's code loads during the two seconds, once the splash has been drawn.
+  useEffect(() => MainLayoutPage.preload(), []);
+
   return <SplashScreen />;
 }
