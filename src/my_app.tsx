@@ -1,7 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import type { RootStackParamList } from './navigation/routes';
 import { GestureRoot, preloadGestureKit, registerGestureKit } from './platform/gestures';
 import { linkSource } from './platform/links';
 import { getPreferences } from './platform/preferences';
+import { initialSafeAreaMetrics } from './platform/safe_area';
 import { applyStatusBarForTheme } from './platform/status_bar';
 import { FaqPage, LoginPage, ProfileEditPage, RegisterPage, SupportPage } from './screens/account_pages';
 import { CargoDetailLinkPage, CargoDetailPage } from './screens/cargo_detail_page';
@@ -156,9 +157,10 @@ function Root() {
 
 /** The app's root: services, language and theme, navigation and incoming links. */
 export function MyApp({ registry }: { registry: ServiceRegistry }) {
+  const [metrics] = useState(initialSafeAreaMetrics);
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <ServiceRegistryProvider registry={registry}>
           <PresentationProvider>
             <DialogHost>

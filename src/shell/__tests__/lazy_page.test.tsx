@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
 import { act as actNow, useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { renderInApp } from '../../../test/render_in_app';
@@ -43,7 +44,8 @@ function OpenLater({ Page }: { Page: ReturnType<typeof lazyPage<'/main'>> }) {
   useEffect(() => {
     opener.show = () => setShown(true);
   }, []);
-  return shown ? <Page {...({} as never)} /> : null;
+  const Shown = Page as unknown as ComponentType;
+  return shown ? <Shown /> : null;
 }
 
 test('a preloaded page draws in the frame that opens it, and its code is asked for once', async () => {
