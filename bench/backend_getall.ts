@@ -14,8 +14,8 @@
 //      any entry whose revision moved on) and once for one that keeps the whole answer of a
 //      repeated request while nothing changes (the default).
 //   2. A long list: the same list request for a user with 1,000 shipments against one with 50 on
-//      the same server, every answer built from the database. Ratio = req/s with 1,000 / req/s
-//      with 50 (goal >= 0.8).
+//      the same server, every answer built from the database. Ratio = req/s with 1,000 / the mean
+//      req/s with 50, measured before and after it (goal >= 0.8).
 //   3. Fairness: a listing user (50 shipments) asks for page 1 on 10 connections, first alone,
 //      then while another user (1,000 shipments) floods long searches (200 characters that match
 //      nothing) on 10 connections from a second generator. The server runs with its default
@@ -198,9 +198,12 @@ async function main(): Promise<void> {
     const sizes = start('reference', [JSON.stringify({ small: 50, large: 1000 }), 'open', 'fresh']);
     children.push(sizes.child);
     const s = await sizes.ready;
-    const small = await loadApart(`${s.url}${LIST_PATH}`, auth(s.tokens.small));
+    // The short list is measured before and after the long one, like the bare route above.
+    const smallBefore = await loadApart(`${s.url}${LIST_PATH}`, auth(s.tokens.small));
     const large = await loadApart(`${s.url}${LIST_PATH}`, auth(s.tokens.large));
-    if (small.non2xx + large.non2xx > 0) throw new Error('the list answered non-2xx');
+    const smallAfter = await loadApart(`${s.url}${LIST_PATH}`, auth(s.tokens.small));
+    if (smallBefore.non2xx + large.non2xx + smallAfter.non2xx > 0) throw new Error('the list answered non-2xx');
+    const small = { rps: (smallBefore.rps + smallAfter.rps) / 2 };
     const r2 = large.rps / small.rps;
     rows.push({
       figure: 'backend: list of a user with 1,000 shipments / with 50',
