@@ -1,8 +1,9 @@
 // Detail page benchmark: the route update for 10,000 movements, against a floor measured in the
 // same run (one loop that only parses the 20,000 coordinate texts: the least any route update must
-// do), and one shipment-marker drawing. The marker's steps are painted with CanvasKit (the engine
-// under Skia on phones) and encoded to PNG, as the phone painter does. Medians of repeated runs;
-// the route's row goes to the closing table of `npm run bench` (bench/rows.mjs).
+// do), the two timed in turns after a warm-up; and one shipment-marker drawing. The marker's steps
+// are painted with CanvasKit (the engine under Skia on phones) and encoded to PNG, as the phone
+// painter does. Medians of repeated runs; the route's row goes to the closing table of
+// `npm run bench` (bench/rows.mjs).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -15,6 +16,7 @@ import { layoutShipmentMarker } from '../src/screens/cargo_detail_page/marker_st
 import { reportRow } from './rows.mjs';
 
 const RUNS = 25;
+const WARM_UP = 5;
 
 const MARKER_FONTS = {
   glyph: { family: 'material', size: 60, weight: 400 },
@@ -50,25 +52,25 @@ function movements(n: number): CargoMovement[] {
 async function main(): Promise<void> {
   const cargo = Cargo.placeholder({ id: 1, barcode: 'YK1', movement: movements(10_000) });
   const routeMs: number[] = [];
-  let points = 0;
-  for (let i = 0; i < RUNS; i++) {
-    routeMs.push(
-      time(() => {
-        computeMovementHash(cargo);
-        points = routeFromMovements(cargo.movement, () => undefined).length;
-      }),
-    );
-  }
-
-  // The floor: every coordinate text read as a number, nothing else.
   const floorMs: number[] = [];
+  let points = 0;
   let sink = 0;
+  const routeUpdate = () => {
+    computeMovementHash(cargo);
+    points = routeFromMovements(cargo.movement, () => undefined).length;
+  };
+  // The floor: every coordinate text read as a number, nothing else.
+  const floorLoop = () => {
+    for (const m of cargo.movement) sink += Number(m.latitude) + Number(m.longitude);
+  };
+  // Both warmed up first, then timed in turns, so that neither gets the quieter moments of the run.
+  for (let i = 0; i < WARM_UP; i++) {
+    routeUpdate();
+    floorLoop();
+  }
   for (let i = 0; i < RUNS; i++) {
-    floorMs.push(
-      time(() => {
-        for (const m of cargo.movement) sink += Number(m.latitude) + Number(m.longitude);
-      }),
-    );
+    routeMs.push(time(routeUpdate));
+    floorMs.push(time(floorLoop));
   }
   if (Number.isNaN(sink)) throw new Error('the floor read a coordinate that is not a number');
   const route = median(routeMs);
