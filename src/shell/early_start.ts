@@ -1,6 +1,6 @@
-// The first module the entry reads: the fonts are the slowest part of a start in the browser, so
-// they are asked for before the rest of the app's code is read. The startup sequence awaits the
-// same promise.
+// The first module the entry reads: the fonts are asked for before the rest of the app's code is
+// read, so that they have usually arrived when the launch screen draws its text. The startup
+// sequence awaits the same promise.
 import { loadAppFonts } from '../platform/fonts';
 
 loadAppFonts().catch(() => {
