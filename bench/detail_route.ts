@@ -4,16 +4,14 @@
 // are painted with CanvasKit (the engine under Skia on phones) and encoded to PNG, as the phone
 // painter does. Medians of repeated runs; the route's row goes to the closing table of
 // `npm run bench` (bench/rows.mjs).
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { Cargo } from '../src/models/cargo';
 import type { CargoMovement } from '../src/models/cargo';
 import { IsoDateTime } from '../src/models/iso_date';
-import type { DrawStep, MeasureText } from '../src/platform/canvas/types';
+import type { DrawStep } from '../src/platform/canvas/types';
 import { computeMovementHash, routeFromMovements } from '../src/screens/cargo_detail_page/route';
 import { layoutShipmentMarker } from '../src/screens/cargo_detail_page/marker_steps';
 import { reportRow } from './rows.mjs';
+import { loadCanvasKit } from './support_canvaskit';
 
 const RUNS = 25;
 const WARM_UP = 5;
@@ -100,73 +98,19 @@ async function main(): Promise<void> {
 }
 
 async function markerDrawing(): Promise<number | null> {
-  let init: (opts?: object) => Promise<CK>;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    init = require('canvaskit-wasm') as typeof init;
-  } catch {
-    return null;
-  }
-  const ck = await init();
-  const fontFile = (rel: string) => fs.readFileSync(path.join(__dirname, '..', 'node_modules', rel));
-  const label = ck.Typeface.MakeFreeTypeFaceFromData(toArrayBuffer(fontFile('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf')));
-  const icons = ck.Typeface.MakeFreeTypeFaceFromData(
-    toArrayBuffer(fontFile('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf')),
-  );
-  const fontFor = (family: string, size: number) => new ck.Font(family.startsWith('AppFont') ? label : icons, size);
-  const measure: MeasureText = (text, font) => {
-    const f = fontFor(font.family, font.size);
-    const ids = f.getGlyphIDs(text);
-    const widths = f.getGlyphWidths(ids);
-    const m = f.getMetrics();
-    return { width: widths.reduce((a: number, b: number) => a + b, 0), height: m.descent - m.ascent };
-  };
-  const color = (argb: number) => ck.Color((argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, ((argb >>> 24) & 0xff) / 255);
+  const kit = await loadCanvasKit();
+  if (!kit) return null;
   const ms: number[] = [];
-  let bytes = 0;
+  let drawn = true;
   for (let i = 0; i < RUNS; i++) {
     ms.push(
       time(() => {
-        const surface = ck.MakeSurface(360, 360);
-        const canvas = surface.getCanvas();
-        canvas.clear(ck.TRANSPARENT);
-        for (const step of layoutShipmentMarker(`Transfer merkezine ulaştı ${i}`, i % 2 === 1, measure, MARKER_FONTS) as DrawStep[]) {
-          const paint = new ck.Paint();
-          paint.setAntiAlias(true);
-          paint.setColor(color(step.color));
-          if (step.kind === 'circle') {
-            if (step.blurSigma) paint.setMaskFilter(ck.MaskFilter.MakeBlur(ck.BlurStyle.Normal, step.blurSigma, true));
-            canvas.drawCircle(step.cx, step.cy, step.r, paint);
-          } else if (step.kind === 'ring') {
-            paint.setStyle(ck.PaintStyle.Stroke);
-            paint.setStrokeWidth(step.strokeWidth);
-            canvas.drawCircle(step.cx, step.cy, step.r, paint);
-          } else if (step.kind === 'roundRect' || step.kind === 'shadow') {
-            const dy = step.kind === 'shadow' ? step.offsetY : 0;
-            if (step.kind === 'shadow') paint.setMaskFilter(ck.MaskFilter.MakeBlur(ck.BlurStyle.Normal, step.blurSigma, true));
-            canvas.drawRRect(ck.RRectXY(ck.XYWHRect(step.x, step.y + dy, step.width, step.height), step.radius, step.radius), paint);
-          } else {
-            const f = fontFor(step.font.family, step.font.size);
-            canvas.drawText(step.text, step.x, step.y - f.getMetrics().ascent, paint, f);
-          }
-          paint.delete();
-        }
-        const image = surface.makeImageSnapshot();
-        bytes = image.encodeToBytes()?.length ?? 0;
-        image.delete();
-        surface.delete();
+        const steps = layoutShipmentMarker(`Transfer merkezine ulaştı ${i}`, i % 2 === 1, kit.measure, MARKER_FONTS) as DrawStep[];
+        drawn = kit.renderPng(360, 360, steps) !== null && drawn;
       }),
     );
   }
-  if (bytes === 0) return null;
-  return median(ms);
+  return drawn ? median(ms) : null;
 }
-
-function toArrayBuffer(b: Buffer): ArrayBuffer {
-  return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
-}
-
-// CanvasKit's own types are not installed; the few calls used here are typed loosely.
-type CK = any;
 
 void main();

@@ -2,17 +2,15 @@
 // keystroke, a reload with the same list), as a ratio to drawing their 50 images once. The images
 // are painted with CanvasKit (the engine under Skia on phones) and encoded to PNG, as the phone
 // painter does; the update runs the page's own controller with its image cache.
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { AppLocalizationsTr } from '../src/l10n/app_localizations';
 import { TrackingResponse } from '../src/models/tracking_response';
-import type { Drawing, DrawStep, MeasureText, Painter, PngImage } from '../src/platform/canvas/types';
+import type { Drawing, Painter, PngImage } from '../src/platform/canvas/types';
 import { MapMarkerImageCache } from '../src/screens/map_page/map_marker_cache';
 import type { MapMarkerFonts } from '../src/screens/map_page/map_marker_steps';
 import { MapPageController } from '../src/screens/map_page/map_page_controller';
 import { markerDescriptionText, markerTitleText } from '../src/screens/map_page/map_rules';
 import { reportRow } from './rows.mjs';
+import { loadCanvasKit } from './support_canvaskit';
 
 const RUNS = 15;
 const SHIPMENTS = 50;
@@ -25,68 +23,15 @@ const FONTS: MapMarkerFonts = {
   description: { family: 'AppFont-Medium', size: 22, weight: 500 },
 };
 
-// CanvasKit's own types are not installed; the few calls used here are typed loosely.
-type CK = any;
-
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const toArrayBuffer = (b: Buffer): ArrayBuffer => b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
 
 async function canvasKitPainter(): Promise<Painter | null> {
-  let init: (opts?: object) => Promise<CK>;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    init = require('canvaskit-wasm') as typeof init;
-  } catch {
-    return null;
-  }
-  const ck = await init();
-  const file = (rel: string) => toArrayBuffer(fs.readFileSync(path.join(__dirname, '..', 'node_modules', rel)));
-  const bold = ck.Typeface.MakeFreeTypeFaceFromData(file('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'));
-  const medium = ck.Typeface.MakeFreeTypeFaceFromData(file('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf'));
-  const icons = ck.Typeface.MakeFreeTypeFaceFromData(
-    file('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-  );
-  const fontFor = (family: string, size: number) =>
-    new ck.Font(family === 'AppFont-Bold' ? bold : family === 'AppFont-Medium' ? medium : icons, size);
-  const measure: MeasureText = (text, font) => {
-    const f = fontFor(font.family, font.size);
-    const widths = f.getGlyphWidths(f.getGlyphIDs(text));
-    const m = f.getMetrics();
-    return { width: widths.reduce((a: number, b: number) => a + b, 0), height: m.descent - m.ascent };
-  };
-  const color = (argb: number) => ck.Color((argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, ((argb >>> 24) & 0xff) / 255);
-  const paintStep = (canvas: CK, step: DrawStep) => {
-    const paint = new ck.Paint();
-    paint.setAntiAlias(true);
-    paint.setColor(color(step.color));
-    if (step.kind === 'circle') {
-      if (step.blurSigma) paint.setMaskFilter(ck.MaskFilter.MakeBlur(ck.BlurStyle.Normal, step.blurSigma, true));
-      canvas.drawCircle(step.cx, step.cy, step.r, paint);
-    } else if (step.kind === 'ring') {
-      paint.setStyle(ck.PaintStyle.Stroke);
-      paint.setStrokeWidth(step.strokeWidth);
-      canvas.drawCircle(step.cx, step.cy, step.r, paint);
-    } else if (step.kind === 'roundRect' || step.kind === 'shadow') {
-      const dy = step.kind === 'shadow' ? step.offsetY : 0;
-      if (step.kind === 'shadow') paint.setMaskFilter(ck.MaskFilter.MakeBlur(ck.BlurStyle.Normal, step.blurSigma, true));
-      canvas.drawRRect(ck.RRectXY(ck.XYWHRect(step.x, step.y + dy, step.width, step.height), step.radius, step.radius), paint);
-    } else {
-      const f = fontFor(step.font.family, step.font.size);
-      canvas.drawText(step.text, step.x, step.y - f.getMetrics().ascent, paint, f);
-    }
-    paint.delete();
-  };
+  const kit = await loadCanvasKit();
+  if (!kit) return null;
   return {
     async renderPng(drawing: Drawing): Promise<PngImage | null> {
-      const surface = ck.MakeSurface(drawing.width, drawing.height);
-      const canvas = surface.getCanvas();
-      canvas.clear(ck.TRANSPARENT);
-      for (const step of drawing.build(measure)) paintStep(canvas, step);
-      const image = surface.makeImageSnapshot();
-      const bytes: Uint8Array | null = image.encodeToBytes();
-      image.delete();
-      surface.delete();
-      if (!bytes || bytes.length === 0) return null;
+      const bytes = kit.renderPng(drawing.width, drawing.height, drawing.build(kit.measure));
+      if (!bytes) return null;
       return { uri: `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`, width: drawing.width, height: drawing.height };
     },
   };

@@ -296,7 +296,7 @@ try {
 }
 
 // 3. The other benchmarks, each in its own process.
-const support = new Set(['run.mjs', 'rows.mjs', 'support_backend.mjs']);
+const support = new Set(['run.mjs', 'rows.mjs', 'support_backend.mjs', 'support_canvaskit.ts']);
 for (const script of fs.readdirSync(path.join(root, 'bench')).sort()) {
   if (support.has(script) || !/\.(ts|mjs)$/.test(script)) continue;
   console.log(`\nbench/${script}`);
