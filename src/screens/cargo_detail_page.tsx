@@ -1,23 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Suspense, lazy } from 'react';
-import { View } from 'react-native';
 
 import type { Cargo } from '../models/cargo';
 import { openForResult, usePageResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
 import { placeholderCargo } from '../navigation/cargo_placeholder';
-import { usePresentation } from '../shell/presentation';
+import { PageLoading } from '../shell/lazy_page';
 
 // The map libraries, the marker painter and the sheet's gesture machinery load with the first
 // detail page (or the first swipe row), not with the app.
 const DetailScreen = lazy(() => import('../shell/after_first_screen').then((m) => ({ default: m.DetailScreen })));
 
 type Navigation = NativeStackScreenProps<RootStackParamList, 'CargoDetailPage'>['navigation'];
-
-function Loading() {
-  const { theme } = usePresentation();
-  return <View style={{ flex: 1, backgroundColor: theme.background }} />;
-}
 
 function Detail({
   cargo,
@@ -31,7 +25,7 @@ function Detail({
   closeWithResult: () => void;
 }) {
   return (
-    <Suspense fallback={<Loading />}>
+    <Suspense fallback={<PageLoading />}>
       <DetailScreen
         cargo={cargo}
         isComingFromAddCargo={isComingFromAddCargo}

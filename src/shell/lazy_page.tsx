@@ -13,6 +13,12 @@ export type LazyPage<R extends keyof RootStackParamList> = ComponentType<PagePro
   preload: () => void;
 };
 
+/** What a page shows while its code loads: the page's background. */
+export function PageLoading() {
+  const { theme } = usePresentation();
+  return <View style={{ flex: 1, backgroundColor: theme.background }} />;
+}
+
 /**
  * A page whose code loads when it is first opened (or preloaded), never with the first screen;
  * until then the page's background shows.
@@ -31,12 +37,11 @@ export function lazyPage<R extends keyof RootStackParamList>(load: () => Promise
     ));
   const Page = lazy(async () => ({ default: await start() }));
   function LazyPageView(props: PageProps<R>) {
-    const { theme } = usePresentation();
     // Decided once per page, so that a page drawn through the fallback keeps its tree.
     const [Ready] = useState(() => loaded);
     if (Ready) return <Ready {...props} />;
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.background }} />}>
+      <Suspense fallback={<PageLoading />}>
         <Page {...props} />
       </Suspense>
     );
