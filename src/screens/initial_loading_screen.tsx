@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { MainLayoutPage } from './main_layout_page';
@@ -12,18 +12,23 @@ type Props = NativeStackScreenProps<RootStackParamList, '/'>;
 
 /** Shows the splash for two seconds, then replaces itself with the main layout. */
 export function InitialLoadingScreen({ navigation }: Props) {
-  // The two seconds count from the screen's creation, not from the frame that follows it.
+  // The two seconds count from the screen's creation (its first render), not from the commit or
+  // the frame that follow it; the timer itself is set once the screen is really shown.
+  const [createdAt] = useState(Date.now);
   useLayoutEffect(() => {
     let shown = true;
-    const timer = setTimeout(() => {
-      // A link may have replaced this page already; then there is nothing to do.
-      if (shown && navigation.isFocused()) navigation.dispatch(StackActions.replace('/main', { initialTab: 0 }));
-    }, INITIAL_LOADING_MS);
+    const timer = setTimeout(
+      () => {
+        // A link may have replaced this page already; then there is nothing to do.
+        if (shown && navigation.isFocused()) navigation.dispatch(StackActions.replace('/main', { initialTab: 0 }));
+      },
+      Math.max(0, createdAt + INITIAL_LOADING_MS - Date.now()),
+    );
     return () => {
       shown = false;
       clearTimeout(timer);
     };
-  }, [navigation]);
+  }, [navigation, createdAt]);
 
   // The home's code loads during the two seconds, once the splash has been drawn.
   useEffect(() => MainLayoutPage.preload(), []);

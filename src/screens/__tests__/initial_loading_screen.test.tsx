@@ -1,0 +1,59 @@
+import { StackActions } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+
+import { INITIAL_LOADING_MS, InitialLoadingScreen } from '../initial_loading_screen';
+
+// Drawing the splash is where the time between the screen's creation and its first frame goes;
+// the stand-in lets a case say how long that takes.
+let mockDrawingMs = 0;
+jest.mock('../splash_screen', () => ({
+  SplashScreen: () => {
+    if (mockDrawingMs) jest.setSystemTime(Date.now() + mockDrawingMs);
+    return null;
+  },
+}));
+jest.mock('../main_layout_page', () => ({ MainLayoutPage: { preload: jest.fn() } }));
+
+function fakeNavigation(focused: () => boolean) {
+  return { isFocused: jest.fn(focused), dispatch: jest.fn() };
+}
+
+async function show(navigation: ReturnType<typeof fakeNavigation>) {
+  return render(<InitialLoadingScreen navigation={navigation as never} route={{ key: '/', name: '/' } as never} />);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-12-20T08:00:00Z') });
+  mockDrawingMs = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  ['drawn at once', 0],
+  ['300 ms between creation and the first frame', 300],
+])('%s: the main layout replaces the screen two seconds after its creation', async (_, drawing) => {
+  mockDrawingMs = drawing;
+  const navigation = fakeNavigation(() => true);
+  await show(navigation);
+  // Two seconds from creation: the drawing time is part of them, not added to them.
+  await act(() => jest.advanceTimersByTime(INITIAL_LOADING_MS - drawing - 1));
+  expect(navigation.dispatch).not.toHaveBeenCalled();
+  await act(() => jest.advanceTimersByTime(1));
+  expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+  expect(navigation.dispatch).toHaveBeenCalledWith(StackActions.replace('/main', { initialTab: 0 }));
+});
+
+test('a screen a link has covered, or one already closed, does nothing when the two seconds end', async () => {
+  const covered = fakeNavigation(() => false);
+  await show(covered);
+  await act(() => jest.advanceTimersByTime(INITIAL_LOADING_MS));
+  expect(covered.isFocused).toHaveBeenCalled();
+  expect(covered.dispatch).not.toHaveBeenCalled();
+
+  const closed = fakeNavigation(() => true);
+  const { unmount } = await show(closed);
+  await act(() => jest.advanceTimersByTime(INITIAL_LOADING_MS / 2));
+  await act(() => unmount());
+  await act(() => jest.advanceTimersByTime(INITIAL_LOADING_MS));
+  expect(closed.dispatch).not.toHaveBeenCalled();
+});
