@@ -16,9 +16,9 @@
 //   2. A long list: the same list request for a user with 1,000 shipments against one with 50 on
 //      the same server, every answer built from the database. Ratio = req/s with 1,000 / the mean
 //      req/s with 50, measured before and after it (goal >= 0.8).
-//   3. Fairness: a listing user (50 shipments) asks for page 1 on 10 connections, first alone,
-//      then while another user (1,000 shipments) floods long searches (200 characters that match
-//      nothing) on 10 connections from a second generator. The server runs with its default
+//   3. Fairness: a listing user (50 shipments) asks for page 1 on 10 connections, alone (before
+//      and after the flood, mean of the two), and while another user (1,000 shipments) floods
+//      long searches (200 characters that match nothing) on 10 connections from a second generator. The server runs with its default
 //      rate limits and builds every answer from the database. Ratios = the listing user's req/s with the flood / alone (goal >= 0.5) and
 //      its p99 latency with the flood / alone (goal <= 3).
 //
@@ -218,11 +218,15 @@ async function main(): Promise<void> {
     const fair = start('reference', [JSON.stringify({ small: 50, large: 1000 }), 'limited', 'fresh']);
     children.push(fair.child);
     const f = await fair.ready;
-    const alone = await loadApart(`${f.url}${LIST_PATH}`, auth(f.tokens.small));
+    // Alone before and after the flood, and their mean as the reference, so that a change in the
+    // machine's speed during the run does not decide the ratio.
+    const aloneBefore = await loadApart(`${f.url}${LIST_PATH}`, auth(f.tokens.small));
     const flood = loadApart(`${f.url}${LONG_SEARCH}`, auth(f.tokens.large), SECONDS + 2);
     const during = await loadApart(`${f.url}${LIST_PATH}`, auth(f.tokens.small));
     const flooded = await flood;
-    if (alone.non2xx + during.non2xx > 0) throw new Error('the listing user was refused');
+    const aloneAfter = await loadApart(`${f.url}${LIST_PATH}`, auth(f.tokens.small));
+    if (aloneBefore.non2xx + during.non2xx + aloneAfter.non2xx > 0) throw new Error('the listing user was refused');
+    const alone = { rps: (aloneBefore.rps + aloneAfter.rps) / 2, p99: (aloneBefore.p99 + aloneAfter.p99) / 2 };
     const rps = during.rps / alone.rps;
     const p99 = Math.max(during.p99, 1) / Math.max(alone.p99, 1);
     rows.push({

@@ -15,8 +15,9 @@
 //    navigation's start to the frame in which the bottom bar's tab list is visible (checked on
 //    every animation frame inside the page, not by Playwright's locator retries, which come 500 ms
 //    apart after the first few), less the launch screen's 2 seconds. The blank app is served from
-//    its export and timed the same way to its text being visible. Medians of 5. Goal: the app's at
-//    most 300 ms, printed as a ratio to the blank app's first paint.
+//    its export and timed the same way to its text being visible. The two take turns, one opening
+//    each at a time, so that a change in the machine's speed during the run meets both alike.
+//    Medians of 5. Goal: the app's at most 300 ms, printed as a ratio to the blank app's first paint.
 // 3. Every other script in bench/ (except the support files) runs in its own process and reports
 //    its rows through bench/rows.mjs (`reportRow`); they are added to the closing table in the
 //    order the scripts ran. The detail route (bench/detail_route.ts) and the backend
@@ -197,23 +198,28 @@ const shownInPage = ([selector, text]) =>
   });
 const whenShown = (selector, text) => (page) => page.waitForFunction(shownInPage, [selector, text], { polling: 'raf', timeout: 30_000 });
 
-/** Opens `url` RUNS times in fresh contexts; returns the median time until `visible(page)` resolves, and the .wasm files asked for. */
-async function timeOpenings(browser, url, visible) {
-  const times = [];
-  const wasm = new Set();
+/**
+ * Opens each target RUNS times in fresh contexts, the targets taking turns (so that a change in the
+ * machine's speed meets them alike); returns per target the median time until `visible(page)`
+ * resolves, and the .wasm files asked for.
+ */
+async function timeOpenings(browser, targets) {
+  const results = targets.map(() => ({ times: [], wasm: new Set() }));
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
-    const page = await context.newPage();
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname.endsWith('.wasm')) wasm.add(path.basename(new URL(r.url()).pathname));
-    });
-    const t0 = Date.now();
-    await page.goto(url);
-    await visible(page);
-    times.push(Date.now() - t0);
-    await context.close();
+    for (const [k, { url, visible }] of targets.entries()) {
+      const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+      const page = await context.newPage();
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith('.wasm')) results[k].wasm.add(path.basename(new URL(r.url()).pathname));
+      });
+      const t0 = Date.now();
+      await page.goto(url);
+      await visible(page);
+      results[k].times.push(Date.now() - t0);
+      await context.close();
+    }
   }
-  return { median: median(times), wasm: [...wasm] };
+  return results.map((r) => ({ median: median(r.times), wasm: [...r.wasm] }));
 }
 
 function serveStatic(dir) {
@@ -263,12 +269,12 @@ rows.push({
 const browser = await launch();
 try {
   const blankServer = await serveStatic(blankDist);
-  const blankTime = await timeOpenings(browser, blankServer.url, whenShown('div', 'Open up App.tsx to start working on your app!'));
-  blankServer.close();
-
   const backend = await startBackend(appDist);
   try {
-    const appTime = await timeOpenings(browser, `${backend.url}/`, whenShown('[role="tablist"]'));
+    const [blankTime, appTime] = await timeOpenings(browser, [
+      { url: blankServer.url, visible: whenShown('div', 'Open up App.tsx to start working on your app!') },
+      { url: `${backend.url}/`, visible: whenShown('[role="tablist"]') },
+    ]);
     const layoutMs = appTime.median - LAUNCH_SCREEN_MS;
     console.log(`\nOpening (median of ${RUNS})`);
     console.log(`  blank app, first paint                 ${blankTime.median} ms`);
@@ -289,6 +295,7 @@ try {
       ok: appTime.wasm.length === 0,
     });
   } finally {
+    blankServer.close();
     await backend.stop();
   }
 } finally {
