@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Tree shaking: exports nothing imports are dropped from production web bundles (the export reads
@@ -10,6 +11,16 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // The reference backend and its tests live beside the app but are never part of its bundle.
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+// The web build's Animated without its eagerly built list components (see the module's comment).
+const rnwAnimated = require.resolve('react-native-web/dist/vendor/react-native/Animated/Animated');
+const webAnimated = path.join(__dirname, 'src/platform/animated/web_animated.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath === rnwAnimated) {
+    return { type: 'sourceFile', filePath: webAnimated };
+  }
+  return resolution;
+};
 config.transformer.getTransformOptions = async () => ({ transform: { experimentalImportSupport: true, inlineRequires: true } });
 
 module.exports = config;
