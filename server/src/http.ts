@@ -225,10 +225,18 @@ export function registerAnswerHooks(app: FastifyInstance, headers: Record<string
     // net.Server's own close stops listening without dropping idle
     // keep-alive connections, as http.Server's close would.
     if (app.server.listening) net.Server.prototype.close.call(app.server);
+    const busy = () => [...pending].some(unfinished);
     for (;;) {
       const now = Date.now();
-      const busy = [...pending].some(unfinished);
-      if (now - started >= maxMs || (!busy && now - lastRequestAt >= quietMs)) break;
+      if (now - started >= maxMs) break;
+      if (!busy() && now - lastRequestAt >= quietMs) {
+        // A process that was held up (a busy machine) runs its due timers before it reads what
+        // arrived meanwhile: read once more before taking the quiet for real.
+        const seen = lastRequestAt;
+        await new Promise((resolve) => setImmediate(resolve));
+        if (lastRequestAt === seen && !busy()) break;
+        continue;
+      }
       await pause();
     }
     await app.close();

@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
+import { startServer } from './helpers';
+
 // One keep-alive connection that reads answers as they come.
 class Connection {
   private data = Buffer.alloc(0);
@@ -123,3 +125,39 @@ test(
     }
   },
 );
+
+test('a request that arrives while the process is held up near the end of the quiet time is still answered', async () => {
+  const server = await startServer();
+  const port = Number(new URL(server.url).port);
+  const conn = new Connection(port);
+  try {
+    await conn.ready();
+    conn.socket.write(GET);
+    assert.equal((await conn.next())?.status, 200);
+
+    const closed = server.app.drainAndClose({ quietMs: 100 });
+    // Past most of the quiet time the client asks again, and the process is then held up for longer
+    // than the quiet time: its timers are due before it has read the request.
+    // (Held up outside the timers' turn, so that the due timers come before the reading.)
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    await new Promise<void>((resolve) =>
+      setImmediate(() => {
+        conn.socket.write(GET);
+        const until = Date.now() + 250;
+        while (Date.now() < until) {
+          // held up
+        }
+        resolve();
+      }),
+    );
+
+    const answer = await conn.next();
+    assert.ok(answer, `the connection ended without an answer (${conn.error ?? 'closed'})`);
+    assert.equal(answer.status, 200);
+    assert.match(answer.head, /connection: close/i);
+    await closed;
+  } finally {
+    conn.socket.destroy();
+    await server.close().catch(() => {});
+  }
+});
