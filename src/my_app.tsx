@@ -18,7 +18,7 @@ import { initialSafeAreaMetrics } from './platform/safe_area';
 import { applyStatusBarForTheme } from './platform/status_bar';
 import { FaqPage, LoginPage, ProfileEditPage, RegisterPage, SupportPage } from './screens/account_pages';
 import { CargoDetailLinkPage, CargoDetailPage } from './screens/cargo_detail_page';
-import { InitialLoadingScreen } from './screens/initial_loading_screen';
+import { InitialLoadingScreen, LaunchScreen } from './screens/initial_loading_screen';
 import { MailSyncPage } from './screens/mail_sync_page';
 import { MainLayoutPage } from './screens/main_layout_page';
 import { NotificationSettingsPage } from './screens/notification_settings_page';
@@ -85,10 +85,29 @@ function Root() {
 
   useEffect(() => applyStatusBarForTheme(isDark), [isDark]);
 
-  // The swipe rows' gesture code loads while the launch screen shows, after its first frame.
+  // The stack's first render is the longest part of the root's first frame, so that frame shows the
+  // launch screen alone and the stack comes in the task after it has been painted; the stack's own
+  // first page takes the launch screen over. The swipe rows' gesture code loads then too.
+  const [stackShown, setStackShown] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(preloadGestureKit, 0);
-    return () => clearTimeout(timer);
+    let shown = false;
+    const showStack = () => {
+      if (shown) return;
+      shown = true;
+      setStackShown(true);
+      preloadGestureKit();
+    };
+    let afterPaint: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      afterPaint = setTimeout(showStack, 0);
+    });
+    // A page opened in the background draws no frames; its stack must still come.
+    const fallback = setTimeout(showStack, 250);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(afterPaint);
+      clearTimeout(fallback);
+    };
   }, []);
 
   // A theme change fades the new colours in over 200 ms instead of flashing.
@@ -121,35 +140,43 @@ function Root() {
 
   return (
     <Animated.View style={[styles.fill, { opacity: fade, backgroundColor: theme.background }]}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme(theme, isDark)}
-        onReady={startLinkIntake}
-        documentTitle={{ formatter: () => 'Ruvelo' }}
-      >
-        <Stack.Navigator
-          initialRouteName="/"
-          screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: theme.background } }}
+      {stackShown ? (
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme(theme, isDark)}
+          onReady={startLinkIntake}
+          documentTitle={{ formatter: () => 'Ruvelo' }}
         >
-          <Stack.Screen name="/" component={InitialLoadingScreen} />
-          <Stack.Screen name="/main" component={MainLayoutPage} />
-          <Stack.Screen name="/mail-sync" component={MailSyncPage} />
-          <Stack.Screen name="/cargo-detail" component={CargoDetailLinkPage} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="CargoDetailPage" component={CargoDetailPage} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="AddCargoPage" component={AddCargoPage} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="SelectCompanyPage" component={SelectCompanyPage} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="ScannerPage" component={ScannerPage} options={{ animation: 'slide_from_bottom' }} />
-          <Stack.Screen name="NotificationsPage" component={NotificationsPage} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="NotificationSettingsPage" component={NotificationSettingsPage} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="LoginPage" component={LoginPage} options={{ animation: 'slide_from_bottom' }} />
-          <Stack.Screen name="RegisterPage" component={RegisterPage} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="ProfileEditPage" component={ProfileEditPage} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="SupportPage" component={SupportPage} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="FaqPage" component={FaqPage} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="CargoSearchPage" component={CargoSearchPage} options={{ animation: 'fade' }} />
-          <Stack.Screen name="ArchivePage" component={ArchivePage} options={{ animation: 'slide_from_right' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: theme.background } }}
+          >
+            <Stack.Screen name="/" component={InitialLoadingScreen} />
+            <Stack.Screen name="/main" component={MainLayoutPage} />
+            <Stack.Screen name="/mail-sync" component={MailSyncPage} />
+            <Stack.Screen name="/cargo-detail" component={CargoDetailLinkPage} options={{ animation: 'slide_from_right' }} />
+            <Stack.Screen name="CargoDetailPage" component={CargoDetailPage} options={{ animation: 'slide_from_right' }} />
+            <Stack.Screen name="AddCargoPage" component={AddCargoPage} options={{ animation: 'slide_from_right' }} />
+            <Stack.Screen name="SelectCompanyPage" component={SelectCompanyPage} options={{ animation: 'slide_from_right' }} />
+            <Stack.Screen name="ScannerPage" component={ScannerPage} options={{ animation: 'slide_from_bottom' }} />
+            <Stack.Screen name="NotificationsPage" component={NotificationsPage} options={{ animation: 'slide_from_right' }} />
+            <Stack.Screen
+              name="NotificationSettingsPage"
+              component={NotificationSettingsPage}
+              options={{ animation: 'slide_from_right' }}
+            />
+            <Stack.Screen name="LoginPage" component={LoginPage} options={{ animation: 'slide_from_bottom' }} />
+            <Stack.Screen name="RegisterPage" component={RegisterPage} options={{ animation: 'slide_from_right' }} />
+            <Stack.Screen name="ProfileEditPage" component={ProfileEditPage} options={{ animation: 'slide_from_right' }} />
+            <Stack.Screen name="SupportPage" component={SupportPage} options={{ animation: 'slide_from_right' }} />
+            <Stack.Screen name="FaqPage" component={FaqPage} options={{ animation: 'slide_from_right' }} />
+            <Stack.Screen name="CargoSearchPage" component={CargoSearchPage} options={{ animation: 'fade' }} />
+            <Stack.Screen name="ArchivePage" component={ArchivePage} options={{ animation: 'slide_from_right' }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      ) : (
+        <LaunchScreen />
+      )}
       <PushBannerHost />
     </Animated.View>
   );

@@ -10,12 +10,26 @@ export const INITIAL_LOADING_MS = 2000;
 
 type Props = NativeStackScreenProps<RootStackParamList, '/'>;
 
+// When the launch screen the root draws before its stack first appeared; the first loading screen
+// the stack shows takes it over, as the same screen.
+let launchStartedAt: number | undefined;
+
+/** The launch screen as the root draws it before its stack is there (the stack's first render is long). */
+export function LaunchScreen() {
+  const [startedAt] = useState(() => (launchStartedAt ??= Date.now()));
+  return <SplashScreen startedAt={startedAt} />;
+}
+
 /** Shows the splash for two seconds, then replaces itself with the main layout. */
 export function InitialLoadingScreen({ navigation }: Props) {
   // The two seconds count from the screen's creation (its first render), not from the commit or
-  // the frame that follow it; the timer itself is set once the screen is really shown.
-  const [createdAt] = useState(Date.now);
+  // the frame that follow it; the timer itself is set once the screen is really shown. The first
+  // one goes on from the launch screen drawn before the stack, which it replaces in the same frame.
+  const [createdAt] = useState(() => launchStartedAt ?? Date.now());
+  const [continued] = useState(() => launchStartedAt !== undefined);
   useLayoutEffect(() => {
+    // Later loading screens (the start page opened again) count their own two seconds.
+    launchStartedAt = undefined;
     let shown = true;
     const timer = setTimeout(
       () => {
@@ -33,5 +47,5 @@ export function InitialLoadingScreen({ navigation }: Props) {
   // The home's code loads during the two seconds, once the splash has been drawn.
   useEffect(() => MainLayoutPage.preload(), []);
 
-  return <SplashScreen />;
+  return <SplashScreen startedAt={continued ? createdAt : undefined} />;
 }

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { appText } from '../config/theme';
@@ -13,26 +13,40 @@ const BAR_WIDTH = 224;
 const BAR_HEIGHT = 16;
 export const SPLASH_BAR_DURATION_MS = 2500;
 
-export function SplashScreen() {
+const easeInOut = Easing.inOut(Easing.ease);
+
+// The share of the bar's time gone by, for a bar that started at `startedAt` (none: it starts now).
+const shareGone = (startedAt: number | undefined) =>
+  startedAt === undefined ? 0 : Math.min(1, Math.max(0, (Date.now() - startedAt) / SPLASH_BAR_DURATION_MS));
+
+/**
+ * `startedAt`: when this launch screen first appeared, for a splash that takes over from one drawn
+ * before it (the bar goes on from where that one was); by default the bar starts when it appears.
+ */
+export function SplashScreen({ startedAt }: { startedAt?: number }) {
   const { l10n } = usePresentation();
   const { splash, shadows } = useTheme();
-  const progress = useRef(new Animated.Value(0)).current;
-  const [ariaValue, setAriaValue] = useState(0);
+  // The bar's time runs evenly and the curve is applied where it is drawn, so a bar that goes on
+  // from another keeps the same curve.
+  const [time] = useState(() => new Animated.Value(shareGone(startedAt)));
+  const [ariaValue, setAriaValue] = useState(() => Math.round(easeInOut(shareGone(startedAt)) * 100));
 
   useEffect(() => {
-    const animation = Animated.timing(progress, {
+    const gone = shareGone(startedAt);
+    time.setValue(gone);
+    const animation = Animated.timing(time, {
       toValue: 1,
-      duration: SPLASH_BAR_DURATION_MS,
-      easing: Easing.inOut(Easing.ease),
+      duration: SPLASH_BAR_DURATION_MS * (1 - gone),
+      easing: Easing.linear,
       useNativeDriver: false,
     });
     animation.start();
-    const id = progress.addListener(({ value }) => setAriaValue(Math.round(value * 100)));
+    const id = time.addListener(({ value }) => setAriaValue(Math.round(easeInOut(value) * 100)));
     return () => {
       animation.stop();
-      progress.removeListener(id);
+      time.removeListener(id);
     };
-  }, [progress]);
+  }, [time, startedAt]);
 
   const ring = splash.ring;
   return (
@@ -58,7 +72,7 @@ export function SplashScreen() {
         {/* The fill follows the animation itself, smoother than the spoken value's whole percents. */}
         <Animated.View
           pointerEvents="none"
-          style={[styles.fill, { width: progress.interpolate({ inputRange: [0, 1], outputRange: [0, BAR_WIDTH] }) }]}
+          style={[styles.fill, { width: time.interpolate({ inputRange: [0, 1], outputRange: [0, BAR_WIDTH], easing: easeInOut }) }]}
         >
           <LinearGradient
             colors={[splash.barFrom, splash.barTo]}

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 
-import { INITIAL_LOADING_MS, InitialLoadingScreen } from '../initial_loading_screen';
+import { INITIAL_LOADING_MS, InitialLoadingScreen, LaunchScreen } from '../initial_loading_screen';
 
 // Drawing the splash is where the time between the screen's creation and its first frame goes;
 // the stand-in lets a case say how long that takes.
@@ -56,4 +56,25 @@ test('a screen a link has covered, or one already closed, does nothing when the 
   await act(() => unmount());
   await act(() => jest.advanceTimersByTime(INITIAL_LOADING_MS));
   expect(closed.dispatch).not.toHaveBeenCalled();
+});
+
+test('the first loading screen takes over the launch screen drawn before the stack: two seconds from that one; a later one counts its own', async () => {
+  // The launch screen first, then the stack's first page half a second later (its first render is long).
+  await render(<LaunchScreen />);
+  await act(() => jest.advanceTimersByTime(500));
+  const first = fakeNavigation(() => true);
+  await show(first);
+  await act(() => jest.advanceTimersByTime(INITIAL_LOADING_MS - 500 - 1));
+  expect(first.dispatch).not.toHaveBeenCalled();
+  await act(() => jest.advanceTimersByTime(1));
+  expect(first.dispatch).toHaveBeenCalledTimes(1);
+
+  // The start page opened again later: a loading screen of its own, with its full two seconds.
+  await act(() => jest.advanceTimersByTime(10_000));
+  const later = fakeNavigation(() => true);
+  await show(later);
+  await act(() => jest.advanceTimersByTime(INITIAL_LOADING_MS - 1));
+  expect(later.dispatch).not.toHaveBeenCalled();
+  await act(() => jest.advanceTimersByTime(1));
+  expect(later.dispatch).toHaveBeenCalledTimes(1);
 });
