@@ -73,6 +73,41 @@ function navigationTheme(theme: AppThemeData, isDark: boolean): Theme {
   };
 }
 
+/** The navigation stack with every page; its first page is the loading screen. */
+function AppStack({ theme, isDark, onReady }: { theme: AppThemeData; isDark: boolean; onReady: () => void }) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme(theme, isDark)}
+      onReady={onReady}
+      documentTitle={{ formatter: () => 'Ruvelo' }}
+    >
+      <Stack.Navigator
+        initialRouteName="/"
+        screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: theme.background } }}
+      >
+        <Stack.Screen name="/" component={InitialLoadingScreen} />
+        <Stack.Screen name="/main" component={MainLayoutPage} />
+        <Stack.Screen name="/mail-sync" component={MailSyncPage} />
+        <Stack.Screen name="/cargo-detail" component={CargoDetailLinkPage} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="CargoDetailPage" component={CargoDetailPage} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="AddCargoPage" component={AddCargoPage} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="SelectCompanyPage" component={SelectCompanyPage} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="ScannerPage" component={ScannerPage} options={{ animation: 'slide_from_bottom' }} />
+        <Stack.Screen name="NotificationsPage" component={NotificationsPage} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="NotificationSettingsPage" component={NotificationSettingsPage} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="LoginPage" component={LoginPage} options={{ animation: 'slide_from_bottom' }} />
+        <Stack.Screen name="RegisterPage" component={RegisterPage} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="ProfileEditPage" component={ProfileEditPage} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="SupportPage" component={SupportPage} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="FaqPage" component={FaqPage} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="CargoSearchPage" component={CargoSearchPage} options={{ animation: 'fade' }} />
+        <Stack.Screen name="ArchivePage" component={ArchivePage} options={{ animation: 'slide_from_right' }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
 function Root() {
   const { theme, isDark } = usePresentation();
   const notificationService = useNotificationService();
@@ -140,43 +175,7 @@ function Root() {
 
   return (
     <Animated.View style={[styles.fill, { opacity: fade, backgroundColor: theme.background }]}>
-      {stackShown ? (
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme(theme, isDark)}
-          onReady={startLinkIntake}
-          documentTitle={{ formatter: () => 'Ruvelo' }}
-        >
-          <Stack.Navigator
-            initialRouteName="/"
-            screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: theme.background } }}
-          >
-            <Stack.Screen name="/" component={InitialLoadingScreen} />
-            <Stack.Screen name="/main" component={MainLayoutPage} />
-            <Stack.Screen name="/mail-sync" component={MailSyncPage} />
-            <Stack.Screen name="/cargo-detail" component={CargoDetailLinkPage} options={{ animation: 'slide_from_right' }} />
-            <Stack.Screen name="CargoDetailPage" component={CargoDetailPage} options={{ animation: 'slide_from_right' }} />
-            <Stack.Screen name="AddCargoPage" component={AddCargoPage} options={{ animation: 'slide_from_right' }} />
-            <Stack.Screen name="SelectCompanyPage" component={SelectCompanyPage} options={{ animation: 'slide_from_right' }} />
-            <Stack.Screen name="ScannerPage" component={ScannerPage} options={{ animation: 'slide_from_bottom' }} />
-            <Stack.Screen name="NotificationsPage" component={NotificationsPage} options={{ animation: 'slide_from_right' }} />
-            <Stack.Screen
-              name="NotificationSettingsPage"
-              component={NotificationSettingsPage}
-              options={{ animation: 'slide_from_right' }}
-            />
-            <Stack.Screen name="LoginPage" component={LoginPage} options={{ animation: 'slide_from_bottom' }} />
-            <Stack.Screen name="RegisterPage" component={RegisterPage} options={{ animation: 'slide_from_right' }} />
-            <Stack.Screen name="ProfileEditPage" component={ProfileEditPage} options={{ animation: 'slide_from_right' }} />
-            <Stack.Screen name="SupportPage" component={SupportPage} options={{ animation: 'slide_from_right' }} />
-            <Stack.Screen name="FaqPage" component={FaqPage} options={{ animation: 'slide_from_right' }} />
-            <Stack.Screen name="CargoSearchPage" component={CargoSearchPage} options={{ animation: 'fade' }} />
-            <Stack.Screen name="ArchivePage" component={ArchivePage} options={{ animation: 'slide_from_right' }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      ) : (
-        <LaunchScreen />
-      )}
+      {stackShown ? <AppStack theme={theme} isDark={isDark} onReady={startLinkIntake} /> : <LaunchScreen />}
       <PushBannerHost />
     </Animated.View>
   );
