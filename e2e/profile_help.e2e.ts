@@ -70,7 +70,11 @@ test.describe('profile hub', () => {
     const box = await restingHandle(page);
     await page.mouse.move(box.x + box.width / 2, box.y + 2);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 40, { steps: 4 });
+    // Slowly: 40 px in a burst of moves is a fling, which closes the sheet.
+    for (let dy = 10; dy <= 40; dy += 10) {
+      await page.waitForTimeout(80);
+      await page.mouse.move(box.x + box.width / 2, box.y + 2 + dy);
+    }
     await page.mouse.up();
     await expect(sheet).toBeVisible();
     await page.getByTestId('rate-star-2').click();
