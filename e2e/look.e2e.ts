@@ -514,7 +514,11 @@ test('a mouse drag on a row is not a tap; a click still opens it', async ({ page
   // Short of the swipe that asks to archive: the row slides back, and nothing opens.
   await page.mouse.move(60, y);
   await page.mouse.down();
-  await page.mouse.move(110, y, { steps: 8 });
+  // Slowly, as a fast 50 px is tossed past the threshold by its speed.
+  for (let x = 65; x <= 110; x += 5) {
+    await page.waitForTimeout(30);
+    await page.mouse.move(x, y);
+  }
   await page.mouse.up();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await page.getByTestId('cargo-detail-page').count()).toBe(0);
