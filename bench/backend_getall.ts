@@ -18,9 +18,10 @@
 //      req/s with 50, measured before and after it (goal >= 0.8).
 //   3. Fairness: a listing user (50 shipments) asks for page 1 on 10 connections, alone (before
 //      and after the flood, mean of the two), and while another user (1,000 shipments) floods
-//      long searches (200 characters that match nothing) on 10 connections from a second generator. The server runs with its default
-//      rate limits and builds every answer from the database. Ratios = the listing user's req/s with the flood / alone (goal >= 0.5) and
-//      its p99 latency with the flood / alone (goal <= 3).
+//      long searches (200 characters that match nothing) on 10 connections from a second
+//      generator. The server runs with its default rate limits and builds every answer from the
+//      database. Ratios = the listing user's req/s with the flood / alone (goal >= 0.5) and its
+//      p99 latency with the flood / alone (goal <= 3).
 //
 // The rows go to the closing table of `npm run bench` through bench/rows.mjs.
 import { fork, type ChildProcess } from 'node:child_process';
