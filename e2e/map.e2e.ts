@@ -115,6 +115,47 @@ test('selecting a card flies to its marker and brings it to the front; "Tümün�
   await expect(page.getByTestId('detail-tracking-number')).toHaveText(s.located);
 });
 
+test("a map first drawn while a shipment's page covers the home fails nothing and shows every marker once its tab is opened", async ({
+  page,
+  baseURL,
+  consoleLines,
+}) => {
+  const s = await seeded(baseURL ?? '');
+  // The map's code is held back until the detail page is in front, so the home's map is first
+  // drawn under it, where it has no size (as when a push opens a shipment at start).
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/map_screen-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await startAs(page, s.user);
+  await page.goto('/');
+  await expect(page.getByTestId('main-layout')).toBeVisible({ timeout: 20_000 });
+  await page.getByText('Kitaplar').first().click();
+  await expect(page.getByTestId('detail-tracking-number')).toHaveText(s.located);
+  release();
+  // Drawn with its markers, still under the detail page.
+  await expect(page.locator('[data-testid="map-view"] .leaflet-marker-icon')).toHaveCount(3);
+  await page.waitForTimeout(800);
+  await expect(page.getByTestId('crash-screen')).toHaveCount(0);
+  expect(consoleLines.filter((l) => l.startsWith('Fatal error') || l.startsWith('[pageerror]'))).toEqual([]);
+
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('tab', { name: 'Harita' }).click();
+  const map = await page.getByTestId('map-view').boundingBox();
+  if (!map) throw new Error('no map');
+  // Fitted to the shipments: every marker inside the map, none at its top-left corner.
+  await expect
+    .poll(async () => {
+      const boxes = await Promise.all([...s.pair, 'Kitaplar'].map((name) => marker(page, name).boundingBox()));
+      return boxes.every(
+        (b) => b !== null && b.x > map.x + 4 && b.x + b.width < map.x + map.width - 4 && b.y > map.y && b.y + b.height < map.y + map.height,
+      );
+    })
+    .toBe(true);
+});
+
 test('a shipment without a position says so in red and selects nothing', async ({ page, baseURL }) => {
   const s = await seeded(baseURL ?? '');
   await startAs(page, s.user);

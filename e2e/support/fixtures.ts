@@ -91,6 +91,9 @@ export async function presetPreferences(page: Page, values: Record<string, unkno
   }, values);
 }
 
+// How much of the app's log a failed journey prints.
+const LOG_TAIL = 60;
+
 export const test = base.extend<{ api: ApiLog; consoleLines: string[] }, { backend: Backend }>({
   backend: [
     async ({}, use) => {
@@ -102,7 +105,18 @@ export const test = base.extend<{ api: ApiLog; consoleLines: string[] }, { backe
   ],
   baseURL: async ({ backend }, use) => use(backend.url),
   api: async ({ page }, use) => use(recordApi(page)),
-  consoleLines: async ({ page }, use) => use(recordConsole(page)),
+  // Every journey keeps the app's log; a failed one prints its end, so that a failure seen only in
+  // a CI report still says what the app did.
+  consoleLines: [
+    async ({ page }, use, testInfo) => {
+      const lines = recordConsole(page);
+      await use(lines);
+      if (testInfo.status !== testInfo.expectedStatus && lines.length > 0) {
+        console.log(`App log (last ${Math.min(lines.length, LOG_TAIL)} of ${lines.length} lines):\n${lines.slice(-LOG_TAIL).join('\n')}`);
+      }
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -98,15 +98,55 @@ export default function LeafletMapView(props: MapViewProps) {
       },
       () => undefined,
     );
+    // A map on a page that is not shown (another page laid over it) has no size, and Leaflet's
+    // camera moves then work out a centre of NaN and throw. Such a move waits, and is made at once,
+    // without a flight nobody would see, when the map has a size again. Leaflet itself only
+    // notices the window's size, so the host's own changes are passed on to it.
+    let waiting: (() => void) | null = null;
+    const shown = () => el.clientWidth > 0 && el.clientHeight > 0;
+    const move = (fly: () => void, jump: () => void) => {
+      if (!shown()) {
+        waiting = jump;
+        return;
+      }
+      waiting = null;
+      m.invalidateSize();
+      fly();
+    };
+    const resized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            if (gone || !shown()) return;
+            m.invalidateSize();
+            const jump = waiting;
+            waiting = null;
+            jump?.();
+          })
+        : null;
+    resized?.observe(el);
     const controller: MapController = {
       animateCamera(target, zoom) {
-        m.flyTo([target.latitude, target.longitude], zoom, { duration: 0.6 });
+        const at = L.latLng(target.latitude, target.longitude);
+        move(
+          () => m.flyTo(at, zoom, { duration: 0.6 }),
+          () => m.setView(at, zoom, { animate: false }),
+        );
       },
       fitBounds(southWest, northEast, padding) {
         const box = L.latLngBounds([southWest.latitude, southWest.longitude], [northEast.latitude, northEast.longitude]);
         // A box around one point has no size: keep the zoom and centre on it.
-        if (box.getSouthWest().equals(box.getNorthEast())) m.flyTo(box.getCenter(), m.getZoom(), { duration: 0.6 });
-        else m.flyToBounds(box, { padding: [padding, padding], duration: 0.6 });
+        if (box.getSouthWest().equals(box.getNorthEast())) {
+          move(
+            () => m.flyTo(box.getCenter(), m.getZoom(), { duration: 0.6 }),
+            () => m.setView(box.getCenter(), m.getZoom(), { animate: false }),
+          );
+        } else {
+          const options = { padding: [padding, padding] as L.PointTuple };
+          move(
+            () => m.flyToBounds(box, { ...options, duration: 0.6 }),
+            () => m.fitBounds(box, { ...options, animate: false }),
+          );
+        }
       },
       // The web map has no style rules; its base map follows `baseMap`.
       setMapStyle() {},
@@ -114,6 +154,7 @@ export default function LeafletMapView(props: MapViewProps) {
     ready?.(controller);
     return () => {
       gone = true;
+      resized?.disconnect();
       m.remove();
       map.current = null;
       layers.current = null;
