@@ -50,6 +50,7 @@ function drawMap(): { controller: MapController; map: () => L.Map; unmount: () =
       initialCamera={{ target: { latitude: 39, longitude: 35 }, zoom: 5 }}
       markers={[]}
       polylines={[]}
+      mapStyle={[]}
       onMapReady={(c) => (controller = c)}
       style={{ width: 400, height: 600 }}
     />,
