@@ -1,4 +1,4 @@
-import { expect, presetPreferences, test } from './support/fixtures';
+import { allowAppErrors, expect, presetPreferences, test } from './support/fixtures';
 
 test.describe('a shipment opened from a link', () => {
   test('is tracked with its number and no name', async ({ page, api }) => {
@@ -39,6 +39,7 @@ test.describe('when something fails', () => {
       page,
       consoleLines,
     }) => {
+      allowAppErrors();
       await presetPreferences(page, { app_locale: language, theme_mode: mode });
       await page.goto('/');
       await expect(page.getByRole('tablist')).toBeVisible();
@@ -58,6 +59,7 @@ test.describe('when something fails', () => {
   }
 
   test('an error nothing caught is recorded as fatal and the app goes on', async ({ page, consoleLines }) => {
+    allowAppErrors();
     await page.goto('/');
     await expect(page.getByRole('tablist')).toBeVisible();
     await page.evaluate(() => {

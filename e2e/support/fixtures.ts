@@ -93,6 +93,15 @@ export async function presetPreferences(page: Page, values: Record<string, unkno
 
 // How much of the app's log a failed journey prints.
 const LOG_TAIL = 60;
+const APP_ERRORS_EXPECTED = 'app-errors-expected';
+
+/** An uncaught error or a fatal report in the app's log; a journey that goes on past one still fails. */
+const isAppFailure = (line: string) => line.startsWith('Fatal error') || line.startsWith('[pageerror]');
+
+/** For a journey that makes the app fail on purpose and checks the failure itself. */
+export function allowAppErrors(): void {
+  base.info().annotations.push({ type: APP_ERRORS_EXPECTED });
+}
 
 export const test = base.extend<{ api: ApiLog; consoleLines: string[] }, { backend: Backend }>({
   backend: [
@@ -106,13 +115,18 @@ export const test = base.extend<{ api: ApiLog; consoleLines: string[] }, { backe
   baseURL: async ({ backend }, use) => use(backend.url),
   api: async ({ page }, use) => use(recordApi(page)),
   // Every journey keeps the app's log; a failed one prints its end, so that a failure seen only in
-  // a CI report still says what the app did.
+  // a CI report still says what the app did. An error the app met along the way fails the journey
+  // even when what it checked still came out right.
   consoleLines: [
     async ({ page }, use, testInfo) => {
       const lines = recordConsole(page);
       await use(lines);
       if (testInfo.status !== testInfo.expectedStatus && lines.length > 0) {
         console.log(`App log (last ${Math.min(lines.length, LOG_TAIL)} of ${lines.length} lines):\n${lines.slice(-LOG_TAIL).join('\n')}`);
+      }
+      const failures = lines.filter(isAppFailure);
+      if (testInfo.status === 'passed' && failures.length > 0 && !testInfo.annotations.some((a) => a.type === APP_ERRORS_EXPECTED)) {
+        throw new Error(`The app failed during the journey:\n${[...new Set(failures)].slice(0, 5).join('\n')}`);
       }
     },
     { auto: true },
