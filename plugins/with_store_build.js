@@ -1,6 +1,6 @@
 // Prebuild refuses a native project that could not work on a phone (see build_settings.js), and signs
 // Android release builds with the upload key instead of the template's debug key.
-const { withAndroidManifest, withAppBuildGradle, withInfoPlist } = require('expo/config-plugins');
+const { withAndroidManifest, withAppBuildGradle, withInfoPlist, withXcodeProject } = require('expo/config-plugins');
 
 const { buildProblems } = require('./build_settings');
 
@@ -57,6 +57,14 @@ module.exports = function withStoreBuild(config, settings) {
   });
   config = withInfoPlist(config, (c) => {
     refuse(settings, 'ios');
+    return c;
+  });
+  // The app's languages, Turkish first, as Xcode lists them (the template knows English only).
+  config = withXcodeProject(config, (c) => {
+    for (const project of Object.values(c.modResults.hash.project.objects.PBXProject ?? {})) {
+      if (typeof project !== 'object' || !Array.isArray(project.knownRegions)) continue;
+      project.knownRegions = [...new Set(['tr', 'en', ...project.knownRegions])];
+    }
     return c;
   });
   config = withAppBuildGradle(config, (c) => {

@@ -280,6 +280,16 @@ if (built.ok) {
       return pbxproj.includes(`${lang}.lproj/InfoPlist.strings`) || `${lang}.lproj is not part of the Xcode project`;
     });
   }
+  factOf('iOS: Turkish and English are the languages Xcode knows, Turkish the development language', () => {
+    const regions =
+      /knownRegions = \(([^)]*)\)/
+        .exec(pbxproj)?.[1]
+        .split(',')
+        .map((r) => r.trim().replace(/"/g, ''))
+        .filter(Boolean) ?? [];
+    if (!regions.includes('tr') || !regions.includes('en')) return `knownRegions: ${regions.join(', ')}`;
+    return info.CFBundleDevelopmentRegion === 'tr' || `CFBundleDevelopmentRegion: ${info.CFBundleDevelopmentRegion}`;
+  });
   factOf(
     'iOS: the production push entitlement (aps-environment production)',
     () => entitlements['aps-environment'] === 'production' || `aps-environment: ${entitlements['aps-environment']}`,
