@@ -1,3 +1,5 @@
+import { readNumberFormats } from './carrier_number_formats';
+import type { NumberFormat } from './carrier_number_formats';
 import { JsonReader } from './json_read';
 
 /** A carrier. */
@@ -7,6 +9,8 @@ export type Company = {
   /** Address of the logo. */
   readonly image: string;
   readonly info: string | null;
+  /** The shapes of its tracking numbers, when the backend gives them; they win over the app's own table. */
+  readonly numberFormats?: readonly NumberFormat[];
 };
 
 function fromJson(json: unknown): Company {
@@ -20,7 +24,10 @@ function fromJson(json: unknown): Company {
   // Not kept, but a carrier that gets them wrong is a broken carrier entry.
   r.nullableString('about');
   r.requiredString('slug');
-  return company;
+  // Optional and never fatal: an unreadable list is ignored, not a broken carrier.
+  const raw = json as Record<string, unknown>;
+  const numberFormats = readNumberFormats(Object.prototype.hasOwnProperty.call(raw, 'numberFormats') ? raw.numberFormats : undefined);
+  return numberFormats ? { ...company, numberFormats } : company;
 }
 
 export const Company = { fromJson };
