@@ -112,34 +112,53 @@ function rankAnywhere(n: string, companies: readonly Company[], table: readonly 
   return lists.reduce((best, formats) => Math.max(best, bestRank(formats, n)), 0);
 }
 
-// A token that looks like some carrier's number even though no known format takes it.
+// A word that looks like some carrier's number even though no known format takes it.
 const LOOSE_NUMBER = /^(?=(?:[A-Z]*\d){6})[0-9A-Z]{8,35}$/;
 const MAX_PASTE = 2000;
+// Groups written apart ("RR 123 456 785 TR") are joined only into a shape this sure, so that a
+// phone number in groups is not read as an all-digit tracking number.
+const JOINED_RANK = 50;
+const MAX_GROUPS = 8;
 
 /**
  * The tracking number in a copied text, compact, or null when nothing in it looks like one: the
- * whole text when it is one known shape (perhaps written in groups), otherwise the word that fits
- * a known format best, otherwise the only word of 8 to 35 letters and digits with at least 6 digits.
+ * word, or run of groups, that fits a known format best (the first of equals), otherwise the only
+ * word of 8 to 35 letters and digits with at least 6 digits.
  */
 export function trackingNumberIn(
   text: string,
   companies: readonly Company[] = [],
   table: readonly CarrierNumberFormats[] = CARRIER_NUMBER_FORMATS,
 ): string | null {
-  const clipped = text.slice(0, MAX_PASTE);
-  const whole = compactNumber(clipped.trim());
-  // Words run together only count when the result is a known shape ("1Z 999 AA1 …"), never loosely.
-  if (/^[0-9A-Z]+$/.test(whole) && rankAnywhere(whole, companies, table) > 0) return whole;
-  const words = clipped
+  const words = text
+    .slice(0, MAX_PASTE)
     .split(/[^0-9A-Za-z-]+/)
     .map(compactNumber)
     .filter((w) => w.length > 0);
-  let best: { word: string; rank: number } | null = null;
-  for (const word of words) {
-    const rank = rankAnywhere(word, companies, table);
-    if (rank > (best?.rank ?? 0)) best = { word, rank };
+  let best: { number: string; rank: number } | null = null;
+  for (let i = 0; i < words.length; i++) {
+    let joined = '';
+    for (let j = i; j < Math.min(words.length, i + MAX_GROUPS); j++) {
+      joined += words[j];
+      const rank = rankAnywhere(joined, companies, table);
+      if (rank > (best?.rank ?? 0) && (j === i || rank >= JOINED_RANK)) best = { number: joined, rank };
+    }
   }
-  if (best) return best.word;
+  if (best) return best.number;
   const loose = words.filter((w) => LOOSE_NUMBER.test(w));
   return loose.length === 1 ? loose[0]! : null;
+}
+
+/**
+ * The guesses the page shows: none once the user has chosen a carrier in the picker (that choice
+ * stands), and the guesses still while the choice was one of them, so another can be tapped.
+ */
+export function guessesToOffer(
+  text: string,
+  companies: readonly Company[],
+  selected: Company | undefined,
+  selectedFromGuess: boolean,
+): Company[] {
+  if (selected && !selectedFromGuess) return [];
+  return guessCarriers(text, companies);
 }

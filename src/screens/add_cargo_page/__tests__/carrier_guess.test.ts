@@ -147,6 +147,8 @@ describe('the tracking number in a copied text', () => {
     // Not in the table, but a lone word of letters and digits that reads like a number.
     ['ABCD12345678', 'ABCD12345678'],
     ['takip: XY-1234-5678', 'XY12345678'],
+    // Groups join into a sure shape; the surest shape in the text wins over an all-digit word.
+    ['Sipariş 123456789012, gönderi RR 123 456 785 TR', 'RR123456785TR'],
   ])('%j → %j', (text, expected) => {
     expect(trackingNumberIn(text, companies)).toBe(expected);
   });
@@ -162,6 +164,8 @@ describe('the tracking number in a copied text', () => {
     ['ABCD12345678 EFGH87654321'],
     // Words that only run together into something number-like.
     ['Takip no ABC 123456'],
+    // A phone number in groups would join into all digits, a shape too loose to join for.
+    ['Arayın: 0532 123 45 67'],
   ])('%j holds no tracking number', (text) => {
     expect(trackingNumberIn(text, companies)).toBeNull();
   });
