@@ -1,5 +1,5 @@
-import { readNumberFormats } from './carrier_number_formats';
-import type { NumberFormat } from './carrier_number_formats';
+import { readNumberFormats } from './number_format';
+import type { NumberFormat } from './number_format';
 import { JsonReader } from './json_read';
 
 /** A carrier. */

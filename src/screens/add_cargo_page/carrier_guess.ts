@@ -1,5 +1,6 @@
 import { CARRIER_NUMBER_FORMATS } from '../../models/carrier_number_formats';
-import type { CarrierNumberFormats, CheckDigitRule, NumberFormat } from '../../models/carrier_number_formats';
+import type { CarrierNumberFormats } from '../../models/carrier_number_formats';
+import type { CheckDigitRule, NumberFormat } from '../../models/number_format';
 import type { Company } from '../../models/company';
 
 /** How many carriers the add page offers at most. */

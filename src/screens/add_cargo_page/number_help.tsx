@@ -87,13 +87,10 @@ export function PasteButton({ l10n, onText, reader = pasteReader }: PasteButtonP
       accessibilityRole="button"
       accessibilityLabel={l10n.pasteButton}
       testID="paste-button"
-      style={({ pressed }) => [
-        styles.chip,
-        { backgroundColor: theme.accentSoft, borderColor: theme.accentSoft, opacity: pressed ? 0.85 : 1 },
-      ]}
+      style={({ pressed }) => [styles.chip, { backgroundColor: theme.surface, borderColor: theme.border, opacity: pressed ? 0.85 : 1 }]}
     >
       <Icon name="content-paste" size={18} color={theme.accent} />
-      <Text style={appText(14, '600', theme.accent)}>{l10n.pasteButton}</Text>
+      <Text style={appText(14, '600', theme.text.primary)}>{l10n.pasteButton}</Text>
     </Pressable>
   );
 }
@@ -126,17 +123,19 @@ export function CarrierGuesses({ l10n, guesses, selected, onPick }: CarrierGuess
               testID={`carrier-guess-${company.id}`}
               style={({ pressed }) => [
                 styles.chip,
+                // Chosen: the accent's pale tint and an accent ring, so the name keeps the text colour's contrast.
                 chosen
-                  ? { backgroundColor: theme.accent, borderColor: theme.accent }
+                  ? { backgroundColor: theme.accentSoft, borderColor: theme.accent }
                   : { backgroundColor: theme.surface, borderColor: theme.border },
                 { opacity: pressed ? 0.85 : 1 },
               ]}
             >
+              {chosen ? <Icon name="check" size={18} color={theme.accent} /> : null}
               {/* The button's name already says which carrier: the picture is not read out again. */}
               <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
                 <Logo uri={company.image} name="" size={18} fallbackIcon="business" />
               </View>
-              <Text style={[appText(14, '600', chosen ? theme.text.onAccent : theme.text.primary), styles.chipText]} numberOfLines={1}>
+              <Text style={[appText(14, '600', theme.text.primary), styles.chipText]} numberOfLines={1}>
                 {company.name}
               </Text>
             </Pressable>
