@@ -19,7 +19,10 @@ async function openForm(page: Page, lang: 'tr' | 'en' = 'tr') {
 }
 
 const guessNames = async (page: Page) =>
-  page.getByTestId('carrier-guesses').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  page
+    .getByTestId('carrier-guesses')
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 
 test('the carriers a typed or scanned number fits are offered; only a tap chooses, and a picked carrier stands', async ({ page }) => {
   const { form, number } = await openForm(page);
@@ -53,7 +56,10 @@ test('the carriers a typed or scanned number fits are offered; only a tap choose
   await expect(form.getByRole('button', { name: 'Firma Seçin: Aras Kargo' })).toBeVisible();
 });
 
-test('a scanned international post number offers PTT; a wrong check digit offers nothing; in English too', async ({ page, consoleLines }) => {
+test('a scanned international post number offers PTT; a wrong check digit offers nothing; in English too', async ({
+  page,
+  consoleLines,
+}) => {
   const { form, number } = await openForm(page, 'en');
   await form.getByRole('button', { name: 'Scan' }).click();
   await expect(page.getByTestId('scanner-view')).toBeVisible();
