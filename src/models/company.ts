@@ -1,5 +1,3 @@
-import { readNumberFormats } from './number_format';
-import type { NumberFormat } from './number_format';
 import { JsonReader } from './json_read';
 
 /** A carrier. */
@@ -9,8 +7,12 @@ export type Company = {
   /** Address of the logo. */
   readonly image: string;
   readonly info: string | null;
-  /** The shapes of its tracking numbers, when the backend gives them; they win over the app's own table. */
-  readonly numberFormats?: readonly NumberFormat[];
+  /**
+   * The shapes of its tracking numbers, when the backend sends a list of them; they win over the
+   * app's own table. Kept as sent and read where they are used (the add page), so that their reader
+   * stays out of the code every start loads; an unreadable list is ignored there.
+   */
+  readonly numberFormats?: readonly unknown[];
 };
 
 function fromJson(json: unknown): Company {
@@ -24,10 +26,10 @@ function fromJson(json: unknown): Company {
   // Not kept, but a carrier that gets them wrong is a broken carrier entry.
   r.nullableString('about');
   r.requiredString('slug');
-  // Optional and never fatal: an unreadable list is ignored, not a broken carrier.
+  // Optional and never fatal: anything but a list is left out, not a broken carrier.
   const raw = json as Record<string, unknown>;
-  const numberFormats = readNumberFormats(Object.prototype.hasOwnProperty.call(raw, 'numberFormats') ? raw.numberFormats : undefined);
-  return numberFormats ? { ...company, numberFormats } : company;
+  const numberFormats = Object.prototype.hasOwnProperty.call(raw, 'numberFormats') ? raw.numberFormats : undefined;
+  return Array.isArray(numberFormats) && numberFormats.length > 0 ? { ...company, numberFormats } : company;
 }
 
 export const Company = { fromJson };

@@ -56,29 +56,12 @@ describe('Company.fromJson', () => {
 });
 
 describe('the number formats a carrier may bring', () => {
-  const formats = [
-    { shape: 'LLDDDDDDDDDLL', suffixes: ['TR'], check: 'upu-s10', rank: 95 },
-    { chars: 'digits', minLength: 10, maxLength: 12 },
-  ];
-
-  test('are kept when every one can be read; a rule without a rank counts as a middling fit', () => {
-    expect(Company.fromJson({ ...carrier, numberFormats: formats }).numberFormats).toEqual([
-      { shape: 'LLDDDDDDDDDLL', suffixes: ['TR'], check: 'upu-s10', rank: 95 },
-      { chars: 'digits', minLength: 10, maxLength: 12, rank: 50 },
-    ]);
+  test('a list is carried as sent, for the add page to read', () => {
+    const numberFormats = [{ shape: 'LLDDDDDDDDDLL', suffixes: ['TR'], check: 'upu-s10', rank: 95 }, { shape: 7 }];
+    expect(Company.fromJson({ ...carrier, numberFormats }).numberFormats).toEqual(numberFormats);
   });
 
-  test.each([
-    ['not a list', 'LLDD'],
-    ['an empty list', []],
-    ['an unknown check digit', [{ shape: 'DDDD', check: 'luhn' }]],
-    ['a shape with other characters', [{ shape: 'DD.DD' }]],
-    ['a range the wrong way round', [{ chars: 'digits', minLength: 12, maxLength: 10 }]],
-    ['no shape and no character class', [{ minLength: 10, maxLength: 12 }]],
-    ['a rank outside 1 to 100', [{ shape: 'DDDD', rank: 500 }]],
-    ['a prefix in small letters', [{ shape: 'LLDD', prefixes: ['ab'] }]],
-    ['one good rule and one bad', [formats[0], { shape: 7 }]],
-  ])('are left out, and the carrier still read, with %s', (_, numberFormats) => {
+  test.each([['LLDD'], [[]], [{ shape: 'DDDD' }], [12], [null]])('%j is left out, and the carrier still read', (numberFormats) => {
     const company = Company.fromJson({ ...carrier, numberFormats });
     expect(company).toEqual({ id: 7, name: 'Yurtiçi Kargo', image: 'https://img.example/yk.png', info: 'Türkiye geneli' });
     expect('numberFormats' in company).toBe(false);

@@ -1,5 +1,6 @@
 import { CARRIER_NUMBER_FORMATS } from '../../models/carrier_number_formats';
 import type { CarrierNumberFormats } from '../../models/carrier_number_formats';
+import { readNumberFormats } from '../../models/number_format';
 import type { CheckDigitRule, NumberFormat } from '../../models/number_format';
 import type { Company } from '../../models/company';
 
@@ -79,6 +80,16 @@ function tableEntryFor(company: Company, table: readonly CarrierNumberFormats[])
   return table.find((entry) => entry.names.some((n) => nameKey(n) === key));
 }
 
+const readFormats = new WeakMap<readonly unknown[], NumberFormat[] | null>();
+
+/** The formats the backend sent for a carrier, read once per list; undefined when none or unreadable. */
+function ownFormats(company: Company): NumberFormat[] | undefined {
+  const sent = company.numberFormats;
+  if (!sent) return undefined;
+  if (!readFormats.has(sent)) readFormats.set(sent, readNumberFormats(sent) ?? null);
+  return readFormats.get(sent) ?? undefined;
+}
+
 /** The surest fit of a number among one carrier's formats, 0 when none fits. */
 function bestRank(formats: readonly NumberFormat[], n: string): number {
   return formats.reduce((best, f) => (f.rank > best && formatFits(f, n) ? f.rank : best), 0);
@@ -98,7 +109,7 @@ export function guessCarriers(
   if (n.length === 0) return [];
   return companies
     .map((company, order) => {
-      const formats = company.numberFormats ?? tableEntryFor(company, table)?.formats ?? [];
+      const formats = ownFormats(company) ?? tableEntryFor(company, table)?.formats ?? [];
       return { company, order, rank: bestRank(formats, n) };
     })
     .filter((c) => c.rank > 0)
@@ -109,7 +120,7 @@ export function guessCarriers(
 
 /** The surest fit of a number over the whole table and the carriers' own formats. */
 function rankAnywhere(n: string, companies: readonly Company[], table: readonly CarrierNumberFormats[]): number {
-  const lists = [...table.map((e) => e.formats), ...companies.flatMap((c) => (c.numberFormats ? [c.numberFormats] : []))];
+  const lists = [...table.map((e) => e.formats), ...companies.map(ownFormats).filter((f) => f !== undefined)];
   return lists.reduce((best, formats) => Math.max(best, bestRank(formats, n)), 0);
 }
 

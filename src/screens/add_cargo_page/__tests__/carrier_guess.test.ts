@@ -116,6 +116,12 @@ describe('the carriers offered for a number', () => {
     expect(guess('ARX123456', [arasLetters, ...companies.slice(2)])).toEqual(['Aras Kargo']);
   });
 
+  test("a carrier's own formats that cannot be read leave it to the table", () => {
+    const list = companies.map((c) => (c.name === 'UPS' ? { ...c, numberFormats: [{ shape: 'DDDD', check: 'luhn' }] } : c));
+    expect(guess('1Z999AA10123456784', list)).toEqual(['UPS']);
+    expect(guess('1234', list)).toEqual([]);
+  });
+
   test('a carrier is added by data alone', () => {
     const table: CarrierNumberFormats[] = [
       ...CARRIER_NUMBER_FORMATS,
