@@ -33,7 +33,8 @@ export function useCarrierList(wanted: boolean): readonly Company[] {
  * which cannot tell without reading, always.
  */
 export function usePasteOffered(reader: PasteReader = pasteReader): boolean {
-  const [hasText, setHasText] = useState<boolean | null>(reader.kind === 'none' ? false : null);
+  // Hidden until the platform has answered, so the button does not come and go on an empty clipboard.
+  const [hasText, setHasText] = useState<boolean | null>(false);
   useEffect(() => {
     if (reader.kind === 'none') return;
     let live = true;
