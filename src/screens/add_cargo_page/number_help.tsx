@@ -136,9 +136,7 @@ export function CarrierGuesses({ l10n, guesses, selected, onPick }: CarrierGuess
               <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
                 <Logo uri={company.image} name="" size={18} fallbackIcon="business" />
               </View>
-              <Text style={[appText(14, '600', theme.text.primary), styles.chipText]} numberOfLines={1}>
-                {company.name}
-              </Text>
+              <Text style={[appText(14, '600', theme.text.primary), styles.chipText]}>{company.name}</Text>
             </Pressable>
           );
         })}
@@ -157,6 +155,8 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     minHeight: 40,
     paddingHorizontal: spacing.md,
+    // A long name or large text wraps inside the button rather than being cut.
+    paddingVertical: spacing.xs,
     borderRadius: radii.pill,
     borderWidth: 1,
     maxWidth: '100%',
