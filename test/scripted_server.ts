@@ -15,7 +15,9 @@ export type RecordedRequest = {
 export type ScriptedAnswer =
   | { status: number; json?: unknown; text?: string }
   /** Never answers: for time-outs. */
-  | { hang: true };
+  | { hang: true }
+  /** Closes the connection without an answer: a network drop, after the request arrived. */
+  | { drop: true };
 
 export type Script = (req: RecordedRequest, index: number) => ScriptedAnswer;
 
@@ -47,6 +49,10 @@ export async function startScriptedServer(initial: Script = () => ({ status: 404
       const answer = script(recorded, requests.length - 1);
       if ('hang' in answer) {
         hanging.add(res);
+        return;
+      }
+      if ('drop' in answer) {
+        req.socket.destroy();
         return;
       }
       const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));

@@ -3,6 +3,7 @@ import { lookEn } from './sections/look';
 import { shellEn } from './sections/shell';
 import { trackingListEn } from './sections/tracking_list';
 import { numberHelpEn } from './sections/number_help';
+import { offlineEn } from './sections/offline';
 import { mapEn } from './sections/map';
 import { mailSyncEn } from './sections/mail_sync';
 import { accountsEn } from './sections/accounts';
@@ -14,6 +15,7 @@ export const AppLocalizationsEn = {
   ...shellEn,
   ...trackingListEn,
   ...numberHelpEn,
+  ...offlineEn,
   ...cargoDetailEn,
   ...lookEn,
   ...mapEn,

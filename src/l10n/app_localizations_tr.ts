@@ -4,6 +4,7 @@ import { lookTr } from './sections/look';
 import { shellTr } from './sections/shell';
 import { trackingListTr } from './sections/tracking_list';
 import { numberHelpTr } from './sections/number_help';
+import { offlineTr } from './sections/offline';
 import { mapTr } from './sections/map';
 import { mailSyncTr } from './sections/mail_sync';
 import { accountsTr } from './sections/accounts';
@@ -15,6 +16,7 @@ export const AppLocalizationsTr = {
   ...shellTr,
   ...trackingListTr,
   ...numberHelpTr,
+  ...offlineTr,
   ...cargoDetailTr,
   ...lookTr,
   ...mapTr,

@@ -12,6 +12,7 @@ import { Icon } from '../widgets/icon';
 import { IconButton } from '../widgets/icon_button';
 import { reachedPagingThreshold } from '../widgets/paged_list/paged_list';
 import { PagedListView } from '../widgets/paged_list/paged_list_view';
+import { SavedMark } from '../widgets/saved_mark';
 import { usePagedListState } from '../widgets/paged_list/use_paged_list';
 import { useTheme } from '../widgets/use_theme';
 import type { TrackingListController, TrackingListState } from './cargo_tracking_page/tracking_list_controller';
@@ -154,6 +155,7 @@ function TabContent({
         if (shown && reachedPagingThreshold(offset, maxExtent)) controller.onScrollEndPastThreshold();
       }}
       empty={<EmptyContent tab={tab} />}
+      header={<SavedMark savedAt={listState.savedAt} />}
       testID={`tracking-list-${tab}`}
       renderItem={(item) => {
         const cargo = TrackingResponse.toSummaryCargo(item);

@@ -37,6 +37,14 @@ export type TrackingsFailure =
 
 export type TrackingsResult = { readonly kind: 'ok'; readonly items: TrackingResponse[] } | TrackingsFailure;
 
+/** A load that got no answer at all (no connection, a time-out, no session): what the device kept is shown instead. */
+export class NoAnswerError extends Error {
+  override readonly name = 'NoAnswerError';
+  constructor() {
+    super('no response');
+  }
+}
+
 /** The list filters as query pairs, in the order the backend is sent them. */
 export function trackingQueryParams(query: TrackingQuery): QueryParams {
   const params: [string, string][] = [];

@@ -3,6 +3,8 @@ import { getPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences/store';
 
 const cargoKey = (id: number): string => `cargo_${id}`;
+// When the copy was written (epoch ms as text), for the "last updated" mark of a page shown from it.
+const savedAtKey = (id: number): string => `cargo_${id}_saved`;
 
 /** The last known state of single shipments, so the detail page can show one at once. */
 export class StorageService {
@@ -17,7 +19,17 @@ export class StorageService {
 
   /** Overwrites any earlier copy of the same shipment. */
   async saveCargo(cargo: Cargo): Promise<void> {
-    await (await this.prefs).setString(cargoKey(cargo.id), JSON.stringify(Cargo.toJson(cargo)));
+    const prefs = await this.prefs;
+    await Promise.all([
+      prefs.setString(cargoKey(cargo.id), JSON.stringify(Cargo.toJson(cargo))),
+      prefs.setString(savedAtKey(cargo.id), String(Date.now())),
+    ]);
+  }
+
+  /** When the copy of this shipment was stored; 0 when not known (a copy from an earlier version). */
+  async getSavedAt(id: number): Promise<number> {
+    const at = Number((await this.prefs).getString(savedAtKey(id)) ?? '0');
+    return Number.isFinite(at) && at > 0 ? at : 0;
   }
 
   /**

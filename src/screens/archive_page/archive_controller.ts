@@ -1,15 +1,19 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Cargo } from '../../models/cargo';
 import { TrackingResponse } from '../../models/tracking_response';
-import type { TrackingQuery } from '../../services/cargo_service';
+import { NoAnswerError } from '../../services/cargo_service';
+import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
 import { PagedList } from '../../widgets/paged_list/paged_list';
-import type { LoadOutcome } from '../../widgets/paged_list/paged_list';
+import { trackingsCache } from '../cargo_tracking_page/tracking_tabs';
+import type { LoadOutcome, StringListStore } from '../../widgets/paged_list/paged_list';
 
 export const ARCHIVE_PAGE_SIZE = 10;
+/** Where the device keeps the archive's loaded pages for the offline view. */
+export const ARCHIVE_CACHE_KEY = 'cached_archive';
 
 export type ArchiveDeps = {
   readonly cargoService: {
-    getAllTrackings(query: TrackingQuery): Promise<TrackingResponse[]>;
+    getAllTrackingsResult(query: TrackingQuery): Promise<TrackingsResult>;
     archiveCargo(ids: readonly number[], isActive?: boolean): Promise<boolean>;
     deleteCargo(ids: readonly number[]): Promise<boolean>;
   };
@@ -18,6 +22,7 @@ export type ArchiveDeps = {
   readonly refreshSignal: { refresh(): void };
   readonly showMessage: (text: string) => void;
   readonly l10n: () => AppLocalizations;
+  readonly preferences: () => Promise<StringListStore>;
   readonly log?: (line: string) => void;
 };
 
@@ -33,8 +38,16 @@ export class ArchiveController {
     this.list = new PagedList<TrackingResponse>({
       idOf: (t) => t.id,
       pageSize: ARCHIVE_PAGE_SIZE,
-      // An empty list for a failed call; an answer that cannot be read is thrown: the load's message.
-      fetchPage: (page, pageSize) => deps.cargoService.getAllTrackings({ isActive: false, page, pageSize }),
+      fetchPage: async (page, pageSize) => {
+        const result = await deps.cargoService.getAllTrackingsResult({ isActive: false, page, pageSize });
+        if (result.kind === 'ok') return result.items;
+        // No answer at all: the pages kept on the device are shown, with their mark and no message.
+        if (result.reason === 'no-response') throw new NoAnswerError();
+        // An answer that cannot be read is thrown: the load's message.
+        if (result.reason === 'undecodable') throw result.error;
+        return [];
+      },
+      cache: trackingsCache(ARCHIVE_CACHE_KEY, deps.preferences),
       ...(deps.log ? { log: deps.log } : null),
     });
   }
@@ -45,7 +58,7 @@ export class ArchiveController {
   }
 
   private say(outcome: LoadOutcome): LoadOutcome {
-    if (!outcome.ok && this.open) this.deps.showMessage(this.deps.l10n().archiveLoadFailed);
+    if (!outcome.ok && !(outcome.error instanceof NoAnswerError) && this.open) this.deps.showMessage(this.deps.l10n().archiveLoadFailed);
     return outcome;
   }
 

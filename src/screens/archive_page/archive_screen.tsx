@@ -5,12 +5,14 @@ import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions }
 
 import { appText, spacing } from '../../config/theme';
 import type { Cargo } from '../../models/cargo';
+import { getPreferences } from '../../platform/preferences';
 import { CargoService } from '../../services/cargo_service';
 import { useRefreshService } from '../../services/registry';
 import { usePresentation } from '../../shell/presentation';
 import { CargoListItem } from '../../widgets/cargo_list_item';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { PagedListView } from '../../widgets/paged_list/paged_list_view';
+import { SavedMark } from '../../widgets/saved_mark';
 import { usePagedListState } from '../../widgets/paged_list/use_paged_list';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useTheme } from '../../widgets/use_theme';
@@ -50,6 +52,7 @@ export default function ArchiveScreen({ onBack, openDetail }: ArchiveScreenProps
         refreshSignal: refreshService,
         showMessage: (text) => latest.current.snackBar.show(text),
         l10n: () => latest.current.l10n,
+        preferences: getPreferences,
       }),
   );
   useEffect(() => {
@@ -71,6 +74,7 @@ export default function ArchiveScreen({ onBack, openDetail }: ArchiveScreenProps
           keyOf={(t) => String(t.id)}
           onRefresh={() => controller.refresh()}
           empty={<EmptyState />}
+          header={<SavedMark savedAt={state.savedAt} />}
           colors={{ spinner: theme.accent, spinnerBackground: theme.surface }}
           contentContainerStyle={styles.list}
           testID="archive-list"

@@ -35,6 +35,7 @@ export type CargoDetailDeps = {
   readonly storageService: {
     getCargo(id: number): Promise<Cargo | null>;
     saveCargo(cargo: Cargo): Promise<void>;
+    getSavedAt(id: number): Promise<number>;
   };
   readonly analytics: { logEvent(name: string, params?: AnalyticsParams): void };
   readonly refreshSignal: { refresh(): void };
@@ -68,6 +69,11 @@ export type CargoDetailState = {
   readonly markers: readonly MapMarker[];
   readonly polylines: readonly MapPolyline[];
   readonly userLocation: LatLng | null;
+  /**
+   * The shipment shown is the stored copy and the backend gave no fresh one: when the copy was
+   * stored (0 when not known). Null otherwise.
+   */
+  readonly savedAt: number | null;
 };
 
 /** The share text's four lines, trimmed, so an empty link leaves the link emoji last. */
@@ -139,6 +145,7 @@ export class CargoDetailController {
       markers: [],
       polylines: [],
       userLocation: null,
+      savedAt: null,
     };
   }
 
@@ -205,7 +212,9 @@ export class CargoDetailController {
       // A copy that cannot be read is as good as none: the backend's answer replaces it.
       stored = null;
     }
+    let storedAt: number | null = null;
     if (stored && opened && isCopyOf(stored, opened) && this.open) {
+      storedAt = await this.deps.storageService.getSavedAt(stored.id).catch(() => 0);
       this.set({ cargo: stored });
       try {
         await this.updateRoutePoints();
@@ -213,12 +222,14 @@ export class CargoDetailController {
         // The backend answer below redraws the route.
       }
     }
-    await this.refreshCargoData();
-    if (this.open) this.set({ isLoading: false });
+    const fresh = await this.refreshCargoData();
+    // No fresh answer: what is shown is the stored copy, and the page says since when.
+    if (this.open) this.set({ isLoading: false, ...(fresh || storedAt === null ? null : { savedAt: storedAt }) });
   }
 
-  async refreshCargoData(): Promise<void> {
-    if (!this.open) return;
+  /** True when the backend answered with the shipment. */
+  async refreshCargoData(): Promise<boolean> {
+    if (!this.open) return false;
     const request: CargoRequest = {
       code: this.state.cargo?.barcode ?? '',
       companyId: this.input?.companyId ?? 0,
@@ -226,11 +237,11 @@ export class CargoDetailController {
     };
     try {
       const returned = await this.deps.cargoService.trackAndSave(request);
-      if (!returned) return;
+      if (!returned) return false;
       // Kept under its own id; an answer without one was saved nowhere and stays unkept.
       if (returned.id !== 0) await this.deps.storageService.saveCargo(returned);
-      if (!this.open) return;
-      this.set({ cargo: returned });
+      if (!this.open) return true;
+      this.set({ cargo: returned, savedAt: null });
       await this.updateRoutePoints();
       // A fresher copy than the list's row reloads the lists, as a first save does.
       const listedIsOld = this.listed !== null && differsFromListed(this.listed, returned);
@@ -241,8 +252,10 @@ export class CargoDetailController {
         company_name: orUnknown(this.state.cargo?.companyName),
         new_status: returned.status,
       });
+      return true;
     } catch {
       if (this.open) this.deps.showMessage(this.deps.l10n().detailUpdateError, UPDATE_ERROR_MS);
+      return false;
     }
   }
 

@@ -19,6 +19,7 @@ import { BlurTargetView } from '../../widgets/glass';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icon';
 import { IconButton } from '../../widgets/icon_button';
+import { SavedMark } from '../../widgets/saved_mark';
 import { useTheme } from '../../widgets/use_theme';
 import { ROUTE_ZOOM, mapStyleFor } from './route';
 import { FaqButton, IndeterminateBar, InfoCards, ShimmerContent, StatusSection, Timeline } from './sheet_parts';
@@ -225,6 +226,7 @@ export default function DetailScreen(props: DetailScreenProps) {
           <ShimmerContent />
         ) : (
           <SheetBody>
+            <SavedMark savedAt={state.savedAt} style={styles.savedMark} />
             <StatusSection cargo={state.cargo} />
             <Text style={[appText(18, '700', c.primary), styles.heading]} accessibilityRole="header">
               {l10n.detailPackageMovements}
@@ -249,6 +251,7 @@ const styles = StyleSheet.create({
   buttonRow: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', justifyContent: 'space-between' },
   rightButtons: { flexDirection: 'row', gap: 12 },
   sheetContent: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 48 },
+  savedMark: { paddingHorizontal: 0, paddingTop: 0, paddingBottom: 8 },
   heading: { marginTop: 28, marginBottom: 16 },
   divider: { height: 1, marginVertical: 24 },
   handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 8 },

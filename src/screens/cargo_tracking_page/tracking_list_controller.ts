@@ -7,7 +7,7 @@ import type { AnalyticsParams } from '../../platform/analytics/types';
 import { errorText } from '../../platform/log';
 import type { TrackingQuery, TrackingsFailure, TrackingsResult } from '../../services/cargo_service';
 import { LoadMoreGate, PagedList } from '../../widgets/paged_list/paged_list';
-import { PAGE_SIZE, TRACKING_TABS, cacheKey } from './tracking_tabs';
+import { PAGE_SIZE, TRACKING_TABS, cacheKey, trackingsCache } from './tracking_tabs';
 import type { TabIndex } from './tracking_tabs';
 
 /** A list load that produced no list: no answer, an error status, an unsuccessful or unreadable answer. */
@@ -102,12 +102,7 @@ export class TrackingListController {
           idOf: (t) => t.id,
           pageSize: PAGE_SIZE,
           gate: this.gate,
-          cache: {
-            key: cacheKey(tab),
-            store: deps.preferences,
-            encode: (t) => JSON.stringify(TrackingResponse.toJson(t)),
-            decode: (text) => TrackingResponse.fromJson(JSON.parse(text)),
-          },
+          cache: trackingsCache(cacheKey(tab), deps.preferences),
           log: deps.log,
         }),
     ) as unknown as ByTab<PagedList<TrackingResponse>>;

@@ -1,4 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { TrackingResponse } from '../../models/tracking_response';
+import type { FirstPageCache, StringListStore } from '../../widgets/paged_list/paged_list';
 
 export type TabIndex = 0 | 1 | 2;
 
@@ -20,3 +22,13 @@ export const TRACKING_TABS: readonly TrackingTab[] = [
 export const PAGE_SIZE = 10;
 export const CACHE_KEY_PREFIX = 'cached_trackings_';
 export const cacheKey = (tab: TabIndex): string => `${CACHE_KEY_PREFIX}${tab}`;
+
+/** A list of shipments kept on the device under `key`, one JSON text per item. */
+export function trackingsCache(key: string, store: () => Promise<StringListStore>): FirstPageCache<TrackingResponse> {
+  return {
+    key,
+    store,
+    encode: (t) => JSON.stringify(TrackingResponse.toJson(t)),
+    decode: (text) => TrackingResponse.fromJson(JSON.parse(text)),
+  };
+}

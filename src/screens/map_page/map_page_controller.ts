@@ -1,7 +1,10 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Cargo } from '../../models/cargo';
 import { TrackingResponse } from '../../models/tracking_response';
-import type { TrackingQuery } from '../../services/cargo_service';
+import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
+import { readSavedList, writeSavedList } from '../../widgets/paged_list/paged_list';
+import type { StringListStore } from '../../widgets/paged_list/paged_list';
+import { trackingsCache } from '../cargo_tracking_page/tracking_tabs';
 import type { DevicePosition } from '../../platform/location/types';
 import { errorText } from '../../platform/log';
 import type { LatLng, MapController, MapMarker, MapStyleRule, MarkerImage } from '../../platform/maps/types';
@@ -29,9 +32,12 @@ import {
 } from './map_rules';
 
 export const LOCATION_TIMEOUT_MS = 10_000;
+/** Where the device keeps the map's last list for the offline view. */
+export const MAP_CACHE_KEY = 'cached_map';
 
 export type MapPageDeps = {
-  readonly cargoService: { getAllTrackings(query: TrackingQuery): Promise<TrackingResponse[]> };
+  readonly cargoService: { getAllTrackingsResult(query: TrackingQuery): Promise<TrackingsResult> };
+  readonly preferences: () => Promise<StringListStore>;
   readonly location: { currentPosition(timeoutMs: number): Promise<DevicePosition | null> };
   readonly markerImages: {
     shipmentMarker(input: MapMarkerInput): Promise<MarkerImage | null>;
@@ -60,6 +66,8 @@ export type MapPageState = {
   readonly markers: readonly MapMarker[];
   /** `trackings` narrowed by `searchQuery`, in list order. */
   readonly filteredTrackings: readonly TrackingResponse[];
+  /** The list comes from the device (no answer came): when it was loaded, 0 when not known; null for a fresh answer. */
+  readonly savedAt: number | null;
 };
 
 /**
@@ -75,6 +83,7 @@ export class MapPageController {
     userLocation: null,
     markers: [],
     filteredTrackings: [],
+    savedAt: null,
   };
   private readonly listeners = new Set<() => void>();
   private open = false;
@@ -123,15 +132,27 @@ export class MapPageController {
   }
 
   async loadCargos(): Promise<void> {
+    const cache = trackingsCache(MAP_CACHE_KEY, this.deps.preferences);
     try {
-      const trackings = await this.deps.cargoService.getAllTrackings({
+      const result = await this.deps.cargoService.getAllTrackingsResult({
         isActive: true,
         page: 1,
         pageSize: MAP_PAGE_SIZE,
         statusTypes: MAP_STATUS_TYPES,
       });
+      if (result.kind === 'failed' && result.reason === 'undecodable') throw result.error;
+      let trackings: TrackingResponse[] = [];
+      let savedAt: number | null = null;
+      if (result.kind === 'ok') {
+        trackings = result.items;
+        void writeSavedList(cache, trackings, [], { at: Date.now(), pages: 1 });
+      } else if (result.reason === 'no-response') {
+        // No answer at all: the list last loaded, from the device, with its time.
+        const saved = await readSavedList(cache, (t) => t.id, this.deps.log);
+        if (saved.items.length > 0 || saved.savedAt > 0) ({ items: trackings, savedAt } = saved);
+      }
       if (!this.open) return;
-      this.set({ trackings, isLoading: false });
+      this.set({ trackings, isLoading: false, savedAt });
       void this.updateMarkers();
     } catch (e) {
       this.deps.log(`Error loading cargos for map: ${errorText(e)}`);

@@ -17,6 +17,7 @@ import { GlassBackground } from '../../widgets/glass';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icon';
 import { IconButton } from '../../widgets/icon_button';
+import { SavedMark } from '../../widgets/saved_mark';
 import { useTheme } from '../../widgets/use_theme';
 import type { MapPageController } from './map_page_controller';
 import { CARD_GAP, CARD_ROW_PADDING, CARD_WIDTH, INITIAL_CAMERA, hasLocation, trackingTitle } from './map_rules';
@@ -30,7 +31,7 @@ const SELECTION_ANIMATION_MS = 250;
 // Status colours are numbers; the card draws them at 10 % and 20 %.
 const tint = (argb: number, opacity: number) => argbToCss(withOpacity(argb, opacity));
 
-function SearchBand({ controller, query }: { controller: MapPageController; query: string }) {
+function SearchBand({ controller, query, savedAt }: { controller: MapPageController; query: string; savedAt: number | null }) {
   const { l10n } = usePresentation();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -61,6 +62,7 @@ function SearchBand({ controller, query }: { controller: MapPageController; quer
           ) : null}
         </View>
       </View>
+      <SavedMark savedAt={savedAt} style={styles.savedMark} />
     </LinearGradient>
   );
 }
@@ -175,7 +177,7 @@ export default function MapScreen() {
         baseMap={theme.map.base}
         onMapReady={(mc) => controller.onMapCreated(mc)}
       />
-      <SearchBand controller={controller} query={state.searchQuery} />
+      <SearchBand controller={controller} query={state.searchQuery} savedAt={state.savedAt} />
       {state.selectedTrackingId !== null ? (
         <Button
           label={l10n.mapShowAll}
@@ -223,6 +225,7 @@ export default function MapScreen() {
 }
 
 const styles = StyleSheet.create({
+  savedMark: { paddingHorizontal: 4, paddingTop: 6 },
   root: { flex: 1, overflow: 'hidden' },
   band: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 20, paddingBottom: 24 },
   searchField: {

@@ -11,6 +11,7 @@ import { openForResult } from '../../navigation/results';
 import { painter } from '../../platform/canvas';
 import { deviceLocation } from '../../platform/location';
 import { log } from '../../platform/log';
+import { getPreferences } from '../../platform/preferences';
 import { CargoService } from '../../services/cargo_service';
 import { useRefreshService } from '../../services/registry';
 import { usePresentation } from '../../shell/presentation';
@@ -45,6 +46,7 @@ export function useMapPage(row: RefObject<CardRowHandle>) {
     () =>
       new MapPageController({
         cargoService: new CargoService(),
+        preferences: getPreferences,
         location: deviceLocation,
         markerImages: new MapMarkerImageCache(painter, MAP_MARKER_FONTS),
         refreshSignal: refreshService,

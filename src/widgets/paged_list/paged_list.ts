@@ -7,13 +7,19 @@ export const PAGING_THRESHOLD = 0.8;
 /** One page from the backend; a failed load throws (what counts as failed is the caller's choice). */
 export type PageFetch<T> = (page: number, pageSize: number) => Promise<readonly T[]>;
 
-/** The list-of-texts part of the preferences store. */
+/** The list-of-texts part of the preferences store (and the plain texts, for when the list was saved). */
 export type StringListStore = {
   getStringList(key: string): readonly string[] | null;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  getString?(key: string): string | null;
+  setString?(key: string, value: string): Promise<void>;
 };
 
-/** Where the first page is kept for the offline view, and how an item becomes a text and back. */
+/**
+ * Where the loaded pages are kept for the offline view, and how an item becomes a text and back.
+ * The first page stays alone under `key` (what earlier versions kept); later pages go under
+ * `key` + "_more", and when and how far it was loaded under `key` + "_saved".
+ */
 export type FirstPageCache<T> = {
   readonly key: string;
   readonly store: () => Promise<StringListStore>;
@@ -51,9 +57,76 @@ export type PagedListState<T> = {
   readonly reachedEnd: boolean;
   /** Shipments changed elsewhere: reload when next shown. */
   readonly isStale: boolean;
+  /**
+   * The items come from the device, not a fresh answer: when they were loaded (epoch ms), or 0 when
+   * that is not known. Null for a fresh answer.
+   */
+  readonly savedAt: number | null;
 };
 
+/** What the device keeps beside a list: when its first page was loaded and how many pages it holds. */
+type SavedMark = { readonly at: number; readonly pages: number };
+
+function readSavedMark(text: string | null | undefined): SavedMark | null {
+  if (!text) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (typeof v !== 'object' || v === null) return null;
+    const { at, pages } = v as { at?: unknown; pages?: unknown };
+    if (typeof at !== 'number' || !Number.isFinite(at)) return null;
+    return { at, pages: typeof pages === 'number' && pages >= 1 ? Math.floor(pages) : 1 };
+  } catch {
+    return null;
+  }
+}
+
 export type LoadOutcome = { readonly ok: true } | { readonly ok: false; readonly error: unknown };
+
+export type SavedList<T> = { readonly items: T[]; readonly pages: number; readonly savedAt: number };
+
+/** Keeps a list on the device: its first page, the pages after it, and when and how far it was loaded. */
+export async function writeSavedList<T>(
+  cache: FirstPageCache<T>,
+  firstPage: readonly T[],
+  later: readonly T[],
+  mark: SavedMark,
+): Promise<void> {
+  try {
+    const store = await cache.store();
+    await Promise.all([
+      store.setStringList(cache.key, firstPage.map(cache.encode)),
+      store.setStringList(`${cache.key}_more`, later.map(cache.encode)),
+      store.setString?.(`${cache.key}_saved`, JSON.stringify(mark)),
+    ]);
+  } catch {
+    // A lost cache write only costs the offline view of this list.
+  }
+}
+
+/** What the device kept of a list; nothing (and a log line) when the first page cannot be read. */
+export async function readSavedList<T>(
+  cache: FirstPageCache<T>,
+  idOf: (item: T) => number | string,
+  log?: (line: string) => void,
+): Promise<SavedList<T>> {
+  try {
+    const store = await cache.store();
+    const first = (store.getStringList(cache.key) ?? []).map(cache.decode);
+    const mark = readSavedMark(store.getString?.(`${cache.key}_saved`));
+    let later: T[] = [];
+    try {
+      // Later pages that cannot be read cost only themselves.
+      later = mark ? (store.getStringList(`${cache.key}_more`) ?? []).map(cache.decode) : [];
+    } catch (e) {
+      log?.(`Error reading cached list: ${errorText(e)}`);
+    }
+    const items = [...first, ...newItems(first, later, idOf)];
+    return { items, pages: later.length > 0 ? (mark?.pages ?? 1) : 1, savedAt: mark?.at ?? 0 };
+  } catch (e) {
+    log?.(`Error reading cached list: ${errorText(e)}`);
+    return { items: [], pages: 1, savedAt: 0 };
+  }
+}
 
 /** True when a scroll that came to rest is deep enough into the list to ask for the next page. */
 export function reachedPagingThreshold(offset: number, maxExtent: number): boolean {
@@ -86,12 +159,16 @@ export class PagedList<T> {
     currentPage: 1,
     reachedEnd: false,
     isStale: false,
+    savedAt: null,
   };
   private readonly listeners = new Set<() => void>();
   private readonly gate: LoadMoreGate;
   private alive = true;
   // Bumped by every reload, so a next page asked for before it is not appended to the new list.
   private generation = 0;
+  // How many of the items came with page 1, and when: the rest are kept apart for the offline view.
+  private firstPageCount = 0;
+  private loadedAt = 0;
 
   constructor(private readonly options: PagedListOptions<T>) {
     this.gate = options.gate ?? new LoadMoreGate();
@@ -130,8 +207,12 @@ export class PagedList<T> {
     this.set({ isLoading: true, currentPage: 1, items: [], reachedEnd: false, isStale: false });
     const items = await this.options.fetchPage(1, this.pageSize);
     if (!this.alive) return;
-    this.set({ items: [...items], isLoading: false, reachedEnd: !this.isPaged || items.length < this.pageSize });
-    if (this.state.currentPage === 1) void this.writeCache(items);
+    this.set({ items: [...items], isLoading: false, reachedEnd: !this.isPaged || items.length < this.pageSize, savedAt: null });
+    if (this.state.currentPage === 1) {
+      this.firstPageCount = items.length;
+      this.loadedAt = Date.now();
+      void this.writeCache(items, []);
+    }
   }
 
   /**
@@ -191,6 +272,11 @@ export class PagedList<T> {
         currentPage: answer.length > 0 ? page : this.state.currentPage,
         reachedEnd: short,
       });
+      // Only pages appended to a fresh first page are kept: a saved list stays as it was saved.
+      if (fresh.length > 0 && this.state.savedAt === null) {
+        const items = this.state.items;
+        void this.writeCache(items.slice(0, this.firstPageCount), items.slice(this.firstPageCount));
+      }
     } catch (e) {
       this.options.log?.(`Error loading next page: ${errorText(e)}`);
     } finally {
@@ -208,33 +294,29 @@ export class PagedList<T> {
     if (!this.state.isStale) this.set({ isStale: true });
   }
 
+  /** Shows every page the device kept of this list, marked with when it was loaded. */
   async showCachedPage(): Promise<void> {
     if (!this.alive) return;
-    const cached = await this.readCache();
+    const { items, pages, savedAt } = await this.readSaved();
     if (!this.alive) return;
-    this.set({ items: cached, isLoading: false, currentPage: 1, reachedEnd: !this.isPaged || cached.length < this.pageSize });
+    this.generation += 1;
+    this.set({
+      items,
+      isLoading: false,
+      currentPage: pages,
+      reachedEnd: !this.isPaged || items.length < pages * this.pageSize,
+      savedAt: this.options.cache ? savedAt : null,
+    });
   }
 
-  private async writeCache(items: readonly T[]): Promise<void> {
-    const cache = this.options.cache;
-    if (!cache) return;
-    try {
-      const store = await cache.store();
-      await store.setStringList(cache.key, items.map(cache.encode));
-    } catch {
-      // A lost cache write only costs the offline view of this page.
-    }
+  private async writeCache(firstPage: readonly T[], later: readonly T[]): Promise<void> {
+    if (this.options.cache)
+      await writeSavedList(this.options.cache, firstPage, later, { at: this.loadedAt, pages: this.state.currentPage });
   }
 
-  async readCache(): Promise<T[]> {
+  private async readSaved(): Promise<SavedList<T>> {
     const cache = this.options.cache;
-    if (!cache) return [];
-    try {
-      const store = await cache.store();
-      return (store.getStringList(cache.key) ?? []).map(cache.decode);
-    } catch (e) {
-      this.options.log?.(`Error reading cached list: ${errorText(e)}`);
-      return [];
-    }
+    if (!cache) return { items: [], pages: 1, savedAt: 0 };
+    return readSavedList(cache, this.options.idOf, this.options.log);
   }
 }

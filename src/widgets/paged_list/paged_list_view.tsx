@@ -16,6 +16,8 @@ export type PagedListViewProps<T> = {
   readonly renderItem: (item: T) => ReactElement;
   /** Shown (and pullable) when the list has no items. */
   readonly empty?: ReactElement | null;
+  /** Above the first row (and above the empty content). */
+  readonly header?: ReactElement | null;
   /** The loading row under the last item; defaults to this list's own next-page fetch. */
   readonly showLoadingMore?: boolean;
   /** Pull to refresh; defaults to `list.refresh()`. */
@@ -43,6 +45,7 @@ export function PagedListView<T>({
   keyOf,
   renderItem,
   empty,
+  header,
   showLoadingMore,
   onRefresh,
   pullToRefresh = true,
@@ -100,6 +103,7 @@ export function PagedListView<T>({
           : undefined
       }
       ItemSeparatorComponent={Gap}
+      ListHeaderComponent={header ?? null}
       ListEmptyComponent={hasItems || loadingMore ? null : (empty ?? null)}
       ListFooterComponent={
         loadingMore ? (

@@ -49,6 +49,7 @@ function setUp(answers: Answers = {}, detail?: boolean) {
     refreshSignal: refresh,
     showMessage: (text) => messages.push(text),
     l10n: () => AppLocalizationsEn,
+    preferences: getPreferences,
   });
   return { c, messages, opened, signals: () => signals };
 }
@@ -126,4 +127,33 @@ it('pages on: a full page asks for page 2, a short one ends paging', async () =>
   await c.list.loadMore();
   expect(server.requests.map((r) => new URL(`http://x${r.url}`).searchParams.get('page'))).toEqual(['1', '2']);
   expect(c.list.getState().items).toHaveLength(14);
+});
+
+it('without an answer the pages loaded before come back from the device, marked, without the load message; a readable answer clears the mark', async () => {
+  const pageOf = (r: RecordedRequest) => new URL(`http://x${r.url}`).searchParams.get('page');
+  const online = setUp({ list: (r) => (pageOf(r) === '1' ? page(1, 10) : page(11, 10)) });
+  await online.c.loadArchivedCargos();
+  await online.c.list.loadMore();
+  await new Promise((r) => setImmediate(r));
+  online.c.dispose();
+
+  server.setScript(() => ({ drop: true }));
+  const offline = setUp({});
+  server.setScript(() => ({ drop: true }));
+  await offline.c.loadArchivedCargos();
+  const state = offline.c.list.getState();
+  expect(state.items.map((t) => t.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  expect(state.savedAt).toEqual(expect.any(Number));
+  expect(offline.messages).toEqual([]);
+
+  // An answer that cannot be read still says so, over the kept pages.
+  server.setScript(() => ({ status: 200, text: 'not json' }));
+  await offline.c.loadArchivedCargos();
+  expect(offline.messages).toEqual(['Error loading archived packages']);
+  expect(offline.c.list.getState().items).toHaveLength(20);
+
+  server.setScript(() => ok(page(1, 2)));
+  await offline.c.loadArchivedCargos();
+  expect(offline.c.list.getState()).toMatchObject({ savedAt: null });
+  expect(offline.c.list.getState().items).toHaveLength(2);
 });

@@ -237,6 +237,54 @@ describe('loading', () => {
     expect(trackRequests()).toHaveLength(1);
   });
 
+  test.each([
+    ['no answer at all', { drop: true } as ScriptedAnswer],
+    ['a refused answer', fail(500)],
+  ])('with %s the stored copy stays shown with when it was stored; a later fresh answer clears the mark', async (_n, answer) => {
+    const before = Date.now();
+    await new StorageService().saveCargo(Cargo.fromJson(cargoJson({ statusDescription: 'Dağıtımda' })));
+    server.setScript(() => answer);
+    const r = makeDeps();
+    const c = new CargoDetailController(input(), false, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading);
+    expect(c.getState().cargo?.statusDescription).toBe('Dağıtımda');
+    const savedAt = c.getState().savedAt ?? -1;
+    expect(savedAt).toBeGreaterThanOrEqual(before);
+    expect(savedAt).toBeLessThanOrEqual(Date.now());
+    expect(r.messages).toEqual([]);
+
+    server.setScript(() => tracked(cargoJson({ statusDescription: 'Teslim edildi' })));
+    await c.refreshCargoData();
+    expect(c.getState()).toMatchObject({ savedAt: null });
+  });
+
+  test('a fresh answer over a stored copy shows no mark; without a stored copy nothing says "last updated"', async () => {
+    await new StorageService().saveCargo(Cargo.fromJson(cargoJson()));
+    server.setScript(() => tracked(cargoJson()));
+    const online = new CargoDetailController(input(), false, makeDeps().deps);
+    online.start();
+    await waitFor(() => !online.getState().isLoading);
+    expect(online.getState().savedAt).toBeNull();
+
+    await resetStores();
+    await (await getPreferences()).setString('user_data', JSON.stringify(userJson()));
+    server.setScript(() => ({ drop: true }));
+    const none = new CargoDetailController(input(), false, makeDeps().deps);
+    none.start();
+    await waitFor(() => !none.getState().isLoading);
+    expect(none.getState().savedAt).toBeNull();
+  });
+
+  test('a copy stored by an earlier version (no time kept) is marked with an unknown time', async () => {
+    await (await getPreferences()).setString('cargo_41', JSON.stringify(cargoJson()));
+    server.setScript(() => ({ drop: true }));
+    const c = new CargoDetailController(input(), false, makeDeps().deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading);
+    expect(c.getState().savedAt).toBe(0);
+  });
+
   // A link or push opens a record without an id: the copy under id 0 may be another shipment's.
   // [case, number and carrier id of the copy under id 0, the record's carrier id, whether the page may show the copy first]
   test.each([
@@ -309,6 +357,7 @@ describe('loading', () => {
           return null;
         },
         saveCargo: (cargo) => new StorageService().saveCargo(cargo),
+        getSavedAt: async () => 0,
       },
     });
     const c = new CargoDetailController(input(), false, r.deps);

@@ -51,6 +51,7 @@ function harness(over: Partial<MapPageDeps> = {}) {
   });
   const deps: MapPageDeps = {
     cargoService: new CargoService(),
+    preferences: getPreferences,
     location: { currentPosition: async () => h.position },
     markerImages: {
       shipmentMarker: async (input) => {
@@ -139,6 +140,37 @@ describe('loading', () => {
     h.refresh.refresh();
     await new Promise((r) => setTimeout(r, 30));
     expect(server.requests.length).toBe(before);
+  });
+
+  it('without an answer the list last loaded comes back from the device with its markers and its time; a fresh answer clears the mark', async () => {
+    answer([mapItemJson(1, { lat: '41.0082', lng: '28.9784' }), mapItemJson(2)]);
+    const first = harness();
+    first.controller.start();
+    await settle(first.controller, () => first.controller.getState().markers.length === 2);
+    expect(first.controller.getState().savedAt).toBeNull();
+    first.controller.dispose();
+
+    server.setScript(() => ({ drop: true }));
+    const { controller } = harness();
+    controller.start();
+    const state = await settle(controller, () => controller.getState().markers.length === 2);
+    expect(state.trackings.map((t) => t.id)).toEqual([1, 2]);
+    expect(state.savedAt).toEqual(expect.any(Number));
+
+    answer([mapItemJson(2)]);
+    await controller.loadCargos();
+    expect(controller.getState()).toMatchObject({ savedAt: null });
+    expect(controller.getState().trackings.map((t) => t.id)).toEqual([2]);
+    controller.dispose();
+  });
+
+  it('without an answer and nothing kept, the list is empty and unmarked', async () => {
+    server.setScript(() => ({ drop: true }));
+    const { controller } = harness();
+    controller.start();
+    const state = await settle(controller, () => !controller.getState().isLoading);
+    expect([state.trackings, state.savedAt]).toEqual([[], null]);
+    controller.dispose();
   });
 
   it('an empty answer ends loading with no markers', async () => {

@@ -225,6 +225,99 @@ describe('the first-page cache', () => {
   });
 });
 
+describe('every loaded page for the offline view', () => {
+  const settle = () => new Promise((r) => setImmediate(r));
+
+  /** A backend whose pages answer until `down` is set, then fail as a dropped connection does. */
+  function droppingBackend(pages: Record<number, number[]>) {
+    const b = { down: false, asked: [] as number[] };
+    const fetchPage = async (page: number): Promise<Row[]> => {
+      b.asked.push(page);
+      if (b.down) throw new Error('no response');
+      return (pages[page] ?? []).map((id) => ({ id }));
+    };
+    return { b, fetchPage };
+  }
+
+  test('three loaded pages come back, marked with when page 1 was loaded; the next page asked is the fourth', async () => {
+    const { b, fetchPage } = droppingBackend({ 1: ids(1, 10), 2: ids(11, 10), 3: ids(21, 10), 4: ids(31, 3) });
+    const before = Date.now();
+    const online = list(fetchPage, { cache });
+    await online.reload();
+    expect(online.getState().savedAt).toBeNull();
+    await online.loadMore();
+    await online.loadMore();
+    await settle();
+    // The first page keeps its own entry as it always had.
+    expect((await cached())?.map((t) => (JSON.parse(t) as Row).id)).toEqual(ids(1, 10));
+
+    b.down = true;
+    const offline = list(fetchPage, { cache });
+    expect((await offline.reload()).ok).toBe(false);
+    expect(shownIds(offline)).toEqual(ids(1, 30));
+    const savedAt = offline.getState().savedAt ?? -1;
+    expect(savedAt).toBeGreaterThanOrEqual(before);
+    expect(savedAt).toBeLessThanOrEqual(Date.now());
+    expect(offline.getState().currentPage).toBe(3);
+
+    b.down = false;
+    b.asked.length = 0;
+    await offline.loadMore();
+    expect(b.asked).toEqual([4]);
+    expect(shownIds(offline)).toEqual(ids(1, 33));
+    // Pages added to a saved list are not saved over it: it still says when it was loaded.
+    await settle();
+    expect(offline.getState().savedAt).toBe(savedAt);
+
+    expect((await offline.reload()).ok).toBe(true);
+    expect(offline.getState().savedAt).toBeNull();
+  });
+
+  test('a fresh first page drops the later pages kept from before', async () => {
+    const { b, fetchPage } = droppingBackend({ 1: ids(1, 10), 2: ids(11, 10) });
+    const l = list(fetchPage, { cache });
+    await l.reload();
+    await l.loadMore();
+    await l.reload();
+    await settle();
+    b.down = true;
+    const offline = list(fetchPage, { cache });
+    await offline.reload();
+    expect(shownIds(offline)).toEqual(ids(1, 10));
+  });
+
+  test.each([
+    ['an entry from before saved times were kept', null, [5], 0],
+    ['an unreadable saved mark', 'not json', [5], 0],
+  ])('%s shows the first page with an unknown time', async (_n, mark, shown, savedAt) => {
+    const prefs = await getPreferences();
+    await prefs.setStringList(cacheKey, [JSON.stringify({ id: 5 })]);
+    await prefs.setStringList(`${cacheKey}_more`, [JSON.stringify({ id: 6 })]);
+    if (mark !== null) await prefs.setString(`${cacheKey}_saved`, mark);
+    const l = list(pagedBackend({ 1: 'error' }).fetchPage, { cache });
+    await l.reload();
+    expect(shownIds(l)).toEqual(shown);
+    expect(l.getState().savedAt).toBe(savedAt);
+  });
+
+  test('unreadable later pages leave the first page shown', async () => {
+    const prefs = await getPreferences();
+    await prefs.setStringList(cacheKey, [JSON.stringify({ id: 5 })]);
+    await prefs.setStringList(`${cacheKey}_more`, ['{"id":"x"}']);
+    await prefs.setString(`${cacheKey}_saved`, JSON.stringify({ at: 1000, pages: 2 }));
+    const l = list(pagedBackend({ 1: 'error' }).fetchPage, { cache });
+    await l.reload();
+    expect(shownIds(l)).toEqual([5]);
+    expect(l.getState()).toMatchObject({ savedAt: 1000, currentPage: 1 });
+  });
+
+  test('a list without a cache never says it comes from the device', async () => {
+    const l = list(pagedBackend({ 1: 'error' }).fetchPage);
+    await l.reload();
+    expect(l.getState().savedAt).toBeNull();
+  });
+});
+
 describe('refresh, stale and disposal', () => {
   test.each([
     ['succeeds', ids(1, 3) as PageAnswer],
