@@ -45,6 +45,15 @@ export class NoAnswerError extends Error {
   }
 }
 
+/**
+ * How the backend took a change: done (status 200), refused (another status) or no answer at all
+ * (no connection, a time-out, no session), when it may or may not have been applied.
+ */
+export type ChangeAnswer = { readonly kind: 'done' } | { readonly kind: 'refused'; readonly status: number } | { readonly kind: 'no-answer' };
+
+const changeAnswer = (res: ApiResponse | null): ChangeAnswer =>
+  !res ? { kind: 'no-answer' } : res.status === 200 ? { kind: 'done' } : { kind: 'refused', status: res.status };
+
 /** The list filters as query pairs, in the order the backend is sent them. */
 export function trackingQueryParams(query: TrackingQuery): QueryParams {
   const params: [string, string][] = [];
@@ -123,20 +132,42 @@ export class CargoService {
 
   // State changes count as done on status 200 alone; their bodies are not read.
   async updateTracking(barcode: string, companyId: number, id: number, name: string | null): Promise<boolean> {
-    const res = await authenticatedRequest('PUT', 'tracking/update', { barcode, companyId, id, name }, undefined, this.auth);
-    return res?.status === 200;
+    return (await this.updateTrackingAnswer(barcode, companyId, id, name)).kind === 'done';
+  }
+
+  async updateTrackingAnswer(barcode: string, companyId: number, id: number, name: string | null): Promise<ChangeAnswer> {
+    return changeAnswer(await authenticatedRequest('PUT', 'tracking/update', { barcode, companyId, id, name }, undefined, this.auth));
   }
 
   /** `isActive` false moves the shipments to the archive, true brings them back. */
   async archiveCargo(ids: readonly number[], isActive = false): Promise<boolean> {
-    const res = await authenticatedRequest('PUT', 'tracking/archive/update', { ids: [...ids], isActive }, undefined, this.auth);
-    return res?.status === 200;
+    return (await this.archiveCargoAnswer(ids, isActive)).kind === 'done';
+  }
+
+  async archiveCargoAnswer(ids: readonly number[], isActive = false): Promise<ChangeAnswer> {
+    return changeAnswer(await authenticatedRequest('PUT', 'tracking/archive/update', { ids: [...ids], isActive }, undefined, this.auth));
   }
 
   async deleteCargo(ids: readonly number[]): Promise<boolean> {
+    return (await this.deleteCargoAnswer(ids)).kind === 'done';
+  }
+
+  async deleteCargoAnswer(ids: readonly number[]): Promise<ChangeAnswer> {
     const params: QueryParams = ids.map((id) => ['Id', String(id)] as const);
-    const res = await authenticatedRequest('DELETE', 'tracking/delete', undefined, params, this.auth);
-    return res?.status === 200;
+    return changeAnswer(await authenticatedRequest('DELETE', 'tracking/delete', undefined, params, this.auth));
+  }
+
+  /** Track and save, telling a refusal from no answer; a 200 counts as done even when its shipment cannot be read. */
+  async trackAndSaveAnswer(request: CargoRequest): Promise<ChangeAnswer> {
+    const res = await authenticatedRequest('POST', 'cargo/trackandsave', CargoRequest.toJson(request), undefined, this.auth);
+    if (!res) return { kind: 'no-answer' };
+    let success = false;
+    try {
+      success = isDataSuccess(res);
+    } catch {
+      success = res.status === 200;
+    }
+    return success ? { kind: 'done' } : { kind: 'refused', status: res.status };
   }
 
   async getCargoStats(): Promise<CargoStats | null> {
