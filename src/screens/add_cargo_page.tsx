@@ -7,7 +7,7 @@ import type { Company } from '../models/company';
 import type { RootStackParamList } from '../navigation/routes';
 import { openForResult, usePageResult } from '../navigation/results';
 import { log } from '../platform/log';
-import { CargoService } from '../services/cargo_service';
+import { sharedPendingChanges } from '../services/pending_changes';
 import { usePresentation } from '../shell/presentation';
 import { useMounted } from '../utils/use_mounted';
 import { Button } from '../widgets/button';
@@ -18,7 +18,7 @@ import { PageScaffold } from '../widgets/page_scaffold';
 import { useSnackBar } from '../widgets/snack_bar';
 import { FieldLabel, TextField, fieldBoxStyle } from '../widgets/text_field';
 import { useTheme } from '../widgets/use_theme';
-import { initialFormValues, submitCargoForm } from './add_cargo_page/add_cargo_form';
+import { initialFormValues, keptEdit, submitCargoForm } from './add_cargo_page/add_cargo_form';
 import { guessesToOffer } from './add_cargo_page/carrier_guess';
 import { CarrierGuesses, PasteButton, pasteOutcome, useCarrierList, usePasteOffered } from './add_cargo_page/number_help';
 
@@ -76,7 +76,7 @@ export function AddCargoPage({ route, navigation }: Props) {
       { trackingNumber, name, company },
       {
         editing,
-        updateTracking: (barcode, companyId, id, label) => new CargoService().updateTracking(barcode, companyId, id, label),
+        updateTracking: keptEdit(sharedPendingChanges(), editing, () => snackBar.show(l10n.actionQueued)),
         close,
         showMessage: (text) => snackBar.show(text),
         setSubmitting,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,13 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appText, radii, spacing } from '../config/theme';
 import { TrackingResponse } from '../models/tracking_response';
 import type { DeepLinkData } from '../navigation/routes';
+import { pendingKinds } from '../services/pending_changes';
+import type { PendingKind } from '../services/pending_changes';
 import { usePresentation } from '../shell/presentation';
 import { CargoListItem } from '../widgets/cargo_list_item';
 import { Icon } from '../widgets/icon';
 import { IconButton } from '../widgets/icon_button';
 import { reachedPagingThreshold } from '../widgets/paged_list/paged_list';
 import { PagedListView } from '../widgets/paged_list/paged_list_view';
-import { SavedMark } from '../widgets/saved_mark';
+import { SavedMark, pendingLabelOf } from '../widgets/saved_mark';
 import { usePagedListState } from '../widgets/paged_list/use_paged_list';
 import { useTheme } from '../widgets/use_theme';
 import type { TrackingListController, TrackingListState } from './cargo_tracking_page/tracking_list_controller';
@@ -120,11 +122,13 @@ function TabContent({
   controller,
   state,
   width,
+  pending,
 }: {
   tab: TabIndex;
   controller: TrackingListController;
   state: TrackingListState;
   width: number;
+  pending: ReadonlyMap<number, PendingKind>;
 }) {
   const { l10n } = usePresentation();
   const theme = useTheme();
@@ -166,6 +170,7 @@ function TabContent({
             isSelected={selectedIds.includes(item.id)}
             onSelectionChanged={(selected) => controller.setSelected(item.id, selected)}
             isArchived={false}
+            pendingLabel={pendingLabelOf(pending, item.id, l10n)}
             {...(isSelectionMode
               ? null
               : {
@@ -184,7 +189,8 @@ export function CargoTrackingPage({ deepLinkData }: Props) {
   const { l10n } = usePresentation();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { controller, state } = useCargoTracking(deepLinkData);
+  const { controller, state, pending: pendingEntries } = useCargoTracking(deepLinkData);
+  const pending = useMemo(() => pendingKinds(pendingEntries), [pendingEntries]);
   const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
   const pager = useRef<ScrollView | null>(null);
   // Set while a tap on a pill slides the pager, so the pages it passes do not count as selected.
@@ -237,7 +243,7 @@ export function CargoTrackingPage({ deepLinkData }: Props) {
                 aria-hidden={tab.index !== state.selectedTab}
                 testID={`tracking-tab-${tab.index}`}
               >
-                <TabContent tab={tab.index} controller={controller} state={state} width={width} />
+                <TabContent tab={tab.index} controller={controller} state={state} width={width} pending={pending} />
               </View>
             ))}
           </ScrollView>

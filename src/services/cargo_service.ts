@@ -49,7 +49,8 @@ export class NoAnswerError extends Error {
  * How the backend took a change: done (status 200), refused (another status) or no answer at all
  * (no connection, a time-out, no session), when it may or may not have been applied.
  */
-export type ChangeAnswer = { readonly kind: 'done' } | { readonly kind: 'refused'; readonly status: number } | { readonly kind: 'no-answer' };
+export type ChangeAnswer =
+  { readonly kind: 'done' } | { readonly kind: 'refused'; readonly status: number } | { readonly kind: 'no-answer' };
 
 const changeAnswer = (res: ApiResponse | null): ChangeAnswer =>
   !res ? { kind: 'no-answer' } : res.status === 200 ? { kind: 'done' } : { kind: 'refused', status: res.status };
@@ -125,7 +126,14 @@ export class CargoService {
    * for a failed call; an answer without a readable shipment is thrown to the caller.
    */
   async trackAndSave(request: CargoRequest): Promise<Cargo | null> {
+    const answer = await this.trackAndSaveOrNoAnswer(request);
+    return answer === 'no-answer' ? null : answer;
+  }
+
+  /** `trackAndSave`, telling no answer at all ('no-answer') from a refusal (null). */
+  async trackAndSaveOrNoAnswer(request: CargoRequest): Promise<Cargo | null | 'no-answer'> {
     const res = await authenticatedRequest('POST', 'cargo/trackandsave', CargoRequest.toJson(request), undefined, this.auth);
+    if (!res) return 'no-answer';
     if (!isDataSuccess(res)) return null;
     return readTrackedCargo(res);
   }

@@ -4,7 +4,9 @@ import { getPreferences } from '../platform/preferences';
 import { CargoService } from './cargo_service';
 import type { ChangeAnswer } from './cargo_service';
 
-export type PendingKind = 'archive' | 'unarchive' | 'delete' | 'rename' | 'add';
+import type { PendingKind } from '../l10n/sections/offline';
+
+export type { PendingKind } from '../l10n/sections/offline';
 
 /**
  * A change to the user's shipments, as sent to the backend. Every kind sets an end state rather
@@ -94,6 +96,13 @@ function readEntry(text: string): PendingEntry | null {
   }
 }
 
+/** For each shipment with kept changes, the kind of the last one. */
+export function pendingKinds(entries: readonly PendingEntry[]): ReadonlyMap<number, PendingKind> {
+  const kinds = new Map<number, PendingKind>();
+  for (const { change } of entries) for (const id of idsOf(change)) kinds.set(id, change.kind);
+  return kinds;
+}
+
 const sameChange = (a: PendingChange, b: PendingChange): boolean => JSON.stringify(a) === JSON.stringify(b);
 
 /**
@@ -130,11 +139,7 @@ export class PendingChanges {
 
   /** The last kept change that concerns the shipment, if any. */
   pendingKind(id: number): PendingKind | null {
-    for (let i = this.entries.length - 1; i >= 0; i -= 1) {
-      const change = this.entries[i]?.change;
-      if (change && idsOf(change).includes(id)) return change.kind;
-    }
-    return null;
+    return pendingKinds(this.entries).get(id) ?? null;
   }
 
   ready(): Promise<void> {
@@ -243,8 +248,9 @@ export class PendingChanges {
         await this.persist();
         continue;
       }
-      // A shipment that is gone already is what a delete asks for.
-      const done = answer.kind === 'done' || (change.kind === 'delete' && answer.status === 404);
+      // Sent again, a delete that finds the shipment gone has what it asked for (its first answer
+      // was lost, or it went elsewhere). Sent the first time, a 404 is a refusal, as when online.
+      const done = answer.kind === 'done' || (!awaited && change.kind === 'delete' && answer.status === 404);
       this.replaceFirst([]);
       await this.persist();
       if (awaited) this.outcomes.set(entry.seq, done ? 'done' : 'refused');

@@ -27,6 +27,8 @@ export type CargoListItemProps = {
   isArchived?: boolean;
   /** False for a list whose rows offer no swipe actions at all (the search page). */
   swipeEnabled?: boolean;
+  /** A change made without network waits to be sent: what it is ("Waiting to archive"). */
+  pendingLabel?: string | undefined;
 };
 
 /** How far a pointer may move between press and release and still count as a tap, in points. */
@@ -142,6 +144,7 @@ export function CargoListItem({
   onSelectionChanged,
   isArchived = false,
   swipeEnabled = true,
+  pendingLabel,
 }: CargoListItemProps) {
   const { l10n } = usePresentation();
   const theme = useTheme();
@@ -155,6 +158,14 @@ export function CargoListItem({
   const card = (
     <View style={[styles.card, { backgroundColor: theme.card.background, borderColor: theme.row.border }]}>
       <CardContent cargo={cargo} />
+      {pendingLabel ? (
+        <View style={[styles.pending, { borderColor: theme.row.border }]} testID="cargo-row-pending">
+          <Icon name="sync" color={theme.text.secondary} size={14} />
+          <Text style={[appText(12, '600', theme.text.secondary), styles.bottomText]} numberOfLines={1}>
+            {pendingLabel}
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 
@@ -273,6 +284,7 @@ const styles = StyleSheet.create({
   middleText: { flex: 1 },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   bottomText: { flex: 1 },
+  pending: { flexDirection: 'row', alignItems: 'center', gap: 6, borderTopWidth: 1, paddingTop: 8 },
   band: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 22, borderRadius: 16 },
   bandLeft: { justifyContent: 'flex-start' },
   bandRight: { justifyContent: 'flex-end' },

@@ -3,6 +3,8 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { appText } from '../config/theme';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import type { PendingKind } from '../services/pending_changes';
 import { usePresentation } from '../shell/presentation';
 import { savedAtText } from '../utils/saved_time';
 import { useTheme } from './use_theme';
@@ -36,3 +38,9 @@ function SavedMarkText({ savedAt, style }: { savedAt: number; style: StyleProp<T
 }
 
 const styles = StyleSheet.create({ mark: { paddingHorizontal: 20, paddingVertical: 4 } });
+
+/** The row's line for a change that waits for the network, if the shipment has one. */
+export function pendingLabelOf(pending: ReadonlyMap<number, PendingKind>, id: number, l10n: AppLocalizations): string | undefined {
+  const kind = pending.get(id);
+  return kind ? l10n.pendingLabel(kind) : undefined;
+}

@@ -3,6 +3,7 @@ import type { Company } from '../../models/company';
 import { IsoDateTime } from '../../models/iso_date';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { errorText } from '../../platform/log';
+import type { PendingChange, SubmitOutcome } from '../../services/pending_changes';
 
 export const MIN_TRACKING_NUMBER_LENGTH = 3;
 
@@ -66,6 +67,23 @@ export type SubmitDeps = {
   readonly l10n: AppLocalizations;
   readonly log: (line: string) => void;
 };
+
+/**
+ * The edit's request through the kept changes: sent now, or kept without network, in which case
+ * the edit counts as saved (it will be) and the page says it waits.
+ */
+export function keptEdit(
+  changes: { submit(change: PendingChange): Promise<SubmitOutcome> },
+  editing: Cargo | undefined,
+  showQueued: () => void,
+): SubmitDeps['updateTracking'] {
+  return async (barcode, companyId, id, name) => {
+    const label = editing?.name || editing?.barcode || barcode;
+    const outcome = await changes.submit({ kind: 'rename', id, barcode, companyId, name, label });
+    if (outcome === 'queued') showQueued();
+    return outcome !== 'refused';
+  };
+}
 
 /** The main button: checks the input, then hands back a new record, or sends the edit and hands back the edited one. */
 export async function submitCargoForm(values: FormValues, deps: SubmitDeps): Promise<void> {

@@ -3,6 +3,7 @@ import type { Cargo } from '../../models/cargo';
 import { TrackingResponse } from '../../models/tracking_response';
 import { NoAnswerError } from '../../services/cargo_service';
 import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
+import type { PendingChange, SubmitOutcome } from '../../services/pending_changes';
 import { PagedList } from '../../widgets/paged_list/paged_list';
 import { trackingsCache } from '../cargo_tracking_page/tracking_tabs';
 import type { LoadOutcome, StringListStore } from '../../widgets/paged_list/paged_list';
@@ -14,9 +15,9 @@ export const ARCHIVE_CACHE_KEY = 'cached_archive';
 export type ArchiveDeps = {
   readonly cargoService: {
     getAllTrackingsResult(query: TrackingQuery): Promise<TrackingsResult>;
-    archiveCargo(ids: readonly number[], isActive?: boolean): Promise<boolean>;
-    deleteCargo(ids: readonly number[]): Promise<boolean>;
   };
+  /** Unarchive and delete go through the kept changes: sent now, or kept while there is no network. */
+  readonly changes: { submit(change: PendingChange): Promise<SubmitOutcome> };
   /** The detail page: true when it archived or deleted the shipment. */
   readonly openDetail: (cargo: Cargo) => Promise<boolean | undefined>;
   readonly refreshSignal: { refresh(): void };
@@ -74,15 +75,21 @@ export class ArchiveController {
   /** After the row's own confirmation: to the right out of the archive, to the left deleted. */
   async handleDismiss(cargo: Cargo, toTheRight: boolean): Promise<void> {
     const l10n = this.deps.l10n();
-    let done = false;
+    let outcome: SubmitOutcome = 'refused';
     try {
-      done = toTheRight
-        ? await this.deps.cargoService.archiveCargo([cargo.id], true)
-        : await this.deps.cargoService.deleteCargo([cargo.id]);
+      outcome = await this.deps.changes.submit({
+        kind: toTheRight ? 'unarchive' : 'delete',
+        ids: [cargo.id],
+        label: cargo.name || cargo.barcode,
+      });
     } catch {
-      done = false;
+      outcome = 'refused';
     }
-    if (!done) {
+    if (outcome === 'queued') {
+      if (this.open) this.deps.showMessage(l10n.actionQueued);
+      return;
+    }
+    if (outcome === 'refused') {
       if (this.open) this.deps.showMessage(toTheRight ? l10n.archiveUnarchiveFailed : l10n.swipeDeleteFailed);
       return;
     }

@@ -1,18 +1,19 @@
 // The archive's screen: the header, then the spinner, the empty state or the rows; the rows and
 // the empty state can be pulled to reload.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { appText, spacing } from '../../config/theme';
 import type { Cargo } from '../../models/cargo';
 import { getPreferences } from '../../platform/preferences';
 import { CargoService } from '../../services/cargo_service';
+import { pendingKinds, sharedPendingChanges } from '../../services/pending_changes';
 import { useRefreshService } from '../../services/registry';
 import { usePresentation } from '../../shell/presentation';
 import { CargoListItem } from '../../widgets/cargo_list_item';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { PagedListView } from '../../widgets/paged_list/paged_list_view';
-import { SavedMark } from '../../widgets/saved_mark';
+import { SavedMark, pendingLabelOf } from '../../widgets/saved_mark';
 import { usePagedListState } from '../../widgets/paged_list/use_paged_list';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useTheme } from '../../widgets/use_theme';
@@ -48,6 +49,7 @@ export default function ArchiveScreen({ onBack, openDetail }: ArchiveScreenProps
     () =>
       new ArchiveController({
         cargoService: new CargoService(),
+        changes: sharedPendingChanges(),
         openDetail: (cargo) => latest.current.openDetail(cargo),
         refreshSignal: refreshService,
         showMessage: (text) => latest.current.snackBar.show(text),
@@ -60,6 +62,9 @@ export default function ArchiveScreen({ onBack, openDetail }: ArchiveScreenProps
     return () => controller.dispose();
   }, [controller]);
   const state = usePagedListState(controller.list);
+  const changes = sharedPendingChanges();
+  const pendingEntries = useSyncExternalStore(changes.subscribe, changes.getState, changes.getState);
+  const pending = useMemo(() => pendingKinds(pendingEntries), [pendingEntries]);
 
   return (
     <PageScaffold title={l10n.archiveTitle} onBack={onBack} testID="archive-page">
@@ -84,6 +89,7 @@ export default function ArchiveScreen({ onBack, openDetail }: ArchiveScreenProps
               <CargoListItem
                 cargo={cargo}
                 isArchived
+                pendingLabel={pendingLabelOf(pending, t.id, l10n)}
                 onTap={() => void controller.onCargoTap(cargo)}
                 onDismiss={(toTheRight) => void controller.handleDismiss(cargo, toTheRight)}
               />

@@ -6,6 +6,7 @@ import type { DevicePosition } from '../../platform/location/types';
 import { errorText } from '../../platform/log';
 import type { LatLng, MapController, MapMarker, MapPolyline } from '../../platform/maps/types';
 import type { ShareRect } from '../../platform/share/types';
+import type { PendingChange, SubmitOutcome } from '../../services/pending_changes';
 import type { MarkerImageCache } from './markers';
 import {
   ROUTE_ZOOM,
@@ -28,10 +29,10 @@ export type SheetCurve = 'easeOutCubic' | 'easeOut';
 
 export type CargoDetailDeps = {
   readonly cargoService: {
-    trackAndSave(request: CargoRequest): Promise<Cargo | null>;
-    archiveCargo(ids: readonly number[]): Promise<boolean>;
-    deleteCargo(ids: readonly number[]): Promise<boolean>;
+    trackAndSaveOrNoAnswer(request: CargoRequest): Promise<Cargo | null | 'no-answer'>;
   };
+  /** Archive, delete and a new shipment without network go through the kept changes. */
+  readonly changes: { submit(change: PendingChange): Promise<SubmitOutcome> };
   readonly storageService: {
     getCargo(id: number): Promise<Cargo | null>;
     saveCargo(cargo: Cargo): Promise<void>;
@@ -129,6 +130,7 @@ export class CargoDetailController {
   private mapController: MapController | null = null;
   // What the opener's list shows of this shipment, until a fresher copy told the lists to reload.
   private listed: Cargo | null;
+  private keptAdd = false;
 
   constructor(
     private input: Cargo | null,
@@ -236,7 +238,9 @@ export class CargoDetailController {
       name: this.input?.name ?? null,
     };
     try {
-      const returned = await this.deps.cargoService.trackAndSave(request);
+      const answer = await this.deps.cargoService.trackAndSaveOrNoAnswer(request);
+      if (answer === 'no-answer') await this.keepNewShipment(request);
+      const returned = answer === 'no-answer' ? null : answer;
       if (!returned) return false;
       // Kept under its own id; an answer without one was saved nowhere and stays unkept.
       if (returned.id !== 0) await this.deps.storageService.saveCargo(returned);
@@ -257,6 +261,24 @@ export class CargoDetailController {
       if (this.open) this.deps.showMessage(this.deps.l10n().detailUpdateError, UPDATE_ERROR_MS);
       return false;
     }
+  }
+
+  // A shipment just added that could not reach the backend is kept and added when the network is back.
+  private async keepNewShipment(request: CargoRequest): Promise<void> {
+    if (!this.isComingFromAddCargo || this.keptAdd) return;
+    this.keptAdd = true;
+    const label = request.name || request.code;
+    const outcome = await this.deps.changes.submit({
+      kind: 'add',
+      barcode: request.code,
+      companyId: request.companyId,
+      name: request.name,
+      label,
+    });
+    if (!this.open) return;
+    if (outcome === 'queued') this.deps.showMessage(this.deps.l10n().actionQueued);
+    // Taken by now: the lists show it at their reload.
+    else if (outcome === 'done') this.deps.refreshSignal.refresh();
   }
 
   private moveSheet(fraction: number, durationMs: number, curve: SheetCurve): void {
@@ -362,14 +384,20 @@ export class CargoDetailController {
     if (!(await this.deps.confirm(kind))) return;
     const cargo = this.state.cargo;
     if (!cargo) return;
-    const service = this.deps.cargoService;
-    const done = kind === 'archive' ? await service.archiveCargo([cargo.id]) : await service.deleteCargo([cargo.id]);
+    let outcome: SubmitOutcome = 'refused';
+    try {
+      outcome = await this.deps.changes.submit({ kind, ids: [cargo.id], label: cargo.name || cargo.barcode });
+    } catch {
+      outcome = 'refused';
+    }
     if (!this.open) return;
-    if (!done) {
-      const l10n = this.deps.l10n();
+    const l10n = this.deps.l10n();
+    if (outcome === 'refused') {
       this.deps.showMessage(kind === 'archive' ? l10n.detailArchiveFailed : l10n.detailDeleteFailed);
       return;
     }
+    // Kept for later, the lists show it waiting.
+    if (outcome === 'queued') this.deps.showMessage(l10n.actionQueued);
     this.deps.refreshSignal.refresh();
     this.deps.closeWithResult();
   }

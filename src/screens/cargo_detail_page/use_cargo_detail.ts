@@ -15,6 +15,7 @@ import { shareSheet } from '../../platform/share';
 import type { ShareRect } from '../../platform/share/types';
 import { CargoService } from '../../services/cargo_service';
 import { useRefreshService } from '../../services/registry';
+import { sharedPendingChanges } from '../../services/pending_changes';
 import { StorageService } from '../../services/storage_service';
 import { usePresentation } from '../../shell/presentation';
 import { useDialog } from '../../widgets/dialog_host';
@@ -65,6 +66,7 @@ export function useCargoDetail(host: CargoDetailHost, sheetRef: RefObject<Bottom
     const deps: CargoDetailDeps = {
       cargoService: new CargoService(),
       storageService: new StorageService(),
+      changes: sharedPendingChanges(),
       analytics,
       refreshSignal: refreshService,
       markerImages: new MarkerImageCache(painter),

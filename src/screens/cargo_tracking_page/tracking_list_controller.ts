@@ -6,6 +6,7 @@ import { placeholderCargo } from '../../navigation/cargo_placeholder';
 import type { AnalyticsParams } from '../../platform/analytics/types';
 import { errorText } from '../../platform/log';
 import type { TrackingQuery, TrackingsFailure, TrackingsResult } from '../../services/cargo_service';
+import type { PendingChange, SubmitOutcome } from '../../services/pending_changes';
 import { LoadMoreGate, PagedList } from '../../widgets/paged_list/paged_list';
 import { PAGE_SIZE, TRACKING_TABS, cacheKey, trackingsCache } from './tracking_tabs';
 import type { TabIndex } from './tracking_tabs';
@@ -29,9 +30,9 @@ export class TrackingsLoadError extends Error {
 export type TrackingListDeps = {
   readonly cargoService: {
     getAllTrackingsResult(query: TrackingQuery): Promise<TrackingsResult>;
-    archiveCargo(ids: readonly number[]): Promise<boolean>;
-    deleteCargo(ids: readonly number[]): Promise<boolean>;
   };
+  /** Archive and delete go through the kept changes: sent now, or kept while there is no network. */
+  readonly changes: { submit(change: PendingChange): Promise<SubmitOutcome> };
   readonly preferences: () => Promise<{
     getStringList(key: string): string[] | null;
     setStringList(key: string, value: readonly string[]): Promise<void>;
@@ -317,30 +318,42 @@ export class TrackingListController {
     const title = archive ? l10n.bulkArchiveTitle(ids.length) : l10n.bulkDeleteTitle(ids.length);
     const yes = await this.deps.confirm(title, archive ? l10n.archive : l10n.delete, !archive);
     if (!yes) return;
-    let done = false;
+    const outcome = await this.submit(archive, ids);
+    if (outcome === 'refused') {
+      if (this.alive) this.deps.showMessage(archive ? l10n.bulkArchiveFailed : l10n.bulkDeleteFailed);
+      return;
+    }
+    this._exitSelectionMode();
+    if (outcome === 'done') void this.reloadAfterChange();
+  }
+
+  /** The user's name for shipments: their names (or numbers) as listed. */
+  private labelOf(ids: readonly number[]): string {
+    const all = this.state.trackingsByTab.flat();
+    return ids
+      .map((id) => {
+        const t = all.find((x) => x.id === id);
+        return t ? t.name || t.barcode : String(id);
+      })
+      .join(', ');
+  }
+
+  private async submit(archive: boolean, ids: readonly number[]): Promise<SubmitOutcome> {
+    let outcome: SubmitOutcome = 'refused';
     try {
-      done = archive ? await this.deps.cargoService.archiveCargo(ids) : await this.deps.cargoService.deleteCargo(ids);
+      outcome = await this.deps.changes.submit({ kind: archive ? 'archive' : 'delete', ids, label: this.labelOf(ids) });
     } catch {
-      done = false;
+      outcome = 'refused';
     }
-    if (done) {
-      this._exitSelectionMode();
-      void this.reloadAfterChange();
-    } else if (this.alive) {
-      this.deps.showMessage(archive ? l10n.bulkArchiveFailed : l10n.bulkDeleteFailed);
-    }
+    if (outcome === 'queued' && this.alive) this.deps.showMessage(this.deps.l10n().actionQueued);
+    return outcome;
   }
 
   async _onDismissCargo(id: number, archive: boolean): Promise<void> {
-    let done = false;
-    try {
-      done = archive ? await this.deps.cargoService.archiveCargo([id]) : await this.deps.cargoService.deleteCargo([id]);
-    } catch {
-      done = false;
-    }
-    if (done) {
+    const outcome = await this.submit(archive, [id]);
+    if (outcome === 'done') {
       void this.reloadAfterChange();
-    } else if (this.alive) {
+    } else if (outcome === 'refused' && this.alive) {
       const l10n = this.deps.l10n();
       this.deps.showMessage(archive ? l10n.swipeArchiveFailed : l10n.swipeDeleteFailed);
     }

@@ -7,7 +7,10 @@ import { openForResult } from '../../navigation/results';
 import { analytics } from '../../platform/analytics';
 import { errorText, log } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
+import { networkHint } from '../../platform/network';
 import { CargoService } from '../../services/cargo_service';
+import { sharedPendingChanges } from '../../services/pending_changes';
+import type { PendingEntry } from '../../services/pending_changes';
 import { useRefreshService } from '../../services/registry';
 import { usePresentation } from '../../shell/presentation';
 import { useDialog } from '../../widgets/dialog_host';
@@ -24,6 +27,7 @@ const afterNextFrame = (run: () => void): void => {
 export function useCargoTracking(deepLinkData: DeepLinkData | undefined): {
   controller: TrackingListController;
   state: TrackingListState;
+  pending: readonly PendingEntry[];
 } {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const presentation = usePresentation();
@@ -38,6 +42,7 @@ export function useCargoTracking(deepLinkData: DeepLinkData | undefined): {
       new TrackingListController(
         {
           cargoService: new CargoService(),
+          changes: sharedPendingChanges(),
           preferences: getPreferences,
           analytics,
           refreshSignal: refreshService,
@@ -77,6 +82,23 @@ export function useCargoTracking(deepLinkData: DeepLinkData | undefined): {
   );
 
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const changes = sharedPendingChanges();
+  const pending = useSyncExternalStore(changes.subscribe, changes.getState, changes.getState);
+
+  // The list lives as long as the app's main layout: it sends what was kept, and says what became of it.
+  useEffect(() => {
+    const offEvents = changes.onEvent((e) => {
+      if (e.type === 'applied') refreshService.refresh();
+      else latest.current.snackBar.show(latest.current.presentation.l10n.actionRefused(e.change.kind, e.change.label));
+    });
+    const offHint = networkHint.onMaybeBack(() => void changes.flush());
+    changes.start();
+    return () => {
+      offEvents();
+      offHint();
+      changes.stop();
+    };
+  }, [changes, refreshService]);
 
   useEffect(() => {
     controller.start();
@@ -94,5 +116,5 @@ export function useCargoTracking(deepLinkData: DeepLinkData | undefined): {
     if (controller.setDeepLinkData(deepLinkData)) afterNextFrame(() => controller._handleDeepLinkIfNeeded());
   }, [controller, deepLinkData]);
 
-  return { controller, state };
+  return { controller, state, pending };
 }

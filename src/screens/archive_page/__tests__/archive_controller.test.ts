@@ -3,6 +3,7 @@ import { AppLocalizationsEn } from '../../../l10n/app_localizations';
 import type { Cargo } from '../../../models/cargo';
 import { getPreferences } from '../../../platform/preferences';
 import { CargoService } from '../../../services/cargo_service';
+import { PENDING_KEY, PendingChanges } from '../../../services/pending_changes';
 import { RefreshService } from '../../../services/refresh_service';
 import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
 import type { RecordedRequest, ScriptedServer } from '../../../../test/scripted_server';
@@ -42,6 +43,7 @@ function setUp(answers: Answers = {}, detail?: boolean) {
   refresh.addListener(() => (signals += 1));
   const c = new ArchiveController({
     cargoService: new CargoService(),
+    changes: new PendingChanges({ sender: new CargoService(), store: getPreferences, log: () => undefined, retryMs: 0 }),
     openDetail: async (cargo) => {
       opened.push(cargo);
       return detail;
@@ -156,4 +158,19 @@ it('without an answer the pages loaded before come back from the device, marked,
   await offline.c.loadArchivedCargos();
   expect(offline.c.list.getState()).toMatchObject({ savedAt: null });
   expect(offline.c.list.getState().items).toHaveLength(2);
+});
+
+it.each([
+  [true, 'unarchive'],
+  [false, 'delete'],
+])('a swipe (to the right %p) without an answer is kept as %s and said so; the row stays', async (toTheRight, kind) => {
+  const { c, messages } = setUp({});
+  await c.loadArchivedCargos();
+  server.setScript((r) => (r.path === 'tracking/getall' ? ok(page(1, 3)) : { drop: true }));
+  await c.handleDismiss(c.cargoOf(c.list.getState().items[0]), toTheRight);
+  expect(messages).toEqual(['No connection: the change will be sent when you are back online']);
+  const kept = ((await getPreferences()).getStringList(PENDING_KEY) ?? []).map((t) => (JSON.parse(t) as { change: object }).change);
+  expect(kept).toEqual([{ kind, ids: [1], label: 'TR100001' }]);
+  expect(c.list.getState().items.map((t) => t.id)).toEqual([1, 2, 3]);
+  expect(server.requests.filter((r) => r.path === 'tracking/getall')).toHaveLength(1);
 });

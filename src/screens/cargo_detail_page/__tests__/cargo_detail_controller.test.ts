@@ -6,6 +6,7 @@ import { getPreferences } from '../../../platform/preferences';
 import type { AnalyticsParams } from '../../../platform/analytics/types';
 import type { PngImage } from '../../../platform/canvas/types';
 import { CargoService } from '../../../services/cargo_service';
+import { PENDING_KEY, PendingChanges } from '../../../services/pending_changes';
 import { StorageService } from '../../../services/storage_service';
 import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
 import type { ScriptedAnswer, ScriptedServer } from '../../../../test/scripted_server';
@@ -77,6 +78,7 @@ function makeDeps(over: Partial<CargoDetailDeps> = {}) {
   const deps: CargoDetailDeps = {
     cargoService: new CargoService(),
     storageService: new StorageService(),
+    changes: new PendingChanges({ sender: new CargoService(), store: getPreferences, log: () => undefined, retryMs: 0 }),
     analytics: { logEvent: (name, params) => events.push({ name, params }) },
     refreshSignal: { refresh: () => void refreshes++ },
     markerImages: new MarkerImageCache(painter as never),
@@ -451,6 +453,32 @@ describe('actions', () => {
     expect(r.messages.map((m) => m.text)).toEqual([text]);
     expect(r.refreshes()).toBe(0);
     expect(r.closes()).toBe(0);
+  });
+
+  test.each(['archive', 'delete'] as const)('%s without an answer: kept, said so, the lists told, the page closes', async (kind) => {
+    server.setScript(() => ({ drop: true }));
+    const r = makeDeps();
+    const c = new CargoDetailController(input(), false, r.deps);
+    await (kind === 'archive' ? c.confirmArchive() : c.confirmDelete());
+    expect(r.messages.map((m) => m.text)).toEqual(['No connection: the change will be sent when you are back online']);
+    const kept = ((await getPreferences()).getStringList(PENDING_KEY) ?? []).map((t) => (JSON.parse(t) as { change: object }).change);
+    expect(kept).toEqual([{ kind, ids: [41], label: 'Ayakkabı' }]);
+    expect([r.refreshes(), r.closes()]).toEqual([1, 1]);
+  });
+
+  test('a shipment just added without an answer is kept once to be added later; one opened from the list is not', async () => {
+    server.setScript(() => ({ drop: true }));
+    const r = makeDeps();
+    const added = new CargoDetailController(input({ id: 0 }), true, r.deps);
+    added.start();
+    await waitFor(() => !added.getState().isLoading);
+    await added.refreshCargoData();
+    const opened = new CargoDetailController(input(), false, makeDeps().deps);
+    opened.start();
+    await waitFor(() => !opened.getState().isLoading);
+    const kept = ((await getPreferences()).getStringList(PENDING_KEY) ?? []).map((t) => (JSON.parse(t) as { change: object }).change);
+    expect(kept).toEqual([{ kind: 'add', barcode: 'YK123456789', companyId: 1, name: 'Ayakkabı', label: 'Ayakkabı' }]);
+    expect(r.messages.map((m) => m.text)).toEqual(['No connection: the change will be sent when you are back online']);
   });
 
   test('cancelled, or without a shipment: nothing is sent and the page stays', async () => {

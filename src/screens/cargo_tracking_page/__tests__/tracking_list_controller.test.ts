@@ -7,6 +7,7 @@ import { AppLocalizationsTr } from '../../../l10n/app_localizations';
 import type { DeepLinkData } from '../../../navigation/routes';
 import { getPreferences } from '../../../platform/preferences';
 import { CargoService } from '../../../services/cargo_service';
+import { PENDING_KEY, PendingChanges } from '../../../services/pending_changes';
 import { RefreshService } from '../../../services/refresh_service';
 import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
 import type { RecordedRequest, ScriptedAnswer, ScriptedServer } from '../../../../test/scripted_server';
@@ -60,6 +61,7 @@ function fakes(over: Partial<TrackingListDeps> = {}, answers: { detail?: boolean
   };
   f.deps = {
     cargoService: new CargoService(),
+    changes: new PendingChanges({ sender: new CargoService(), store: getPreferences, log: (line) => f.logs.push(line), retryMs: 0 }),
     preferences: getPreferences,
     analytics: { logEvent: (name, params) => f.events.push(params ? { name, params } : { name }) },
     refreshSignal: f.refresh,
@@ -546,5 +548,31 @@ describe('bulk and swipe actions', () => {
     actionAnswer = fail(404);
     await c._onDismissCargo(8, archive);
     expect(f.messages).toEqual([{ text: message }]);
+  });
+
+  test.each([
+    ['a swipe to archive', (c: TrackingListController) => c._onDismissCargo(8, true), 'archive'],
+    ['a swipe to delete', (c: TrackingListController) => c._onDismissCargo(8, false), 'delete'],
+    [
+      'a bulk archive',
+      async (c: TrackingListController) => {
+        c.enterSelectionMode();
+        c.setSelected(8, true);
+        await c._showActionDialog(true);
+      },
+      'archive',
+    ],
+  ])('%s without an answer is kept, said so, reloads nothing and leaves selection mode', async (_n, act, kind) => {
+    server.setScript((r) => (r.path === 'tracking/getall' ? ok([item(8)]) : { drop: true }));
+    const f = fakes({}, { confirm: true });
+    const c = started(f);
+    await waitFor(() => expect(c.getState().isLoadingByTab[0]).toBe(false));
+    await act(c);
+    expect(f.messages).toEqual([{ text: 'Bağlantı yok: değişiklik internet gelince gönderilecek' }]);
+    const kept = ((await getPreferences()).getStringList(PENDING_KEY) ?? []).map((t) => JSON.parse(t) as { change: object });
+    expect(kept.map((e) => e.change)).toEqual([{ kind, ids: [8], label: 'TR800001' }]);
+    expect(getalls()).toHaveLength(1);
+    expect(c.getState().isSelectionMode).toBe(false);
+    expect(c.getState().trackingsByTab[0].map((t) => t.id)).toEqual([8]);
   });
 });
