@@ -31,8 +31,8 @@ const refusedTr: Record<PendingKind, string> = {
 };
 
 export const offlineEn = {
-  lastUpdated: (when: string) => `Last updated ${when}`,
-  lastUpdatedUnknown: 'Saved on this device',
+  lastUpdated: (when: string) => `Saved copy · last updated ${when}`,
+  lastUpdatedUnknown: 'Saved copy',
   lastUpdatedJustNow: 'just now',
   pendingLabel: (kind: PendingKind) => pendingEn[kind],
   actionQueued: 'No connection: the change will be sent when you are back online',
@@ -42,8 +42,8 @@ export const offlineEn = {
 export const offlineTr: {
   readonly [K in keyof typeof offlineEn]: (typeof offlineEn)[K] extends string ? string : (typeof offlineEn)[K];
 } = {
-  lastUpdated: (when: string) => `Son güncelleme: ${when}`,
-  lastUpdatedUnknown: 'Bu cihazda kayıtlı bilgiler',
+  lastUpdated: (when: string) => `Çevrimdışı kayıt · son güncelleme: ${when}`,
+  lastUpdatedUnknown: 'Çevrimdışı kayıt',
   lastUpdatedJustNow: 'az önce',
   pendingLabel: (kind: PendingKind) => pendingTr[kind],
   actionQueued: 'Bağlantı yok: değişiklik internet gelince gönderilecek',
