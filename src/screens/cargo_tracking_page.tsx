@@ -159,7 +159,7 @@ function TabContent({
         if (shown && reachedPagingThreshold(offset, maxExtent)) controller.onScrollEndPastThreshold();
       }}
       empty={<EmptyContent tab={tab} />}
-      header={<SavedMark savedAt={listState.savedAt} />}
+      header={<SavedMark savedAt={listState.savedAt} style={styles.savedMark} />}
       testID={`tracking-list-${tab}`}
       renderItem={(item) => {
         const cargo = TrackingResponse.toSummaryCargo(item);
@@ -264,6 +264,7 @@ export function CargoTrackingPage({ deepLinkData }: Props) {
 }
 
 const styles = StyleSheet.create({
+  savedMark: { paddingHorizontal: 4, paddingTop: 0, paddingBottom: 8 },
   root: { flex: 1 },
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xl, minHeight: 48, marginBottom: spacing.sm },

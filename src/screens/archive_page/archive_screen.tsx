@@ -79,7 +79,7 @@ export default function ArchiveScreen({ onBack, openDetail }: ArchiveScreenProps
           keyOf={(t) => String(t.id)}
           onRefresh={() => controller.refresh()}
           empty={<EmptyState />}
-          header={<SavedMark savedAt={state.savedAt} />}
+          header={<SavedMark savedAt={state.savedAt} style={styles.savedMark} />}
           colors={{ spinner: theme.accent, spinnerBackground: theme.surface }}
           contentContainerStyle={styles.list}
           testID="archive-list"
@@ -102,6 +102,7 @@ export default function ArchiveScreen({ onBack, openDetail }: ArchiveScreenProps
 }
 
 const styles = StyleSheet.create({
+  savedMark: { paddingHorizontal: 4, paddingTop: 0, paddingBottom: 8 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: 80 },
   empty: { alignItems: 'center', justifyContent: 'center', gap: spacing.lg },

@@ -62,7 +62,7 @@ function SearchBand({ controller, query, savedAt }: { controller: MapPageControl
           ) : null}
         </View>
       </View>
-      <SavedMark savedAt={savedAt} style={styles.savedMark} />
+      <SavedMark savedAt={savedAt} style={[styles.savedMark, { backgroundColor: theme.map.searchField }]} />
     </LinearGradient>
   );
 }
@@ -225,7 +225,14 @@ export default function MapScreen() {
 }
 
 const styles = StyleSheet.create({
-  savedMark: { paddingHorizontal: 4, paddingTop: 6 },
+  savedMark: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: radii.pill,
+    overflow: 'hidden',
+  },
   root: { flex: 1, overflow: 'hidden' },
   band: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 20, paddingBottom: 24 },
   searchField: {
