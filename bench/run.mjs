@@ -169,6 +169,7 @@ function libraries(files) {
         const name = src >= 0 ? map.sources[src] : '';
         const lib = /node_modules\/((@[^/]+\/)?[^/]+)/.exec(name)?.[1] ?? (name.includes('/src/') ? '(the app)' : '(runtime)');
         bytes.set(lib, (bytes.get(lib) ?? 0) + end - start);
+        if (lib === '(the app)') appSources.set(name, (appSources.get(name) ?? 0) + end - start);
       });
     });
   }
@@ -237,6 +238,18 @@ function serveStatic(dir) {
 }
 
 // 1. Exports.
+// The offline view's and the kept changes' own modules; their share of the first screen is a row.
+const OFFLINE_SOURCES = [
+  'src/services/pending_changes.ts',
+  'src/services/shared_pending_changes.ts',
+  'src/widgets/saved_mark.tsx',
+  'src/utils/saved_time.ts',
+  'src/l10n/sections/offline.ts',
+  'src/platform/network/index.web.ts',
+];
+/** Raw bytes per source file of the app's own code in the first-screen scripts, filled by `libraries`. */
+const appSources = new Map();
+
 if (!process.env.BENCH_SKIP_BUILD) {
   console.log('Exporting the app and a blank Expo app for the web…');
   fs.rmSync(appDist, { recursive: true, force: true });
@@ -258,6 +271,14 @@ console.log('  largest parts of the app’s (raw bytes, from the source maps):')
 for (const [lib, n] of [...libs].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${kb(n).padStart(10)}  ${lib}`);
 rows.push({ figure: 'first-screen JS, gzip (blank app)', value: kb(blank.gz) });
 rows.push({ figure: 'first-screen JS, gzip', value: kb(app.gz), goal: '≤ 3× blank', ratio: app.gz / blank.gz, ok: app.gz <= 3 * blank.gz });
+const offlineBytes = [...appSources].filter(([name]) => OFFLINE_SOURCES.some((f) => name.endsWith(f))).reduce((n, [, b]) => n + b, 0);
+rows.push({
+  figure: 'offline view and kept changes in the first-screen JS, raw',
+  value: kb(offlineBytes),
+  goal: '≤ 2 % of it',
+  ratio: offlineBytes / app.raw,
+  ok: offlineBytes <= 0.02 * app.raw,
+});
 rows.push({
   figure: 'later-page libraries in the first-screen JS',
   value: offenders.length ? offenders.join(', ') : 'none',

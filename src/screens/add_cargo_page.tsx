@@ -7,7 +7,7 @@ import type { Company } from '../models/company';
 import type { RootStackParamList } from '../navigation/routes';
 import { openForResult, usePageResult } from '../navigation/results';
 import { log } from '../platform/log';
-import { sharedPendingChanges } from '../services/pending_changes';
+import { sharedPendingChanges } from '../services/shared_pending_changes';
 import { usePresentation } from '../shell/presentation';
 import { useMounted } from '../utils/use_mounted';
 import { Button } from '../widgets/button';

@@ -1,10 +1,7 @@
-import type { CargoRequest } from '../models/cargo_request';
-import { errorText, log as appLog } from '../platform/log';
-import { getPreferences } from '../platform/preferences';
-import { CargoService } from './cargo_service';
-import type { ChangeAnswer } from './cargo_service';
-
 import type { PendingKind } from '../l10n/sections/offline';
+import type { CargoRequest } from '../models/cargo_request';
+import { errorText } from '../platform/log';
+import type { ChangeAnswer } from './cargo_service';
 
 export type { PendingKind } from '../l10n/sections/offline';
 
@@ -292,12 +289,4 @@ export class PendingChanges {
         return s.trackAndSaveAnswer({ code: change.barcode, companyId: change.companyId, name: change.name });
     }
   }
-}
-
-let shared: PendingChanges | null = null;
-
-/** The app's one queue of kept changes, over the preferences store. */
-export function sharedPendingChanges(): PendingChanges {
-  shared ??= new PendingChanges({ sender: new CargoService(), store: getPreferences, log: (line) => appLog(line) });
-  return shared;
 }

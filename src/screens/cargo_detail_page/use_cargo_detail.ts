@@ -15,7 +15,7 @@ import { shareSheet } from '../../platform/share';
 import type { ShareRect } from '../../platform/share/types';
 import { CargoService } from '../../services/cargo_service';
 import { useRefreshService } from '../../services/registry';
-import { sharedPendingChanges } from '../../services/pending_changes';
+import { sharedPendingChanges } from '../../services/shared_pending_changes';
 import { StorageService } from '../../services/storage_service';
 import { usePresentation } from '../../shell/presentation';
 import { useDialog } from '../../widgets/dialog_host';

@@ -9,7 +9,7 @@ import { errorText, log } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
 import { networkHint } from '../../platform/network';
 import { CargoService } from '../../services/cargo_service';
-import { sharedPendingChanges } from '../../services/pending_changes';
+import { sharedPendingChanges } from '../../services/shared_pending_changes';
 import type { PendingEntry } from '../../services/pending_changes';
 import { useRefreshService } from '../../services/registry';
 import { usePresentation } from '../../shell/presentation';
