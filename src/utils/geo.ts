@@ -14,7 +14,7 @@ function isDecimalText(text: string): boolean {
     const c = text.charCodeAt(i);
     if (c >= 48 && c <= 57) digits = true;
     // "+", "-", ".", "e", "E" and white space; Number() itself rejects them in the wrong places.
-    else if (c !== 43 && c !== 45 && c !== 46 && c !== 101 && c !== 69 && !/\s/.test(text[i])) return false;
+    else if (c !== 43 && c !== 45 && c !== 46 && c !== 101 && c !== 69 && !/\s/.test(text.charAt(i))) return false;
   }
   return digits;
 }
