@@ -33,6 +33,7 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
+import { exportWeb } from '../scripts/web_export.mjs';
 import { ROW_PREFIX, verdict } from './rows.mjs';
 import { startBackend } from './support_backend.mjs';
 
@@ -66,16 +67,8 @@ const LATER_ONLY = [
 const rows = [];
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const EXPORT_ENV = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
-
-function exportWeb(cwd, outDir, extraArgs = []) {
-  const r = spawnSync(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir, ...extraArgs], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: EXPORT_ENV,
-  });
-  if (r.status !== 0) throw new Error(`web export in ${cwd} failed`);
-}
+// The blank app's Metro settings lack the app's tree shaking switches; both are exported with them.
+const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 function writeBlankApp() {
   fs.rmSync(blankDir, { recursive: true, force: true });
@@ -240,9 +233,9 @@ function serveStatic(dir) {
 if (!process.env.BENCH_SKIP_BUILD) {
   console.log('Exporting the app and a blank Expo app for the web…');
   fs.rmSync(appDist, { recursive: true, force: true });
-  exportWeb(root, appDist, ['--source-maps']);
+  await exportWeb(appDist, { args: ['--source-maps'], env: EXPORT_ENV, quiet: true });
   writeBlankApp();
-  exportWeb(blankDir, blankDist);
+  await exportWeb(blankDist, { cwd: blankDir, env: EXPORT_ENV, quiet: true });
 }
 
 const appScripts = firstScreenScripts(appDist);
