@@ -32,6 +32,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The web build's fonts are assets like the TrueType ones Expo's rule already lets through.
+    files: ['src/platform/fonts/**'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(ttf|woff2)$'] }] },
+  },
+  {
     // Playwright fixtures call their callback "use"; it is not React's hook.
     files: ['e2e/**'],
     // Playwright reads a fixture's needs from its destructuring, so a fixture without needs says "{}".

@@ -9,6 +9,8 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build and the barcode reader ship .wasm files.
 config.resolver.assetExts.push('wasm');
+// The web build's fonts (assets/fonts, see scripts/make-fonts.mjs).
+if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
 // The reference backend and its tests live beside the app but are never part of its bundle.
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
 // The web build's Animated without its eagerly built list components (see the module's comment).

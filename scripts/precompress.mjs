@@ -11,7 +11,10 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 function filesUnder(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true, recursive: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name));
 }
 
 /** Writes `name.br` and `name.gz` beside each text file of `dir` that they make smaller. */
@@ -28,12 +31,17 @@ export async function precompress(dir) {
           params: {
             [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
             [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-            [zlib.constants.BROTLI_PARAM_MODE]: path.extname(file) === '.ttf' ? zlib.constants.BROTLI_MODE_FONT : zlib.constants.BROTLI_MODE_TEXT,
+            [zlib.constants.BROTLI_PARAM_MODE]:
+              path.extname(file) === '.ttf' ? zlib.constants.BROTLI_MODE_FONT : zlib.constants.BROTLI_MODE_TEXT,
           },
         }),
         gzip(raw, { level: 9 }),
       ]);
-      for (const [ext, data] of [['.br', br], ['.gz', gz]]) if (data.length < raw.length) fs.writeFileSync(file + ext, data);
+      for (const [ext, data] of [
+        ['.br', br],
+        ['.gz', gz],
+      ])
+        if (data.length < raw.length) fs.writeFileSync(file + ext, data);
     }),
   );
 }
