@@ -17,6 +17,8 @@ module.exports = defineConfig([
       'coverage/**',
       'assets/**',
       '.data/**',
+      // made by scripts/make-base-map.ts
+      'src/platform/maps/base_map_data.js',
     ],
   },
   {
