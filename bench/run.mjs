@@ -7,18 +7,30 @@
 //    template's App.tsx: a text and the status bar) is written to a temporary folder that links
 //    this node_modules, and exported the same way with the same Metro settings. For each, the
 //    figure is the gzip -9 size of the scripts its index.html loads (the entry, the shared
-//    "__common" chunk and the runtime), in KB of 1,000 bytes. Goal: the app at most 3× the blank.
+//    "__common" chunk and the runtime), in KB of 1,000 bytes.
 //    The app's export is made with source maps, which name the libraries in those scripts; a
-//    library that only later pages need (see LATER_ONLY) is listed as an offender.
-// 2. Time to the main layout. Headless Chromium (the journeys' flags) opens the app served by the
-//    reference backend on a fresh database, five times in fresh contexts; each time runs from the
-//    navigation's start to the frame in which the bottom bar's tab list is visible (checked on
-//    every animation frame inside the page, not by Playwright's locator retries, which come 500 ms
-//    apart after the first few), less the launch screen's 2 seconds. The blank app is served from
-//    its export and timed the same way to its text being visible. The two take turns, one opening
-//    each at a time, so that a change in the machine's speed during the run meets both alike.
-//    Medians of 5. Goal: the app's at most 300 ms, printed as a ratio to the blank app's first paint.
-// 3. Every other script in bench/ (except the support files) runs in its own process and reports
+//    library that only later pages need (see LATER_ONLY) is listed as an offender. Goal: the app at
+//    most 2.25× the blank.
+// 2. Opening, in the page's own clocks. Headless Chromium (the journeys' flags, a 400 × 820 window)
+//    opens the app served by the reference backend on a fresh database, as a device user with 10
+//    shipments, five times in fresh contexts; the blank app is served from its export and opened
+//    as often, the two taking turns so that a change in the machine's speed meets both alike. A
+//    script installed before the page's own (bench/support_page.mjs) records, in milliseconds from
+//    the navigation's start: the first animation frame in which the launch screen's name (the
+//    blank app's text) has a size, is not hidden and has its font face loaded, so it is painted in
+//    that frame; the frame in which the bottom bar's tab list is shown; every long task
+//    (PerformanceObserver, type "longtask", over 50 ms); and the time of each pointer press. After
+//    the home has shown for 2 s the first shipment's row is clicked and its page watched the same
+//    way. Rows, medians of 5: the launch screen's text against the blank app's (goal ≤ 1.5×); the
+//    main layout less the launch screen's 2 s (≤ 300 ms); the longest task from the launch screen's
+//    text to the main layout, while its bar animates (≤ 50 ms); in the 2 s after the main layout
+//    (≤ 50 ms); and from the press on the row to 1 s after the shipment's page is shown (≤ 100 ms).
+// 3. Lighthouse (the `lighthouse` package, its default mobile settings with simulated throttling)
+//    drives the same Chromium through its DevTools port, once on `/` and once on a shipment link
+//    (`/tracking/<number>?c=…`), both from the reference backend as served: performance (goal ≥ 90),
+//    accessibility and best practices (100 each). One run each: its scores move by a few points
+//    between runs.
+// 4. Every other script in bench/ (except the support files) runs in its own process and reports
 //    its rows through bench/rows.mjs (`reportRow`); they are added to the closing table in the
 //    order the scripts ran. The detail route (bench/detail_route.ts) and the backend
 //    (bench/backend_getall.ts) are measured there.
@@ -174,6 +186,7 @@ function libraries(files) {
 // A Chromium of its own for Lighthouse, which drives it through the DevTools port.
 async function lighthouseScores(url) {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvelo-lighthouse-'));
+  // As root (this machine, CI) Chromium starts only without its sandbox, as Playwright starts it.
   const chrome = spawn(
     findChromium().replace(/ \(.*\)$/, ''),
     [...CHROMIUM_ARGS, '--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
@@ -259,7 +272,13 @@ console.log(`  blank  ${kb(blank.raw)} raw, ${kb(blank.gz)} gzip`);
 console.log('  largest parts of the app’s (raw bytes, from the source maps):');
 for (const [lib, n] of [...libs].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${kb(n).padStart(10)}  ${lib}`);
 rows.push({ figure: 'first-screen JS, gzip (blank app)', value: kb(blank.gz) });
-rows.push({ figure: 'first-screen JS, gzip', value: kb(app.gz), goal: '≤ 3× blank', ratio: app.gz / blank.gz, ok: app.gz <= 3 * blank.gz });
+rows.push({
+  figure: 'first-screen JS, gzip',
+  value: kb(app.gz),
+  goal: '≤ 2.25× blank',
+  ratio: app.gz / blank.gz,
+  ok: app.gz <= 2.25 * blank.gz,
+});
 rows.push({
   figure: 'later-page libraries in the first-screen JS',
   value: offenders.length ? offenders.join(', ') : 'none',
