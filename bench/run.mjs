@@ -16,8 +16,8 @@
 //    shipments, five times in fresh contexts; the blank app is served from its export and opened
 //    as often, the two taking turns so that a change in the machine's speed meets both alike. A
 //    script installed before the page's own (bench/support_page.mjs) records, in milliseconds from
-//    the navigation's start: the first animation frame in which the launch screen's name (the
-//    blank app's text) has a size, is not hidden and has its font face loaded, so it is painted in
+//    the navigation's start: the first animation frame in which the launch screen's name (the copy
+//    of the launch screen in the page's HTML, or the app's own; the blank app's text) has a size, is not hidden and has its font face loaded, so it is painted in
 //    that frame; the frame in which the bottom bar's tab list is shown; every long task
 //    (PerformanceObserver, type "longtask", over 50 ms); and the time of each pointer press. After
 //    the home has shown for 2 s the first shipment's row is clicked and its page watched the same
@@ -288,7 +288,8 @@ rows.push({
 
 // 2. Timing, in the page's own clocks.
 const SHIPMENTS = 10;
-const SPLASH_TEXT = ['text', '[data-testid="splash-screen"] [role="heading"]', null, true];
+// The launch screen's name: the copy the page draws before its scripts run, or the app's own.
+const SPLASH_TEXT = ['text', '#ruvelo-launch .n, [data-testid="splash-screen"] [role="heading"]', null, true];
 const BLANK_TEXT = ['text', 'div', 'Open up App.tsx to start working on your app!', true];
 const LAYOUT = ['layout', '[role="tablist"]', null, false];
 const ROW = '[data-testid^="cargo-row-"]';

@@ -21,7 +21,8 @@ export function instrument(watches) {
       if (text && el.textContent !== text) return false;
       if (!font) return true;
       const cs = getComputedStyle(el);
-      return document.fonts.check(`${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`, el.textContent ?? '');
+      // (A text drawn by CSS has none in the page: any letter tells whether the face is in.)
+      return document.fonts.check(`${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`, el.textContent || 'R');
     });
   bench.watch = (name, selector, text, font) => {
     const frame = (t) => {

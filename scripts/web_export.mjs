@@ -36,7 +36,14 @@ export async function exportWeb(outDir, { cwd = root, args = [], env = {}, quiet
   });
   if (r.status !== 0) throw new Error(`web export in ${cwd} failed (exit ${r.status})`);
   const dir = path.resolve(cwd, outDir);
-  if (cwd === root) preloadLaunchFonts(dir);
+  if (cwd === root) {
+    preloadLaunchFonts(dir);
+    const r = spawnSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/static-launch.ts'), dir], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) throw new Error('writing the launch screen into the page failed');
+  }
   await precompress(dir);
 }
 
