@@ -38,10 +38,14 @@ export async function exportWeb(outDir, { cwd = root, args = [], env = {}, quiet
   const dir = path.resolve(cwd, outDir);
   if (cwd === root) {
     preloadLaunchFonts(dir);
-    const r = spawnSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/static-launch.ts'), dir], {
-      cwd: root,
-      stdio: 'inherit',
-    });
+    const r = spawnSync(
+      process.execPath,
+      [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/static-launch.ts'), dir],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
     if (r.status !== 0) throw new Error('writing the launch screen into the page failed');
   }
   await precompress(dir);
