@@ -122,7 +122,7 @@ test("a map first drawn while a shipment's page covers the home fails nothing an
 }) => {
   const s = await seeded(baseURL ?? '');
   // The map's code is held back until the detail page is in front, so the home's map is first
-  // drawn under it, where it has no size (as when a push opens a shipment at start).
+  // drawn under it, where it has no size (its tab was opened and left before the code came).
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/_expo/static/js/web/map_screen-*.js', async (route) => {
@@ -132,6 +132,8 @@ test("a map first drawn while a shipment's page covers the home fails nothing an
   await startAs(page, s.user);
   await page.goto('/');
   await expect(page.getByTestId('main-layout')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Harita' }).click();
+  await page.getByRole('tab', { name: 'Kargolarım' }).click();
   await page.getByText('Kitaplar').first().click();
   await expect(page.getByTestId('detail-tracking-number')).toHaveText(s.located);
   release();

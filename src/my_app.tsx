@@ -17,7 +17,7 @@ import { getPreferences } from './platform/preferences';
 import { initialSafeAreaMetrics } from './platform/safe_area';
 import { applyStatusBarForTheme } from './platform/status_bar';
 import { FaqPage, LoginPage, ProfileEditPage, RegisterPage, SupportPage } from './screens/account_pages';
-import { CargoDetailLinkPage, CargoDetailPage } from './screens/cargo_detail_page';
+import { CargoDetailLinkPage, CargoDetailPage, loadAfterFirstScreen } from './screens/cargo_detail_page';
 import { InitialLoadingScreen, LaunchScreen } from './screens/initial_loading_screen';
 import { MailSyncPage } from './screens/mail_sync_page';
 import { MainLayoutPage } from './screens/main_layout_page';
@@ -33,7 +33,7 @@ import type { FocusedPageSource } from './widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-registerGestureKit(() => import('./shell/after_first_screen'));
+registerGestureKit(loadAfterFirstScreen);
 
 // Pages the first screen does not show load when first opened.
 const AddCargoPage = lazyPage<'AddCargoPage'>(async () => (await import('./screens/add_cargo_page')).AddCargoPage);

@@ -10,6 +10,7 @@ import { BlurTargetView } from '../widgets/glass';
 import { CargoTrackingPage } from './cargo_tracking_page';
 import { MapPage } from './map_page';
 import { ProfilePage } from './profile_page';
+import { TabShownContext } from './tab_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/main'>;
 
@@ -53,7 +54,7 @@ export function MainLayout({ route }: Props) {
               importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
               accessibilityElementsHidden={!visible}
             >
-              {page}
+              <TabShownContext.Provider value={visible}>{page}</TabShownContext.Provider>
             </View>
           );
         })}

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { MainArgs } from '../../navigation/routes';
 import { renderInApp } from '../../../test/render_in_app';
@@ -43,4 +43,19 @@ test('a tap on a bar item shows its page; the selected item is marked', async ()
   expect(pageShown('cargo-tracking-page')).toBe(false);
   expect(screen.getByLabelText('Profil')).toBeSelected();
   expect(screen.getByLabelText('Kargolarım')).not.toBeSelected();
+});
+
+test('the profile tab draws its content when first shown and keeps it after', async () => {
+  await renderLayout({ initialTab: 0 });
+  const drawn = () =>
+    (screen.queryByTestId('profile-login', { includeHiddenElements: true }) ??
+      screen.queryByTestId('profile-name', { includeHiddenElements: true })) !== null;
+  // Well past the first screen's work: the page's code may have loaded, but nothing is drawn yet.
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(drawn()).toBe(false);
+
+  await fireEvent.press(screen.getByLabelText('Profil'));
+  await waitFor(() => expect(drawn()).toBe(true));
+  await fireEvent.press(screen.getByLabelText('Kargolarım'));
+  expect(drawn()).toBe(true);
 });
