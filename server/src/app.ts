@@ -126,7 +126,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sessions,
     users: new UserStore(db, now),
     trackings,
-    notifications: startNotifications(app, db, trackings, now, options.push),
+    notifications: startNotifications(app, db, trackings, sessions, now, options.push),
     requireBearer: bearerGuard(sessions),
     now,
   };

@@ -247,8 +247,8 @@ export class NotificationCenter {
     })();
   }
 
-  openStream(userId: number, res: ServerResponse): void {
-    this.channel.openStream(userId, res);
+  openStream(userId: number, sessionId: number, res: ServerResponse): void {
+    this.channel.openStream(userId, sessionId, res);
   }
 
   preferences(userId: number): Preferences {

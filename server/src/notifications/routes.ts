@@ -37,6 +37,6 @@ export function notificationRoutes(api: FastifyInstance, ctx: RouteContext): voi
       'X-Accel-Buffering': 'no',
     };
     reply.raw.writeHead(200, headers);
-    notifications.openStream(request.userId, reply.raw);
+    notifications.openStream(request.userId, request.sessionId, reply.raw);
   });
 }

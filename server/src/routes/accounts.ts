@@ -128,7 +128,8 @@ export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, optio
     const accountId = accounts.accountForGoogle(identity.email, identity.name, known ? null : guestId);
     const token = bearerToken(request);
     if (known) adoptDevice(token, accountId);
-    else if (guestId !== null) ctx.sessions.revokeSession(request.sessionId);
+    // The guest became the account: no other session of it may go on into the account.
+    else if (guestId !== null) ctx.sessions.revokeUser(guestId);
     return session(accountId);
   });
 
@@ -162,7 +163,9 @@ export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, optio
         password: password(body),
         identityNumber: optionalText(body, 'identityNumber', 32),
       });
-      ctx.sessions.revokeSession(request.sessionId);
+      // Whoever else held a session of this guest (the same device id registered
+      // twice) must not walk into the account: every session ends, this one too.
+      ctx.sessions.revokeUser(userId);
       return session(userId, deviceIdOf(body, ctx.users.get(userId)?.device_id ?? null));
     }
     const hasPassword = typeof body.password === 'string' && body.password !== '';
