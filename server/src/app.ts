@@ -63,6 +63,9 @@ export type ServerOptions = {
   mail?: Partial<MailOptions>;
   // Whose ID tokens social sign-in accepts: the local account chooser's (default) or Google's.
   googleSignIn?: GoogleSignInSettings;
+  // The local stand-ins: every route under /api/dev/ (Google account chooser, OAuth consent
+  // pages and their codes, push stream) and the outbox file for reset links. Off unless asked.
+  devStandIns?: boolean;
 };
 
 export const DEFAULT_MAX_SHIPMENTS_PER_USER = 1000;
@@ -176,11 +179,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       const scale = options.rateLimitScale ?? 1;
       registerRateLimits(api, scale > 0 ? new RateLimiter(scaledRules(scale, options.rateLimits), now) : null, options.rateLimitHoldMs);
       accountRoutes(api, ctx);
-      accountAreaRoutes(api, ctx, { db, dbPath: options.dbPath, now, googleSignIn: options.googleSignIn });
+      const standIns = options.devStandIns === true;
+      accountAreaRoutes(api, ctx, { db, dbPath: options.dbPath, now, googleSignIn: options.googleSignIn, standIns });
       companyRoutes(api);
       trackingRoutes(api, ctx);
-      notificationRoutes(api, ctx);
+      notificationRoutes(api, ctx, { standIns });
       mailRoutes(api, ctx, db, {
+        standIns,
         findDelayMs: options.mail?.findDelayMs ?? DEFAULT_MAIL_FIND_DELAY_MS,
         redirectOrigins: options.mail?.redirectOrigins ?? DEFAULT_REDIRECT_ORIGINS,
       });

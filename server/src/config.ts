@@ -18,6 +18,8 @@ export type Settings = {
   maxSessionsPerUser: number;
   cspImageSources: string[];
   cspConnectSources: string[];
+  // Everything under /api/dev/ (the web build's stand-ins) and the reset-mail outbox.
+  devStandIns: boolean;
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -51,7 +53,16 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     maxSessionsPerUser: integer(env, 'MAX_SESSIONS_PER_USER', 10, 1, 1000),
     cspImageSources: originList(env, 'CSP_IMG_SOURCES'),
     cspConnectSources: originList(env, 'CSP_CONNECT_SOURCES'),
+    devStandIns: onOff(env, 'DEV_STAND_INS', false),
   };
+}
+
+function onOff(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const text = env[key]?.trim().toLowerCase();
+  if (!text) return fallback;
+  if (text === 'on') return true;
+  if (text === 'off') return false;
+  throw new Error(`${key} must be "on" or "off", got "${env[key]?.trim()}"`);
 }
 
 function decimal(env: NodeJS.ProcessEnv, key: string, fallback: number): number {

@@ -17,6 +17,7 @@ async function start(settings: Settings): Promise<void> {
     sessions: { maxSessionsPerUser: settings.maxSessionsPerUser },
     cspImageSources: settings.cspImageSources,
     cspConnectSources: settings.cspConnectSources,
+    devStandIns: settings.devStandIns,
     // Logs go to stderr: stdout carries the one "listening" line scripts read.
     log: { level: settings.logLevel, stream: process.stderr },
   });

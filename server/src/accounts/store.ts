@@ -11,7 +11,11 @@ export const RESET_TOKEN_TTL_MS = 3600_000;
 // wrong password take the same time.
 const DUMMY_HASH = hashPassword('not-a-password-of-anybody');
 
-type AccountRow = { id: number; email: string | null; password_hash: string | null };
+type AccountRow = { id: number; email: string | null; password_hash: string | null; made_by: string | null };
+
+// Who made an account through Google sign-in: real Google ID tokens, or the
+// local test chooser (whose tokens anybody can get from its page).
+export type SocialMaker = 'google' | 'chooser';
 
 export type FaqRow = { id: number; question: string; answer: string; isActive: boolean };
 
@@ -20,6 +24,7 @@ export class AccountStore {
   private readonly byIdRow;
   private readonly setAccount;
   private readonly setProfile;
+  private readonly claimGuest;
   private readonly setPassword;
   private readonly insertAccount;
   private readonly moveTrackings;
@@ -33,14 +38,17 @@ export class AccountStore {
   ) {
     ensureAccountSchema(db);
     seedFaq(db);
-    this.byEmail = db.prepare<[string], AccountRow>('SELECT id, email, password_hash FROM users WHERE email = ?');
-    this.byIdRow = db.prepare<[number], AccountRow>('SELECT id, email, password_hash FROM users WHERE id = ?');
+    this.byEmail = db.prepare<[string], AccountRow>('SELECT id, email, password_hash, made_by FROM users WHERE email = ?');
+    this.byIdRow = db.prepare<[number], AccountRow>('SELECT id, email, password_hash, made_by FROM users WHERE id = ?');
     this.setAccount = db.prepare(
       'UPDATE users SET email = @email, name = @name, password_hash = @passwordHash, identity_number = @identityNumber, updated_at = @now WHERE id = @id',
     );
     this.setProfile = db.prepare('UPDATE users SET email = @email, name = @name, updated_at = @now WHERE id = @id');
+    this.claimGuest = db.prepare(
+      'UPDATE users SET email = @email, name = @name, made_by = @madeBy, updated_at = @now WHERE id = @id AND email IS NULL',
+    );
     this.setPassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
-    this.insertAccount = db.prepare('INSERT INTO users (email, name, created_at, updated_at) VALUES (?, ?, ?, ?)');
+    this.insertAccount = db.prepare('INSERT INTO users (email, name, made_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
     // A parcel the account already follows stays with the guest: the account's
     // own entry (its label, its archive state) wins.
     this.moveTrackings = db.prepare(`
@@ -90,17 +98,15 @@ export class AccountStore {
   }
 
   // A Google account seen for the first time: the signing-in guest row becomes it
-  // when there is one, otherwise a new row.
-  accountForGoogle(email: string, name: string | null, guestId: number | null): number {
+  // when there is one, otherwise a new row. Null when the chooser's token names
+  // an account the chooser did not make, or one that has a password.
+  accountForGoogle(email: string, name: string | null, guestId: number | null, madeBy: SocialMaker): number | null {
     return this.db.transaction(() => {
       const found = this.byEmail.get(email);
-      if (found) return found.id;
-      if (guestId !== null) {
-        this.setProfile.run({ email, name, now: this.now(), id: guestId });
-        return guestId;
-      }
+      if (found) return madeBy === 'chooser' && (found.made_by !== 'chooser' || found.password_hash !== null) ? null : found.id;
       const now = this.now();
-      return Number(this.insertAccount.run(email, name, now, now).lastInsertRowid);
+      if (guestId !== null && this.claimGuest.run({ email, name, madeBy, now, id: guestId }).changes === 1) return guestId;
+      return Number(this.insertAccount.run(email, name, madeBy, now, now).lastInsertRowid);
     })();
   }
 

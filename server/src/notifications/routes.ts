@@ -5,7 +5,7 @@ import { requestOrigin, type RouteContext } from '../routes/context';
 import { requireBoolean, requireObject } from '../validation';
 import { PREFERENCE_KEYS, type Preferences } from './center';
 
-export function notificationRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function notificationRoutes(api: FastifyInstance, ctx: RouteContext, options: { standIns: boolean }): void {
   const { notifications } = ctx;
 
   api.get('/notification/get', { preHandler: ctx.requireBearer }, async (request) =>
@@ -26,6 +26,7 @@ export function notificationRoutes(api: FastifyInstance, ctx: RouteContext): voi
 
   // The push channel of the web stand-in: server-sent events for the user
   // behind the access token, whose user id is the external user id.
+  if (!options.standIns) return;
   api.get('/dev/push/stream', { preHandler: ctx.requireBearer }, async (request, reply) => {
     reply.hijack();
     // Headers set by the hooks so far (CORS, security) are kept on the raw answer.
