@@ -36,9 +36,18 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   }
   const logLevel = env.LOG_LEVEL?.trim() || 'info';
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const devStandIns = onOff(env, 'DEV_STAND_INS', false);
+  // The stand-ins sign in anybody who can reach them (the chooser, the consent pages): only this machine.
+  if (devStandIns && !isLoopback(host) && !onOff(env, 'DEV_STAND_INS_BEYOND_LOOPBACK', false)) {
+    throw new Error(
+      `DEV_STAND_INS=on serves test sign-in pages that anyone who reaches the server can use, so it listens on loopback only; ` +
+        `HOST=${host} is refused (use HOST=127.0.0.1, or set DEV_STAND_INS_BEYOND_LOOPBACK=on to force it)`,
+    );
+  }
   return {
     port,
-    host: env.HOST?.trim() || '127.0.0.1',
+    host,
     dbPath: env.DB_PATH?.trim() || '.data/ruvelo.sqlite',
     webDir: env.WEB_DIR?.trim() || 'dist',
     accessTokenTtlSeconds,
@@ -53,8 +62,13 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     maxSessionsPerUser: integer(env, 'MAX_SESSIONS_PER_USER', 10, 1, 1000),
     cspImageSources: originList(env, 'CSP_IMG_SOURCES'),
     cspConnectSources: originList(env, 'CSP_CONNECT_SOURCES'),
-    devStandIns: onOff(env, 'DEV_STAND_INS', false),
+    devStandIns,
   };
+}
+
+function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
 }
 
 function onOff(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {

@@ -128,3 +128,18 @@ describe("the chooser's tokens", () => {
     assert.equal((await socialLogin(server, 'mehmet.demir@example.com')).status, 401);
   });
 });
+
+describe('listening beyond loopback with the stand-ins on', () => {
+  for (const host of ['0.0.0.0', '::', '192.168.1.20']) {
+    test(`HOST=${host} is refused with a message, unless forced`, () => {
+      assert.throws(() => readSettings({ DEV_STAND_INS: 'on', HOST: host }), /DEV_STAND_INS_BEYOND_LOOPBACK/);
+      assert.equal(readSettings({ DEV_STAND_INS: 'on', HOST: host, DEV_STAND_INS_BEYOND_LOOPBACK: 'on' }).host, host);
+      assert.equal(readSettings({ HOST: host }).host, host, 'without the stand-ins any address is fine');
+    });
+  }
+  for (const host of ['127.0.0.1', '127.0.0.2', 'localhost', '::1']) {
+    test(`HOST=${host} is loopback`, () => {
+      assert.equal(readSettings({ DEV_STAND_INS: 'on', HOST: host }).host, host);
+    });
+  }
+});
