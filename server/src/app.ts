@@ -66,7 +66,11 @@ export type ServerOptions = {
   // The local stand-ins: every route under /api/dev/ (Google account chooser, OAuth consent
   // pages and their codes, push stream) and the outbox file for reset links. Off unless asked.
   devStandIns?: boolean;
+  // How long a request may take to arrive, headers and body (default 30 s); then 408.
+  requestTimeoutMs?: number;
 };
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export const DEFAULT_MAX_SHIPMENTS_PER_USER = 1000;
 
@@ -87,8 +91,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }),
   );
 
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = fastify({
     bodyLimit: BODY_LIMIT,
+    // A client that announces a body and sends it slowly (or never) would hold
+    // its request, and a graceful stop, for ever: Node answers 408 in time.
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(requestTimeout, 60_000),
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
     // Requests that reach an open connection while the server drains are
     // still answered (with "Connection: close"), not refused.
     return503OnClosing: false,

@@ -239,6 +239,9 @@ export function registerAnswerHooks(app: FastifyInstance, headers: Record<string
       }
       await pause();
     }
+    // The bound is true: what is still open now (a body still trickling in, a
+    // client that never reads) is cut rather than waited for.
+    if (busy()) app.server.closeAllConnections();
     await app.close();
   });
 }
