@@ -115,10 +115,36 @@ export function registerCors(api: FastifyInstance, allowed: () => Set<string>): 
 export function envelopeErrorHandler(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof TooManyRequests) reply.header('Retry-After', String(error.retryAfterSeconds));
   if (error instanceof ApiError) return reply.status(error.statusCode).send(failure(error.message));
+  // A chunked body found too large while it is read.
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && !request.raw.complete) lingerAfterAnswer(request.raw.socket);
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return reply.status(status).send(failure(clientErrorMessage(error)));
   request.log.error({ err: error }, 'request failed');
   return reply.status(500).send(failure('Internal server error'));
+}
+
+// A refused body may still be on its way. Closing the connection as soon as the
+// answer is written would make the next bytes that arrive reset it, and a
+// client still sending loses the answer with it; so the server says it is done
+// (FIN) and reads on, throwing the rest away, until the client ends or a bound
+// of time and bytes is reached.
+const LINGER_MS = 5000;
+const LINGER_BYTES = 32 * 1024 * 1024;
+function lingerAfterAnswer(socket: Socket): void {
+  socket.destroySoon = function lingeringClose(this: Socket): void {
+    this.end();
+    let seen = 0;
+    const cut = () => this.destroy();
+    const timer = setTimeout(cut, LINGER_MS);
+    timer.unref();
+    this.on('data', (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > LINGER_BYTES) cut();
+    });
+    this.once('end', cut);
+    this.once('close', () => clearTimeout(timer));
+    this.resume();
+  };
 }
 
 export function frameworkErrorHandler(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
