@@ -116,7 +116,9 @@ export function envelopeErrorHandler(error: FastifyError | ApiError, request: Fa
   if (error instanceof TooManyRequests) reply.header('Retry-After', String(error.retryAfterSeconds));
   if (error instanceof ApiError) return reply.status(error.statusCode).send(failure(error.message));
   // A chunked body found too large while it is read.
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && !request.raw.complete) lingerAfterAnswer(request.raw.socket);
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && !request.raw.complete && request.headers['content-length'] === undefined) {
+    lingerAfterAnswer(request.raw.socket);
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return reply.status(status).send(failure(clientErrorMessage(error)));
   request.log.error({ err: error }, 'request failed');
@@ -136,7 +138,6 @@ function lingerAfterAnswer(socket: Socket): void {
     let seen = 0;
     const cut = () => this.destroy();
     const timer = setTimeout(cut, LINGER_MS);
-    timer.unref();
     this.on('data', (chunk: Buffer) => {
       seen += chunk.length;
       if (seen > LINGER_BYTES) cut();
@@ -266,8 +267,9 @@ export function registerAnswerHooks(app: FastifyInstance, headers: Record<string
       await pause();
     }
     // The bound is true: what is still open now (a body still trickling in, a
-    // client that never reads) is cut rather than waited for.
-    if (busy()) app.server.closeAllConnections();
+    // client that never reads, a refused body still being read away) is cut
+    // rather than waited for; every answer has been sent or the bound is reached.
+    app.server.closeAllConnections();
     await app.close();
   });
 }
