@@ -3,7 +3,7 @@ import fastify, { type FastifyInstance } from 'fastify';
 import { bearerGuard } from './auth/guard';
 import { SessionStore, type SessionSettings } from './auth/tokens';
 import { UserStore } from './auth/users';
-import { openDatabase } from './db';
+import { capDatabaseSize, openDatabase } from './db';
 import { failure } from './envelope';
 import {
   BODY_LIMIT,
@@ -68,6 +68,8 @@ export type ServerOptions = {
   devStandIns?: boolean;
   // How long a request may take to arrive, headers and body (default 30 s); then 408.
   requestTimeoutMs?: number;
+  // A cap on the database's size (a quota); past it writes answer 507 like a full disk.
+  maxDatabaseBytes?: number;
 };
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -128,6 +130,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   const db = openDatabase(options.dbPath);
+  const maxDatabaseBytes = options.maxDatabaseBytes;
+  if (maxDatabaseBytes !== undefined) app.addHook('onReady', async () => capDatabaseSize(db, maxDatabaseBytes));
   app.addHook('onClose', async () => {
     db.close();
   });

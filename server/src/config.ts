@@ -20,6 +20,9 @@ export type Settings = {
   cspConnectSources: string[];
   // Everything under /api/dev/ (the web build's stand-ins) and the reset-mail outbox.
   devStandIns: boolean;
+  maxDatabaseBytes?: number;
+  // Lines below warn per second that reach the log (0: no cap).
+  logLinesPerSecond: number;
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -63,6 +66,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     cspImageSources: originList(env, 'CSP_IMG_SOURCES'),
     cspConnectSources: originList(env, 'CSP_CONNECT_SOURCES'),
     devStandIns,
+    logLinesPerSecond: integer(env, 'LOG_LINES_PER_SECOND', 200, 0, 1_000_000),
+    maxDatabaseBytes: env.DB_MAX_MB?.trim() ? integer(env, 'DB_MAX_MB', 0, 1, 10_000_000) * 1024 * 1024 : undefined,
   };
 }
 

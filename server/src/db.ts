@@ -6,6 +6,22 @@ import { foldForSearch } from './text';
 
 export type Db = Database.Database;
 
+// A write refused because the disk (or the database's size cap) is full.
+export function isStorageFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+}
+
+// A write that may be skipped while storage is full (a last-use stamp, a cached
+// state recomputed on the next read): reads go on with what is stored.
+export function unlessStorageFull(work: () => void): void {
+  try {
+    work();
+  } catch (err) {
+    if (!isStorageFull(err)) throw err;
+  }
+}
+
 // Users are ready for e-mail accounts: a device user has no e-mail; signing up
 // later fills e-mail and password hash on the same row. Only one guest row per
 // device may exist, while an account keeps the device it was created on.
@@ -85,6 +101,13 @@ export function openDatabase(file: string): Db {
   db.prepare('UPDATE parcels SET next_change_at = 0').run();
   db.prepare('UPDATE trackings SET next_change_at = 0').run();
   return db;
+}
+
+// A size cap, as a quota, once every area has made its tables; SQLite never
+// sets it below the present size.
+export function capDatabaseSize(db: Db, maxBytes: number): void {
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  db.pragma(`max_page_count = ${Math.max(1, Math.floor(maxBytes / pageSize))}`);
 }
 
 // A list page is read from one index in its own order: each entry carries its

@@ -5,6 +5,7 @@ import net, { type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isStorageFull } from './db';
 import { ApiError, failure } from './envelope';
 import { TooManyRequests } from './rate_limit';
 
@@ -121,6 +122,10 @@ export function envelopeErrorHandler(error: FastifyError | ApiError, request: Fa
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return reply.status(status).send(failure(clientErrorMessage(error)));
+  if (isStorageFull(error)) {
+    reportStorageFull(request.server.server, request.log, error);
+    return reply.status(507).send(failure(STORAGE_FULL_MESSAGE));
+  }
   request.log.error({ err: error }, 'request failed');
   return reply.status(500).send(failure('Internal server error'));
 }
@@ -146,6 +151,17 @@ function lingerAfterAnswer(socket: Socket): void {
     this.once('close', () => clearTimeout(timer));
     this.resume();
   };
+}
+
+export const STORAGE_FULL_MESSAGE = 'The server is out of storage (storage full); nothing was saved, try again later';
+
+// A full disk refuses every write until somebody frees space: the cause is
+// logged once (per server), not once per refused request.
+const storageFullReported = new WeakSet<object>();
+export function reportStorageFull(server: object, log: { error: (obj: object, msg: string) => void }, err: unknown): void {
+  if (storageFullReported.has(server)) return;
+  storageFullReported.add(server);
+  log.error({ err }, 'storage is full: writes are refused with 507 until space is freed (logged once)');
 }
 
 export function frameworkErrorHandler(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {

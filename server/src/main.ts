@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { readSettings, type Settings } from './config';
+import { cappedLog } from './log_cap';
 
 async function start(settings: Settings): Promise<void> {
   const app = buildServer({
@@ -18,8 +19,12 @@ async function start(settings: Settings): Promise<void> {
     cspImageSources: settings.cspImageSources,
     cspConnectSources: settings.cspConnectSources,
     devStandIns: settings.devStandIns,
+    maxDatabaseBytes: settings.maxDatabaseBytes,
     // Logs go to stderr: stdout carries the one "listening" line scripts read.
-    log: { level: settings.logLevel, stream: process.stderr },
+    log: {
+      level: settings.logLevel,
+      stream: settings.logLinesPerSecond > 0 ? cappedLog(process.stderr, settings.logLinesPerSecond) : process.stderr,
+    },
   });
 
   let closing = false;
@@ -28,7 +33,8 @@ async function start(settings: Settings): Promise<void> {
       process.exit(1);
     }
     closing = true;
-    app.log.info(`${signal} received, closing`);
+    // A warning, so that the cap on request lines never drops it.
+    app.log.warn(`${signal} received, closing`);
     // Requests already on their way are answered; new connections are refused.
     app.drainAndClose().then(
       () => process.exit(0),

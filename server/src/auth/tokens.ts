@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
-import type { Db } from '../db';
+import { unlessStorageFull, type Db } from '../db';
 
 export const TOKEN_SCOPE = 'api offline_access';
 
@@ -231,7 +231,7 @@ export class SessionStore {
       }
       if (now - cached.touchedAt >= TOUCH_EVERY_MS) {
         cached.touchedAt = now;
-        this.st.touch.run(now, cached.sessionId, now);
+        unlessStorageFull(() => this.st.touch.run(now, cached.sessionId, now));
       }
       return { userId: cached.userId, sessionId: cached.sessionId };
     }
@@ -239,7 +239,7 @@ export class SessionStore {
     if (!row || row.kind !== 'access' || row.expires_at <= now) return null;
     const session = this.st.session.get(row.session_id);
     if (!session || session.last_used_at <= now - this.settings.idleSeconds * 1000) return null;
-    this.st.touch.run(now, session.id, now - TOUCH_EVERY_MS);
+    unlessStorageFull(() => this.st.touch.run(now, session.id, now - TOUCH_EVERY_MS));
     if (this.accessCache.size > 10_000) this.accessCache.clear();
     this.accessCache.set(digest, { userId: session.user_id, sessionId: session.id, expiresAt: row.expires_at, touchedAt: now });
     return { userId: session.user_id, sessionId: session.id };

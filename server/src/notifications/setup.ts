@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
+import { isStorageFull, type Db } from '../db';
+import { reportStorageFull } from '../http';
 import type { SessionStore } from '../auth/tokens';
 import type { TrackingStore } from '../tracking/store';
 import { NotificationCenter } from './center';
@@ -36,7 +37,8 @@ export function startNotifications(
           try {
             trackings.refreshAllDue();
           } catch (err) {
-            app.log.error({ err }, 'notification sweep failed');
+            if (isStorageFull(err)) reportStorageFull(app.server, app.log, err);
+            else app.log.error({ err }, 'notification sweep failed');
           }
         }, sweepMs)
       : undefined;

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CARRIERS } from '../carriers';
-import type { Db } from '../db';
+import { isStorageFull, type Db } from '../db';
+import { reportStorageFull } from '../http';
 import { badRequest, failure, ok } from '../envelope';
 import { CONSENT_PLATFORMS, CONSENT_SCRIPT, CONSENT_STYLE, consentPage } from '../mail/consent_page';
 import { GOOGLE, MailStore, OUTLOOK, type MailConnection, type MailPlatform } from '../mail/store';
@@ -98,7 +99,8 @@ export function mailRoutes(api: FastifyInstance, ctx: RouteContext, db: Db, opti
     try {
       runDueFinds();
     } catch (e) {
-      api.log.error({ err: e }, 'mail sweep failed');
+      if (isStorageFull(e)) reportStorageFull(api.server, api.log, e);
+      else api.log.error({ err: e }, 'mail sweep failed');
     }
   }, SWEEP_MS);
   sweep.unref();

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { carrierById, type Carrier } from '../carriers';
-import type { Db } from '../db';
+import { unlessStorageFull, type Db } from '../db';
 import { badRequest, conflict, notFound } from '../envelope';
 import { simulateShipment, type SimShipment } from '../sim/carrier_sim';
 import { foldForSearch } from '../text';
@@ -160,9 +160,12 @@ export class TrackingStore {
     const now = this.now();
     const due = this.st.dueParcels.all(userId, now);
     if (due.length === 0) return;
-    this.db.transaction(() => {
-      for (const parcel of due) this.saveState(parcel, this.simulate(parcel, now));
-    })();
+    // With storage full a list still answers, with the states last stored.
+    unlessStorageFull(() =>
+      this.db.transaction(() => {
+        for (const parcel of due) this.saveState(parcel, this.simulate(parcel, now));
+      })(),
+    );
   }
 
   // The same for every parcel somebody follows, so that changes are noticed
