@@ -86,7 +86,7 @@ CREATE TABLE IF NOT EXISTS trackings (
 `;
 
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') prepareDatabaseFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -108,6 +108,23 @@ export function openDatabase(file: string): Db {
 export function capDatabaseSize(db: Db, maxBytes: number): void {
   const pageSize = db.pragma('page_size', { simple: true }) as number;
   db.pragma(`max_page_count = ${Math.max(1, Math.floor(maxBytes / pageSize))}`);
+}
+
+// The database holds every user's data: a folder this process makes is its
+// user's alone (0700), and the file is made 0600 before SQLite opens it, which
+// gives its -wal and -shm files the same mode. A folder that already exists
+// (say /tmp) is left as it is; a database file readable by others is narrowed.
+function prepareDatabaseFile(file: string): void {
+  const full = path.resolve(file);
+  fs.mkdirSync(path.dirname(full), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(full, 'a', 0o600));
+  for (const f of [full, `${full}-wal`, `${full}-shm`]) {
+    try {
+      if ((fs.statSync(f).mode & 0o077) !== 0) fs.chmodSync(f, 0o600);
+    } catch {
+      // Not there (yet): SQLite makes it with the database file's mode.
+    }
+  }
 }
 
 // A list page is read from one index in its own order: each entry carries its

@@ -125,8 +125,7 @@ async function openStream(s: TestServer, token: string) {
   return { ended };
 }
 
-const within = <T>(p: Promise<T>, ms: number) =>
-  Promise.race([p, new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), ms))]);
+const within = <T>(p: Promise<T>, ms: number) => Promise.race([p, new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), ms))]);
 
 describe('push streams and the session', () => {
   test('signing out ends the streams of that session at once; another session keeps its own', async () => {

@@ -173,7 +173,9 @@ export class SessionStore {
     this.st = {
       insertSession: db.prepare('INSERT INTO auth_sessions (user_id, created_at, last_used_at) VALUES (?, ?, ?)'),
       insertToken: db.prepare('INSERT INTO auth_tokens (hash, session_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
-      token: db.prepare<[string], TokenRow>('SELECT session_id, kind, created_at, expires_at, used_at, successor FROM auth_tokens WHERE hash = ?'),
+      token: db.prepare<[string], TokenRow>(
+        'SELECT session_id, kind, created_at, expires_at, used_at, successor FROM auth_tokens WHERE hash = ?',
+      ),
       session: db.prepare<[number], SessionRow>('SELECT id, user_id, last_used_at FROM auth_sessions WHERE id = ?'),
       liveSessionsOfUser: db.prepare<[number, number], { id: number }>(
         'SELECT id FROM auth_sessions WHERE user_id = ? AND last_used_at > ? ORDER BY last_used_at DESC, id DESC',
