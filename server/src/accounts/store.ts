@@ -2,10 +2,28 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { tokenDigest } from '../auth/tokens';
+import { conflict } from '../envelope';
 import { FAQ_SEED } from './faq_seed';
 import { ensureAccountSchema } from './schema';
 
 export const RESET_TOKEN_TTL_MS = 3600_000;
+
+export const EMAIL_TAKEN_MESSAGE = 'This e-mail address is already registered';
+
+// Two requests for one address at once both pass the check before either
+// writes (hashing the password lies between); the unique index decides, and
+// the loser gets the same answer as when it came second.
+function takenOnConflict<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (err) {
+    const e = err as { code?: unknown; message?: unknown };
+    if (e.code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof e.message === 'string' && e.message.includes('users.email')) {
+      throw conflict(EMAIL_TAKEN_MESSAGE);
+    }
+    throw err;
+  }
+}
 
 // Checked against when an address is unknown, so that a wrong address and a
 // wrong password take the same time.
@@ -86,15 +104,17 @@ export class AccountStore {
     fields: { email: string; name: string; password: string; identityNumber: string | null },
   ): Promise<void> {
     const passwordHash = await hashPassword(fields.password);
-    this.setAccount.run({ ...fields, passwordHash, now: this.now(), id: userId });
+    takenOnConflict(() => this.setAccount.run({ ...fields, passwordHash, now: this.now(), id: userId }));
   }
 
   async updateProfile(userId: number, fields: { email: string; name: string; password?: string }): Promise<void> {
     const passwordHash = fields.password === undefined ? undefined : await hashPassword(fields.password);
-    this.db.transaction(() => {
-      this.setProfile.run({ email: fields.email, name: fields.name, now: this.now(), id: userId });
-      if (passwordHash !== undefined) this.setPassword.run(passwordHash, this.now(), userId);
-    })();
+    takenOnConflict(() =>
+      this.db.transaction(() => {
+        this.setProfile.run({ email: fields.email, name: fields.name, now: this.now(), id: userId });
+        if (passwordHash !== undefined) this.setPassword.run(passwordHash, this.now(), userId);
+      })(),
+    );
   }
 
   // A Google account seen for the first time: the signing-in guest row becomes it

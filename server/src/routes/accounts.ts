@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AccountStore } from '../accounts/store';
+import { AccountStore, EMAIL_TAKEN_MESSAGE } from '../accounts/store';
 import { GoogleIdTokens, LocalIdTokens, type GoogleSignInSettings, type IdTokenVerifier } from '../accounts/google_tokens';
 import { Outbox } from '../accounts/outbox';
 import { deviceDigest, parseDeviceId, userJson } from '../auth/users';
@@ -169,7 +169,7 @@ export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, optio
     const body = requireObject(request.body);
     const userId = request.userId;
     const address = email(body);
-    if (accounts.isEmailTakenByOther(address, userId)) throw conflict('This e-mail address is already registered');
+    if (accounts.isEmailTakenByOther(address, userId)) throw conflict(EMAIL_TAKEN_MESSAGE);
     if (accounts.isGuest(userId)) {
       await accounts.makeAccount(userId, {
         email: address,
