@@ -282,6 +282,12 @@ export class SessionStore {
     return result;
   }
 
+  // The session a refresh token (used or not) belongs to, or null.
+  sessionOfRefreshToken(token: string): number | null {
+    const row = this.st.token.get(tokenDigest(token));
+    return row && row.kind === 'refresh' ? row.session_id : null;
+  }
+
   // Closes one session (sign-out of that device).
   revokeSession(sessionId: number): void {
     this.st.deleteSession.run(sessionId);

@@ -86,7 +86,7 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const pages = trackings.pages;
   const items = new ListItems();
   let serializeItem: ItemSerializer | undefined;
-  api.get('/tracking/getall', { preHandler: ctx.requireBearer, config: { rateLimit: 'search' } }, async (request, reply) => {
+  api.get('/tracking/getall', { preHandler: ctx.requireBearer, config: { rateLimit: ['list', 'search'] } }, async (request, reply) => {
     // The same address asked by the same user gives the same answer while nothing changed.
     const key = `${request.userId} ${request.url}`;
     const kept = pages.get(key);
@@ -147,7 +147,7 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
     return ok({ ids });
   });
 
-  api.get('/cargotracking/cargos/status', { preHandler: ctx.requireBearer }, async (request) => {
+  api.get('/cargotracking/cargos/status', { preHandler: ctx.requireBearer, config: { rateLimit: 'stats' } }, async (request) => {
     return ok(trackings.stats(request.userId));
   });
 }
