@@ -4,7 +4,7 @@ import { bearerGuard } from './auth/guard';
 import { SessionStore, type SessionSettings } from './auth/tokens';
 import { UserStore } from './auth/users';
 import { capDatabaseSize, openDatabase } from './db';
-import { failure } from './envelope';
+import { badRequest, failure } from './envelope';
 import {
   BODY_LIMIT,
   DEV_SERVER_ORIGINS,
@@ -30,6 +30,7 @@ import type { RouteContext } from './routes/context';
 import { trackingRoutes } from './routes/tracking';
 import { DEFAULT_MAIL_FIND_DELAY_MS, DEFAULT_REDIRECT_ORIGINS, mailRoutes, type MailOptions } from './routes/mail';
 import { TrackingStore } from './tracking/store';
+import { loneSurrogateAt } from './validation';
 import { hasIndex, isApiPath, registerWebApp, sendIndex, webDirExists } from './web';
 
 export type ServerOptions = {
@@ -100,6 +101,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // its request, and a graceful stop, for ever: Node answers 408 in time.
     requestTimeout,
     http: {
+      // Node would answer a request without Host itself, bare: the hooks answer it, in the envelope.
+      requireHostHeader: false,
       headersTimeout: Math.min(requestTimeout, 60_000),
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
     },
@@ -172,7 +175,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (err: Error | null, value?: unknown) => {
+      if (err) return done(err, undefined);
+      // SQLite would store a lone UTF-16 surrogate (JSON's "\ud800") as U+FFFD, silently.
+      const where = loneSurrogateAt(value);
+      if (where !== null) return done(badRequest(`"${where}" holds a lone UTF-16 surrogate; send the text as valid Unicode`), undefined);
+      done(null, value);
+    });
   });
   // Only JSON is read: a JSON text sent as text/plain gets 415 like any other type.
   app.removeContentTypeParser('text/plain');

@@ -247,12 +247,15 @@ export function registerAnswerHooks(app: FastifyInstance, headers: Record<string
     lastConnectionAt = Date.now();
   });
   const unfinished = (reply: FastifyReply) => !reply.sent && !reply.raw.destroyed;
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
     lastRequestAt = Date.now();
     if (draining) reply.header('Connection', 'close');
     if (pending.size >= 256) for (const r of pending) if (!unfinished(r)) pending.delete(r);
     pending.add(reply);
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      return done(new ApiError(400, 'The request has no Host header'));
+    }
     done();
   });
   const pause = () => new Promise((resolve) => setTimeout(resolve, 10));

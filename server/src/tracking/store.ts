@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { carrierById, type Carrier } from '../carriers';
 import { unlessStorageFull, type Db } from '../db';
-import { badRequest, conflict, notFound } from '../envelope';
+import { ApiError, conflict, notFound } from '../envelope';
 import { simulateShipment, type SimShipment } from '../sim/carrier_sim';
 import { foldForSearch } from '../text';
 import { PageCache } from './page_cache';
@@ -56,6 +56,13 @@ export type ListFilter = {
 export type Stats = { totalCount: number; inTransitCount: number; deliveredCount: number };
 
 export const IN_TRANSIT_STATUSES = [1, 2, 3, 5] as const;
+
+// A new entry past the per-user cap; the route that adds a batch tells the whole of it.
+export class ShipmentCapReached extends ApiError {
+  constructor(readonly max: number) {
+    super(400, `You follow ${max} shipments, the most one user may follow (${max}); delete some to add new ones`);
+  }
+}
 
 const PARCEL_COLUMNS =
   'id, company_id, barcode, first_tracked_at, status, status_description, is_delivered, last_event_at, latitude, longitude, next_change_at';
@@ -222,16 +229,31 @@ export class TrackingStore {
       return { entry: found, added: false };
     }
     const count = this.st.countEntries.get(userId)?.n ?? 0;
-    if (count >= this.maxShipmentsPerUser) {
-      throw badRequest(
-        `You follow ${count} shipments, the most one user may follow (${this.maxShipmentsPerUser}); delete some to add new ones`,
-      );
-    }
+    if (count >= this.maxShipmentsPerUser) throw new ShipmentCapReached(this.maxShipmentsPerUser);
     const id = Number(this.st.insertEntry.run(userId, name, now, now, parcelId).lastInsertRowid);
     this.st.setSearchText.run(id);
     const entry = this.st.entryById.get(userId, id);
     if (!entry) throw new Error('tracking row vanished right after insert');
     return { entry, added: true };
+  }
+
+  // What refusing a batch at the cap tells: how many the user follows (the batch
+  // undone) and how many of these numbers would have been new.
+  capMessage(userId: number, requests: { code: string; companyId: number }[]): string {
+    const following = this.st.countEntries.get(userId)?.n ?? 0;
+    const fresh = new Set<string>();
+    for (const r of requests) {
+      const carrier = r.companyId === 0 ? this.guessCarrier(userId, r.code) : carrierById(r.companyId);
+      if (!carrier) continue;
+      const parcel = this.st.parcel.get(carrier.id, r.code);
+      if (parcel && this.st.entry.get(userId, parcel.id)) continue;
+      fresh.add(`${carrier.id} ${(parcel?.barcode ?? r.code).toLowerCase()}`);
+    }
+    const max = this.maxShipmentsPerUser;
+    return (
+      `You follow ${following} shipments and these would add ${fresh.size} more (${following + fresh.size} in all), ` +
+      `more than the most one user may follow (${max}); delete some to add new ones`
+    );
   }
 
   // For a number sent without a carrier: the carrier the user already follows
