@@ -153,6 +153,7 @@ function addEntryListColumns(db: Db): void {
       CREATE INDEX IF NOT EXISTS parcels_barcode_nocase ON parcels(barcode COLLATE NOCASE);
     `);
     addListRevisionTriggers(db);
+    addEntryCounts(db);
     if (!have.has('search_text')) {
       db.exec(`
         UPDATE trackings SET status = p.status, next_change_at = p.next_change_at,
@@ -183,6 +184,41 @@ function addListRevisionTriggers(db: Db): void {
     CREATE TRIGGER IF NOT EXISTS companies_list_rev AFTER UPDATE OF id, name ON companies
     FOR EACH ROW WHEN NEW.id IS NOT OLD.id OR NEW.name IS NOT OLD.name
     BEGIN UPDATE trackings SET list_rev = list_rev + 1 WHERE parcel_id IN (SELECT id FROM parcels WHERE company_id IN (OLD.id, NEW.id)); END;
+  `);
+}
+
+// How many entries each user has per archive state and status, kept by
+// triggers through any statement: statistics and the count of a status filter
+// then cost the same for 1,000 shipments as for 50. Rebuilt at every start, so
+// it never depends on how it was kept before.
+function addEntryCounts(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS entry_counts (
+      user_id   INTEGER NOT NULL,
+      is_active INTEGER NOT NULL,
+      status    INTEGER NOT NULL,
+      n         INTEGER NOT NULL,
+      PRIMARY KEY (user_id, is_active, status)
+    ) WITHOUT ROWID;
+    DELETE FROM entry_counts;
+    INSERT INTO entry_counts (user_id, is_active, status, n)
+      SELECT user_id, is_active, status, count(*) FROM trackings GROUP BY user_id, is_active, status;
+    CREATE TRIGGER IF NOT EXISTS entry_counts_insert AFTER INSERT ON trackings
+    BEGIN
+      INSERT INTO entry_counts (user_id, is_active, status, n) VALUES (NEW.user_id, NEW.is_active, NEW.status, 1)
+        ON CONFLICT (user_id, is_active, status) DO UPDATE SET n = n + 1;
+    END;
+    CREATE TRIGGER IF NOT EXISTS entry_counts_delete AFTER DELETE ON trackings
+    BEGIN
+      UPDATE entry_counts SET n = n - 1 WHERE user_id = OLD.user_id AND is_active = OLD.is_active AND status = OLD.status;
+    END;
+    CREATE TRIGGER IF NOT EXISTS entry_counts_update AFTER UPDATE OF user_id, is_active, status ON trackings
+    FOR EACH ROW WHEN NEW.user_id IS NOT OLD.user_id OR NEW.is_active IS NOT OLD.is_active OR NEW.status IS NOT OLD.status
+    BEGIN
+      UPDATE entry_counts SET n = n - 1 WHERE user_id = OLD.user_id AND is_active = OLD.is_active AND status = OLD.status;
+      INSERT INTO entry_counts (user_id, is_active, status, n) VALUES (NEW.user_id, NEW.is_active, NEW.status, 1)
+        ON CONFLICT (user_id, is_active, status) DO UPDATE SET n = n + 1;
+    END;
   `);
 }
 

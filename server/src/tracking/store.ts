@@ -5,6 +5,7 @@ import { ApiError, conflict, notFound } from '../envelope';
 import { simulateShipment, type SimShipment } from '../sim/carrier_sim';
 import { foldForSearch } from '../text';
 import { PageCache } from './page_cache';
+import { SearchGrams } from './search_grams';
 
 export type ParcelRow = {
   id: number;
@@ -78,6 +79,7 @@ export class TrackingStore {
   private readonly maxShipmentsPerUser: number;
   // Kept list answers (see PageCache); used by the list route.
   readonly pages: PageCache;
+  private readonly grams: SearchGrams;
 
   constructor(
     private readonly db: Db,
@@ -87,6 +89,7 @@ export class TrackingStore {
   ) {
     this.maxShipmentsPerUser = limits.maxShipmentsPerUser;
     this.pages = new PageCache(db, now, limits.keptListAnswers);
+    this.grams = new SearchGrams(db);
     this.st = {
       // Carriers read numbers without regard to letter case; the first spelling stays.
       parcel: db.prepare<[number, string], ParcelRow>(
@@ -148,12 +151,18 @@ export class TrackingStore {
       carrierOfAnyParcel: db.prepare<[string], { company_id: number }>(
         'SELECT company_id FROM parcels WHERE barcode = ? COLLATE NOCASE ORDER BY first_tracked_at ASC, id ASC LIMIT 1',
       ),
+      countMatching: db
+        .prepare<[number, string, number | null, number | null], number>(
+          `SELECT coalesce(sum(n), 0) FROM entry_counts
+           WHERE user_id = ? AND status IN (SELECT value FROM json_each(?)) AND (? IS NULL OR is_active = ?)`,
+        )
+        .pluck(),
+      // From the per-user counts (db.ts), at most 14 rows whatever the list's length.
       stats: db.prepare<[string, number], Stats>(`
-        SELECT count(*) AS totalCount,
-          coalesce(sum(p.status IN (SELECT value FROM json_each(?))), 0) AS inTransitCount,
-          coalesce(sum(p.status = 4), 0) AS deliveredCount
-        FROM trackings t JOIN parcels p ON p.id = t.parcel_id
-        WHERE t.user_id = ?`),
+        SELECT coalesce(sum(n), 0) AS totalCount,
+          coalesce(sum(CASE WHEN status IN (SELECT value FROM json_each(?)) THEN n ELSE 0 END), 0) AS inTransitCount,
+          coalesce(sum(CASE WHEN status = 4 THEN n ELSE 0 END), 0) AS deliveredCount
+        FROM entry_counts WHERE user_id = ?`),
     };
   }
 
@@ -294,6 +303,7 @@ export class TrackingStore {
 
   list(userId: number, filter: ListFilter): ListRow[] {
     this.refreshDue(userId);
+    if (this.surelyEmpty(userId, filter)) return [];
     const { sql, args } = listQuery(userId, filter);
     return this.listStatement(sql)
       .all(...args)
@@ -305,6 +315,7 @@ export class TrackingStore {
   // at that revision (see tracking/list_items.ts).
   listRevisions(userId: number, filter: ListFilter): [number, number][] {
     this.refreshDue(userId);
+    if (this.surelyEmpty(userId, filter)) return [];
     const { sql, args } = listQuery(userId, filter, REVISION_COLUMNS);
     return this.listStatement(sql).all(...args) as [number, number][];
   }
@@ -313,6 +324,19 @@ export class TrackingStore {
   listItem(id: number): { row: ListRow; rev: number } | undefined {
     const r = this.st.listItem.get(id);
     return r === undefined ? undefined : { row: toListRow(r), rev: r[LIST_COLUMNS.length] as number };
+  }
+
+  // A page known to be empty without reading the user's entries: a search none
+  // of them can match, or a page past the entries a status filter counts.
+  private surelyEmpty(userId: number, filter: ListFilter): boolean {
+    const search = filter.search ? foldForSearch(filter.search).trim() : '';
+    if (search.length > 0 && !this.grams.mayMatch(userId, search)) return true;
+    if (filter.statusTypes && filter.statusTypes.length > 0) {
+      const active = filter.isActive === undefined ? null : filter.isActive ? 1 : 0;
+      const matching = this.st.countMatching.get(userId, JSON.stringify(filter.statusTypes), active, active) ?? 0;
+      if (matching <= (filter.page - 1) * filter.pageSize) return true;
+    }
+    return false;
   }
 
   // One prepared statement per combination of filters in use. Rows come as
