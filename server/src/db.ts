@@ -149,6 +149,8 @@ function addEntryListColumns(db: Db): void {
       CREATE INDEX IF NOT EXISTS trackings_user_active_page ON trackings(user_id, is_active, created_at DESC, id DESC, status, list_rev);
       CREATE INDEX IF NOT EXISTS trackings_user_page ON trackings(user_id, created_at DESC, id DESC, status, list_rev);
       CREATE INDEX IF NOT EXISTS trackings_user_due ON trackings(user_id, next_change_at);
+      CREATE INDEX IF NOT EXISTS trackings_user_active_status_page ON trackings(user_id, is_active, status, created_at DESC, id DESC, list_rev);
+      CREATE INDEX IF NOT EXISTS trackings_user_status_page ON trackings(user_id, status, created_at DESC, id DESC, list_rev);
       CREATE INDEX IF NOT EXISTS trackings_parcel ON trackings(parcel_id);
       CREATE INDEX IF NOT EXISTS parcels_barcode_nocase ON parcels(barcode COLLATE NOCASE);
     `);

@@ -58,6 +58,9 @@ export type Stats = { totalCount: number; inTransitCount: number; deliveredCount
 
 export const IN_TRANSIT_STATUSES = [1, 2, 3, 5] as const;
 
+// A status filter that takes fewer than one entry in this many is read by status.
+const SPARSE_SHARE = 8;
+
 // A new entry past the per-user cap; the route that adds a batch tells the whole of it.
 export class ShipmentCapReached extends ApiError {
   constructor(readonly max: number) {
@@ -151,12 +154,12 @@ export class TrackingStore {
       carrierOfAnyParcel: db.prepare<[string], { company_id: number }>(
         'SELECT company_id FROM parcels WHERE barcode = ? COLLATE NOCASE ORDER BY first_tracked_at ASC, id ASC LIMIT 1',
       ),
-      countMatching: db
-        .prepare<[number, string, number | null, number | null], number>(
-          `SELECT coalesce(sum(n), 0) FROM entry_counts
-           WHERE user_id = ? AND status IN (SELECT value FROM json_each(?)) AND (? IS NULL OR is_active = ?)`,
-        )
-        .pluck(),
+      // The user's entries (of one archive state, or both) and those of them a status filter takes.
+      countMatching: db.prepare<[string, number, number | null, number | null], { matching: number; total: number }>(
+        `SELECT coalesce(sum(CASE WHEN status IN (SELECT value FROM json_each(?)) THEN n ELSE 0 END), 0) AS matching,
+           coalesce(sum(n), 0) AS total
+         FROM entry_counts WHERE user_id = ? AND (? IS NULL OR is_active = ?)`,
+      ),
       // From the per-user counts (db.ts), at most 14 rows whatever the list's length.
       stats: db.prepare<[string, number], Stats>(`
         SELECT coalesce(sum(n), 0) AS totalCount,
@@ -303,8 +306,9 @@ export class TrackingStore {
 
   list(userId: number, filter: ListFilter): ListRow[] {
     this.refreshDue(userId);
-    if (this.surelyEmpty(userId, filter)) return [];
-    const { sql, args } = listQuery(userId, filter);
+    const plan = this.planOf(userId, filter);
+    if (plan === 'empty') return [];
+    const { sql, args } = listQuery(userId, filter, LIST_COLUMNS, plan === 'by-status');
     return this.listStatement(sql)
       .all(...args)
       .map(toListRow);
@@ -315,8 +319,9 @@ export class TrackingStore {
   // at that revision (see tracking/list_items.ts).
   listRevisions(userId: number, filter: ListFilter): [number, number][] {
     this.refreshDue(userId);
-    if (this.surelyEmpty(userId, filter)) return [];
-    const { sql, args } = listQuery(userId, filter, REVISION_COLUMNS);
+    const plan = this.planOf(userId, filter);
+    if (plan === 'empty') return [];
+    const { sql, args } = listQuery(userId, filter, REVISION_COLUMNS, plan === 'by-status');
     return this.listStatement(sql).all(...args) as [number, number][];
   }
 
@@ -326,17 +331,18 @@ export class TrackingStore {
     return r === undefined ? undefined : { row: toListRow(r), rev: r[LIST_COLUMNS.length] as number };
   }
 
-  // A page known to be empty without reading the user's entries: a search none
-  // of them can match, or a page past the entries a status filter counts.
-  private surelyEmpty(userId: number, filter: ListFilter): boolean {
+  // How a page is read: not at all when it is known to be empty (a search none
+  // of the user's entries can match, a page past the entries a status filter
+  // counts), by status when few entries meet the status filter, else in list order.
+  private planOf(userId: number, filter: ListFilter): 'empty' | 'by-status' | 'in-order' {
     const search = filter.search ? foldForSearch(filter.search).trim() : '';
-    if (search.length > 0 && !this.grams.mayMatch(userId, search)) return true;
-    if (filter.statusTypes && filter.statusTypes.length > 0) {
-      const active = filter.isActive === undefined ? null : filter.isActive ? 1 : 0;
-      const matching = this.st.countMatching.get(userId, JSON.stringify(filter.statusTypes), active, active) ?? 0;
-      if (matching <= (filter.page - 1) * filter.pageSize) return true;
-    }
-    return false;
+    if (search.length > 0 && !this.grams.mayMatch(userId, search)) return 'empty';
+    if (!filter.statusTypes || filter.statusTypes.length === 0) return 'in-order';
+    const active = filter.isActive === undefined ? null : filter.isActive ? 1 : 0;
+    const counts = this.st.countMatching.get(JSON.stringify(filter.statusTypes), userId, active, active);
+    const matching = counts?.matching ?? 0;
+    if (matching <= (filter.page - 1) * filter.pageSize) return 'empty';
+    return matching * SPARSE_SHARE < (counts?.total ?? 0) ? 'by-status' : 'in-order';
   }
 
   // One prepared statement per combination of filters in use. Rows come as
@@ -397,7 +403,15 @@ const SEARCH_TEXT_SQL =
 // the scan; parcels and carriers are joined for the rows of the page only.
 // Values are always bound, never spliced; an unused filter is left out. The
 // CASTs on LIMIT and OFFSET keep SQLite on the ordered index plan.
-export function listQuery(userId: number, filter: ListFilter, columns: readonly string[] = LIST_COLUMNS): { sql: string; args: unknown[] } {
+// `byStatus`: for a status filter that few of the user's entries meet, read
+// just those from the index led by the status and sort them, instead of
+// walking the whole list in its order to find a page of them.
+export function listQuery(
+  userId: number,
+  filter: ListFilter,
+  columns: readonly string[] = LIST_COLUMNS,
+  byStatus = false,
+): { sql: string; args: unknown[] } {
   const search = filter.search ? foldForSearch(filter.search).trim() : '';
   const where = ['t.user_id = ?'];
   const args: unknown[] = [userId];
@@ -416,7 +430,11 @@ export function listQuery(userId: number, filter: ListFilter, columns: readonly 
   args.push(filter.pageSize, (filter.page - 1) * filter.pageSize);
   // Foreign keys hold every entry to a parcel and every parcel to a carrier,
   // so a page of entry columns alone needs no join.
-  const from = columns === REVISION_COLUMNS ? 'trackings t' : LIST_FROM;
+  const entries =
+    byStatus && filter.statusTypes && filter.statusTypes.length > 0
+      ? `trackings t INDEXED BY ${filter.isActive === undefined ? 'trackings_user_status_page' : 'trackings_user_active_status_page'}`
+      : 'trackings t';
+  const from = columns === REVISION_COLUMNS ? entries : `${entries} ${LIST_JOINS}`;
   const sql = `SELECT ${columns.join(', ')}
     FROM ${from}
     WHERE ${where.join(' AND ')}
@@ -425,7 +443,8 @@ export function listQuery(userId: number, filter: ListFilter, columns: readonly 
   return { sql, args };
 }
 
-const LIST_FROM = 'trackings t JOIN parcels p ON p.id = t.parcel_id JOIN companies c ON c.id = p.company_id';
+const LIST_JOINS = 'JOIN parcels p ON p.id = t.parcel_id JOIN companies c ON c.id = p.company_id';
+const LIST_FROM = `trackings t ${LIST_JOINS}`;
 export const REVISION_COLUMNS = ['t.id', 't.list_rev'];
 
 const LIST_COLUMNS = [
