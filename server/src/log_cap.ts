@@ -1,9 +1,10 @@
 import { Writable } from 'node:stream';
 
 // Request lines are the bulk of the log: under a flood they would fill a disk
-// (hundreds of MB a minute). Past `linesPerSecond` lines below warn in one
-// second, such lines are dropped and counted; the count is written as one warn
-// line when the next second begins. Warnings and errors always pass.
+// (hundreds of MB a minute). Past `linesPerSecond` request lines (those with a
+// request id) below warn in one second, such lines are dropped and counted; the
+// count is written as one warn line when the next second begins. Other lines,
+// and warnings and errors, always pass.
 export function cappedLog(target: Writable, linesPerSecond: number, now: () => number = Date.now): Writable {
   let second = -1;
   let used = 0;
@@ -29,8 +30,9 @@ export function cappedLog(target: Writable, linesPerSecond: number, now: () => n
       for (const line of chunk.toString().split('\n')) {
         if (line === '') continue;
         const level = Number(/"level":(\d+)/.exec(line)?.[1] ?? 30);
-        if (level >= 40 || used < linesPerSecond) {
-          if (level < 40) used++;
+        const capped = level < 40 && line.includes('"reqId":');
+        if (!capped || used < linesPerSecond) {
+          if (capped) used++;
           write(line);
         } else {
           dropped++;

@@ -33,8 +33,7 @@ async function start(settings: Settings): Promise<void> {
       process.exit(1);
     }
     closing = true;
-    // A warning, so that the cap on request lines never drops it.
-    app.log.warn(`${signal} received, closing`);
+    app.log.info(`${signal} received, closing`);
     // Requests already on their way are answered; new connections are refused.
     app.drainAndClose().then(
       () => process.exit(0),
