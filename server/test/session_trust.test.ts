@@ -154,16 +154,32 @@ describe('push streams and the session', () => {
     assert.notEqual(await within(stream.ended, 2000), 'open');
   });
 
-  test(`one session holds at most ${MAX_STREAMS_PER_SESSION} streams: one more closes the oldest`, async () => {
+  test(`one session holds at most ${MAX_STREAMS_PER_SESSION} streams: one more is refused with 429 until one closes`, async () => {
     server = await startServer();
     const a = await registerDevice(server, randomUUID());
+    const b = await registerDevice(server, randomUUID());
     const streams = [];
-    const opened = 12;
-    for (let i = 0; i < opened; i++) streams.push(await openStream(server, a.accessToken));
-    const states = await Promise.all(streams.map((s) => within(s.ended, 300)));
+    for (let i = 0; i < MAX_STREAMS_PER_SESSION; i++) streams.push(await openStream(server, a.accessToken));
+    const refused = [];
+    for (let i = 0; i < 20; i++)
+      refused.push(await fetch(`${server.url}/api/dev/push/stream`, { headers: { Authorization: `Bearer ${a.accessToken}` } }));
     assert.deepEqual(
-      states.map((s) => s === 'open'),
-      streams.map((_, i) => i >= opened - MAX_STREAMS_PER_SESSION),
+      refused.map((r) => r.status),
+      refused.map(() => 429),
     );
+    assert.match(((await refused[0]!.json()) as { message: string }).message, /push streams open already/);
+    assert.equal(await within(streams[0]!.ended, 100), 'open', 'an open stream was closed');
+    await openStream(server, b.accessToken);
+    aborts[0]!.abort();
+    await streams[0]!.ended;
+    for (let tries = 0; ; tries++) {
+      const res = await fetch(`${server.url}/api/dev/push/stream`, { headers: { Authorization: `Bearer ${a.accessToken}` } });
+      if (res.status === 200) {
+        void res.body?.cancel();
+        break;
+      }
+      assert.ok(tries < 50, 'no room after a stream closed');
+      await new Promise((r) => setTimeout(r, 20));
+    }
   });
 });

@@ -247,6 +247,10 @@ export class NotificationCenter {
     })();
   }
 
+  hasRoomForStream(sessionId: number): boolean {
+    return this.channel.hasRoomFor(sessionId);
+  }
+
   openStream(userId: number, sessionId: number, res: ServerResponse): void {
     this.channel.openStream(userId, sessionId, res);
   }

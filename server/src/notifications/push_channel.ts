@@ -16,9 +16,11 @@ export type OneSignalSettings = {
 export type PushLogger = { warn(message: string): void };
 
 const KEEP_ALIVE_MS = 15_000;
-// A page reloaded a few times, or a few tabs, of one signed-in app; one more
-// closes the oldest, so a client cannot hold an unbounded number open.
-export const MAX_STREAMS_PER_SESSION = 4;
+// A few tabs of one signed-in web app share its session; one more stream is
+// refused (the client tries again later), so a client cannot hold an unbounded
+// number open. Refusing rather than closing the oldest keeps tabs from taking
+// turns closing each other.
+export const MAX_STREAMS_PER_SESSION = 8;
 
 type Stream = { res: ServerResponse; sessionId: number };
 
@@ -53,8 +55,6 @@ export class PushChannel {
       set = new Set();
       this.streams.set(userId, set);
     }
-    const ofSession = [...set].filter((s) => s.sessionId === sessionId);
-    for (const old of ofSession.slice(0, Math.max(0, ofSession.length - MAX_STREAMS_PER_SESSION + 1))) old.res.end();
     const stream = { res, sessionId };
     set.add(stream);
     res.on('close', () => {
@@ -63,6 +63,12 @@ export class PushChannel {
     });
     // Tells the client the stream is live before any push arrives.
     res.write(': connected\n\n');
+  }
+
+  hasRoomFor(sessionId: number): boolean {
+    let open = 0;
+    for (const set of this.streams.values()) for (const s of set) if (s.sessionId === sessionId) open++;
+    return open < MAX_STREAMS_PER_SESSION;
   }
 
   // Ends the streams opened under these sessions (they were signed out or revoked).
