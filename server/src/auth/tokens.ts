@@ -206,6 +206,7 @@ export class SessionStore {
       const keep = this.settings.maxSessionsPerUser - 1;
       const dropped = live.length > keep ? live.slice(keep).map((r) => r.id) : [];
       for (const id of dropped) this.st.deleteSession.run(id);
+      if (dropped.length > 0) this.accessCache.clear();
       const sessionId = Number(this.st.insertSession.run(userId, now, now).lastInsertRowid);
       return { tokens: this.issuePair(sessionId, now), dropped };
     })();
