@@ -48,10 +48,19 @@ describe('the stand-in switch', () => {
       await devStatuses(server),
       DEV_CALLS.map(() => 404),
     );
+    const owner = await registerDevice(server, randomUUID());
+    const registered = await call(server.url, 'PUT', '/api/user/update', {
+      token: owner.accessToken,
+      body: { email: 'a@example.com', name: 'A', password: 'a-secret', identityNumber: null, deviceId: randomUUID() },
+    });
+    assert.equal(registered.status, 200);
     const guest = await registerDevice(server, randomUUID());
-    const link = await call(server.url, 'GET', '/api/account/generate/link?email=a%40example.com', { token: guest.accessToken });
-    assert.equal(link.status, 200, 'the answer is the same whether or not mail goes out');
+    for (let i = 0; i < 3; i++) {
+      const link = await call(server.url, 'GET', '/api/account/generate/link?email=a%40example.com', { token: guest.accessToken });
+      assert.equal(link.status, 200, 'the answer is the same whether or not mail goes out');
+    }
     assert.equal(fs.existsSync(path.join(server.dir, 'outbox.jsonl')), false);
+    assert.equal(server.logs.filter((l) => l.includes('a reset link was not sent')).length, 1);
     const social = await call(server.url, 'POST', '/api/account/social/login', {
       token: guest.accessToken,
       body: { idToken: 'a.b.c', email: 'jane.doe@example.com', provider: 'google' },

@@ -147,19 +147,19 @@ export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, optio
     const raw = singleQueryValue(request.query, 'email')?.trim() ?? '';
     if (raw.length > MAX_EMAIL || !EMAIL.test(raw)) throw badRequest(RESET_BAD_ADDRESS_MESSAGE);
     const account = accounts.findByEmail(raw);
-    if (account?.email) {
+    if (account?.email && outbox === null) {
+      // No mail goes out without the stand-in; the answer stays the same.
+      if (!outboxOffLogged) request.log.warn('a reset link was not sent: no mail is sent while DEV_STAND_INS is off');
+      outboxOffLogged = true;
+    } else if (account?.email && outbox !== null) {
       const token = accounts.createResetToken(account.id);
       const link = `${requestOrigin(request)}/api/account/reset-password?token=${token}`;
-      if (outbox === null) {
-        if (!outboxOffLogged) request.log.warn('a reset link was not sent: no mail is sent while DEV_STAND_INS is off');
-        outboxOffLogged = true;
-      } else
-        outbox.send({
-          to: account.email,
-          subject: 'Ruvelo şifre sıfırlama',
-          text: `Şifrenizi sıfırlamak için bu bağlantıyı bir saat içinde açın: ${link}`,
-          at: new Date(options.now()).toISOString(),
-        });
+      outbox.send({
+        to: account.email,
+        subject: 'Ruvelo şifre sıfırlama',
+        text: `Şifrenizi sıfırlamak için bu bağlantıyı bir saat içinde açın: ${link}`,
+        at: new Date(options.now()).toISOString(),
+      });
     }
     return ok(undefined, RESET_LINK_MESSAGE);
   });
