@@ -134,22 +134,15 @@ export function envelopeErrorHandler(error: FastifyError | ApiError, request: Fa
 // answer is written would make the next bytes that arrive reset it, and a
 // client still sending loses the answer with it; so the server says it is done
 // (FIN) and reads on, throwing the rest away, until the client ends or a bound
-// of time and bytes is reached.
+// of time is reached (the request's own time limit bounds it too).
 const LINGER_MS = 5000;
-const LINGER_BYTES = 32 * 1024 * 1024;
 function lingerAfterAnswer(socket: Socket): void {
   socket.destroySoon = function lingeringClose(this: Socket): void {
     this.end();
-    let seen = 0;
     const cut = () => this.destroy();
     const timer = setTimeout(cut, LINGER_MS);
-    this.on('data', (chunk: Buffer) => {
-      seen += chunk.length;
-      if (seen > LINGER_BYTES) cut();
-    });
     this.once('end', cut);
     this.once('close', () => clearTimeout(timer));
-    this.resume();
   };
 }
 
