@@ -402,3 +402,38 @@ describe('Google sign-in setting', () => {
     });
   }
 });
+
+describe('one e-mail address asked for twice at once', () => {
+  const guestBody = (email: string, deviceId: string) => ({ email, name: 'Ayşe', password: 'secret-pw', identityNumber: null, deviceId });
+
+  test('two registrations: one account, and the other gets the same "taken" answer as when it comes second', async () => {
+    server = await start();
+    const devices = [randomUUID(), randomUUID(), randomUUID()];
+    const guests = await Promise.all(devices.map((d) => registerDevice(server!, d)));
+    const answers = await Promise.all(
+      guests.map((g, i) =>
+        call(server!.url, 'PUT', '/api/user/update', { token: g.accessToken, body: guestBody('same@example.com', devices[i] ?? '') }),
+      ),
+    );
+    const later = await register(server, 'same@example.com');
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409]);
+    for (const a of answers.filter((x) => x.status !== 200)) assert.deepEqual(a.json, later.res.json);
+    assert.equal(later.res.status, 409);
+  });
+
+  test('two accounts changing to one address: one of them, the other "taken"', async () => {
+    server = await start();
+    const a = sessionOf((await register(server, 'a@example.com')).res.json);
+    const b = sessionOf((await register(server, 'b@example.com')).res.json);
+    const answers = await Promise.all(
+      [a, b].map((s) =>
+        call(server!.url, 'PUT', '/api/user/update', {
+          token: s.accessToken,
+          body: { email: 'both@example.com', name: 'X', password: 'new-secret' },
+        }),
+      ),
+    );
+    assert.deepEqual(answers.map((r) => r.status).sort(), [200, 409]);
+    assert.match(assertEnvelopeError(answers.find((r) => r.status === 409)!), /already registered/);
+  });
+});
