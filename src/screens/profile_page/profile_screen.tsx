@@ -24,6 +24,7 @@ import { useTheme } from '../../widgets/use_theme';
 import { ChoiceDialog } from './choice_dialog';
 import { avatarLetter } from './profile_state';
 import { useProfile } from './use_profile';
+import { useShipmentExport } from './use_shipment_export';
 import type { ProfileCallbacks } from './profile_controller';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -126,6 +127,7 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
   const { controller, state: profile } = useProfile(useRefreshService(), callbacks);
   const isLoggedIn = !profile.isGuest && !!profile.user?.email;
   const [dialog, setDialog] = useState<'language' | 'theme' | 'rate' | null>(null);
+  const shipmentExport = useShipmentExport();
 
   const themeLabel = (mode: ThemeMode) => (mode === 'light' ? l10n.themeLight : mode === 'dark' ? l10n.themeDark : l10n.themeSystem);
   const languageLabel = languageCode === 'en' ? 'English' : 'Türkçe';
@@ -262,6 +264,13 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
               label={l10n.profileMailSync}
               testID="profile-item-mail-sync"
               onPress={() => navigation.navigate('/mail-sync')}
+            />,
+            <SettingsItem
+              key="e"
+              icon="file-download"
+              label={l10n.exportItem}
+              testID="profile-item-export"
+              onPress={shipmentExport.start}
             />,
           ]}
         </SettingsGroup>
