@@ -7,13 +7,14 @@ import { STATUS_COLOURS, appText } from '../config/theme';
 import type { Cargo } from '../models/cargo';
 import { usePresentation } from '../shell/presentation';
 import { argbToCss } from '../utils/color';
+import { relativeTimeText, useClock } from '../utils/relative_time';
 import { StatusHelper, vectorIconName } from '../utils/status_helper';
 import { useDialog } from './dialog_host';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 import { Pill } from './pill';
 import { useTheme } from './use_theme';
-import { dismissDialogTexts, hasErrorLook, rowTexts } from './cargo_list_item_texts';
+import { bottomLineTime, dismissDialogTexts, hasErrorLook, rowTexts } from './cargo_list_item_texts';
 import type { SwipeSide } from './cargo_list_item_texts';
 
 export type CargoListItemProps = {
@@ -65,6 +66,7 @@ function CardContent({ cargo }: { cargo: Cargo }) {
   const texts = rowTexts(cargo, l10n, ctx);
   const middleBg = theme.row.middle;
   const delivered = cargo.statusSlug === 'delivered';
+  const ago = relativeTimeText(bottomLineTime(cargo), useClock(), languageCode);
 
   return (
     <>
@@ -95,7 +97,7 @@ function CardContent({ cargo }: { cargo: Cargo }) {
           </Text>
         </View>
       )}
-      <View style={styles.bottom}>
+      <View style={[styles.bottom, error ? null : styles.bottomWrap]}>
         {error ? (
           <>
             <Icon name="info" color={red} size={14} />
@@ -106,9 +108,15 @@ function CardContent({ cargo }: { cargo: Cargo }) {
         ) : (
           <>
             <Icon name={delivered ? 'event-available' : 'schedule'} color={theme.text.secondary} size={14} />
-            <Text style={[appText(12, '400', theme.text.secondary), styles.bottomText]} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[appText(12, '400', theme.text.secondary), styles.bottomDate]} numberOfLines={1} ellipsizeMode="tail">
               {texts.bottom}
             </Text>
+            {/* Beside the date when it fits, on the next line when it does not. */}
+            {ago ? (
+              <Text style={appText(12, '600', theme.text.secondary)} numberOfLines={1} testID="cargo-row-ago">
+                {`(${ago})`}
+              </Text>
+            ) : null}
           </>
         )}
       </View>
@@ -272,7 +280,9 @@ const styles = StyleSheet.create({
   middle: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 9 },
   middleText: { flex: 1 },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  bottomWrap: { flexWrap: 'wrap', rowGap: 2 },
   bottomText: { flex: 1 },
+  bottomDate: { flexShrink: 1 },
   band: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 22, borderRadius: 16 },
   bandLeft: { justifyContent: 'flex-start' },
   bandRight: { justifyContent: 'flex-end' },

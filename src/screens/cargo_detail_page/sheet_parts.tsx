@@ -8,6 +8,7 @@ import { appText } from '../../config/theme';
 import type { Cargo } from '../../models/cargo';
 import { usePresentation } from '../../shell/presentation';
 import { argbToCss, withOpacity } from '../../utils/color';
+import { relativeTimeText, useClock } from '../../utils/relative_time';
 import { StatusHelper } from '../../utils/status_helper';
 import { Icon } from '../../widgets/icon';
 import { IconButton } from '../../widgets/icon_button';
@@ -19,6 +20,7 @@ import {
   formatDateShort,
   formatTime,
   lastUpdateText,
+  lastUpdateTime,
   pillSlug,
   progressFraction,
   showsAllLink,
@@ -33,6 +35,7 @@ export function StatusSection({ cargo }: { cargo: Cargo | null }) {
   const slug = pillSlug(cargo);
   const ctx = { languageCode, isDark };
   const pillColor = StatusHelper.getStatusColor(ctx, slug);
+  const ago = relativeTimeText(lastUpdateTime(cargo), useClock(), languageCode);
   return (
     <View testID="detail-status">
       <View style={styles.titleRow}>
@@ -67,9 +70,14 @@ export function StatusSection({ cargo }: { cargo: Cargo | null }) {
       />
       <View style={styles.lastUpdate}>
         <Icon name="schedule" size={16} color={c.accent} />
-        <Text style={appText(13, '500', c.secondary)} testID="detail-last-update">
+        <Text style={[appText(13, '500', c.secondary), styles.shrink]} testID="detail-last-update">
           {`${l10n.detailLastUpdate}: ${lastUpdateText(cargo, languageCode)}`}
         </Text>
+        {ago ? (
+          <Text style={[appText(13, '700', c.secondary), styles.shrink]} testID="detail-last-update-ago">
+            {`(${ago})`}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -252,7 +260,8 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   title: { flex: 1, letterSpacing: -0.5 },
   track: { marginTop: 16 },
-  lastUpdate: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
+  lastUpdate: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 12 },
+  shrink: { flexShrink: 1 },
   noMovements: { textAlign: 'center', paddingVertical: 24 },
   timelineLine: { position: 'absolute', left: 11, width: 2, top: 12, bottom: 16 },
   item: { flexDirection: 'row', paddingBottom: 20 },

@@ -25,6 +25,8 @@ import { ChoiceDialog } from './choice_dialog';
 import { avatarLetter } from './profile_state';
 import { useProfile } from './use_profile';
 import { useShipmentExport } from './use_shipment_export';
+import { autoRefreshChoices, autoRefreshLabel, useAutoRefreshSetting } from './use_auto_refresh_setting';
+import type { AutoRefreshChoice } from '../../services/foreground_refresh';
 import type { ProfileCallbacks } from './profile_controller';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -126,8 +128,9 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
   const localeService = useLocaleService();
   const { controller, state: profile } = useProfile(useRefreshService(), callbacks);
   const isLoggedIn = !profile.isGuest && !!profile.user?.email;
-  const [dialog, setDialog] = useState<'language' | 'theme' | 'rate' | null>(null);
+  const [dialog, setDialog] = useState<'language' | 'theme' | 'rate' | 'autoRefresh' | null>(null);
   const shipmentExport = useShipmentExport();
+  const autoRefresh = useAutoRefreshSetting();
 
   const themeLabel = (mode: ThemeMode) => (mode === 'light' ? l10n.themeLight : mode === 'dark' ? l10n.themeDark : l10n.themeSystem);
   const languageLabel = languageCode === 'en' ? 'English' : 'Türkçe';
@@ -300,6 +303,14 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
               testID="profile-item-language"
               onPress={() => setDialog('language')}
             />,
+            <SettingsItem
+              key="ar"
+              icon="update"
+              label={l10n.autoRefreshItem}
+              trailing={autoRefreshLabel(autoRefresh.choice, l10n)}
+              testID="profile-item-auto-refresh"
+              onPress={() => setDialog('autoRefresh')}
+            />,
           ]}
         </SettingsGroup>
 
@@ -372,6 +383,17 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
           if (mode) void themeService.setThemeMode(mode);
         }}
         testID="theme-dialog"
+      />
+      <ChoiceDialog<AutoRefreshChoice>
+        title={l10n.autoRefreshDialogTitle}
+        visible={dialog === 'autoRefresh'}
+        current={autoRefresh.choice}
+        choices={autoRefreshChoices(l10n)}
+        onClose={(choice) => {
+          setDialog(null);
+          if (choice) autoRefresh.choose(choice);
+        }}
+        testID="auto-refresh-dialog"
       />
       <RateUsSheet visible={dialog === 'rate'} onSubmit={(r) => void onRating(r)} onDismiss={() => setDialog(null)} />
     </View>
