@@ -5,7 +5,7 @@ import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { usePresentation } from '../shell/presentation';
 import type { RootStackParamList } from '../navigation/routes';
 import { getPreferences } from '../platform/preferences';
-import { AUTO_REFRESH_KEY, autoRefreshChoice, autoRefreshMinutes, watchForeground } from '../services/foreground_refresh';
+import { AUTO_REFRESH_KEY, appReturnSignal, autoRefreshChoice, autoRefreshMinutes, watchForeground } from '../services/foreground_refresh';
 import { useRefreshService } from '../services/registry';
 import { FloatingBottomBar } from '../widgets/floating_bottom_bar';
 import { BlurTargetView } from '../widgets/glass';
@@ -31,9 +31,9 @@ export function MainLayout({ route }: Props) {
         appState: AppState,
         now: () => Date.now(),
         minutes: async () => autoRefreshMinutes(autoRefreshChoice((await getPreferences()).getString(AUTO_REFRESH_KEY))),
-        refresh: raiseRefresh,
+        refresh: () => appReturnSignal.raise(),
       }),
-    [raiseRefresh],
+    [],
   );
   // Built once per layout, so switching tabs never rebuilds a page.
   const pages = useMemo(

@@ -1,4 +1,16 @@
-// A return to the app after a while away reloads what is shown, quietly, through the refresh signal.
+// A return to the app after a while away reloads the shown list quietly: its rows stay up while
+// the fresh first page comes.
+import { ChangeSignal } from './change_signal';
+
+/** Raised when the app comes back after longer than the chosen minutes; the home list listens. */
+export class ReturnSignal extends ChangeSignal {
+  raise(): void {
+    this.notifyListeners();
+  }
+}
+
+/** The app's one return signal, raised by the main layout's watch. */
+export const appReturnSignal = new ReturnSignal();
 
 /** Preference key: minutes away after which a return refreshes, as text, or "off". */
 export const AUTO_REFRESH_KEY = 'auto_refresh_minutes';

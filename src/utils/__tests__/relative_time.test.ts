@@ -31,15 +31,15 @@ test.each([
 ])('%s says nothing', (_name, time) => expect(relativeTimeText(time, NOW.getTime(), 'tr')).toBeNull());
 
 test('a platform without the relative formatter says nothing rather than something made up', () => {
-  const saved = Intl.RelativeTimeFormat;
+  const saved = Object.getOwnPropertyDescriptor(Intl, 'RelativeTimeFormat');
   try {
-    // @ts-expect-error: removed to stand for a platform that lacks it
-    delete Intl.RelativeTimeFormat;
+    // Removed, to stand for a platform that lacks it.
+    Object.defineProperty(Intl, 'RelativeTimeFormat', { value: undefined, configurable: true });
     jest.isolateModules(() => {
       const fresh = require('../relative_time') as typeof import('../relative_time');
       expect(fresh.relativeTimeText(before(5 * MIN), NOW.getTime(), 'en')).toBeNull();
     });
   } finally {
-    Intl.RelativeTimeFormat = saved;
+    if (saved) Object.defineProperty(Intl, 'RelativeTimeFormat', saved);
   }
 });
