@@ -16,6 +16,7 @@ import { Logo } from '../../widgets/logo';
 import { Pill } from '../../widgets/pill';
 import { ProgressBar } from '../../widgets/progress_bar';
 import { useTheme } from '../../widgets/use_theme';
+import { lineLimit, useLargeText } from '../../widgets/use_large_text';
 import {
   formatDateShort,
   formatTime,
@@ -147,6 +148,7 @@ function InfoCard({
 }) {
   const theme = useTheme();
   const c = theme.detail;
+  const largeText = useLargeText();
   return (
     <View style={[styles.card, { backgroundColor: c.card }, theme.isDark ? null : { boxShadow: theme.shadows.card }]}>
       <View style={[styles.iconTile, { backgroundColor: c.accentTint }]}>
@@ -154,7 +156,7 @@ function InfoCard({
       </View>
       <View style={styles.cardText}>
         <Text style={appText(11, '600', c.tertiary)}>{label}</Text>
-        <Text style={appText(14, '700', c.primary)} testID={testID} numberOfLines={1}>
+        <Text style={appText(14, '700', c.primary)} testID={testID} numberOfLines={lineLimit(largeText, 1)}>
           {value}
         </Text>
       </View>
@@ -257,8 +259,9 @@ export function ShimmerContent() {
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  title: { flex: 1, letterSpacing: -0.5 },
+  // The pill goes under a title that needs the width (large text).
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 140, letterSpacing: -0.5 },
   track: { marginTop: 16 },
   lastUpdate: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 12 },
   shrink: { flexShrink: 1 },
@@ -281,9 +284,9 @@ const styles = StyleSheet.create({
   itemRight: { alignItems: 'flex-end', gap: 2 },
   showAll: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 40, paddingVertical: 8, alignSelf: 'flex-start' },
   cards: { gap: 16 },
-  card: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 16, gap: 12 },
+  card: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 14, borderRadius: 16, gap: 12 },
   iconTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  cardText: { flex: 1, gap: 2 },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 100, minWidth: 0, gap: 2 },
   faq: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 16, marginTop: 16, gap: 10 },
   faqText: { flex: 1 },
   shimmer: { paddingHorizontal: 24, paddingTop: 8, overflow: 'hidden' },

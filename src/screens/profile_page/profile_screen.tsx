@@ -21,6 +21,7 @@ import type { IconName } from '../../widgets/icon';
 import { RateUsSheet } from '../../widgets/rate_us_sheet';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useTheme } from '../../widgets/use_theme';
+import { lineLimit, useLargeText } from '../../widgets/use_large_text';
 import { ChoiceDialog } from './choice_dialog';
 import { avatarLetter } from './profile_state';
 import { useProfile } from './use_profile';
@@ -52,13 +53,14 @@ function StatCard({
   testID: string;
 }) {
   const theme = useTheme();
+  const largeText = useLargeText();
   return (
     <Card style={styles.stat} testID={testID}>
       <View style={[styles.statIcon, { backgroundColor: tint }]}>
         <Icon name={icon} size={22} color={colour} />
       </View>
       <Text style={appText(24, '700', theme.text.primary)}>{String(count)}</Text>
-      <Text style={appText(13, '500', theme.text.secondary)} numberOfLines={1}>
+      <Text style={appText(13, '500', theme.text.secondary)} numberOfLines={lineLimit(largeText, 1)}>
         {label}
       </Text>
     </Card>
@@ -99,6 +101,7 @@ function SettingsItem({
   testID: string;
 }) {
   const theme = useTheme();
+  const largeText = useLargeText();
   return (
     <Pressable
       onPress={onPress}
@@ -107,11 +110,14 @@ function SettingsItem({
       style={({ pressed }) => [styles.item, pressed ? { backgroundColor: theme.accentSoft } : null]}
     >
       <Icon name={icon} size={22} color={theme.accent} />
-      <Text style={[appText(16, '500', theme.text.primary), styles.itemLabel]} numberOfLines={1}>
-        {label}
-      </Text>
-      {trailing ? <Text style={appText(14, '400', theme.text.secondary)}>{trailing}</Text> : null}
-      <Icon name="chevron-right" size={22} color={theme.text.secondary} />
+      {/* With large text the choice goes under the label and the chevron, a mere sign, makes room. */}
+      <View style={[styles.itemLabel, largeText ? null : styles.itemLine]}>
+        <Text style={[appText(16, '500', theme.text.primary), largeText ? null : styles.itemLabel]} numberOfLines={lineLimit(largeText, 1)}>
+          {label}
+        </Text>
+        {trailing ? <Text style={[appText(14, '400', theme.text.secondary), largeText ? null : styles.trailing]}>{trailing}</Text> : null}
+      </View>
+      {largeText ? null : <Icon name="chevron-right" size={22} color={theme.text.secondary} />}
     </Pressable>
   );
 }
@@ -131,6 +137,7 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
   const [dialog, setDialog] = useState<'language' | 'theme' | 'rate' | 'autoRefresh' | null>(null);
   const shipmentExport = useShipmentExport();
   const autoRefresh = useAutoRefreshSetting();
+  const largeText = useLargeText();
 
   const themeLabel = (mode: ThemeMode) => (mode === 'light' ? l10n.themeLight : mode === 'dark' ? l10n.themeDark : l10n.themeSystem);
   const languageLabel = languageCode === 'en' ? 'English' : 'Türkçe';
@@ -182,10 +189,10 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
           </View>
           {isLoggedIn ? (
             <>
-              <Text style={appText(22, '700', theme.text.primary)} testID="profile-name">
+              <Text style={[appText(22, '700', theme.text.primary), styles.centred]} testID="profile-name">
                 {user?.name ?? l10n.profileUnnamed}
               </Text>
-              <Text style={appText(14, '400', theme.text.secondary)} testID="profile-email">
+              <Text style={[appText(14, '400', theme.text.secondary), styles.centred]} testID="profile-email">
                 {user?.email ?? ''}
               </Text>
               <Button
@@ -193,7 +200,7 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
                 icon="manage-accounts"
                 variant="outlined"
                 testID="profile-edit"
-                style={styles.headerButton}
+                style={[styles.headerButton, largeText ? null : styles.headerButtonWide]}
                 onPress={async () => {
                   const saved = await openForResult(navigation, 'ProfileEditPage', {
                     name: user?.name ?? null,
@@ -205,13 +212,13 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
             </>
           ) : (
             <>
-              <Text style={appText(22, '700', theme.text.primary)}>{l10n.profileGuestName}</Text>
-              <Text style={appText(14, '400', theme.text.secondary)}>{l10n.profileGuestLine}</Text>
+              <Text style={[appText(22, '700', theme.text.primary), styles.centred]}>{l10n.profileGuestName}</Text>
+              <Text style={[appText(14, '400', theme.text.secondary), styles.centred]}>{l10n.profileGuestLine}</Text>
               <Button
                 label={l10n.profileLogin}
                 icon="login"
                 testID="profile-login"
-                style={styles.headerButton}
+                style={[styles.headerButton, largeText ? null : styles.headerButtonWide]}
                 onPress={async () => controller.handleLoginReturn(await openForResult(navigation, 'LoginPage', {}))}
               />
             </>
@@ -426,15 +433,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerButton: { marginTop: spacing.md, alignSelf: 'center', minWidth: 200 },
-  stats: { flexDirection: 'row', gap: spacing.md },
-  stat: { flex: 1, alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.xs },
+  headerButton: { marginTop: spacing.md, alignSelf: 'center' },
+  headerButtonWide: { minWidth: 200 },
+  centred: { textAlign: 'center' },
+  // Cards too narrow for their words (large text) go on as many rows as they need.
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  stat: { flexGrow: 1, flexShrink: 1, flexBasis: 80, alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.xs },
   statIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   group: { gap: spacing.sm },
   caption: { paddingHorizontal: spacing.xs, letterSpacing: 0.8 },
   groupCard: { padding: 0, overflow: 'hidden', borderRadius: radii.xl },
   separator: { height: StyleSheet.hairlineWidth, marginLeft: 54 },
-  item: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.lg, minHeight: 56 },
-  itemLabel: { flex: 1 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    minHeight: 56,
+  },
+  itemLabel: { flex: 1, minWidth: 0 },
+  itemLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  trailing: { flexShrink: 1, textAlign: 'right' },
   version: { textAlign: 'center' },
 });
