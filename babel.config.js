@@ -1,5 +1,9 @@
 // jest-expo/web does not inject Expo's Babel preset by itself, so it is named here for every build.
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Jest runs with NODE_ENV "test"; the bundler never does.
+  const underJest = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: underJest ? [require.resolve('./test/babel_dynamic_import')] : [],
+  };
 };

@@ -17,6 +17,7 @@ module.exports = defineConfig([
       'coverage/**',
       'assets/**',
       '.data/**',
+      '.tmp/**',
     ],
   },
   {

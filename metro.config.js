@@ -7,10 +7,14 @@ process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
+// Exports inline the EXPO_PUBLIC_* settings while transforming, and the transform cache is keyed on the
+// source alone: key it on the settings too, or a build would silently reuse an earlier build's values.
+config.cacheVersion = [config.cacheVersion, settingsDigest(process.env)].join(':');
 // expo-sqlite's web build and the barcode reader ship .wasm files.
 config.resolver.assetExts.push('wasm');
-// The reference backend and its tests live beside the app but are never part of its bundle.
-config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+// The reference backend, the journeys and the benchmarks live beside the app but are never part of its
+// bundle. Anchored to this folder: a checkout that itself sits inside a folder named "server" still builds.
+config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), projectFolders(__dirname, ['server', 'e2e', 'bench'])];
 // The web build's Animated without its eagerly built list components (see the module's comment).
 const rnwAnimated = require.resolve('react-native-web/dist/vendor/react-native/Animated/Animated');
 const webAnimated = path.join(__dirname, 'src/platform/animated/web_animated.js');
@@ -24,3 +28,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 config.transformer.getTransformOptions = async () => ({ transform: { experimentalImportSupport: true, inlineRequires: true } });
 
 module.exports = config;
+module.exports.settingsDigest = settingsDigest;
+module.exports.projectFolders = projectFolders;
+
+function settingsDigest(env) {
+  const entries = Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => [k, env[k]]);
+  return require('node:crypto').createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
+}
+
+// Metro matches the list against absolute paths (and, while crawling, against paths relative to the root).
+function projectFolders(root, names) {
+  const escape = (t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^(?:${escape(root)}[\\\\/])?(?:${names.join('|')})(?:[\\\\/]|$)`);
+}

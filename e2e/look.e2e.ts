@@ -79,6 +79,20 @@ export const PAGES: readonly {
     contrastAllowed: 'white on the design blue 0xFF3B82F6 (main button)',
   },
   {
+    name: 'add page with carrier guesses',
+    ready: 'carrier-guesses',
+    open: async (page, lang) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: lang === 'tr' ? 'Kargo Ekle' : 'Add Package' }).click();
+      await page
+        .getByTestId('add-cargo-page')
+        .getByPlaceholder(lang === 'tr' ? 'Numara girin' : 'Enter number')
+        .fill('1234567891');
+      await page.getByTestId('carrier-guess-7').click();
+    },
+    contrastAllowed: 'white on the design blue 0xFF3B82F6 (main button)',
+  },
+  {
     name: 'carrier picker',
     ready: 'select-company-page',
     open: async (page, lang) => {

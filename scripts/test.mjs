@@ -1,5 +1,5 @@
-// The one test command: type checks, lint, unit and component tests, the backend's tests and the browser
-// journeys, in that order. Ends with one line "N passed, N failed" over all suites.
+// The one test command: type checks, lint, the phone build's check, unit and component tests, the backend's
+// tests and the browser journeys, in that order. Ends with one line "N passed, N failed" over all suites.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -56,6 +56,14 @@ for (const [label, project] of [
   const lint = run('lint', bin('eslint'), ['.', '--quiet']);
   const format = run('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
   count('lint', lint.status === 0 && format.status === 0 ? 1 : 0, lint.status === 0 && format.status === 0 ? 0 : 1);
+}
+
+// The phone build as far as this machine can check it: both native projects fact by fact, the Hermes exports.
+{
+  const r = run('phone build', process.execPath, ['scripts/check_phone.mjs'], { capture: true });
+  const m = /^(\d+) passed, (\d+) failed$/m.exec(r.stdout ?? '');
+  if (m) count('phone build', Number(m[1]), Number(m[2]) + (r.status !== 0 && m[2] === '0' ? 1 : 0));
+  else count('phone build', 0, 1);
 }
 
 // 2. Unit and component tests (phone platform, then web platform).

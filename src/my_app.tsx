@@ -172,10 +172,14 @@ function Root() {
     });
     void intake.current.start(linkSource);
   };
+  const onStackReady = () => {
+    startLinkIntake();
+    notificationService.navigatorReady();
+  };
 
   return (
     <Animated.View style={[styles.fill, { opacity: fade, backgroundColor: theme.background }]}>
-      {stackShown ? <AppStack theme={theme} isDark={isDark} onReady={startLinkIntake} /> : <LaunchScreen />}
+      {stackShown ? <AppStack theme={theme} isDark={isDark} onReady={onStackReady} /> : <LaunchScreen />}
       <PushBannerHost />
     </Animated.View>
   );

@@ -13,15 +13,19 @@ jest.mock('@react-native-firebase/app', () => require('./mocks/firebase').app);
 jest.mock('@react-native-firebase/analytics', () => require('./mocks/firebase').analytics);
 jest.mock('@react-native-firebase/crashlytics', () => require('./mocks/firebase').crashlytics);
 jest.mock('react-native-onesignal', () => require('./mocks/onesignal'));
+jest.mock('react-native-maps', () => require('./mocks/react-native-maps'));
+// Every phone build has these native modules; React Native's preset leaves them out, and reanimated's
+// test mock reads every export of react-native (a gesture's closure holds the module), these too.
+jest.mock('react-native/src/private/devsupport/devmenu/specs/NativeDevMenu', () => ({
+  __esModule: true,
+  default: { show: jest.fn(), reload: jest.fn(), setProfilingEnabled: jest.fn(), setHotLoadingEnabled: jest.fn() },
+}));
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeSettingsManager', () => ({
+  __esModule: true,
+  default: { getConstants: () => ({ settings: {} }), setValues: jest.fn(), deleteValues: jest.fn() },
+}));
 // Google Sign-In ships an official mock of its native module (not in its "exports" map, so required by path).
 require(require('path').join(require.resolve('@react-native-google-signin/google-signin/package.json'), '../jest/build/jest/setup.js'));
 
-// React Native's test preset replaces fetch with a stub; services are tested against real HTTP
-// servers on loopback, so give them a real fetch (the same engine Node's own fetch uses).
-{
-  // undici reports resource timings on failed connections; the test environment's performance lacks the hook.
-  const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
-  perf.markResourceTiming ??= () => undefined;
-  const undici = require('undici');
-  Object.assign(globalThis, { fetch: undici.fetch, Headers: undici.Headers, Request: undici.Request, Response: undici.Response });
-}
+// React Native's test preset replaces fetch with a stub; services get a real one (see the helper).
+require('./node_fetch').installNodeFetch();

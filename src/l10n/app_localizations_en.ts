@@ -2,6 +2,7 @@ import { cargoDetailEn } from './sections/cargo_detail';
 import { lookEn } from './sections/look';
 import { shellEn } from './sections/shell';
 import { trackingListEn } from './sections/tracking_list';
+import { numberHelpEn } from './sections/number_help';
 import { mapEn } from './sections/map';
 import { mailSyncEn } from './sections/mail_sync';
 import { accountsEn } from './sections/accounts';
@@ -13,6 +14,7 @@ export const AppLocalizationsEn = {
   languageCode: 'en',
   ...shellEn,
   ...trackingListEn,
+  ...numberHelpEn,
   ...cargoDetailEn,
   ...lookEn,
   ...mapEn,

@@ -3,6 +3,7 @@ import { cargoDetailTr } from './sections/cargo_detail';
 import { lookTr } from './sections/look';
 import { shellTr } from './sections/shell';
 import { trackingListTr } from './sections/tracking_list';
+import { numberHelpTr } from './sections/number_help';
 import { mapTr } from './sections/map';
 import { mailSyncTr } from './sections/mail_sync';
 import { accountsTr } from './sections/accounts';
@@ -14,6 +15,7 @@ export const AppLocalizationsTr = {
   languageCode: 'tr',
   ...shellTr,
   ...trackingListTr,
+  ...numberHelpTr,
   ...cargoDetailTr,
   ...lookTr,
   ...mapTr,

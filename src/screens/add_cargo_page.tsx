@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useMemo, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appText, spacing } from '../config/theme';
 import type { Company } from '../models/company';
@@ -19,6 +19,8 @@ import { useSnackBar } from '../widgets/snack_bar';
 import { FieldLabel, TextField, fieldBoxStyle } from '../widgets/text_field';
 import { useTheme } from '../widgets/use_theme';
 import { initialFormValues, submitCargoForm } from './add_cargo_page/add_cargo_form';
+import { guessesToOffer } from './add_cargo_page/carrier_guess';
+import { CarrierGuesses, PasteButton, pasteOutcome, useCarrierList, usePasteOffered } from './add_cargo_page/number_help';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddCargoPage'>;
 
@@ -35,10 +37,33 @@ export function AddCargoPage({ route, navigation }: Props) {
   const [name, setName] = useState(initial.name);
   const [company, setCompany] = useState<Company | undefined>(initial.company);
   const [_isSubmitting, setSubmitting] = useState(false);
+  // A carrier tapped among the guesses may be swapped for another guess; one from the picker stands.
+  const [fromGuess, setFromGuess] = useState(false);
+  const companies = useCarrierList(!editing);
+  const guesses = useMemo(
+    () => guessesToOffer(trackingNumber, companies, company, fromGuess),
+    [trackingNumber, companies, company, fromGuess],
+  );
+  const pasteOffered = usePasteOffered();
 
   const chooseCompany = async () => {
     const chosen = await openForResult(navigation, 'SelectCompanyPage', company ? { selected: company } : {});
-    if (chosen && mounted.current) setCompany(chosen);
+    if (chosen && mounted.current) {
+      setCompany(chosen);
+      setFromGuess(false);
+    }
+  };
+
+  const pickGuess = (chosen: Company) => {
+    setCompany(chosen);
+    setFromGuess(true);
+  };
+
+  const paste = (text: string | Error) => {
+    if (!mounted.current) return;
+    const outcome = pasteOutcome(text, companies, l10n);
+    if (outcome.number !== null) setTrackingNumber(outcome.number);
+    snackBar.show(outcome.message);
   };
 
   const scan = async () => {
@@ -74,6 +99,12 @@ export function AddCargoPage({ route, navigation }: Props) {
             testID="tracking-number-field"
             trailing={<IconButton variant="filled" icon="qr-code-scanner" label={l10n.scanButton} onPress={() => void scan()} />}
           />
+          {pasteOffered ? (
+            <View style={styles.pasteRow}>
+              <PasteButton l10n={l10n} onText={paste} />
+            </View>
+          ) : null}
+          <CarrierGuesses l10n={l10n} guesses={guesses} selected={company} onPick={pickGuess} />
 
           <FieldLabel text={l10n.selectCompanyLabel} />
           <Pressable
@@ -117,4 +148,5 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: spacing.xl, paddingTop: spacing.xs, paddingBottom: 48 },
   boxText: { flex: 1, paddingVertical: 14, minWidth: 0 },
   submit: { marginTop: spacing.xxxl },
+  pasteRow: { flexDirection: 'row', marginTop: spacing.sm },
 });

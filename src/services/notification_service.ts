@@ -20,6 +20,8 @@ export class NotificationService {
   private lastClickedId: string | null = null;
   private lastClickTime: number | null = null;
   private navigator: Navigator | null = null;
+  // A tap that came before the root could navigate (the app started by tapping a push): opened once it can.
+  private heldShipment: { trackingNumber: string; company: string } | null = null;
 
   constructor(
     private readonly auth: AuthService,
@@ -27,9 +29,18 @@ export class NotificationService {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Given by the root once it exists; taps before that are dropped. */
+  /** Given by the root once it exists; a tap that came earlier is opened as soon as it is ready. */
   setNavigator(navigator: Navigator): void {
     this.navigator = navigator;
+    this.navigatorReady();
+  }
+
+  /** Called by the root when its navigation first can navigate. */
+  navigatorReady(): void {
+    const held = this.heldShipment;
+    if (!held || !this.navigator?.isReady()) return;
+    this.heldShipment = null;
+    this.navigator.openShipment(held.trackingNumber, held.company);
   }
 
   async initializeNotifications(): Promise<void> {
@@ -54,10 +65,15 @@ export class NotificationService {
     this.lastClickTime = now;
 
     const data: PushData | null = click.data;
-    if (!data || !this.navigator || !this.navigator.isReady()) return;
+    if (!data) return;
     const trackingNumber = text(data.barcode) ?? text(data.trackingNumber);
     if (!trackingNumber) return;
-    this.navigator.openShipment(trackingNumber, text(data.company) ?? '');
+    const company = text(data.company) ?? '';
+    if (!this.navigator || !this.navigator.isReady()) {
+      this.heldShipment = { trackingNumber, company };
+      return;
+    }
+    this.navigator.openShipment(trackingNumber, company);
   }
 
   /** The inbox, in the backend's order; empty for any failure. One unreadable item fails the whole list. */

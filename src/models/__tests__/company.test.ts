@@ -54,3 +54,16 @@ describe('Company.fromJson', () => {
     expect(pathOfFailure(json)).toBe('');
   });
 });
+
+describe('the number formats a carrier may bring', () => {
+  test('a list is carried as sent, for the add page to read', () => {
+    const numberFormats = [{ shape: 'LLDDDDDDDDDLL', suffixes: ['TR'], check: 'upu-s10', rank: 95 }, { shape: 7 }];
+    expect(Company.fromJson({ ...carrier, numberFormats }).numberFormats).toEqual(numberFormats);
+  });
+
+  test.each([['LLDD'], [[]], [{ shape: 'DDDD' }], [12], [null]])('%j is left out, and the carrier still read', (numberFormats) => {
+    const company = Company.fromJson({ ...carrier, numberFormats });
+    expect(company).toEqual({ id: 7, name: 'Yurtiçi Kargo', image: 'https://img.example/yk.png', info: 'Türkiye geneli' });
+    expect('numberFormats' in company).toBe(false);
+  });
+});

@@ -207,4 +207,37 @@ describe('push set-up and taps', () => {
     expect(logs.lines).toContain('Ignoring duplicate notification click: p3');
     expect(logs.lines).toContain('Notification clicked: {"barcode":"YK1","company":"Yurtiçi Kargo"}');
   });
+
+  describe('a tap that comes before the root can navigate (the app started by the tap)', () => {
+    test.each([
+      ['before the root exists', false],
+      ['after the root exists, before its stack is ready', true],
+    ])('%s: its shipment opens once the stack is ready, once', async (_case, navigatorGivenFirst) => {
+      const { service: s, handlers, opened } = setup();
+      await s.initializeNotifications();
+      let ready = false;
+      const navigator: Navigator = { isReady: () => ready, openShipment: (t, c) => opened.push(`${t}|${c}`) };
+      if (navigatorGivenFirst) s.setNavigator(navigator);
+      handlers.click?.({ id: 'cold', data: { barcode: 'YK9', company: 'Aras Kargo' } });
+      if (!navigatorGivenFirst) s.setNavigator(navigator);
+      expect(opened).toEqual([]);
+      ready = true;
+      s.navigatorReady();
+      s.navigatorReady();
+      expect(opened).toEqual(['YK9|Aras Kargo']);
+    });
+
+    test('of several early taps the last one opens; a repeat within two seconds is still a repeat; a tap with no number holds nothing', async () => {
+      const { service: s, handlers, opened, advance } = setup();
+      await s.initializeNotifications();
+      handlers.click?.({ id: 'a', data: { barcode: 'FIRST' } });
+      handlers.click?.({ id: 'c', data: { company: 'no number' } });
+      handlers.click?.({ id: 'b', data: { trackingNumber: 'SECOND', company: 'PTT' } });
+      advance(500);
+      handlers.click?.({ id: 'b', data: { barcode: 'REPEAT OF b' } });
+      s.setNavigator({ isReady: () => true, openShipment: (t, c) => opened.push(`${t}|${c}`) });
+      expect(opened).toEqual(['SECOND|PTT']);
+      expect(logs.lines).toContain('Ignoring duplicate notification click: b');
+    });
+  });
 });

@@ -125,19 +125,20 @@ describe('NotificationService', () => {
     expect(handlers.fg).toBeDefined();
   });
 
-  test('a tap opens the shipment once within two seconds, and needs the navigator', async () => {
+  test('a tap opens the shipment once within two seconds; one before the navigator opens when it comes', async () => {
     const { service, opened, navigator, advance } = setup();
     const click = { id: 'n1', data: { trackingNumber: 'T1' } };
     service.handleClick(click);
-    expect(opened).toEqual([]); // no navigator yet: dropped, but recorded
+    expect(opened).toEqual([]); // no navigator yet: held, and recorded
     service.setNavigator(navigator);
+    expect(opened).toEqual(['T1|']);
     advance(3000);
     service.handleClick(click);
     advance(500);
     service.handleClick(click);
     service.handleClick({ id: 'n2', data: { barcode: 'B2', trackingNumber: 'ignored', company: 'Aras' } });
     service.handleClick({ id: 'n3', data: { company: 'X' } });
-    expect(opened).toEqual(['T1|', 'B2|Aras']);
+    expect(opened).toEqual(['T1|', 'T1|', 'B2|Aras']);
   });
 
   test.each([
