@@ -84,9 +84,13 @@ for (const zoom of [1, 2]) {
       await page.getByRole('button', { name: 'Kargo Ekle' }).first().click();
       await expect(page.getByTestId('add-cargo-page')).toBeVisible();
       await fits(page, info, 'add');
+      // A number of international post: the page offers the carriers that fit it.
+      await page.getByTestId('tracking-number-field').locator('input').fill('RR123456785TR');
+      await expect(page.getByText('Bu numaraya uyan firmalar')).toBeVisible();
+      await fits(page, info, 'add-guesses');
       await page.getByTestId('add-cargo-page').getByRole('button', { name: 'Kargo Ekle' }).scrollIntoViewIfNeeded();
       await page.getByTestId('add-cargo-page').getByRole('button', { name: 'Kargo Ekle' }).click();
-      await expect(page.getByText('Takip numarası en az 3 karakter olmalıdır')).toBeVisible();
+      await expect(page.getByText('Lütfen bir kargo şirketi seçiniz')).toBeVisible();
       await page.getByTestId('page-back').click();
 
       await page.getByTestId('bottom-bar-2').click();
