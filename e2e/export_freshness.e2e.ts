@@ -1,38 +1,10 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 
+import { parseCsv } from '../test/csv_read';
 import { expect, storedPreference, test } from './support/fixtures';
 import type { ApiLog } from './support/fixtures';
 import { seedUser, startAs } from './support/seed_user';
-
-/** RFC 4180 read back: quoted fields with doubled quotes and line breaks inside, CRLF between records. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"' && field === '') quoted = true;
-    else if (c === ',') {
-      row.push(field);
-      field = '';
-    } else if (c === '\r' && text[i + 1] === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-      i++;
-    } else field += c;
-  }
-  return rows;
-}
 
 async function openProfile(page: Page, heading = 'Kargolarım') {
   await page.goto('/');

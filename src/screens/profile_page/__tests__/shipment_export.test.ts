@@ -14,6 +14,7 @@ import { AuthService } from '../../../services/auth_service';
 import { CargoService } from '../../../services/cargo_service';
 import type { TrackingsResult } from '../../../services/cargo_service';
 import { buildServer } from '../../../../server/src/app';
+import { parseCsv } from '../../../../test/csv_read';
 import { resetStores } from '../../../../test/session';
 import {
   collectShipments,
@@ -26,36 +27,6 @@ import {
 } from '../shipment_export';
 
 jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
-
-/** RFC 4180 read back: quoted fields with doubled quotes and line breaks inside, CRLF between records. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"' && field === '') quoted = true;
-    else if (c === ',') {
-      row.push(field);
-      field = '';
-    } else if (c === '\r' && text[i + 1] === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-      i++;
-    } else field += c;
-  }
-  if (field !== '' || row.length > 0) throw new Error(`the text does not end with a line break: ${JSON.stringify(field)}`);
-  return rows;
-}
 
 function item(over: {
   id: number;
