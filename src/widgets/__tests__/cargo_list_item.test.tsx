@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { Cargo } from '../../models/cargo';
 import { AppLocalizationsEn, AppLocalizationsTr } from '../../l10n/app_localizations';
@@ -187,5 +188,22 @@ describe('spoken name', () => {
       .filter((t) => t.props.accessibilityElementsHidden !== true)
       .map((t) => [t.props.children].flat().join(''));
     expect(spoken.join(', ')).toBe(shown);
+  });
+});
+
+describe('large text', () => {
+  const window = (fontScale: number) => ({ width: 400, height: 820, scale: 2, fontScale });
+  afterEach(() => Dimensions.set({ window: window(1), screen: window(1) }));
+
+  test.each([
+    [1, 1],
+    [1.3, undefined],
+    [2, undefined],
+  ])('at a font scale of %p the title, carrier and last movement are held to %p lines', async (fontScale, lines) => {
+    Dimensions.set({ window: window(fontScale), screen: window(fontScale) });
+    await renderRow({ cargo: cargo() });
+    expect(screen.getByTestId('cargo-row-title').props.numberOfLines).toBe(lines);
+    expect(screen.getByText('YURTIÇI KARGO').props.numberOfLines).toBe(lines);
+    expect(screen.getByText(/^Son hareket/).props.numberOfLines).toBe(lines);
   });
 });
