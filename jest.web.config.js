@@ -4,7 +4,7 @@ const base = require('./jest.config');
 module.exports = {
   preset: 'jest-expo/web',
   setupFiles: ['<rootDir>/test/jest.setup.web.js'],
-  transformIgnorePatterns: base.transformIgnorePatterns,
+  transformIgnorePatterns: base.projects[0].transformIgnorePatterns,
   testMatch: ['<rootDir>/src/**/__tests__/**/*.web.test.[jt]s?(x)'],
   moduleNameMapper: { '\\.css$': '<rootDir>/test/mocks/style_sheet.js' },
 };

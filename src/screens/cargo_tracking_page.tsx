@@ -69,7 +69,6 @@ function Header({ controller, state }: { controller: TrackingListController; sta
   );
 }
 
-// The Chip block draws both states in the same weight; the selected tab's label is bolder here.
 function TabPills({ selected, onSelect }: { selected: TabIndex; onSelect: (tab: TabIndex) => void }) {
   const { l10n } = usePresentation();
   const theme = useTheme();

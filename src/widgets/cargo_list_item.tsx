@@ -11,7 +11,6 @@ import { relativeTimeText, useClock } from '../utils/relative_time';
 import { StatusHelper, vectorIconName } from '../utils/status_helper';
 import { useDialog } from './dialog_host';
 import { Icon } from './icon';
-import type { IconName } from './icon';
 import { Pill } from './pill';
 import { useTheme } from './use_theme';
 import { lineLimit, useLargeText } from './use_large_text';
@@ -63,7 +62,7 @@ function CardContent({ cargo }: { cargo: Cargo }) {
   const accent = error ? red : argbToCss(StatusHelper.getStatusColor(ctx, cargo.statusSlug));
   const paleRed = argbToCss(isDark ? STATUS_COLOURS.error.containerDark : STATUS_COLOURS.error.containerLight);
   const container = error ? paleRed : argbToCss(StatusHelper.getContainerColor(ctx, cargo.statusSlug));
-  const statusIcon = (error ? 'error' : vectorIconName(StatusHelper.getStatusIconData(cargo.statusSlug))) as IconName;
+  const statusIcon = error ? 'error' : vectorIconName(StatusHelper.getStatusIconData(cargo.statusSlug));
   const texts = rowTexts(cargo, l10n, ctx);
   const middleBg = theme.row.middle;
   const delivered = cargo.statusSlug === 'delivered';

@@ -10,16 +10,14 @@ import type { MarkerImageCache } from './markers';
 import {
   ROUTE_ZOOM,
   SHEET_WITH_ROUTE,
-  USER_MARKER_ID,
   computeMovementHash,
   markerLabel,
-  normalisePosition,
   routeFromMovements,
   routeIsUnchanged,
   routeLine,
   shipmentMarker,
-  userLocationMarker,
 } from './route';
+import { USER_MARKER_ID, normalisePosition, userLocationMarker } from '../../utils/geo';
 
 export const LOCATION_TIMEOUT_MS = 10_000;
 export const UPDATE_ERROR_MS = 2000;

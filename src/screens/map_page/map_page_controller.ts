@@ -13,8 +13,6 @@ import {
   SELECTED_Z,
   SELECTED_ZOOM,
   SHIPMENT_Z,
-  USER_MARKER_ID,
-  USER_Z,
   boundsOf,
   clamp,
   filterTrackings,
@@ -22,11 +20,11 @@ import {
   markerDescriptionText,
   markerPlacements,
   markerTitleText,
-  normalisePosition,
   positionOf,
   selectedCardOffset,
   trackingTitle,
 } from './map_rules';
+import { normalisePosition, userLocationMarker } from '../../utils/geo';
 
 export const LOCATION_TIMEOUT_MS = 10_000;
 
@@ -179,17 +177,7 @@ export class MapPageController {
     if (user) {
       const image = await this.deps.markerImages.userLocationMarker();
       if (!current()) return;
-      const title = this.deps.l10n().mapYourLocation;
-      // Anchored at its centre: the dot is drawn in the middle of its image.
-      markers.push({
-        id: USER_MARKER_ID,
-        position: user,
-        image,
-        anchor: { x: 0.5, y: 0.5 },
-        zIndex: USER_Z,
-        infoWindow: { title, anchor: { x: 0.5, y: 0 } },
-        accessibilityLabel: title,
-      });
+      markers.push(userLocationMarker(user, image, this.deps.l10n().mapYourLocation));
     }
     if (!current()) return;
     this.set({ markers });

@@ -1,5 +1,6 @@
 // The map page's rules as plain functions: which shipments have a position, the search filter,
 // the spread of shipments that share a point, the camera bounds and the card row's offsets.
+import { normalisePosition, parseCoordinate } from '../../utils/geo';
 import type { TrackingResponse } from '../../models/tracking_response';
 import type { LatLng } from '../../platform/maps/types';
 
@@ -14,30 +15,6 @@ export const CARD_GAP = 16;
 export const CARD_ROW_PADDING = 24;
 export const SHIPMENT_Z = 1;
 export const SELECTED_Z = 10;
-export const USER_Z = 20;
-export const USER_MARKER_ID = 'user_location';
-
-// Decimal numbers only: Number() would also take "", " ", "0x1F" and "Infinity".
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** The number a coordinate text stands for, or null when it is no finite decimal number. */
-export function parseCoordinate(text: string | null | undefined): number | null {
-  if (text === null || text === undefined || !DECIMAL.test(text)) return null;
-  const n = Number(text);
-  // "1e400" passes the pattern but is no position.
-  return Number.isFinite(n) ? n : null;
-}
-
-/** Latitude clamped to the poles; longitude wrapped into [-180, 180). */
-export function normalisePosition(latitude: number, longitude: number): LatLng {
-  const lat = Math.min(90, Math.max(-90, latitude));
-  let lng = longitude;
-  if (!(lng >= -180 && lng < 180)) {
-    const shifted = (lng + 180) % 360;
-    lng = (shifted < 0 ? shifted + 360 : shifted) - 180;
-  }
-  return { latitude: lat, longitude: lng };
-}
 
 /** The raw position of a list item, or null when either coordinate is absent, empty or no number. */
 export function rawPosition(t: TrackingResponse): { latitude: number; longitude: number } | null {

@@ -15,7 +15,6 @@ import { StatusHelper, vectorIconName } from '../../utils/status_helper';
 import { Button } from '../../widgets/button';
 import { GlassBackground } from '../../widgets/glass';
 import { Icon } from '../../widgets/icon';
-import type { IconName } from '../../widgets/icon';
 import { IconButton } from '../../widgets/icon_button';
 import { useTheme } from '../../widgets/use_theme';
 import { lineLimit, useLargeText } from '../../widgets/use_large_text';
@@ -75,7 +74,7 @@ function CargoCard({ tracking, selected, controller }: { tracking: TrackingRespo
   const ctx = { languageCode, isDark };
   const slug = tracking.cargo.statusSlug;
   const status = StatusHelper.getStatusColor(ctx, slug);
-  const icon = vectorIconName(StatusHelper.getStatusIconData(slug)) as IconName;
+  const icon = vectorIconName(StatusHelper.getStatusIconData(slug));
   const located = hasLocation(tracking);
   const title = trackingTitle(tracking);
   const description = tracking.cargo.statusDescription;

@@ -11,7 +11,6 @@ import { argbToCss, withOpacity } from '../../utils/color';
 import { StatusHelper, vectorIconName } from '../../utils/status_helper';
 import { useMounted } from '../../utils/use_mounted';
 import { Icon } from '../../widgets/icon';
-import type { IconName } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { Pill } from '../../widgets/pill';
 import { useTheme } from '../../widgets/use_theme';
@@ -113,7 +112,7 @@ function NotificationCard({ item, now, onPress }: { item: NotificationEntity; no
       ]}
     >
       <View style={[styles.iconBox, { backgroundColor: container }]}>
-        <Icon name={vectorIconName(StatusHelper.getStatusIconData(slug)) as IconName} color={accent} size={22} />
+        <Icon name={vectorIconName(StatusHelper.getStatusIconData(slug))} color={accent} size={22} />
       </View>
       <View style={styles.middle}>
         <View style={styles.titleRow}>

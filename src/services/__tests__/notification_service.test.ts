@@ -1,32 +1,18 @@
 import { overrideSettings } from '../../config/settings';
 import { NotificationPreferences } from '../../models/notification_preferences';
-import { captureLogs } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
 import type { ForegroundPush, PushClick, PushClient } from '../../platform/push/types';
 import { notificationItemJson } from '../../../test/notification_fixtures';
-import { fail, ok, startScriptedServer } from '../../../test/scripted_server';
-import type { ScriptedServer } from '../../../test/scripted_server';
-import { loginInfoJson, resetStores, userJson } from '../../../test/session';
+import { setUpScriptedBackend } from '../../../test/scripted_backend';
+import { fail, ok } from '../../../test/scripted_server';
+import { loginInfoJson, userJson } from '../../../test/session';
 import { AuthService } from '../auth_service';
 import { NotificationService } from '../notification_service';
 import type { Navigator } from '../notification_service';
 
-let server: ScriptedServer;
-let logs: ReturnType<typeof captureLogs>;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
-  logs = captureLogs();
-});
+const { server, logs } = setUpScriptedBackend();
 afterEach(() => {
   for (const line of logs.lines) expect(line).not.toMatch(/access-|refresh-|renewed-/);
-  logs.stop();
 });
 
 async function storeUser(json: unknown = userJson()) {

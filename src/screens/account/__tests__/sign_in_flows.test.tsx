@@ -1,37 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { overrideSettings } from '../../../config/settings';
 import { openForResult, usePageResult } from '../../../navigation/results';
-import { captureLogs } from '../../../platform/log';
 import { getPreferences } from '../../../platform/preferences';
 import { AuthService } from '../../../services/auth_service';
 import { renderInApp } from '../../../../test/render_in_app';
-import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { ScriptedServer } from '../../../../test/scripted_server';
-import { resetStores, userJson } from '../../../../test/session';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
+import { fail, ok } from '../../../../test/scripted_server';
+import { userJson } from '../../../../test/session';
 import LoginPage from '../login_page';
 import ProfileEditPage from '../profile_edit_page';
 import RegisterPage from '../register_page';
 
 const { GoogleSignin } = require('@react-native-google-signin/google-signin') as { GoogleSignin: { signIn: () => Promise<unknown> } };
 
-let server: ScriptedServer;
-let logs: ReturnType<typeof captureLogs>;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
-  logs = captureLogs();
-});
-afterEach(() => {
-  logs.stop();
-  jest.restoreAllMocks();
-});
+const { server } = setUpScriptedBackend();
+afterEach(() => jest.restoreAllMocks());
 
 const account = userJson({ userId: 9, email: 'ayse@example.com', name: 'Ayşe' });
 

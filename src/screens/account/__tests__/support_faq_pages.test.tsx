@@ -1,29 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { overrideSettings } from '../../../config/settings';
-import { captureLogs } from '../../../platform/log';
 import { getPreferences } from '../../../platform/preferences';
 import { renderInApp } from '../../../../test/render_in_app';
-import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { ScriptedAnswer, ScriptedServer } from '../../../../test/scripted_server';
-import { resetStores, userJson } from '../../../../test/session';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
+import { fail, ok } from '../../../../test/scripted_server';
+import type { ScriptedAnswer } from '../../../../test/scripted_server';
+import { userJson } from '../../../../test/session';
 import FaqPage from '../faq_page';
 import SupportPage from '../support_page';
 
-let server: ScriptedServer;
-let logs: ReturnType<typeof captureLogs>;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+const { server } = setUpScriptedBackend();
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 60)));
 
