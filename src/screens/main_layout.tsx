@@ -1,9 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 
 import { usePresentation } from '../shell/presentation';
 import type { RootStackParamList } from '../navigation/routes';
+import { getPreferences } from '../platform/preferences';
+import { AUTO_REFRESH_KEY, appReturnSignal, autoRefreshChoice, autoRefreshMinutes, watchForeground } from '../services/foreground_refresh';
 import { useRefreshService } from '../services/registry';
 import { FloatingBottomBar } from '../widgets/floating_bottom_bar';
 import { BlurTargetView } from '../widgets/glass';
@@ -24,6 +26,16 @@ export function MainLayout({ route }: Props) {
   const pagesRef = useRef<View>(null);
 
   const raiseRefresh = useCallback(() => refreshService.refresh(), [refreshService]);
+  useEffect(
+    () =>
+      watchForeground({
+        appState: AppState,
+        now: () => Date.now(),
+        minutes: async () => autoRefreshMinutes(autoRefreshChoice((await getPreferences()).getString(AUTO_REFRESH_KEY))),
+        refresh: () => appReturnSignal.raise(),
+      }),
+    [],
+  );
   // Built once per layout, so switching tabs never rebuilds a page.
   const pages = useMemo(
     () => [

@@ -278,7 +278,8 @@ function successOf(res: ApiResponse): unknown {
   return typeof body === 'object' && body !== null ? (body as { success?: unknown }).success : undefined;
 }
 
-function readMailAccount(item: unknown, index: number): MailAccount {
+/** One connected mailbox from the backend's list; an item of another shape is an error naming its place only. */
+export function readMailAccount(item: unknown, index: number): MailAccount {
   if (typeof item !== 'object' || item === null) throw new Error(`Mail account ${index}: not an object`);
   const o = item as Record<string, unknown>;
   if (typeof o.email !== 'string') throw new Error(`Mail account ${index}: "email" is not a string`);

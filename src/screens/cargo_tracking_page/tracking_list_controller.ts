@@ -38,6 +38,8 @@ export type TrackingListDeps = {
   }>;
   readonly analytics: { logEvent(name: string, params?: AnalyticsParams): void };
   readonly refreshSignal: { addListener(l: () => void): void; removeListener(l: () => void): void };
+  /** The app came back after a while away: the shown tab refreshes with its rows left up. */
+  readonly returnSignal?: { addListener(l: () => void): void; removeListener(l: () => void): void };
   readonly openDetail: (cargo: Cargo, isComingFromAddCargo: boolean) => Promise<boolean | undefined>;
   readonly openAddCargo: () => Promise<Cargo | undefined>;
   readonly openSearch: () => void;
@@ -88,6 +90,9 @@ export class TrackingListController {
   private readonly listeners = new Set<() => void>();
   private readonly onRefreshSignal = () => {
     if (this.alive) void this.reloadAfterChange();
+  };
+  private readonly onReturnSignal = () => {
+    if (this.alive) void this.refreshInPlace();
   };
 
   constructor(
@@ -154,12 +159,14 @@ export class TrackingListController {
     this.alive = true;
     void this._checkInternetAndLoad();
     this.deps.refreshSignal.addListener(this.onRefreshSignal);
+    this.deps.returnSignal?.addListener(this.onReturnSignal);
     this.deps.analytics.logEvent('cargo_tracking_page_viewed');
   }
 
   dispose(): void {
     this.alive = false;
     this.deps.refreshSignal.removeListener(this.onRefreshSignal);
+    this.deps.returnSignal?.removeListener(this.onReturnSignal);
     for (const list of this.lists) list.dispose();
   }
 
@@ -206,6 +213,14 @@ export class TrackingListController {
   async reloadQuietly(): Promise<void> {
     if (!this.alive) return;
     const outcome = await this.shownList.reload();
+    if (!outcome.ok) this.deps.log(`Error loading trackings: ${errorText(outcome.error)}`);
+  }
+
+  /** Back after a while away: the shown tab in place, the others when next shown. */
+  async refreshInPlace(): Promise<void> {
+    const shown = this.state.selectedTab;
+    for (const tab of TAB_INDEXES) if (tab !== shown) this.lists[tab].markStale();
+    const outcome = await this.shownList.refreshInPlace();
     if (!outcome.ok) this.deps.log(`Error loading trackings: ${errorText(outcome.error)}`);
   }
 

@@ -8,6 +8,7 @@ import { analytics } from '../../platform/analytics';
 import { errorText, log } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
 import { CargoService } from '../../services/cargo_service';
+import { appReturnSignal } from '../../services/foreground_refresh';
 import { useRefreshService } from '../../services/registry';
 import { usePresentation } from '../../shell/presentation';
 import { useDialog } from '../../widgets/dialog_host';
@@ -41,6 +42,7 @@ export function useCargoTracking(deepLinkData: DeepLinkData | undefined): {
           preferences: getPreferences,
           analytics,
           refreshSignal: refreshService,
+          returnSignal: appReturnSignal,
           openDetail: async (cargo, isComingFromAddCargo) =>
             openForResult(latest.current.navigation, 'CargoDetailPage', { cargo, isComingFromAddCargo }),
           openAddCargo: () => openForResult(latest.current.navigation, 'AddCargoPage', {}),

@@ -113,9 +113,13 @@ export function boundsOf(positions: readonly LatLng[]): Bounds | null {
 
 export const clamp = (value: number, min: number, max: number): number => Math.min(Math.max(value, min), Math.max(min, max));
 
+/** A card's width: its own, or narrower on a screen too narrow for it (large text in a zoomed browser). */
+export const cardWidth = (screenWidth: number): number => Math.max(0, Math.min(CARD_WIDTH, screenWidth - 2 * CARD_ROW_PADDING));
+
 /** The card row's offset that brings card k to the middle of a screen W wide. */
 export function selectedCardOffset(index: number, screenWidth: number, maxOffset: number): number {
-  return clamp(index * (CARD_WIDTH + CARD_GAP) + CARD_ROW_PADDING - screenWidth / 2 + CARD_WIDTH / 2, 0, maxOffset);
+  const width = cardWidth(screenWidth);
+  return clamp(index * (width + CARD_GAP) + CARD_ROW_PADDING - screenWidth / 2 + width / 2, 0, maxOffset);
 }
 
 /** The shipment's title on cards and markers: its name, or its tracking number without one. */

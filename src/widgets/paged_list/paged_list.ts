@@ -148,6 +148,32 @@ export class PagedList<T> {
     }
   }
 
+  /**
+   * Page 1 again while the shown items stay up; the later pages already read stay under it. A list
+   * still waiting for its first page loads as usual; a failure leaves what is shown.
+   */
+  async refreshInPlace(): Promise<LoadOutcome> {
+    if (!this.alive) return { ok: true };
+    if (this.state.isLoading) return this.reload();
+    this.generation += 1;
+    const generation = this.generation;
+    try {
+      const page = await this.options.fetchPage(1, this.pageSize);
+      if (!this.alive || generation !== this.generation) return { ok: true };
+      const later = newItems(page, this.state.items.slice(this.pageSize), this.options.idOf);
+      const onlyFirst = this.state.currentPage === 1;
+      this.set({
+        items: [...page, ...later],
+        isStale: false,
+        reachedEnd: onlyFirst ? !this.isPaged || page.length < this.pageSize : this.state.reachedEnd,
+      });
+      void this.writeCache(page);
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  }
+
   /** Pull to refresh: a reload with the refresh indicator spinning until it ends. */
   async refresh(): Promise<LoadOutcome> {
     this.set({ isRefreshing: true });

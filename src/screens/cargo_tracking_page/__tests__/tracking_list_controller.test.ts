@@ -8,6 +8,7 @@ import type { DeepLinkData } from '../../../navigation/routes';
 import { getPreferences } from '../../../platform/preferences';
 import { CargoService } from '../../../services/cargo_service';
 import { RefreshService } from '../../../services/refresh_service';
+import { ReturnSignal } from '../../../services/foreground_refresh';
 import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
 import type { RecordedRequest, ScriptedAnswer, ScriptedServer } from '../../../../test/scripted_server';
 import { trackingItemJson } from '../../../../test/tracking_fixtures';
@@ -301,6 +302,30 @@ test('a refresh signal while "Teslim Edildi" is shown reloads that tab only; aft
   c.dispose();
   f.refresh.refresh();
   expect(getalls()).toHaveLength(before + 1);
+});
+
+test('a return to the app refreshes the shown tab with its rows left up, marks the others, and stops with dispose', async () => {
+  let answer = [item(1)];
+  server.setScript(() => ok(answer));
+  const returns = new ReturnSignal();
+  const f = fakes({ returnSignal: returns });
+  const c = started(f);
+  await waitFor(() => expect(c.getState().isLoadingByTab[0]).toBe(false));
+  c.selectTab(1);
+  await waitFor(() => expect(c.getState().isLoadingByTab[1]).toBe(false));
+  c.selectTab(0);
+  const shown: number[][] = [];
+  c.subscribe(() => shown.push(c.getState().trackingsByTab[0].map((t) => t.id)));
+  answer = [item(2), item(1)];
+  returns.raise();
+  await waitFor(() => expect(c.getState().trackingsByTab[0].map((t) => t.id)).toEqual([2, 1]));
+  expect(shown.every((ids) => ids.length > 0)).toBe(true);
+  expect(c.getState().isLoadingByTab[0]).toBe(false);
+  expect(c.getState().staleByTab).toEqual([false, true, true]);
+  const before = getalls().length;
+  c.dispose();
+  returns.raise();
+  expect(getalls()).toHaveLength(before);
 });
 
 describe('stale tabs', () => {

@@ -9,6 +9,7 @@ import {
   markerTitleText,
   positionKey,
   selectedCardOffset,
+  cardWidth,
 } from '../map_rules';
 
 type Over = { name?: string | null; lat?: string | null; lng?: string | null; company?: string; description?: string; barcode?: string };
@@ -136,9 +137,20 @@ describe('the card row and the camera', () => {
     [1, 400, 2000, 290],
     [3, 400, 2000, 922],
     [3, 400, 500, 500],
+    // A browser zoomed to 200 %: the cards are narrowed to the screen, and centred as such.
+    [1, 200, 2000, 168],
+    [2, 200, 2000, 336],
   ])('card %i on a screen %i wide (max %i) comes to %i', (index, width, max, offset) => {
     expect(selectedCardOffset(index, width, max)).toBe(offset);
   });
+
+  it.each([
+    [400, 300],
+    [348, 300],
+    [320, 272],
+    [200, 152],
+    [40, 0],
+  ])('on a screen %i wide a card is %i wide', (screen, width) => expect(cardWidth(screen)).toBe(width));
 
   it('bounds take the extremes of every position, and none for no position', () => {
     expect(
