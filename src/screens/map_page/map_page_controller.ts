@@ -7,7 +7,6 @@ import { errorText } from '../../platform/log';
 import type { LatLng, MapController, MapMarker, MapStyleRule, MarkerImage } from '../../platform/maps/types';
 import type { MapMarkerInput } from './map_marker_steps';
 import {
-  FIT_PADDING,
   MAP_PAGE_SIZE,
   MAP_STATUS_TYPES,
   SELECTED_Z,
@@ -18,6 +17,7 @@ import {
   boundsOf,
   clamp,
   filterTrackings,
+  fitPadding,
   hasLocation,
   markerDescriptionText,
   markerPlacements,
@@ -199,7 +199,7 @@ export class MapPageController {
   fitBounds(markers: readonly MapMarker[]): void {
     const box = boundsOf(markers.map((m) => m.position));
     if (!box || !this.mapController) return;
-    this.mapController.fitBounds(box.southWest, box.northEast, FIT_PADDING);
+    this.mapController.fitBounds(box.southWest, box.northEast, fitPadding(markers));
   }
 
   onTrackingSelected(tracking: TrackingResponse): void {

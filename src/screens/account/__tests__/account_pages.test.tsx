@@ -14,6 +14,10 @@ import RegisterPage from '../register_page';
 import { validateSupportForm } from '../support_form';
 import { filterFaqs, toggleExpanded } from '../faq_filter';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 let server: ScriptedServer;
 let logs: ReturnType<typeof captureLogs>;
 beforeAll(async () => {

@@ -14,6 +14,10 @@ import LoginPage from '../login_page';
 import ProfileEditPage from '../profile_edit_page';
 import RegisterPage from '../register_page';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 const { GoogleSignin } = require('@react-native-google-signin/google-signin') as { GoogleSignin: { signIn: () => Promise<unknown> } };
 
 let server: ScriptedServer;

@@ -2,7 +2,7 @@ import { overrideSettings } from '../../../config/settings';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations';
 import type { Cargo } from '../../../models/cargo';
 import { getPreferences } from '../../../platform/preferences';
-import type { LatLng, MapController, MapStyleRule, MarkerImage } from '../../../platform/maps/types';
+import type { EdgePadding, LatLng, MapController, MapStyleRule, MarkerImage } from '../../../platform/maps/types';
 import { CargoService } from '../../../services/cargo_service';
 import { RefreshService } from '../../../services/refresh_service';
 import { ok, startScriptedServer } from '../../../../test/scripted_server';
@@ -28,7 +28,7 @@ beforeEach(async () => {
 const LIGHT: MapStyleRule[] = [{ stylers: [{ visibility: 'light' }] }];
 const DARK: MapStyleRule[] = [{ stylers: [{ visibility: 'dark' }] }];
 
-type Camera = { kind: 'fly'; target: LatLng; zoom: number } | { kind: 'fit'; sw: LatLng; ne: LatLng; padding: number };
+type Camera = { kind: 'fly'; target: LatLng; zoom: number } | { kind: 'fit'; sw: LatLng; ne: LatLng; padding: EdgePadding };
 
 function harness(over: Partial<MapPageDeps> = {}) {
   const h = {
@@ -112,12 +112,12 @@ describe('loading', () => {
       ['1', 1, { x: 0.5, y: 0.33 }, 'TR100001'],
       ['3', 1, { x: 0.5, y: 0.33 }, 'TR300001'],
     ]);
-    // Fitted to both, 50 points inside the edges.
+    // Fitted to both, at least 50 points inside the edges and the whole of each marker's image inside the map.
     expect(h.camera.at(-1)).toEqual({
       kind: 'fit',
       sw: { latitude: 39.9334, longitude: 28.9784 },
       ne: { latitude: 41.0082, longitude: 32.8597 },
-      padding: 50,
+      padding: { top: 50, right: 68, bottom: 89, left: 68 },
     });
     expect(h.styles).toEqual([LIGHT]);
     controller.dispose();

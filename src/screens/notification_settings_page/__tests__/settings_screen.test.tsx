@@ -10,6 +10,10 @@ import type { ScriptedServer } from '../../../../test/scripted_server';
 import { resetStores, userJson } from '../../../../test/session';
 import NotificationSettingsScreen from '../settings_screen';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 let server: ScriptedServer;
 beforeAll(async () => {
   server = await startScriptedServer();
