@@ -1,6 +1,6 @@
 import { errorText, log } from '../platform/log';
 import type { LinkSource } from '../platform/links/types';
-import { describeQuery, parseLink, redactLink } from './link_parse';
+import { describeQuery, parseLink, redactLink, stateForLog } from './link_parse';
 
 export type LinkIntakeDeps = {
   readonly websiteHost: string;
@@ -58,12 +58,12 @@ export class LinkIntake {
     if (parsed.host === this.deps.websiteHost.toLowerCase() && parsed.query.has('code')) {
       const code = parsed.query.get('code');
       const state = parsed.query.get('state');
-      log(`OAuth redirect detected, state: ${state ?? 'null'}`);
+      log(`OAuth redirect detected, state: ${state === undefined ? 'null' : stateForLog(state)}`);
       if (!code || state === undefined) {
         log('Invalid OAuth redirect: code or state is null');
       } else {
         this.deps.storeOAuth(code, state).then(
-          () => log(`OAuth data stored, state: ${state}`),
+          () => log(`OAuth data stored, state: ${stateForLog(state)}`),
           (e: unknown) => log(`Error storing OAuth data: ${errorText(e)}`),
         );
         if (navigation.stackDepth() > 1) {

@@ -165,4 +165,18 @@ describe('OAuth redirects', () => {
     expect(logs.lines).toContain(`Ignoring duplicate deep link: ${shown}`);
     for (const line of logs.lines) expect(line).not.toContain('TOPSECRET123');
   });
+
+  test.each([
+    ['a state with its nonce', 'https://ruvelo.app/cb?code=c1&state=google.9f2c0aNONCE77', 'state=google.[hidden]', 'google'],
+    ['an encoded dot', 'https://ruvelo.app/cb?code=c1&state=microsoft%2E9f2c0aNONCE77', 'state=microsoft.[hidden]', 'microsoft'],
+  ])('%s: only the mail service\'s word of the state reaches the log', async (_n, link, inLink, word) => {
+    const { intake, stored } = setup({ depth: 2 });
+    intake.handle(link);
+    await Promise.resolve();
+    expect(stored[0]?.[1]).toMatch(/NONCE77$/);
+    expect(logs.lines[0]).toContain(inLink);
+    expect(logs.lines).toContain(`OAuth redirect detected, state: ${word}`);
+    expect(logs.lines).toContain(`OAuth data stored, state: ${word}`);
+    for (const line of logs.lines) expect(line).not.toContain('NONCE77');
+  });
 });

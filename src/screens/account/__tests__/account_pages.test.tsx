@@ -174,7 +174,9 @@ describe('support form rules', () => {
       { email: 'required', message: 'message' },
     ],
     [{ email: 'no-at', message: 'm', askEmail: true }, { email: 'invalid' }],
-    [{ email: '@', message: '   ', askEmail: true }, {}],
+    [{ email: '@', message: ' m ', askEmail: true }, {}],
+    [{ email: '@', message: '   ', askEmail: true }, { message: 'message' }],
+    [{ email: 'a@b.c', message: ' \n\t ', askEmail: false }, { message: 'message' }],
     [{ email: 'a@b.c', message: '', askEmail: false }, { message: 'message' }],
     // A given address has no field to show a message under: it is sent as it is.
     [{ email: 'ayse', message: 'm', askEmail: false }, {}],
