@@ -37,7 +37,7 @@ export type TrackingListDeps = {
     setStringList(key: string, value: readonly string[]): Promise<void>;
   }>;
   readonly analytics: { logEvent(name: string, params?: AnalyticsParams): void };
-  readonly refreshSignal: { addListener(l: () => void): void; removeListener(l: () => void): void };
+  readonly refreshSignal: { addListener(l: () => void): void; removeListener(l: () => void): void; refresh(): void };
   readonly openDetail: (cargo: Cargo, isComingFromAddCargo: boolean) => Promise<boolean | undefined>;
   readonly openAddCargo: () => Promise<Cargo | undefined>;
   readonly openSearch: () => void;
@@ -86,8 +86,9 @@ export class TrackingListController {
   private deepLinkData: DeepLinkData | undefined;
   private alive = false;
   private readonly listeners = new Set<() => void>();
+  private raising = false;
   private readonly onRefreshSignal = () => {
-    if (this.alive) void this.reloadAfterChange();
+    if (this.alive && !this.raising) void this.reloadAfterChange();
   };
 
   constructor(
@@ -223,6 +224,17 @@ export class TrackingListController {
     return this.reloadQuietly();
   }
 
+  /** This page changed shipments: it reloads, and the map and the profile hear of it. */
+  private changedHere(): Promise<void> {
+    this.raising = true;
+    try {
+      this.deps.refreshSignal.refresh();
+    } finally {
+      this.raising = false;
+    }
+    return this.reloadAfterChange();
+  }
+
   async _checkInternetAndLoad(): Promise<void> {
     if (!this.alive) return;
     const outcome = await this.shownList.reload();
@@ -330,7 +342,7 @@ export class TrackingListController {
     }
     if (done) {
       this._exitSelectionMode();
-      void this.reloadAfterChange();
+      void this.changedHere();
     } else if (this.alive) {
       this.deps.showMessage(archive ? l10n.bulkArchiveFailed : l10n.bulkDeleteFailed);
     }
@@ -344,7 +356,7 @@ export class TrackingListController {
       done = false;
     }
     if (done) {
-      void this.reloadAfterChange();
+      void this.changedHere();
     } else if (this.alive) {
       const l10n = this.deps.l10n();
       this.deps.showMessage(archive ? l10n.swipeArchiveFailed : l10n.swipeDeleteFailed);

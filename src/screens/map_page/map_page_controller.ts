@@ -131,7 +131,10 @@ export class MapPageController {
         statusTypes: MAP_STATUS_TYPES,
       });
       if (!this.open) return;
-      this.set({ trackings, isLoading: false });
+      // A selection whose shipment is gone would keep "Show All" up and the camera unfitted.
+      const selected = this.state.selectedTrackingId;
+      const kept = selected !== null && trackings.some((t) => t.id === selected) ? selected : null;
+      this.set({ trackings, isLoading: false, selectedTrackingId: kept });
       void this.updateMarkers();
     } catch (e) {
       this.deps.log(`Error loading cargos for map: ${errorText(e)}`);

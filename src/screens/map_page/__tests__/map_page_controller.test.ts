@@ -239,6 +239,27 @@ describe('selection', () => {
     controller.dispose();
   });
 
+  it.each([
+    ['removed by a refresh', () => [mapItemJson(1, { lat: '41.0', lng: '29.0' })], null, true],
+    ['still listed after a refresh', three, 3, false],
+  ])('a selected shipment %s: the selection follows and the camera is refitted only when it went', async (_n, next, kept, refits) => {
+    answer(three());
+    const { controller, map, h } = harness();
+    controller.onMapCreated(map);
+    controller.start();
+    await settle(controller, () => controller.getState().markers.length === 2);
+    controller.onTrackingSelected(controller.getState().trackings[2]);
+    await settle(controller, () => controller.getState().markers.find((m) => m.id === '3')?.zIndex === 10);
+    const fits = h.camera.filter((c) => c.kind === 'fit').length;
+    answer(next());
+    h.refresh.refresh();
+    await settle(controller, () => controller.getState().trackings.length === next().length);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(controller.getState().selectedTrackingId).toBe(kept);
+    expect(h.camera.filter((c) => c.kind === 'fit').length).toBe(refits ? fits + 1 : fits);
+    controller.dispose();
+  });
+
   it('a theme change with a selection restyles the map and redraws dark markers without moving the camera', async () => {
     answer(three());
     const { controller, map, h } = harness();
