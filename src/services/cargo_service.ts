@@ -37,6 +37,22 @@ export type TrackingsFailure =
 
 export type TrackingsResult = { readonly kind: 'ok'; readonly items: TrackingResponse[] } | TrackingsFailure;
 
+/** A list load that produced no list: no answer, an error status, an unsuccessful or unreadable answer. */
+export class TrackingsLoadError extends Error {
+  override readonly name = 'TrackingsLoadError';
+  constructor(readonly failure: TrackingsFailure) {
+    super(
+      failure.reason === 'undecodable'
+        ? failure.error.message
+        : failure.reason === 'status'
+          ? `status ${failure.status}`
+          : failure.reason === 'no-response'
+            ? 'no response'
+            : 'unsuccessful answer',
+    );
+  }
+}
+
 /** The list filters as query pairs, in the order the backend is sent them. */
 export function trackingQueryParams(query: TrackingQuery): QueryParams {
   const params: [string, string][] = [];

@@ -13,6 +13,8 @@ export type Navigator = {
   openShipment(trackingNumber: string, company: string): void;
 };
 
+export type InboxResult = { readonly ok: true; readonly items: NotificationEntity[] } | { readonly ok: false };
+
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 /** Push set-up, the routing of tapped pushes, the inbox and the per-state push switches. */
@@ -60,19 +62,36 @@ export class NotificationService {
     this.navigator.openShipment(trackingNumber, text(data.company) ?? '');
   }
 
-  /** The inbox, in the backend's order; empty for any failure. One unreadable item fails the whole list. */
-  async getNotifications(): Promise<NotificationEntity[]> {
+  /**
+   * The inbox in the backend's order, telling a failed load from an empty inbox. An item that cannot
+   * be read is left out with a log line; the others are shown.
+   */
+  async getNotificationsResult(): Promise<InboxResult> {
     try {
-      if (!(await this.auth.getStoredUser())) return [];
+      if (!(await this.auth.getStoredUser())) return { ok: false };
       const res = await authenticatedRequest('GET', 'notification/get', undefined, undefined, this.auth);
-      if (!isDataSuccess(res)) return [];
+      if (!isDataSuccess(res)) return { ok: false };
       const value = envelopeValue(res);
       if (!Array.isArray(value)) throw new Error('Notification list: "value" is not a list');
-      return value.map((item: unknown) => NotificationEntity.fromJson(item));
+      const items: NotificationEntity[] = [];
+      value.forEach((item: unknown, index: number) => {
+        try {
+          items.push(NotificationEntity.fromJson(item));
+        } catch (e) {
+          log(`Error reading notification ${index + 1} of ${value.length}: ${errorText(e)}`);
+        }
+      });
+      return { ok: true, items };
     } catch (e) {
       log(`Error getting notifications: ${errorText(e)}`);
-      return [];
+      return { ok: false };
     }
+  }
+
+  /** The inbox, in the backend's order; empty for any failure. */
+  async getNotifications(): Promise<NotificationEntity[]> {
+    const result = await this.getNotificationsResult();
+    return result.ok ? result.items : [];
   }
 
   // The switches are read and written with the stored token as it is: a 401 is a failure, not a renewal.

@@ -169,7 +169,7 @@ describe('OAuth redirects', () => {
   test.each([
     ['a state with its nonce', 'https://ruvelo.app/cb?code=c1&state=google.9f2c0aNONCE77', 'state=google.[hidden]', 'google'],
     ['an encoded dot', 'https://ruvelo.app/cb?code=c1&state=microsoft%2E9f2c0aNONCE77', 'state=microsoft.[hidden]', 'microsoft'],
-  ])('%s: only the mail service\'s word of the state reaches the log', async (_n, link, inLink, word) => {
+  ])("%s: only the mail service's word of the state reaches the log", async (_n, link, inLink, word) => {
     const { intake, stored } = setup({ depth: 2 });
     intake.handle(link);
     await Promise.resolve();

@@ -1,7 +1,8 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Cargo } from '../../models/cargo';
 import { TrackingResponse } from '../../models/tracking_response';
-import type { TrackingQuery } from '../../services/cargo_service';
+import { TrackingsLoadError } from '../../services/cargo_service';
+import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
 import { PagedList } from '../../widgets/paged_list/paged_list';
 import type { LoadOutcome } from '../../widgets/paged_list/paged_list';
 
@@ -9,7 +10,7 @@ export const ARCHIVE_PAGE_SIZE = 10;
 
 export type ArchiveDeps = {
   readonly cargoService: {
-    getAllTrackings(query: TrackingQuery): Promise<TrackingResponse[]>;
+    getAllTrackingsResult(query: TrackingQuery): Promise<TrackingsResult>;
     archiveCargo(ids: readonly number[], isActive?: boolean): Promise<boolean>;
     deleteCargo(ids: readonly number[]): Promise<boolean>;
   };
@@ -33,8 +34,12 @@ export class ArchiveController {
     this.list = new PagedList<TrackingResponse>({
       idOf: (t) => t.id,
       pageSize: ARCHIVE_PAGE_SIZE,
-      // An empty list for a failed call; an answer that cannot be read is thrown: the load's message.
-      fetchPage: (page, pageSize) => deps.cargoService.getAllTrackings({ isActive: false, page, pageSize }),
+      // Every failure is thrown: the load's message and the failed state, never an empty archive.
+      fetchPage: async (page, pageSize) => {
+        const result = await deps.cargoService.getAllTrackingsResult({ isActive: false, page, pageSize });
+        if (result.kind !== 'ok') throw new TrackingsLoadError(result);
+        return result.items;
+      },
       ...(deps.log ? { log: deps.log } : null),
     });
   }

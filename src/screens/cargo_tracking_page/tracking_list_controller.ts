@@ -5,26 +5,11 @@ import type { DeepLinkData } from '../../navigation/routes';
 import { placeholderCargo } from '../../navigation/cargo_placeholder';
 import type { AnalyticsParams } from '../../platform/analytics/types';
 import { errorText } from '../../platform/log';
-import type { TrackingQuery, TrackingsFailure, TrackingsResult } from '../../services/cargo_service';
+import { TrackingsLoadError } from '../../services/cargo_service';
+import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
 import { LoadMoreGate, PagedList } from '../../widgets/paged_list/paged_list';
 import { PAGE_SIZE, TRACKING_TABS, cacheKey } from './tracking_tabs';
 import type { TabIndex } from './tracking_tabs';
-
-/** A list load that produced no list: no answer, an error status, an unsuccessful or unreadable answer. */
-export class TrackingsLoadError extends Error {
-  override readonly name = 'TrackingsLoadError';
-  constructor(readonly failure: TrackingsFailure) {
-    super(
-      failure.reason === 'undecodable'
-        ? failure.error.message
-        : failure.reason === 'status'
-          ? `status ${failure.status}`
-          : failure.reason === 'no-response'
-            ? 'no response'
-            : 'unsuccessful answer',
-    );
-  }
-}
 
 export type TrackingListDeps = {
   readonly cargoService: {

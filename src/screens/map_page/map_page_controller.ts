@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Cargo } from '../../models/cargo';
 import { TrackingResponse } from '../../models/tracking_response';
-import type { TrackingQuery } from '../../services/cargo_service';
+import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
 import type { DevicePosition } from '../../platform/location/types';
 import { errorText } from '../../platform/log';
 import type { LatLng, MapController, MapMarker, MapStyleRule, MarkerImage } from '../../platform/maps/types';
@@ -31,7 +31,7 @@ import {
 export const LOCATION_TIMEOUT_MS = 10_000;
 
 export type MapPageDeps = {
-  readonly cargoService: { getAllTrackings(query: TrackingQuery): Promise<TrackingResponse[]> };
+  readonly cargoService: { getAllTrackingsResult(query: TrackingQuery): Promise<TrackingsResult> };
   readonly location: { currentPosition(timeoutMs: number): Promise<DevicePosition | null> };
   readonly markerImages: {
     shipmentMarker(input: MapMarkerInput): Promise<MarkerImage | null>;
@@ -54,6 +54,8 @@ export type MapPageDeps = {
 export type MapPageState = {
   readonly trackings: readonly TrackingResponse[];
   readonly isLoading: boolean;
+  /** The last load failed; the list shown is the one from before. */
+  readonly loadFailed: boolean;
   readonly searchQuery: string;
   readonly selectedTrackingId: number | null;
   readonly userLocation: LatLng | null;
@@ -70,6 +72,7 @@ export class MapPageController {
   private state: MapPageState = {
     trackings: [],
     isLoading: true,
+    loadFailed: false,
     searchQuery: '',
     selectedTrackingId: null,
     userLocation: null,
@@ -123,23 +126,24 @@ export class MapPageController {
   }
 
   async loadCargos(): Promise<void> {
-    try {
-      const trackings = await this.deps.cargoService.getAllTrackings({
-        isActive: true,
-        page: 1,
-        pageSize: MAP_PAGE_SIZE,
-        statusTypes: MAP_STATUS_TYPES,
-      });
-      if (!this.open) return;
-      // A selection whose shipment is gone would keep "Show All" up and the camera unfitted.
-      const selected = this.state.selectedTrackingId;
-      const kept = selected !== null && trackings.some((t) => t.id === selected) ? selected : null;
-      this.set({ trackings, isLoading: false, selectedTrackingId: kept });
-      void this.updateMarkers();
-    } catch (e) {
-      this.deps.log(`Error loading cargos for map: ${errorText(e)}`);
-      if (this.open) this.set({ isLoading: false });
+    const result = await this.deps.cargoService.getAllTrackingsResult({
+      isActive: true,
+      page: 1,
+      pageSize: MAP_PAGE_SIZE,
+      statusTypes: MAP_STATUS_TYPES,
+    });
+    if (result.kind !== 'ok') {
+      if (result.reason === 'undecodable') this.deps.log(`Error loading cargos for map: ${errorText(result.error)}`);
+      if (this.open) this.set({ isLoading: false, loadFailed: true });
+      return;
     }
+    if (!this.open) return;
+    const trackings = result.items;
+    // A selection whose shipment is gone would keep "Show All" up and the camera unfitted.
+    const selected = this.state.selectedTrackingId;
+    const kept = selected !== null && trackings.some((t) => t.id === selected) ? selected : null;
+    this.set({ trackings, isLoading: false, loadFailed: false, selectedTrackingId: kept });
+    void this.updateMarkers();
   }
 
   async requestUserLocation(): Promise<void> {

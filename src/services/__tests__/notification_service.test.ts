@@ -76,17 +76,37 @@ describe('getNotifications', () => {
   });
 
   test.each([
-    ['one item lacking "isActive"', ok([notificationItemJson(), notificationItemJson({}, { isActive: undefined })]), true],
     ['"value" that is not a list', ok({ items: [] }), true],
     ['a body that is not JSON', { status: 200, text: '<html>' }, true],
     ['"success" false', { status: 200, json: { success: false } }, false],
     ['status 500', fail(500), false],
-  ])('%s gives an empty list (log line: %p)', async (_what, answer, logged) => {
+  ])('%s is a failed load, an empty list to the old caller (log line: %p)', async (_what, answer, logged) => {
     await storeUser();
     server.setScript(() => answer);
+    expect(await service().getNotificationsResult()).toEqual({ ok: false });
     expect(await service().getNotifications()).toEqual([]);
     const lines = logs.lines.filter((l) => l.startsWith('Error getting notifications: '));
-    expect(lines).toHaveLength(logged ? 1 : 0);
+    expect(lines).toHaveLength(logged ? 2 : 0);
+  });
+
+  test('an unreadable item is left out with its own log line; the readable ones stay, in order', async () => {
+    await storeUser();
+    server.setScript(() =>
+      ok([
+        notificationItemJson({ barcode: 'A1' }),
+        notificationItemJson({}, { isActive: undefined }),
+        notificationItemJson({ barcode: 'C3' }),
+      ]),
+    );
+    const result = await service().getNotificationsResult();
+    expect(result.ok && result.items.map((i) => i.cargo.barcode)).toEqual(['A1', 'C3']);
+    expect(logs.lines.filter((l) => l.startsWith('Error reading notification 2 of 3: '))).toHaveLength(1);
+  });
+
+  test('an empty inbox is a load that worked', async () => {
+    await storeUser();
+    server.setScript(() => ok([]));
+    expect(await service().getNotificationsResult()).toEqual({ ok: true, items: [] });
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { overrideSettings } from '../../../config/settings';
@@ -120,10 +120,19 @@ describe('questions page', () => {
   test.each<[string, ScriptedAnswer]>([
     ['success false', fail(200)],
     ['an entry of the wrong form', ok([entry(1, 'q', 'a'), { id: 2, question: 'q' }])],
-  ])('%s: "Sonuç bulunamadı", no other message', async (_n, answer) => {
+  ])('%s: the failure and "Tekrar Dene", not "Sonuç bulunamadı"; the retry loads again', async (_n, answer) => {
     server.setScript(() => answer);
     await renderPage(FaqPage, undefined);
-    expect(screen.getByText('Sonuç bulunamadı')).toBeTruthy();
-    expect(questions()).toEqual([]);
+    await waitFor(() => expect(screen.getByText('Sorular yüklenirken bir hata oluştu')).toBeTruthy());
+    expect(screen.queryByText('Sonuç bulunamadı')).toBeNull();
+    server.setScript(() => ok(list));
+    await fireEvent.press(screen.getByText('Tekrar Dene'));
+    await waitFor(() => expect(questions()).toEqual(['faq-1', 'faq-3']));
+  });
+
+  test("the questions are asked in the app's language", async () => {
+    server.setScript(() => ok(list));
+    await renderPage(FaqPage, undefined);
+    expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['tr']);
   });
 });

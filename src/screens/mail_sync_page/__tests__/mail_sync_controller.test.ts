@@ -290,7 +290,6 @@ describe('the list', () => {
     // A refresh never shows the spinner.
     expect(events.filter((e) => 'loading' in e)).toHaveLength(2);
   });
-
 });
 
 describe('removal', () => {

@@ -5,7 +5,7 @@ import { getPreferences } from '../../../platform/preferences';
 import type { EdgePadding, LatLng, MapController, MapStyleRule, MarkerImage } from '../../../platform/maps/types';
 import { CargoService } from '../../../services/cargo_service';
 import { RefreshService } from '../../../services/refresh_service';
-import { ok, startScriptedServer } from '../../../../test/scripted_server';
+import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
 import type { ScriptedServer } from '../../../../test/scripted_server';
 import { resetStores, userJson } from '../../../../test/session';
 import type { MapMarkerInput } from '../map_marker_steps';
@@ -139,6 +139,22 @@ describe('loading', () => {
     h.refresh.refresh();
     await new Promise((r) => setTimeout(r, 30));
     expect(server.requests.length).toBe(before);
+  });
+
+  it.each([
+    ['a status 500', () => fail(500)],
+    ['a 200 without "success"', () => ({ status: 200, json: { success: false } })],
+    ['an answer that cannot be read', () => ok([{ id: 'nope' }])],
+  ])('%s marks the load failed, not empty; the retry that works clears it', async (_n, answer) => {
+    server.setScript(answer);
+    const { controller } = harness();
+    controller.start();
+    const state = await settle(controller, () => !controller.getState().isLoading);
+    expect([state.loadFailed, state.trackings.length]).toEqual([true, 0]);
+    server.setScript(() => ok([mapItemJson(1)]));
+    await controller.loadCargos();
+    expect([controller.getState().loadFailed, controller.getState().trackings.length]).toEqual([false, 1]);
+    controller.dispose();
   });
 
   it('an empty answer ends loading with no markers', async () => {
