@@ -4,7 +4,7 @@ import { NotificationPreferences } from '../models/notification_preferences';
 import { errorText, log } from '../platform/log';
 import { pushClient } from '../platform/push';
 import type { PushClick, PushClient, PushData } from '../platform/push/types';
-import { buildUrl, envelopeValue, isDataSuccess, JSON_HEADERS, sendRequest } from './api_client';
+import { envelopeValue, isDataSuccess } from './api_client';
 import type { AuthService } from './auth_service';
 import { authenticatedRequest } from './authenticated_request';
 
@@ -94,19 +94,10 @@ export class NotificationService {
     return result.ok ? result.items : [];
   }
 
-  // The switches are read and written with the stored token as it is: a 401 is a failure, not a renewal.
-  private async bearerHeaders(): Promise<Record<string, string> | null> {
-    const user = await this.auth.getStoredUser();
-    if (!user) return null;
-    return { ...JSON_HEADERS, Authorization: `Bearer ${user.loginInfo?.accessToken ?? ''}` };
-  }
-
   async getPreferences(): Promise<NotificationPreferences | null> {
     try {
-      const headers = await this.bearerHeaders();
-      if (!headers) return null;
-      // Only a 200 has its body read.
-      const res = await sendRequest('GET', buildUrl('notification/getpreferences'), headers);
+      // Renewed on a 401 like every other call with the session; only a 200 has its body read.
+      const res = await authenticatedRequest('GET', 'notification/getpreferences', undefined, undefined, this.auth);
       if (!isDataSuccess(res)) return null;
       return NotificationPreferences.fromJson(envelopeValue(res));
     } catch (e) {
@@ -118,9 +109,13 @@ export class NotificationService {
   /** Sends the whole record; true only when the backend said yes. */
   async updatePreferences(preferences: NotificationPreferences): Promise<boolean> {
     try {
-      const headers = await this.bearerHeaders();
-      if (!headers) return false;
-      const res = await sendRequest('PUT', buildUrl('notification/preferences'), headers, NotificationPreferences.toJson(preferences));
+      const res = await authenticatedRequest(
+        'PUT',
+        'notification/preferences',
+        NotificationPreferences.toJson(preferences),
+        undefined,
+        this.auth,
+      );
       return isDataSuccess(res);
     } catch (e) {
       log(`Error updating notification preferences: ${errorText(e)}`);

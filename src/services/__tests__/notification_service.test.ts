@@ -123,7 +123,6 @@ describe('preferences', () => {
   });
 
   test.each([
-    ['a 401 (no renewal)', fail(401), 0],
     ['"success" false', { status: 200, json: { success: false } }, 0],
     ['a switch sent as text', ok({ isTransitEnabled: 'true' }), 1],
     ['a body that is not JSON', { status: 200, text: 'nope' }, 1],
@@ -145,7 +144,6 @@ describe('preferences', () => {
   });
 
   test.each([
-    ['a 401 (no renewal)', fail(401)],
     ['"success" false', { status: 200, json: { success: false } }],
     ['status 500', fail(500)],
   ])('updatePreferences after %s is false', async (_what, answer) => {
@@ -153,6 +151,24 @@ describe('preferences', () => {
     server.setScript(() => answer);
     expect(await service().updatePreferences(prefs())).toBe(false);
     expect(server.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['read', (sv: NotificationService) => sv.getPreferences(), 'GET', prefs()],
+    ['written', (sv: NotificationService) => sv.updatePreferences(prefs()), 'PUT', true],
+  ])('an expired token is renewed once and the switches %s with the new one', async (_n, call, method, expected) => {
+    await storeUser();
+    const renewed = userJson({ loginInfo: loginInfoJson('renewed-access', 'renewed-refresh') });
+    server.setScript((req) => {
+      if (req.path === 'account/refresh') return ok(renewed);
+      return req.headers.authorization === 'Bearer renewed-access' ? ok(prefs()) : fail(401);
+    });
+    expect(await call(service())).toEqual(expected);
+    expect(server.requests.map((r) => [r.method, r.path])).toEqual([
+      [method, expect.stringMatching(/^notification\//)],
+      ['POST', 'account/refresh'],
+      [method, expect.stringMatching(/^notification\//)],
+    ]);
   });
 
   test('without a session or with the backend away: false / nothing, no request or a log line', async () => {
@@ -166,7 +182,7 @@ describe('preferences', () => {
     } finally {
       overrideSettings({ backendUrl: server.baseUrl });
     }
-    expect(logs.lines.filter((l) => l.startsWith('Error updating notification preferences: '))).toHaveLength(1);
+    expect(logs.lines.filter((l) => l.startsWith('Error in authenticated request: '))).toHaveLength(1);
   });
 });
 
