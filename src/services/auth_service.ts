@@ -103,9 +103,15 @@ export class AuthService {
     }
   }
 
-  async logout(): Promise<void> {
-    await this.endSessionAtBackend();
+  /**
+   * Signs out here at once: the record goes, `onSignedOut` hears of it, and the backend is told
+   * without anybody waiting for its answer; then the device registers again.
+   */
+  async logout(onSignedOut?: () => void): Promise<void> {
+    const token = (await this.getStoredUser())?.loginInfo?.refreshToken;
     await (await getPreferences()).remove(USER_DATA_KEY);
+    if (token) void this.endSessionAtBackend(token);
+    onSignedOut?.();
     await this.registerDevice();
   }
 
@@ -218,11 +224,9 @@ export class AuthService {
   }
 
   /** Sign-out ends the session at the backend too, so its tokens stop working; a failure signs out all the same. */
-  private async endSessionAtBackend(): Promise<void> {
+  private async endSessionAtBackend(token: string): Promise<void> {
     try {
-      const user = await this.getStoredUser();
-      const token = user?.loginInfo?.refreshToken;
-      if (token) await sendRequest('POST', buildUrl('account/logout'), JSON_HEADERS, { token });
+      await sendRequest('POST', buildUrl('account/logout'), JSON_HEADERS, { token });
     } catch (e) {
       log(`Error ending the session: ${errorText(e)}`);
     }

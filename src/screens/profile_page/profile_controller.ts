@@ -79,7 +79,8 @@ export class ProfileController {
   }
 
   async handleLogout(): Promise<void> {
-    await this.deps.auth.logout();
+    // The page shows the guest at once; the device's new session follows.
+    await this.deps.auth.logout(() => this.set({ user: null, isGuest: true, counts: ZERO_COUNTS }));
     this.deps.callbacks().onLogout();
     if (this.alive) await this.loadData();
   }

@@ -234,6 +234,24 @@ describe('AuthService', () => {
     expect(OneSignal.login).not.toHaveBeenCalled();
   });
 
+  test('logout signs out without waiting for the backend to answer the logout; the logout is sent all the same', async () => {
+    overrideSettings({ httpTimeoutMs: 20_000 });
+    try {
+      const auth = new AuthService();
+      await storeUser(userJson({ email: 'a@b.c', loginInfo: loginInfoJson('access-1', 'refresh-1') }));
+      server.setScript((r) => (r.path === 'account/logout' ? { hang: true } : ok(userJson({ userId: 12 }))));
+      const order: string[] = [];
+      await auth.logout(() => order.push('signed out'));
+      order.push('done');
+      expect(order).toEqual(['signed out', 'done']);
+      expect((await auth.getStoredUser())?.userId).toBe(12);
+      const logout = server.requests.find((r) => r.path === 'account/logout');
+      expect(JSON.parse(logout?.body ?? '{}')).toEqual({ token: 'refresh-1' });
+    } finally {
+      overrideSettings({ httpTimeoutMs: 2000 });
+    }
+  });
+
   test('logout drops the session and registers again under the same device id', async () => {
     const auth = new AuthService();
     const id = await auth.getDeviceId();
