@@ -1,12 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { usePresentation } from '../shell/presentation';
 import type { RootStackParamList } from '../navigation/routes';
+import { sessionEnded } from '../services/auth_service';
 import { useRefreshService } from '../services/registry';
 import { FloatingBottomBar } from '../widgets/floating_bottom_bar';
 import { BlurTargetView } from '../widgets/glass';
+import { useSnackBar } from '../widgets/snack_bar';
 import { CargoTrackingPage } from './cargo_tracking_page';
 import { MapPage } from './map_page';
 import { ProfilePage } from './profile_page';
@@ -23,6 +25,18 @@ export function MainLayout({ route }: Props) {
   const pagesRef = useRef<View>(null);
 
   const raiseRefresh = useCallback(() => refreshService.refresh(), [refreshService]);
+  const snackBar = useSnackBar();
+  const sessionEndedText = useRef(l10n.sessionEnded);
+  sessionEndedText.current = l10n.sessionEnded;
+  // A session refused elsewhere: say so, and let every page reload as the device's guest.
+  useEffect(() => {
+    const onEnded = () => {
+      snackBar.show(sessionEndedText.current);
+      refreshService.refresh();
+    };
+    sessionEnded.addListener(onEnded);
+    return () => sessionEnded.removeListener(onEnded);
+  }, [snackBar, refreshService]);
   // Built once per layout, so switching tabs never rebuilds a page.
   const pages = useMemo(
     () => [

@@ -6,6 +6,7 @@ import { uuidV4 } from '../platform/uuid';
 import { getSettings } from '../config/settings';
 import { User } from '../models/user';
 import type { ApiResponse } from './api_client';
+import { ChangeSignal } from './change_signal';
 import { buildUrl, envelopeValue, isDataSuccess, JSON_HEADERS, readBody, sendRequest } from './api_client';
 
 export const USER_DATA_KEY = 'user_data';
@@ -36,6 +37,23 @@ export function readRenewal(res: ApiResponse): RenewedSession | null {
 export function sendRenewal(token: string): Promise<ApiResponse> {
   return sendRequest('POST', buildUrl('account/refresh'), JSON_HEADERS, { token });
 }
+
+/** Raised when a signed-in user's session was refused and the app went back to the device's session. */
+export class SessionEndedSignal extends ChangeSignal {
+  raise(): void {
+    this.notifyListeners();
+  }
+}
+
+export const sessionEnded = new SessionEndedSignal();
+
+// A renewal answered with one of these refuses the session itself (not the backend being away).
+const REFUSED_RENEWAL = new Set([400, 401, 403]);
+
+/** True when the answer to a renewal says the session is over. */
+export const isRefusedRenewal = (res: ApiResponse): boolean => REFUSED_RENEWAL.has(res.status);
+
+let ending: Promise<void> | null = null;
 
 /** The answer to a password-reset request: the backend's message, when it sent one. */
 export type PasswordResetResult = { readonly message?: string; readonly success: boolean };
@@ -230,6 +248,30 @@ export class AuthService {
     } catch (e) {
       log(`Error ending the session: ${errorText(e)}`);
     }
+  }
+
+  /**
+   * A signed-in user's renewal was refused (the password changed elsewhere, the session cap, a
+   * reused token): the record goes, the device's own session comes back and `sessionEnded` is
+   * raised. A device session keeps its record. Requests that meet the refusal together end it once.
+   */
+  async endRefusedSession(user: User): Promise<void> {
+    if (!user.email) return;
+    ending ??= (async () => {
+      try {
+        const now = await this.getStoredUser();
+        // Already ended by another request, or a new sign-in since: nothing to end.
+        if (!now?.email || now.loginInfo?.refreshToken !== user.loginInfo?.refreshToken) return;
+        await (await getPreferences()).remove(USER_DATA_KEY);
+        await this.registerDevice();
+        sessionEnded.raise();
+      } catch (e) {
+        log(`Error ending a refused session: ${errorText(e)}`);
+      } finally {
+        ending = null;
+      }
+    })();
+    await ending;
   }
 
   /** Stores a session exactly as the backend sent it and tells the push service who this is. */
