@@ -60,6 +60,12 @@ export type PasswordResetResult = { readonly message?: string; readonly success:
 
 type Envelope = { readonly success?: unknown; readonly value?: unknown; readonly message?: unknown };
 
+/** An account change: done, or refused with the backend's message when it sent one. */
+export type AccountResult = { readonly success: boolean; readonly message?: string };
+
+const refusal = (answer: Envelope): AccountResult =>
+  typeof answer.message === 'string' && answer.message !== '' ? { success: false, message: answer.message } : { success: false };
+
 const envelopeOf = (body: unknown): Envelope => (typeof body === 'object' && body !== null ? (body as Envelope) : {});
 
 function bearerHeaders(user: User): Record<string, string> {
@@ -180,19 +186,24 @@ export class AuthService {
   }
 
   async register(email: string, name: string, password: string): Promise<boolean> {
+    return (await this.registerResult(email, name, password)).success;
+  }
+
+  /** The same, with the backend's reason when it refused (an address that is not one, say). */
+  async registerResult(email: string, name: string, password: string): Promise<AccountResult> {
     try {
       const deviceId = await this.getDeviceId();
       const user = await this.getStoredUser();
-      if (!user) return false;
+      if (!user) return { success: false };
       const body = { email, name, password, identityNumber: user.identityNumber, deviceId };
       const res = await sendRequest('PUT', buildUrl('user/update'), bearerHeaders(user), body);
       const answer = envelopeOf(readBody(res));
-      if (res.status !== 200 || answer.success !== true) return false;
+      if (res.status !== 200 || answer.success !== true) return refusal(answer);
       await this.updateStoredUser(answer.value);
-      return true;
+      return { success: true };
     } catch (e) {
       log(`Error registering user: ${errorText(e)}`);
-      return false;
+      return { success: false };
     }
   }
 
@@ -220,24 +231,29 @@ export class AuthService {
    * showing the old name after a successful save.
    */
   async updateProfile(email: string, name: string, password?: string | null): Promise<boolean> {
+    return (await this.updateProfileResult(email, name, password)).success;
+  }
+
+  /** The same, with the backend's reason when it refused (a name too long, say). */
+  async updateProfileResult(email: string, name: string, password?: string | null): Promise<AccountResult> {
     try {
       const user = await this.getStoredUser();
-      if (!user) return false;
+      if (!user) return { success: false };
       const withPassword = !!password;
       const body = withPassword ? { email, name, password } : { email, name };
       const res = await sendRequest('PUT', buildUrl('user/update'), bearerHeaders(user), body);
       const answer = envelopeOf(readBody(res));
-      if (res.status !== 200 || answer.success !== true) return false;
+      if (res.status !== 200 || answer.success !== true) return refusal(answer);
       if (withPassword) {
         await this.updateStoredUser(answer.value);
       } else {
         const stored: unknown = JSON.parse((await getPreferences()).getString(USER_DATA_KEY) ?? 'null');
         await this.updateStoredUser({ ...(stored as Record<string, unknown>), name, email });
       }
-      return true;
+      return { success: true };
     } catch (e) {
       log(`Error updating profile: ${errorText(e)}`);
-      return false;
+      return { success: false };
     }
   }
 

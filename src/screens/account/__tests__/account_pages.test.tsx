@@ -58,6 +58,7 @@ describe('RegisterPage', () => {
   test.each([
     ['an empty field', ['Ayşe', 'a@b.c', 'pw', ''], 'Tüm alanları doldurunuz'],
     ['passwords that differ only in letter case', ['Ayşe', 'a@b.c', 'Secret', 'secret'], 'Şifreler eşleşmiyor'],
+    ['a password under the minimum of 6', ['Ayşe', 'a@b.c', 'abc', 'abc'], 'Şifre en az 6 karakter olmalı'],
   ])('%s: the message, no request, the page stays', async (_n, [name, email, pw, confirm], message) => {
     await storeUser(userJson());
     const { goBack } = await renderPage(RegisterPage, {});
@@ -72,21 +73,21 @@ describe('RegisterPage', () => {
     expect(goBack).not.toHaveBeenCalled();
   });
 
-  test('sends the trimmed e-mail and name with the password as typed; closes on success, says "Kayıt başarısız" on a refusal', async () => {
+  test('sends the trimmed e-mail and name with the password as typed; closes on success, says "Kayıt başarısız" and the reason on a refusal', async () => {
     await storeUser(userJson());
-    server.setScript(() => fail(409, 'taken'));
+    server.setScript(() => fail(409, 'This e-mail address belongs to another account'));
     const { goBack } = await renderPage(RegisterPage, {});
     await type('AD SOYAD', '  Ayşe Yılmaz ');
     await type('E-POSTA', ' ayse@example.com ');
-    await type('ŞİFRE', ' pw ');
-    await type('ŞİFRE TEKRAR', ' pw ');
+    await type('ŞİFRE', ' gizli ');
+    await type('ŞİFRE TEKRAR', ' gizli ');
     await fireEvent.press(screen.getByTestId('register-submit'));
     await settle();
-    expect(screen.getByText('Kayıt başarısız')).toBeTruthy();
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Kayıt başarısız This e-mail address belongs to another account');
     expect(JSON.parse(server.requests[0]?.body ?? '{}')).toMatchObject({
       email: 'ayse@example.com',
       name: 'Ayşe Yılmaz',
-      password: ' pw ',
+      password: ' gizli ',
     });
     server.setScript(() => ok(account));
     await fireEvent.press(screen.getByTestId('register-submit'));
@@ -154,6 +155,24 @@ describe('ProfileEditPage', () => {
     await fireEvent.press(screen.getByTestId('edit-save'));
     await settle();
     expect(server.requests[0]?.body).toBe('{"email":"ayse@example.com","name":""}');
+  });
+
+  test.each([
+    [
+      "with the backend's reason",
+      fail(400, '"name" must be at most 100 characters'),
+      'Güncelleme başarısız "name" must be at most 100 characters',
+    ],
+    ['without a reason', { status: 500, text: '{"success":false}' }, 'Güncelleme başarısız'],
+  ])('a refused save says so %s; the page stays', async (_n, answer, message) => {
+    await storeUser(account);
+    server.setScript(() => answer);
+    const { goBack } = await renderPage(ProfileEditPage, { name: 'Ayşe', email: 'ayse@example.com' });
+    await type('AD SOYAD', 'A'.repeat(206));
+    await fireEvent.press(screen.getByTestId('edit-save'));
+    await settle();
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(message, { normalizeWhitespace: true });
+    expect(goBack).not.toHaveBeenCalled();
   });
 
   test('an unreadable stored record: "Güncelleme başarısız"', async () => {

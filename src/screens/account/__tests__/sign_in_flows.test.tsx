@@ -208,12 +208,12 @@ describe('password-reset dialog', () => {
 
 describe('registration page', () => {
   test('a registration that raises shows "Bir hata oluştu: " and the error', async () => {
-    jest.spyOn(AuthService.prototype, 'register').mockRejectedValueOnce(new Error('no disk'));
+    jest.spyOn(AuthService.prototype, 'registerResult').mockRejectedValueOnce(new Error('no disk'));
     await openPage(RegisterPage);
     await type('AD SOYAD', 'Ayşe');
     await type('E-POSTA', 'a@b.c');
-    await type('ŞİFRE', 'pw');
-    await type('ŞİFRE TEKRAR', 'pw');
+    await type('ŞİFRE', 'gizli-sifre');
+    await type('ŞİFRE TEKRAR', 'gizli-sifre');
     await fireEvent.press(screen.getByTestId('register-submit'));
     await settle();
     expect(screen.getByText('Bir hata oluştu: no disk')).toBeTruthy();
