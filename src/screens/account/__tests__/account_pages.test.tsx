@@ -171,7 +171,7 @@ describe('ProfileEditPage', () => {
     await type('AD SOYAD', 'A'.repeat(206));
     await fireEvent.press(screen.getByTestId('edit-save'));
     await settle();
-    expect(screen.getByTestId('snack-bar')).toHaveTextContent(message, { normalizeWhitespace: true });
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(message);
     expect(goBack).not.toHaveBeenCalled();
   });
 
