@@ -9,6 +9,7 @@ import { PresentationProvider, usePresentation } from './shell/presentation';
 import { getSettings } from './config/settings';
 import type { AppThemeData } from './config/theme';
 import { LinkIntake } from './navigation/link_intake';
+import { reportOAuthDenial } from './services/mail_oauth_state';
 import { issueOpenShipmentRequest, navigationRef, popToMailSyncOrFirst, replaceWithFirstPage, stackRouteNames } from './navigation/routes';
 import type { RootStackParamList } from './navigation/routes';
 import { GestureRoot, preloadGestureKit, registerGestureKit } from './platform/gestures';
@@ -162,6 +163,7 @@ function Root() {
       websiteHost: getSettings().websiteHost,
       now: Date.now,
       storeOAuth,
+      denyOAuth: reportOAuthDenial,
       navigation: {
         isReady: () => navigationRef.isReady(),
         stackDepth: () => stackRouteNames().length,
