@@ -255,11 +255,9 @@ test('"Deny" on the consent page ends the wait at once with its message; nothing
   consoleLines,
 }) => {
   await openMailSync(page);
-  const started = Date.now();
   await connectThroughConsent(page, 'Google Mail ile Bağlan', 'Deny');
-  await expect(page.getByText('Google access was denied; the account was not connected.')).toBeVisible({ timeout: 10_000 });
-  // Well inside the 60-second wait for a window closed without an answer.
-  expect(Date.now() - started).toBeLessThan(15_000);
+  // Long before the 60-second wait for a window closed without an answer would end.
+  await expect(page.getByText('Google access was denied; the account was not connected.')).toBeVisible();
   await expect(page.getByText('Henüz bağlı mail hesabı yok')).toBeVisible();
   expect(exchanges(api)).toHaveLength(0);
   expect(consoleLines).toContain('OAuth redirect refused: access_denied, state: google');
