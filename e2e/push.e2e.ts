@@ -120,6 +120,20 @@ test.describe('pushes while the app is open', () => {
   });
 });
 
+test("a banner over a page leaves the page header's buttons free to press", async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByTestId('profile-item-faq').click();
+  await expect(page.getByTestId('faq-page')).toBeVisible();
+  await post(page, { action: 'display', id: 'b-1', data: { barcode: 'YK5555555552' }, title: 'Kitaplar', body: 'Dağıtıma çıkarıldı' });
+  const banner = await page.getByTestId('push-banner').boundingBox();
+  const back = await page.getByRole('button', { name: 'Geri' }).boundingBox();
+  if (!banner || !back) throw new Error('banner or back button not drawn');
+  expect(banner.y).toBeGreaterThanOrEqual(back.y + back.height);
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByTestId('profile-item-faq')).toBeVisible();
+});
+
 // A carrier clock 20 000 times as fast: a shipment runs from acceptance to delivery in seconds.
 const fast = test.extend<object, { backend: Backend }>({
   backend: [

@@ -13,6 +13,7 @@ import { reportOAuthDenial } from './services/mail_oauth_state';
 import { issueOpenShipmentRequest, navigationRef, popToMailSyncOrFirst, replaceWithFirstPage, stackRouteNames } from './navigation/routes';
 import type { RootStackParamList } from './navigation/routes';
 import { GestureRoot, preloadGestureKit, registerGestureKit } from './platform/gestures';
+import { followBrowserBack } from './platform/history';
 import { linkSource } from './platform/links';
 import { getPreferences } from './platform/preferences';
 import { initialSafeAreaMetrics } from './platform/safe_area';
@@ -173,6 +174,13 @@ function Root() {
       },
     });
     void intake.current.start(linkSource);
+    followBrowserBack({
+      depth: () => stackRouteNames().length,
+      goBack: () => {
+        if (navigationRef.canGoBack()) navigationRef.goBack();
+      },
+      onChange: (listener) => navigationRef.addListener('state', listener),
+    });
   };
 
   return (

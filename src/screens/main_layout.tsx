@@ -6,9 +6,10 @@ import { usePresentation } from '../shell/presentation';
 import type { RootStackParamList } from '../navigation/routes';
 import { sessionEnded } from '../services/auth_service';
 import { useRefreshService } from '../services/registry';
-import { FloatingBottomBar } from '../widgets/floating_bottom_bar';
+import { BOTTOM_BAR_REACH, FloatingBottomBar } from '../widgets/floating_bottom_bar';
 import { BlurTargetView } from '../widgets/glass';
-import { useSnackBar } from '../widgets/snack_bar';
+import { useSnackBar, useSnackBarClearance } from '../widgets/snack_bar';
+import { spacing } from '../config/theme';
 import { CargoTrackingPage } from './cargo_tracking_page';
 import { MapPage } from './map_page';
 import { ProfilePage } from './profile_page';
@@ -26,6 +27,8 @@ export function MainLayout({ route }: Props) {
 
   const raiseRefresh = useCallback(() => refreshService.refresh(), [refreshService]);
   const snackBar = useSnackBar();
+  // Messages of the three pages show above the floating bar, not over it.
+  useSnackBarClearance(BOTTOM_BAR_REACH + spacing.sm);
   const sessionEndedText = useRef(l10n.sessionEnded);
   sessionEndedText.current = l10n.sessionEnded;
   // A session refused elsewhere: say so, and let every page reload as the device's guest.
