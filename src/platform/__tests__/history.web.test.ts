@@ -58,3 +58,20 @@ test('a page the app closes itself takes its history entry back, so the next bac
   expect(s.depth()).toBe(1);
   s.stop();
 });
+
+test('a page closed and another opened at once (the add page handing over to the detail page) keeps one entry per page', async () => {
+  const s = setup();
+  s.open();
+  let pop = s.popped();
+  s.closeInApp();
+  s.open();
+  await pop;
+  expect([s.depth(), window.history.state]).toEqual([2, { ruvelo: 1 }]);
+  pop = s.popped();
+  s.closeInApp();
+  await pop;
+  // Back on the first page, and the browser on the app's own first entry, not before it.
+  expect(s.depth()).toBe(1);
+  expect(window.history.state).toBeNull();
+  s.stop();
+});

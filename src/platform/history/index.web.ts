@@ -7,23 +7,26 @@ import type { FollowBack, StackHistory } from './types';
  */
 export function followHistory(stack: StackHistory, win: Window): () => void {
   let entries = 0;
-  // Pops the app makes itself come back as a popstate of their own, which changes nothing more.
-  let ownPops = 0;
+  // The browser moves back through its history later, then says so with a popstate: until then the
+  // history is not touched again, so a page opened meanwhile gets its entry after the move.
+  let moving = false;
   const sync = () => {
+    if (moving) return;
     const wanted = Math.max(0, stack.depth() - 1);
     while (entries < wanted) {
       win.history.pushState({ ruvelo: entries + 1 }, '');
       entries += 1;
     }
     if (entries > wanted) {
-      ownPops += 1;
+      moving = true;
       win.history.go(wanted - entries);
       entries = wanted;
     }
   };
   const onPop = () => {
-    if (ownPops > 0) {
-      ownPops -= 1;
+    if (moving) {
+      moving = false;
+      sync();
       return;
     }
     if (entries === 0) return;
