@@ -49,18 +49,14 @@ export class ArchiveController {
     this.list.dispose();
   }
 
-  private say(outcome: LoadOutcome): LoadOutcome {
-    if (!outcome.ok && this.open) this.deps.showMessage(this.deps.l10n().archiveLoadFailed);
-    return outcome;
-  }
-
-  async loadArchivedCargos(): Promise<LoadOutcome> {
-    return this.say(await this.list.reload());
+  // A failed load leaves no rows (the archive keeps no copy): the page says so in place, with its retry.
+  loadArchivedCargos(): Promise<LoadOutcome> {
+    return this.list.reload();
   }
 
   /** Pull to refresh: the same load with the indicator spinning. */
-  async refresh(): Promise<LoadOutcome> {
-    return this.say(await this.list.refresh());
+  refresh(): Promise<LoadOutcome> {
+    return this.list.refresh();
   }
 
   /** After the row's own confirmation: to the right out of the archive, to the left deleted. */

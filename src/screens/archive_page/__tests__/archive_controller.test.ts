@@ -107,12 +107,12 @@ it.each([
   ['an answer that cannot be read', () => ok([{ id: 'x' }])],
   ['a status 500', () => fail(500)],
   ['a 200 without "success"', () => ({ status: 200, json: { success: false } })],
-])('%s says "Error loading archived packages" and marks the load failed; a good answer clears it', async (_n, answer) => {
+])('%s marks the load failed (the page says so in place, not as an empty archive); a good answer clears it', async (_n, answer) => {
   const { c, messages } = setUp();
   server.setScript(answer);
   await c.loadArchivedCargos();
   const s = c.list.getState();
-  expect([messages, s.items, s.isLoading, s.loadFailed]).toEqual([['Error loading archived packages'], [], false, true]);
+  expect([messages, s.items, s.isLoading, s.loadFailed]).toEqual([[], [], false, true]);
   server.setScript(() => ok(page(1, 2)));
   await c.loadArchivedCargos();
   expect([c.list.getState().items.length, c.list.getState().loadFailed]).toEqual([2, false]);
