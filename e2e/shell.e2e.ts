@@ -114,3 +114,23 @@ test.describe('when something fails', () => {
     await expect(page.getByTestId('crash-screen')).toHaveCount(0);
   });
 });
+
+test("the browser's back button goes back within the app, as the round back buttons do", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('main-layout')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByTestId('profile-item-support').click();
+  await expect(page.getByText('Size Nasıl Yardımcı Olabiliriz?')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('profile-item-support')).toBeVisible();
+  // Closed with the round button, then opened again: the browser's back still closes what is in front.
+  await page.getByTestId('profile-item-faq').click();
+  await expect(page.getByTestId('faq-page')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByTestId('profile-item-faq')).toBeVisible();
+  await page.getByTestId('profile-item-support').click();
+  await expect(page.getByText('Size Nasıl Yardımcı Olabiliriz?')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('profile-item-support')).toBeVisible();
+  await expect(page.getByTestId('main-layout')).toBeVisible();
+});

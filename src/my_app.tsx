@@ -9,9 +9,11 @@ import { PresentationProvider, usePresentation } from './shell/presentation';
 import { getSettings } from './config/settings';
 import type { AppThemeData } from './config/theme';
 import { LinkIntake } from './navigation/link_intake';
+import { reportOAuthDenial } from './services/mail_oauth_state';
 import { issueOpenShipmentRequest, navigationRef, popToMailSyncOrFirst, replaceWithFirstPage, stackRouteNames } from './navigation/routes';
 import type { RootStackParamList } from './navigation/routes';
 import { GestureRoot, preloadGestureKit, registerGestureKit } from './platform/gestures';
+import { followBrowserBack } from './platform/history';
 import { linkSource } from './platform/links';
 import { getPreferences } from './platform/preferences';
 import { initialSafeAreaMetrics } from './platform/safe_area';
@@ -162,6 +164,7 @@ function Root() {
       websiteHost: getSettings().websiteHost,
       now: Date.now,
       storeOAuth,
+      denyOAuth: reportOAuthDenial,
       navigation: {
         isReady: () => navigationRef.isReady(),
         stackDepth: () => stackRouteNames().length,
@@ -171,6 +174,13 @@ function Root() {
       },
     });
     void intake.current.start(linkSource);
+    followBrowserBack({
+      depth: () => stackRouteNames().length,
+      goBack: () => {
+        if (navigationRef.canGoBack()) navigationRef.goBack();
+      },
+      onChange: (listener) => navigationRef.addListener('state', listener),
+    });
   };
   const onStackReady = () => {
     startLinkIntake();

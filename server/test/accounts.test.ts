@@ -384,6 +384,45 @@ describe('contact and questions', () => {
       assert.equal(list.filter((f) => !f.isActive).length, 1);
     }
   });
+
+  test('the store page lists the app for its id and knows no other', async () => {
+    server = await start();
+    const listing = await call(server.url, 'GET', '/api/store?id=com.ruvelo.ruvelo', { contentType: null });
+    assert.equal(listing.status, 200);
+    assert.match(listing.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(listing.text, /<h1>Ruvelo<\/h1>/);
+    for (const query of ['', '?id=com.other.app']) {
+      const other = await call(server.url, 'GET', `/api/store${query}`, { contentType: null });
+      assert.equal(other.status, 404);
+      assert.match(other.text, /Uygulama bulunamadı/);
+    }
+  });
+
+  test('Accept-Language picks the English entries for "en" and keeps Turkish otherwise', async () => {
+    server = await start();
+    const cases: [string | null, string][] = [
+      ['en', 'shipment'],
+      ['en-GB,en;q=0.9', 'shipment'],
+      ['tr;q=0.5, en;q=0.8', 'shipment'],
+      ['tr', 'Kargomu'],
+      ['tr-TR,tr;q=0.9,en;q=0.8', 'Kargomu'],
+      ['de', 'Kargomu'],
+      ['*', 'Kargomu'],
+      [null, 'Kargomu'],
+    ];
+    for (const [header, word] of cases) {
+      const res = await call(server.url, 'GET', '/api/faq', {
+        contentType: null,
+        headers: header === null ? {} : { 'Accept-Language': header },
+      });
+      assert.equal(res.status, 200);
+      const list = res.json.value as { question: string }[];
+      assert.ok(
+        list.some((f) => f.question.includes(word)),
+        `${header ?? 'no header'} gives the entries with "${word}"`,
+      );
+    }
+  });
 });
 
 describe('Google sign-in setting', () => {

@@ -141,7 +141,10 @@ export default function LeafletMapView(props: MapViewProps) {
             () => m.setView(box.getCenter(), m.getZoom(), { animate: false }),
           );
         } else {
-          const options = { padding: [padding, padding] as L.PointTuple };
+          const options = {
+            paddingTopLeft: [padding.left, padding.top] as L.PointTuple,
+            paddingBottomRight: [padding.right, padding.bottom] as L.PointTuple,
+          };
           move(
             () => m.flyToBounds(box, { ...options, duration: 0.6 }),
             () => m.fitBounds(box, { ...options, animate: false }),

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { MainArgs } from '../../navigation/routes';
+import { sessionEnded } from '../../services/auth_service';
 import { renderInApp } from '../../../test/render_in_app';
 import { resetStores } from '../../../test/session';
 import { MainLayout } from '../main_layout';
@@ -58,4 +59,23 @@ test('the profile tab draws its content when first shown and keeps it after', as
   await waitFor(() => expect(drawn()).toBe(true));
   await fireEvent.press(screen.getByLabelText('Kargolarım'));
   expect(drawn()).toBe(true);
+});
+
+test.each([
+  ['tr', 'Oturumunuz sona erdi; lütfen tekrar giriş yapın'],
+  ['en', 'Your session has ended; please sign in again'],
+] as const)('a session ended elsewhere is said (%s) and every page hears the refresh signal', async (language, message) => {
+  const registry = await renderInApp(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/main" component={MainLayout as never} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { language },
+  );
+  let heard = 0;
+  registry.refreshService.addListener(() => (heard += 1));
+  await act(async () => sessionEnded.raise());
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(heard).toBe(1);
 });
