@@ -24,6 +24,9 @@ const STORE_ENV = {
   RUVELO_BUILD_PROFILE: 'production',
   EXPO_PUBLIC_BACKEND_URL: 'https://api.phone-check.invalid/api',
   EXPO_PUBLIC_ONESIGNAL_APP_ID: '6f1d2c3b-4a59-4e8f-9a7b-0c1d2e3f4a5b',
+  EXPO_PUBLIC_GOOGLE_SIGNIN_WEB_CLIENT_ID: '1-web.apps.googleusercontent.com',
+  EXPO_PUBLIC_GOOGLE_OAUTH_CLIENT_ID: '1-mail.apps.googleusercontent.com',
+  EXPO_PUBLIC_MICROSOFT_OAUTH_CLIENT_ID: '0f1e2d3c-4b5a-4978-8a6b-5c4d3e2f1a0b',
   GOOGLE_MAPS_ANDROID_API_KEY: ANDROID_KEY,
   GOOGLE_MAPS_IOS_API_KEY: IOS_KEY,
 };
