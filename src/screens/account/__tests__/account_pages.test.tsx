@@ -16,7 +16,7 @@ import { filterFaqs, toggleExpanded } from '../faq_filter';
 // busy machine, more than the default 5 s limit. The waits inside the tests stay short.
 jest.setTimeout(30_000);
 
-const { server, logs } = setUpScriptedBackend();
+const { server } = setUpScriptedBackend();
 
 const account = userJson({ userId: 9, email: 'ayse@example.com', name: 'Ayşe' });
 

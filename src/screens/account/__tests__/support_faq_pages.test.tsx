@@ -14,7 +14,7 @@ import SupportPage from '../support_page';
 // busy machine, more than the default 5 s limit. The waits inside the tests stay short.
 jest.setTimeout(30_000);
 
-const { server, logs } = setUpScriptedBackend();
+const { server } = setUpScriptedBackend();
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 60)));
 
