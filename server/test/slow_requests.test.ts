@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import { startServer, type TestServer } from './helpers';
 
@@ -54,4 +58,43 @@ describe('a graceful stop', () => {
     assert.equal(cut.text, '', 'nothing to answer: the request never arrived whole');
     assert.equal(server.app.server.listening, false);
   });
+});
+
+test('SIGTERM ends the process within its 10 s although bodies never finish arriving', { timeout: 60_000 }, async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvelo-slow-stop-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: path.join(dir, 'db.sqlite'),
+      LOG_LEVEL: 'warn',
+      WEB_DIR: path.join(dir, 'none'),
+    },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let seen = '';
+      child.stdout.on('data', (c: Buffer) => {
+        seen += c.toString();
+        const m = /listening on (http:\/\/\S+)/.exec(seen);
+        if (m?.[1]) resolve(m[1]);
+      });
+      child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+    });
+    const head = 'POST /api/user/add HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100';
+    const slow = Array.from({ length: 5 }, () => sendPartly(url, head, '{"dev').catch(() => null));
+    await new Promise((r) => setTimeout(r, 200));
+    const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const started = Date.now();
+    child.kill('SIGTERM');
+    assert.equal(await exit, 0);
+    const took = Date.now() - started;
+    assert.ok(took < 12_000, `the stop took ${took} ms`);
+    await Promise.all(slow);
+  } finally {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
