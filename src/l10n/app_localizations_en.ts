@@ -8,6 +8,7 @@ import { mapEn } from './sections/map';
 import { mailSyncEn } from './sections/mail_sync';
 import { accountsEn } from './sections/accounts';
 import { notificationsEn } from './sections/notifications';
+import { dataAndFreshnessEn } from './sections/data_and_freshness';
 
 // English texts, one section per area of the app. The Turkish catalogue must have exactly the same keys.
 export const AppLocalizationsEn = {
@@ -22,6 +23,7 @@ export const AppLocalizationsEn = {
   ...mailSyncEn,
   ...accountsEn,
   ...notificationsEn,
+  ...dataAndFreshnessEn,
 } as const;
 
 type En = typeof AppLocalizationsEn;

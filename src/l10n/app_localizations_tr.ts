@@ -9,6 +9,7 @@ import { mapTr } from './sections/map';
 import { mailSyncTr } from './sections/mail_sync';
 import { accountsTr } from './sections/accounts';
 import { notificationsTr } from './sections/notifications';
+import { dataAndFreshnessTr } from './sections/data_and_freshness';
 
 // `satisfies` fails the type check when a text is missing here or has no English form.
 export const AppLocalizationsTr = {
@@ -23,4 +24,5 @@ export const AppLocalizationsTr = {
   ...mailSyncTr,
   ...accountsTr,
   ...notificationsTr,
+  ...dataAndFreshnessTr,
 } as const satisfies AppLocalizationsShape;

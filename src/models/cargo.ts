@@ -1,3 +1,4 @@
+// `Cargo`: the detail record of one shipment, with its `movement` list (the timeline). Glossary: README.
 import { IsoDateTime } from './iso_date';
 import { JsonReader } from './json_read';
 

@@ -1,3 +1,4 @@
+// `CargoRequest`: the request to track a shipment (its tracking number is `code` here). Glossary: README.
 /** What the app sends to track a shipment and save it in the user's list. */
 export type CargoRequest = {
   /** The tracking number. */

@@ -1,3 +1,4 @@
+// `CargoStats`: counts of the user's shipments by state. Glossary: README.
 import { JsonReader } from './json_read';
 
 /** Counts of the user's shipments. */

@@ -1,3 +1,4 @@
+// `Company`: a carrier ("company" is the carrier in every name). Glossary: README.
 import { JsonReader } from './json_read';
 
 /** A carrier. */

@@ -1,3 +1,4 @@
+// `FaqEntity`: one question and its answer on the FAQ page. Glossary: README.
 import { JsonReader } from './json_read';
 
 /** One question and its answer, as the backend publishes it. */

@@ -1,3 +1,4 @@
+// `NotificationEntity`: an inbox item; `TrackShortEntity` the shipment it is about. Glossary: README.
 import { JsonReader } from './json_read';
 import type { JsonObject } from './json_read';
 

@@ -1,3 +1,4 @@
+// `NotificationPreferences`: the push switches, one per shipment state. Glossary: README.
 import { JsonReader } from './json_read';
 
 /** The per-state push switches, kept on the backend. */

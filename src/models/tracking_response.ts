@@ -1,3 +1,4 @@
+// `TrackingResponse`: one item of the shipment list; `CargoTracking` its shipment part. Glossary: README.
 import { Cargo, readStatusSlug } from './cargo';
 import { IsoDateTime } from './iso_date';
 import { JsonReader } from './json_read';

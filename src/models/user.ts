@@ -1,3 +1,4 @@
+// `User`: the session record, a device user or an account, with its tokens (`LoginInfo`). Glossary: README.
 /** A session record that cannot be read (missing token field, wrong type, not an object). */
 export class UserReadError extends Error {
   override name = 'UserReadError';

@@ -17,6 +17,7 @@ import { PagedListView } from '../widgets/paged_list/paged_list_view';
 import { SavedMark, pendingLabelOf } from '../widgets/saved_mark';
 import { usePagedListState } from '../widgets/paged_list/use_paged_list';
 import { useTheme } from '../widgets/use_theme';
+import { lineLimit, useLargeText } from '../widgets/use_large_text';
 import type { TrackingListController, TrackingListState } from './cargo_tracking_page/tracking_list_controller';
 import { TRACKING_TABS } from './cargo_tracking_page/tracking_tabs';
 import type { TabIndex } from './cargo_tracking_page/tracking_tabs';
@@ -32,9 +33,14 @@ function Header({ controller, state }: { controller: TrackingListController; sta
   const { l10n } = usePresentation();
   const theme = useTheme();
   const title = state.isSelectionMode ? l10n.selectedCount(state.selectedIds.length) : l10n.trackingPageTitle;
+  const largeText = useLargeText();
   return (
     <View style={styles.header}>
-      <Text style={[appText(28, '700', theme.text.primary), styles.headerTitle]} accessibilityRole="header" numberOfLines={1}>
+      <Text
+        style={[appText(28, '700', theme.text.primary), styles.headerTitle]}
+        accessibilityRole="header"
+        numberOfLines={lineLimit(largeText, 1)}
+      >
         {title}
       </Text>
       <View style={styles.headerButtons}>
@@ -66,7 +72,6 @@ function Header({ controller, state }: { controller: TrackingListController; sta
   );
 }
 
-// The Chip block draws both states in the same weight; the selected tab's label is bolder here.
 function TabPills({ selected, onSelect }: { selected: TabIndex; onSelect: (tab: TabIndex) => void }) {
   const { l10n } = usePresentation();
   const theme = useTheme();
@@ -267,8 +272,16 @@ const styles = StyleSheet.create({
   savedMark: { paddingHorizontal: 4, paddingTop: 0, paddingBottom: 8 },
   root: { flex: 1 },
   flex: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xl, minHeight: 48, marginBottom: spacing.sm },
-  headerTitle: { flex: 1 },
+  // The buttons go under the title when both do not fit on one line (large text).
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xl,
+    minHeight: 48,
+    marginBottom: spacing.sm,
+  },
+  headerTitle: { flexGrow: 1, flexShrink: 1 },
   headerButtons: { flexDirection: 'row', gap: spacing.sm },
   pillsBar: { flexGrow: 0 },
   pills: { paddingHorizontal: spacing.xl, paddingVertical: spacing.sm, gap: spacing.sm },

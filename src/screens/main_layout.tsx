@@ -1,15 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 
 import { usePresentation } from '../shell/presentation';
 import type { RootStackParamList } from '../navigation/routes';
+import { getPreferences } from '../platform/preferences';
+import { sessionEnded } from '../services/auth_service';
+import { AUTO_REFRESH_KEY, appReturnSignal, autoRefreshChoice, autoRefreshMinutes, watchForeground } from '../services/foreground_refresh';
 import { useRefreshService } from '../services/registry';
-import { FloatingBottomBar } from '../widgets/floating_bottom_bar';
+import { BOTTOM_BAR_REACH, FloatingBottomBar } from '../widgets/floating_bottom_bar';
 import { BlurTargetView } from '../widgets/glass';
+import { useSnackBar, useSnackBarClearance } from '../widgets/snack_bar';
+import { spacing } from '../config/theme';
 import { CargoTrackingPage } from './cargo_tracking_page';
 import { MapPage } from './map_page';
 import { ProfilePage } from './profile_page';
+import { TabShownContext } from './tab_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/main'>;
 
@@ -23,6 +29,30 @@ export function MainLayout({ route }: Props) {
   const pagesRef = useRef<View>(null);
 
   const raiseRefresh = useCallback(() => refreshService.refresh(), [refreshService]);
+  useEffect(
+    () =>
+      watchForeground({
+        appState: AppState,
+        now: () => Date.now(),
+        minutes: async () => autoRefreshMinutes(autoRefreshChoice((await getPreferences()).getString(AUTO_REFRESH_KEY))),
+        refresh: () => appReturnSignal.raise(),
+      }),
+    [],
+  );
+  const snackBar = useSnackBar();
+  // Messages of the three pages show above the floating bar, not over it.
+  useSnackBarClearance(BOTTOM_BAR_REACH + spacing.sm);
+  const sessionEndedText = useRef(l10n.sessionEnded);
+  sessionEndedText.current = l10n.sessionEnded;
+  // A session refused elsewhere: say so, and let every page reload as the device's guest.
+  useEffect(() => {
+    const onEnded = () => {
+      snackBar.show(sessionEndedText.current);
+      refreshService.refresh();
+    };
+    sessionEnded.addListener(onEnded);
+    return () => sessionEnded.removeListener(onEnded);
+  }, [snackBar, refreshService]);
   // Built once per layout, so switching tabs never rebuilds a page.
   const pages = useMemo(
     () => [
@@ -53,7 +83,7 @@ export function MainLayout({ route }: Props) {
               importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
               accessibilityElementsHidden={!visible}
             >
-              {page}
+              <TabShownContext.Provider value={visible}>{page}</TabShownContext.Provider>
             </View>
           );
         })}

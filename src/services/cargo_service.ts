@@ -4,7 +4,7 @@ import { CargoStats } from '../models/cargo_stats';
 import { TrackingResponse } from '../models/tracking_response';
 import { errorText, log } from '../platform/log';
 import type { ApiResponse, QueryParams } from './api_client';
-import { envelopeValue, isDataSuccess } from './api_client';
+import { envelopeMessage, envelopeValue, isDataSuccess } from './api_client';
 import { AuthService } from './auth_service';
 import { authenticatedRequest } from './authenticated_request';
 
@@ -37,13 +37,27 @@ export type TrackingsFailure =
 
 export type TrackingsResult = { readonly kind: 'ok'; readonly items: TrackingResponse[] } | TrackingsFailure;
 
-/** A load that got no answer at all (no connection, a time-out, no session): what the device kept is shown instead. */
-export class NoAnswerError extends Error {
-  override readonly name = 'NoAnswerError';
-  constructor() {
-    super('no response');
+/** A list load that produced no list: no answer, an error status, an unsuccessful or unreadable answer. */
+export class TrackingsLoadError extends Error {
+  override readonly name = 'TrackingsLoadError';
+  constructor(readonly failure: TrackingsFailure) {
+    super(
+      failure.reason === 'undecodable'
+        ? failure.error.message
+        : failure.reason === 'status'
+          ? `status ${failure.status}`
+          : failure.reason === 'no-response'
+            ? 'no response'
+            : 'unsuccessful answer',
+    );
   }
 }
+
+/** A track-and-save call: the shipment, or a failure with the backend's reason when it gave one. */
+export type TrackResult =
+  | { readonly kind: 'ok'; readonly cargo: Cargo }
+  /** `noAnswer`: nothing came back at all (no connection, a time-out, no session). */
+  | { readonly kind: 'failed'; readonly message?: string; readonly noAnswer?: true };
 
 /**
  * How the backend took a change: done (status 200), refused (another status) or no answer at all
@@ -126,16 +140,40 @@ export class CargoService {
    * for a failed call; an answer without a readable shipment is thrown to the caller.
    */
   async trackAndSave(request: CargoRequest): Promise<Cargo | null> {
-    const answer = await this.trackAndSaveOrNoAnswer(request);
-    return answer === 'no-answer' ? null : answer;
+    const result = await this.trackAndSaveResult(request);
+    return result.kind === 'ok' ? result.cargo : null;
   }
 
-  /** `trackAndSave`, telling no answer at all ('no-answer') from a refusal (null). */
-  async trackAndSaveOrNoAnswer(request: CargoRequest): Promise<Cargo | null | 'no-answer'> {
+  /**
+   * The same, telling why a call failed: the backend's message, when its answer carried one (a
+   * number it refuses, say). An answer without a readable shipment is thrown to the caller.
+   */
+  async trackAndSaveResult(request: CargoRequest): Promise<TrackResult> {
     const res = await authenticatedRequest('POST', 'cargo/trackandsave', CargoRequest.toJson(request), undefined, this.auth);
-    if (!res) return 'no-answer';
-    if (!isDataSuccess(res)) return null;
-    return readTrackedCargo(res);
+    if (!res) return { kind: 'failed', noAnswer: true };
+    if (!isDataSuccess(res)) {
+      let message: string | undefined;
+      try {
+        message = res ? envelopeMessage(res) : undefined;
+      } catch {
+        message = undefined;
+      }
+      return { kind: 'failed', ...(message ? { message } : null) };
+    }
+    return { kind: 'ok', cargo: readTrackedCargo(res) };
+  }
+
+  /** Track and save, telling a refusal from no answer; a 200 counts as done even when its shipment cannot be read. */
+  async trackAndSaveAnswer(request: CargoRequest): Promise<ChangeAnswer> {
+    const res = await authenticatedRequest('POST', 'cargo/trackandsave', CargoRequest.toJson(request), undefined, this.auth);
+    if (!res) return { kind: 'no-answer' };
+    let success = false;
+    try {
+      success = isDataSuccess(res);
+    } catch {
+      success = res.status === 200;
+    }
+    return success ? { kind: 'done' } : { kind: 'refused', status: res.status };
   }
 
   // State changes count as done on status 200 alone; their bodies are not read.
@@ -163,19 +201,6 @@ export class CargoService {
   async deleteCargoAnswer(ids: readonly number[]): Promise<ChangeAnswer> {
     const params: QueryParams = ids.map((id) => ['Id', String(id)] as const);
     return changeAnswer(await authenticatedRequest('DELETE', 'tracking/delete', undefined, params, this.auth));
-  }
-
-  /** Track and save, telling a refusal from no answer; a 200 counts as done even when its shipment cannot be read. */
-  async trackAndSaveAnswer(request: CargoRequest): Promise<ChangeAnswer> {
-    const res = await authenticatedRequest('POST', 'cargo/trackandsave', CargoRequest.toJson(request), undefined, this.auth);
-    if (!res) return { kind: 'no-answer' };
-    let success = false;
-    try {
-      success = isDataSuccess(res);
-    } catch {
-      success = res.status === 200;
-    }
-    return success ? { kind: 'done' } : { kind: 'refused', status: res.status };
   }
 
   async getCargoStats(): Promise<CargoStats | null> {

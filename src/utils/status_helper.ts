@@ -1,5 +1,8 @@
 // One place that decides how a shipment state looks, so a row, the detail page, the map cards and
 // the inbox never disagree.
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
 import { STATUS_COLOURS } from '../config/theme';
 import type { StatusColours } from '../config/theme';
 import { AppLocalizations } from '../l10n/app_localizations';
@@ -69,7 +72,20 @@ function getStatusIconData(slug: string): StatusIconName {
 
 export const StatusHelper = { getShortStatusText, getStatusColor, getContainerColor, getStatusIconData };
 
-/** The name under which @expo/vector-icons' MaterialIcons knows a glyph ("local_shipping" → "local-shipping"). */
-export function vectorIconName(icon: StatusIconName): string {
-  return icon.replace(/_/g, '-');
+type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+// The names under which @expo/vector-icons' MaterialIcons knows the glyphs; a name it lacks does not compile.
+const VECTOR_ICON_NAMES: { readonly [icon in StatusIconName]: MaterialIconName } = {
+  error: 'error',
+  local_shipping: 'local-shipping',
+  warehouse: 'warehouse',
+  two_wheeler: 'two-wheeler',
+  store: 'store',
+  check_circle: 'check-circle',
+  inventory_2: 'inventory-2',
+};
+
+/** The glyph's name in @expo/vector-icons ("local_shipping" → "local-shipping"). */
+export function vectorIconName(icon: StatusIconName): MaterialIconName {
+  return VECTOR_ICON_NAMES[icon];
 }

@@ -5,6 +5,7 @@ import { appText, radii, spacing } from '../config/theme';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 import { useTheme } from './use_theme';
+import { lineLimit, useLargeText } from './use_large_text';
 
 export type ButtonVariant = 'filled' | 'outlined' | 'text';
 export type ButtonTone = 'accent' | 'danger';
@@ -41,6 +42,7 @@ export function Button({
   style,
 }: ButtonProps) {
   const theme = useTheme();
+  const largeText = useLargeText();
   const colour = tone === 'danger' ? theme.danger : theme.accent;
   const inactive = disabled || loading;
   const content = variant === 'filled' ? theme.text.onAccent : colour;
@@ -68,7 +70,7 @@ export function Button({
       ) : (
         <>
           {icon && iconPosition === 'start' ? <Icon name={icon} size={22} color={content} /> : null}
-          <Text style={appText(variant === 'text' ? 15 : 16, '700', content)} numberOfLines={1}>
+          <Text style={[appText(variant === 'text' ? 15 : 16, '700', content), styles.label]} numberOfLines={lineLimit(largeText, 1)}>
             {label}
           </Text>
           {icon && iconPosition === 'end' ? <Icon name={icon} size={22} color={content} /> : null}
@@ -83,4 +85,5 @@ const styles = StyleSheet.create({
   boxed: { minHeight: 56, borderRadius: radii.lg, paddingHorizontal: spacing.xl },
   textVariant: { minHeight: 44, borderRadius: radii.sm, paddingHorizontal: spacing.md },
   block: { alignSelf: 'stretch' },
+  label: { flexShrink: 1, textAlign: 'center' },
 });

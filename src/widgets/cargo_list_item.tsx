@@ -7,13 +7,14 @@ import { STATUS_COLOURS, appText } from '../config/theme';
 import type { Cargo } from '../models/cargo';
 import { usePresentation } from '../shell/presentation';
 import { argbToCss } from '../utils/color';
+import { relativeTimeText, useClock } from '../utils/relative_time';
 import { StatusHelper, vectorIconName } from '../utils/status_helper';
 import { useDialog } from './dialog_host';
 import { Icon } from './icon';
-import type { IconName } from './icon';
 import { Pill } from './pill';
 import { useTheme } from './use_theme';
-import { dismissDialogTexts, hasErrorLook, rowTexts } from './cargo_list_item_texts';
+import { lineLimit, useLargeText } from './use_large_text';
+import { bottomLineTime, dismissDialogTexts, hasErrorLook, rowTexts } from './cargo_list_item_texts';
 import type { SwipeSide } from './cargo_list_item_texts';
 
 export type CargoListItemProps = {
@@ -63,10 +64,13 @@ function CardContent({ cargo }: { cargo: Cargo }) {
   const accent = error ? red : argbToCss(StatusHelper.getStatusColor(ctx, cargo.statusSlug));
   const paleRed = argbToCss(isDark ? STATUS_COLOURS.error.containerDark : STATUS_COLOURS.error.containerLight);
   const container = error ? paleRed : argbToCss(StatusHelper.getContainerColor(ctx, cargo.statusSlug));
-  const statusIcon = (error ? 'error' : vectorIconName(StatusHelper.getStatusIconData(cargo.statusSlug))) as IconName;
+  const statusIcon = error ? 'error' : vectorIconName(StatusHelper.getStatusIconData(cargo.statusSlug));
   const texts = rowTexts(cargo, l10n, ctx);
   const middleBg = theme.row.middle;
   const delivered = cargo.statusSlug === 'delivered';
+  const ago = relativeTimeText(bottomLineTime(cargo), useClock(), languageCode);
+  const largeText = useLargeText();
+  const one = lineLimit(largeText, 1);
 
   return (
     <>
@@ -75,10 +79,10 @@ function CardContent({ cargo }: { cargo: Cargo }) {
           <Icon name={statusIcon} color={accent} size={22} />
         </View>
         <View style={styles.titleBlock}>
-          <Text style={appText(17, '700', theme.text.primary)} numberOfLines={1} ellipsizeMode="tail" testID="cargo-row-title">
+          <Text style={appText(17, '700', theme.text.primary)} numberOfLines={one} ellipsizeMode="tail" testID="cargo-row-title">
             {texts.title}
           </Text>
-          <Text style={[appText(11, '500', theme.text.secondary), styles.subtitle]} numberOfLines={1}>
+          <Text style={[appText(11, '500', theme.text.secondary), styles.subtitle]} numberOfLines={one}>
             {texts.subtitle}
           </Text>
         </View>
@@ -92,25 +96,31 @@ function CardContent({ cargo }: { cargo: Cargo }) {
       ) : (
         <View style={[styles.middle, { backgroundColor: middleBg }]}>
           <Icon name="info-outline" color={theme.text.secondary} size={16} />
-          <Text style={[appText(13, '400', theme.text.primary), styles.middleText]} numberOfLines={2}>
+          <Text style={[appText(13, '400', theme.text.primary), styles.middleText]} numberOfLines={lineLimit(largeText, 2)}>
             {texts.middle}
           </Text>
         </View>
       )}
-      <View style={styles.bottom}>
+      <View style={[styles.bottom, error ? null : styles.bottomWrap]}>
         {error ? (
           <>
             <Icon name="info" color={red} size={14} />
-            <Text style={[appText(12, '600', red), styles.bottomText]} numberOfLines={1}>
+            <Text style={[appText(12, '600', red), styles.bottomText]} numberOfLines={one}>
               {texts.bottom}
             </Text>
           </>
         ) : (
           <>
             <Icon name={delivered ? 'event-available' : 'schedule'} color={theme.text.secondary} size={14} />
-            <Text style={[appText(12, '400', theme.text.secondary), styles.bottomText]} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[appText(12, '400', theme.text.secondary), styles.bottomDate]} numberOfLines={one} ellipsizeMode="tail">
               {texts.bottom}
             </Text>
+            {/* Beside the date when it fits, on the next line when it does not. */}
+            {ago ? (
+              <Text style={appText(12, '600', theme.text.secondary)} numberOfLines={one} testID="cargo-row-ago">
+                {`(${ago})`}
+              </Text>
+            ) : null}
           </>
         )}
       </View>
@@ -275,15 +285,18 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   swipeContainer: { borderRadius: 16 },
   card: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 10 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // With large text the pill, then the title, move under what is before them instead of squeezing the title.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   statusBox: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  titleBlock: { flex: 1, minWidth: 0 },
+  titleBlock: { flexGrow: 1, flexShrink: 1, flexBasis: 80, minWidth: 0 },
   subtitle: { marginTop: 2, letterSpacing: 0.4 },
   pill: { maxWidth: 130 },
   middle: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 9 },
   middleText: { flex: 1 },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  bottomWrap: { flexWrap: 'wrap', rowGap: 2 },
   bottomText: { flex: 1 },
+  bottomDate: { flexShrink: 1 },
   pending: { flexDirection: 'row', alignItems: 'center', gap: 6, borderTopWidth: 1, paddingTop: 8 },
   band: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 22, borderRadius: 16 },
   bandLeft: { justifyContent: 'flex-start' },

@@ -30,11 +30,17 @@ export function bottomLineText(
   l10n: AppLocalizations,
   languageCode: LanguageCode,
 ): string {
-  if (cargo.statusSlug === 'delivered') {
-    const delivered = cargo.deliveredDate !== '' ? IsoDateTime.parse(cargo.deliveredDate) : null;
-    return formatDateTimeSafe(delivered ?? cargo.sendDate, languageCode);
-  }
-  return l10n.rowLastMovement + formatDateTimeSafe(cargo.sendDate, languageCode);
+  const time = bottomLineTime(cargo);
+  return cargo.statusSlug === 'delivered'
+    ? formatDateTimeSafe(time, languageCode)
+    : l10n.rowLastMovement + formatDateTimeSafe(time, languageCode);
+}
+
+/** The time the bottom line shows: the delivery when it can be read, otherwise the last movement. */
+export function bottomLineTime(cargo: Pick<Cargo, 'statusSlug' | 'deliveredDate' | 'sendDate'>): IsoDateTime | null | undefined {
+  if (cargo.statusSlug !== 'delivered') return cargo.sendDate;
+  const delivered = cargo.deliveredDate !== '' ? IsoDateTime.parse(cargo.deliveredDate) : null;
+  return delivered ?? cargo.sendDate;
 }
 
 export type SwipeSide = 'archive' | 'delete';

@@ -7,6 +7,7 @@ import { appText, spacing } from '../config/theme';
 import { usePresentation } from '../shell/presentation';
 import { IconButton } from './icon_button';
 import { useTheme } from './use_theme';
+import { lineLimit, useLargeText } from './use_large_text';
 
 export type PageHeaderProps = {
   readonly title: string;
@@ -23,6 +24,7 @@ export function PageHeader({ title, onBack, actions, centerTitle }: PageHeaderPr
   const theme = useTheme();
   const { l10n } = usePresentation();
   const insets = useSafeAreaInsets();
+  const largeText = useLargeText();
   const back = onBack ? <IconButton variant="round" icon="arrow-back" label={l10n.back} onPress={onBack} testID="page-back" /> : null;
   return (
     <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
@@ -30,7 +32,7 @@ export function PageHeader({ title, onBack, actions, centerTitle }: PageHeaderPr
       <Text
         style={[appText(18, '700', theme.text.primary), styles.title, centerTitle ? styles.titleCentred : null]}
         accessibilityRole="header"
-        numberOfLines={1}
+        numberOfLines={lineLimit(largeText, 1)}
         testID="page-title"
       >
         {title}
@@ -73,7 +75,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
     minHeight: 56,
   },
-  title: { flex: 1 },
+  title: { flex: 1, minWidth: 0 },
   titleCentred: { textAlign: 'center' },
   // Both side slots are as wide as the round back button, so the title sits in the bar's middle.
   slot: { minWidth: 40 },

@@ -16,4 +16,21 @@ export const shareSheet: ShareSheet = {
   async copyText(text) {
     await Clipboard.setStringAsync(text);
   },
+  // A download of the file, named as given; the address is given back once the click has taken it.
+  async shareFile(file) {
+    const url = URL.createObjectURL(new Blob([file.text], { type: `${file.mimeType};charset=utf-8` }));
+    try {
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = file.name;
+      link.rel = 'noopener';
+      link.style.display = 'none';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    } finally {
+      setTimeout(() => URL.revokeObjectURL(url), 1000);
+    }
+    return 'downloaded';
+  },
 };

@@ -1,12 +1,12 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Cargo } from '../../models/cargo';
 import { TrackingResponse } from '../../models/tracking_response';
-import { NoAnswerError } from '../../services/cargo_service';
+import { TrackingsLoadError } from '../../services/cargo_service';
 import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
 import type { PendingChange, SubmitOutcome } from '../../services/pending_changes';
 import { PagedList } from '../../widgets/paged_list/paged_list';
-import { trackingsCache } from '../cargo_tracking_page/tracking_tabs';
 import type { LoadOutcome, StringListStore } from '../../widgets/paged_list/paged_list';
+import { trackingsCache } from '../cargo_tracking_page/tracking_tabs';
 
 export const ARCHIVE_PAGE_SIZE = 10;
 /** Where the device keeps the archive's loaded pages for the offline view. */
@@ -39,15 +39,13 @@ export class ArchiveController {
     this.list = new PagedList<TrackingResponse>({
       idOf: (t) => t.id,
       pageSize: ARCHIVE_PAGE_SIZE,
+      // Every failure is thrown: the load's message and the failed state, never an empty archive.
       fetchPage: async (page, pageSize) => {
         const result = await deps.cargoService.getAllTrackingsResult({ isActive: false, page, pageSize });
-        if (result.kind === 'ok') return result.items;
-        // No answer at all: the pages kept on the device are shown, with their mark and no message.
-        if (result.reason === 'no-response') throw new NoAnswerError();
-        // An answer that cannot be read is thrown: the load's message.
-        if (result.reason === 'undecodable') throw result.error;
-        return [];
+        if (result.kind !== 'ok') throw new TrackingsLoadError(result);
+        return result.items;
       },
+      // Without an answer, the pages loaded before come back from the device with their mark.
       cache: trackingsCache(ARCHIVE_CACHE_KEY, deps.preferences),
       ...(deps.log ? { log: deps.log } : null),
     });
@@ -58,18 +56,14 @@ export class ArchiveController {
     this.list.dispose();
   }
 
-  private say(outcome: LoadOutcome): LoadOutcome {
-    if (!outcome.ok && !(outcome.error instanceof NoAnswerError) && this.open) this.deps.showMessage(this.deps.l10n().archiveLoadFailed);
-    return outcome;
-  }
-
-  async loadArchivedCargos(): Promise<LoadOutcome> {
-    return this.say(await this.list.reload());
+  // A failed load with nothing kept says so in place, with its retry; with pages kept, they show, marked.
+  loadArchivedCargos(): Promise<LoadOutcome> {
+    return this.list.reload();
   }
 
   /** Pull to refresh: the same load with the indicator spinning. */
-  async refresh(): Promise<LoadOutcome> {
-    return this.say(await this.list.refresh());
+  refresh(): Promise<LoadOutcome> {
+    return this.list.refresh();
   }
 
   /** After the row's own confirmation: to the right out of the archive, to the left deleted. */

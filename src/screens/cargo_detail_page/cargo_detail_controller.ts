@@ -6,30 +6,31 @@ import type { DevicePosition } from '../../platform/location/types';
 import { errorText } from '../../platform/log';
 import type { LatLng, MapController, MapMarker, MapPolyline } from '../../platform/maps/types';
 import type { ShareRect } from '../../platform/share/types';
+import type { TrackResult } from '../../services/cargo_service';
 import type { PendingChange, SubmitOutcome } from '../../services/pending_changes';
 import type { MarkerImageCache } from './markers';
 import {
   ROUTE_ZOOM,
   SHEET_WITH_ROUTE,
-  USER_MARKER_ID,
   computeMovementHash,
   markerLabel,
-  normalisePosition,
   routeFromMovements,
   routeIsUnchanged,
   routeLine,
   shipmentMarker,
-  userLocationMarker,
 } from './route';
+import { USER_MARKER_ID, normalisePosition, userLocationMarker } from '../../utils/geo';
 
 export const LOCATION_TIMEOUT_MS = 10_000;
 export const UPDATE_ERROR_MS = 2000;
+// Long enough to read the backend's reason too.
+export const ADD_FAILED_MS = 5000;
 
 export type SheetCurve = 'easeOutCubic' | 'easeOut';
 
 export type CargoDetailDeps = {
   readonly cargoService: {
-    trackAndSaveOrNoAnswer(request: CargoRequest): Promise<Cargo | null | 'no-answer'>;
+    trackAndSaveResult(request: CargoRequest): Promise<TrackResult>;
   };
   /** Archive, delete and a new shipment without network go through the kept changes. */
   readonly changes: { submit(change: PendingChange): Promise<SubmitOutcome> };
@@ -238,10 +239,18 @@ export class CargoDetailController {
       name: this.input?.name ?? null,
     };
     try {
-      const answer = await this.deps.cargoService.trackAndSaveOrNoAnswer(request);
-      if (answer === 'no-answer') await this.keepNewShipment(request);
-      const returned = answer === 'no-answer' ? null : answer;
-      if (!returned) return false;
+      const result = await this.deps.cargoService.trackAndSaveResult(request);
+      if (result.kind !== 'ok') {
+        // A shipment just added that got no answer is kept, to be added when the network is back.
+        if (result.noAnswer && (await this.keepNewShipment(request))) return false;
+        // A refresh of a listed shipment stays quiet; a number that never made it onto the list says so.
+        if (this.open && (this.state.cargo?.id ?? 0) === 0) {
+          const l10n = this.deps.l10n();
+          this.deps.showMessage(result.message ? `${l10n.detailAddFailed}: ${result.message}` : l10n.detailAddFailed, ADD_FAILED_MS);
+        }
+        return false;
+      }
+      const returned = result.cargo;
       // Kept under its own id; an answer without one was saved nowhere and stays unkept.
       if (returned.id !== 0) await this.deps.storageService.saveCargo(returned);
       if (!this.open) return true;
@@ -263,9 +272,13 @@ export class CargoDetailController {
     }
   }
 
-  // A shipment just added that could not reach the backend is kept and added when the network is back.
-  private async keepNewShipment(request: CargoRequest): Promise<void> {
-    if (!this.isComingFromAddCargo || this.keptAdd) return;
+  /**
+   * A shipment just added that could not reach the backend is kept and added when the network is
+   * back; true when it was (once per page).
+   */
+  private async keepNewShipment(request: CargoRequest): Promise<boolean> {
+    if (!this.isComingFromAddCargo) return false;
+    if (this.keptAdd) return true;
     this.keptAdd = true;
     const label = request.name || request.code;
     const outcome = await this.deps.changes.submit({
@@ -275,10 +288,10 @@ export class CargoDetailController {
       name: request.name,
       label,
     });
-    if (!this.open) return;
-    if (outcome === 'queued') this.deps.showMessage(this.deps.l10n().actionQueued);
+    if (this.open && outcome === 'queued') this.deps.showMessage(this.deps.l10n().actionQueued);
     // Taken by now: the lists show it at their reload.
-    else if (outcome === 'done') this.deps.refreshSignal.refresh();
+    else if (this.open && outcome === 'done') this.deps.refreshSignal.refresh();
+    return outcome !== 'refused';
   }
 
   private moveSheet(fraction: number, durationMs: number, curve: SheetCurve): void {

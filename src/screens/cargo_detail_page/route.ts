@@ -3,53 +3,16 @@
 import type { Cargo, CargoMovement } from '../../models/cargo';
 import type { IsoDateTime } from '../../models/iso_date';
 import type { LatLng, MapMarker, MapPolyline, MapStyleRule, MarkerImage } from '../../platform/maps/types';
-import { errorText } from '../../platform/log';
 import { DARK_MAP_STYLE, LIGHT_MAP_STYLE, MAP_COLOURS } from '../../config/theme';
+import { normalisePosition, parseCoordinate } from '../../utils/geo';
 
 export const MAX_ROUTE_POINTS = 25;
 export const ROUTE_ZOOM = 14;
 export const SHEET_WITH_ROUTE = 0.45;
 export const SHEET_MIN = 0.4;
 export const SHIPMENT_MARKER_ID = 'current_location';
-export const USER_MARKER_ID = 'user_location';
 export const ROUTE_LINE_ID = 'route';
 export const ROUTE_COLOR = MAP_COLOURS.route;
-
-/** Latitude clamped to the poles; longitude wrapped into [-180, 180). */
-export function normalisePosition(latitude: number, longitude: number): LatLng {
-  const lat = Math.min(90, Math.max(-90, latitude));
-  let lng = longitude;
-  if (!(lng >= -180 && lng < 180)) {
-    const shifted = (lng + 180) % 360;
-    lng = (shifted < 0 ? shifted + 360 : shifted) - 180;
-  }
-  return { latitude: lat, longitude: lng };
-}
-
-export class CoordinateParseError extends Error {
-  override readonly name = 'FormatException';
-}
-
-// Decimal numbers only. Number() also takes "", " ", "0x1F", "0b1" and "Infinity"; each of those
-// holds no digit or a character a decimal number never has, and "1e400" overflows to Infinity.
-// Checked by hand rather than by a pattern: this runs twice per movement.
-function isDecimalText(text: string): boolean {
-  let digits = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 48 && c <= 57) digits = true;
-    // "+", "-", ".", "e", "E" and white space; Number() itself rejects them in the wrong places.
-    else if (c !== 43 && c !== 45 && c !== 46 && c !== 101 && c !== 69 && !/\s/.test(text[i])) return false;
-  }
-  return digits;
-}
-
-/** A finite decimal number; "1e400" would overflow to Infinity and reach the map as NaN. */
-export function parseCoordinate(text: string): number {
-  const value = Number(text);
-  if (!Number.isFinite(value) || !isDecimalText(text)) throw new CoordinateParseError(`Invalid double "${text}"`);
-  return value;
-}
 
 /**
  * Positions from the latest movement to the oldest, skipping movements without both coordinates,
@@ -60,13 +23,13 @@ export function collectCandidates(movements: readonly CargoMovement[], log: (lin
   for (let i = movements.length - 1; i >= 0; i--) {
     const m = movements[i];
     if (m.latitude === null || m.longitude === null) continue;
-    let position: LatLng;
-    try {
-      position = normalisePosition(parseCoordinate(m.latitude), parseCoordinate(m.longitude));
-    } catch (e) {
-      log(`Error parsing coordinates: ${errorText(e)}`);
+    const latitude = parseCoordinate(m.latitude);
+    const longitude = parseCoordinate(m.longitude);
+    if (latitude === null || longitude === null) {
+      log(`Error parsing coordinates: FormatException: Invalid double "${latitude === null ? m.latitude : m.longitude}"`);
       continue;
     }
+    const position = normalisePosition(latitude, longitude);
     const last = out[out.length - 1];
     if (last && last.latitude === position.latitude && last.longitude === position.longitude) continue;
     out.push(position);
@@ -154,12 +117,6 @@ export const mapStyleFor = (isDark: boolean): readonly MapStyleRule[] => (isDark
 
 export function shipmentMarker(position: LatLng, image: MarkerImage | null): MapMarker {
   return { id: SHIPMENT_MARKER_ID, position, image, anchor: { x: 0.5, y: 0.5 }, zIndex: 2, infoWindow: { anchor: { x: 0.5, y: 0 } } };
-}
-
-// The dot is drawn in the middle of its image, so the image is pinned by its middle: pinned by its
-// bottom edge the dot would stand half an image above the device.
-export function userLocationMarker(position: LatLng, image: MarkerImage | null, title: string): MapMarker {
-  return { id: USER_MARKER_ID, position, image, anchor: { x: 0.5, y: 0.5 }, zIndex: 20, infoWindow: { title, anchor: { x: 0.5, y: 0 } } };
 }
 
 export function routeLine(points: readonly LatLng[]): MapPolyline {

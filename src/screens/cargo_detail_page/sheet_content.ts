@@ -27,9 +27,12 @@ export function pillSlug(cargo: Cargo | null): string {
 export const progressFraction = (cargo: Cargo | null): number => (cargo?.isDelivered ? 1 : 0.6);
 
 export function lastUpdateText(cargo: Cargo | null, languageCode: LanguageCode): string {
-  if (!cargo) return '-';
-  return formatDateTime(latest(cargo)?.date ?? cargo.sendDate, languageCode);
+  const time = lastUpdateTime(cargo);
+  return time ? formatDateTime(time, languageCode) : '-';
 }
+
+/** The latest movement's time, the shipment's own without movements. */
+export const lastUpdateTime = (cargo: Cargo | null): IsoDateTime | null => (cargo ? (latest(cargo)?.date ?? cargo.sendDate) : null);
 
 /** Latest first; three of them until the user asks for all. */
 export function timelineItems(cargo: Cargo | null, showAll: boolean): CargoMovement[] {

@@ -8,6 +8,7 @@ import { appText } from '../../config/theme';
 import type { Cargo } from '../../models/cargo';
 import { usePresentation } from '../../shell/presentation';
 import { argbToCss, withOpacity } from '../../utils/color';
+import { relativeTimeText, useClock } from '../../utils/relative_time';
 import { StatusHelper } from '../../utils/status_helper';
 import { Icon } from '../../widgets/icon';
 import { IconButton } from '../../widgets/icon_button';
@@ -15,10 +16,12 @@ import { Logo } from '../../widgets/logo';
 import { Pill } from '../../widgets/pill';
 import { ProgressBar } from '../../widgets/progress_bar';
 import { useTheme } from '../../widgets/use_theme';
+import { lineLimit, useLargeText } from '../../widgets/use_large_text';
 import {
   formatDateShort,
   formatTime,
   lastUpdateText,
+  lastUpdateTime,
   pillSlug,
   progressFraction,
   showsAllLink,
@@ -33,6 +36,7 @@ export function StatusSection({ cargo }: { cargo: Cargo | null }) {
   const slug = pillSlug(cargo);
   const ctx = { languageCode, isDark };
   const pillColor = StatusHelper.getStatusColor(ctx, slug);
+  const ago = relativeTimeText(lastUpdateTime(cargo), useClock(), languageCode);
   return (
     <View testID="detail-status">
       <View style={styles.titleRow}>
@@ -67,9 +71,14 @@ export function StatusSection({ cargo }: { cargo: Cargo | null }) {
       />
       <View style={styles.lastUpdate}>
         <Icon name="schedule" size={16} color={c.accent} />
-        <Text style={appText(13, '500', c.secondary)} testID="detail-last-update">
+        <Text style={[appText(13, '500', c.secondary), styles.shrink]} testID="detail-last-update">
           {`${l10n.detailLastUpdate}: ${lastUpdateText(cargo, languageCode)}`}
         </Text>
+        {ago ? (
+          <Text style={[appText(13, '700', c.secondary), styles.shrink]} testID="detail-last-update-ago">
+            {`(${ago})`}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -139,6 +148,7 @@ function InfoCard({
 }) {
   const theme = useTheme();
   const c = theme.detail;
+  const largeText = useLargeText();
   return (
     <View style={[styles.card, { backgroundColor: c.card }, theme.isDark ? null : { boxShadow: theme.shadows.card }]}>
       <View style={[styles.iconTile, { backgroundColor: c.accentTint }]}>
@@ -146,7 +156,7 @@ function InfoCard({
       </View>
       <View style={styles.cardText}>
         <Text style={appText(11, '600', c.tertiary)}>{label}</Text>
-        <Text style={appText(14, '700', c.primary)} testID={testID} numberOfLines={1}>
+        <Text style={appText(14, '700', c.primary)} testID={testID} numberOfLines={lineLimit(largeText, 1)}>
           {value}
         </Text>
       </View>
@@ -249,10 +259,12 @@ export function ShimmerContent() {
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  title: { flex: 1, letterSpacing: -0.5 },
+  // The pill goes under a title that needs the width (large text).
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 140, letterSpacing: -0.5 },
   track: { marginTop: 16 },
-  lastUpdate: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
+  lastUpdate: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 12 },
+  shrink: { flexShrink: 1 },
   noMovements: { textAlign: 'center', paddingVertical: 24 },
   timelineLine: { position: 'absolute', left: 11, width: 2, top: 12, bottom: 16 },
   item: { flexDirection: 'row', paddingBottom: 20 },
@@ -272,9 +284,9 @@ const styles = StyleSheet.create({
   itemRight: { alignItems: 'flex-end', gap: 2 },
   showAll: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 40, paddingVertical: 8, alignSelf: 'flex-start' },
   cards: { gap: 16 },
-  card: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 16, gap: 12 },
+  card: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 14, borderRadius: 16, gap: 12 },
   iconTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  cardText: { flex: 1, gap: 2 },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 100, minWidth: 0, gap: 2 },
   faq: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 16, marginTop: 16, gap: 10 },
   faqText: { flex: 1 },
   shimmer: { paddingHorizontal: 24, paddingTop: 8, overflow: 'hidden' },

@@ -5,27 +5,12 @@ import type { DeepLinkData } from '../../navigation/routes';
 import { placeholderCargo } from '../../navigation/cargo_placeholder';
 import type { AnalyticsParams } from '../../platform/analytics/types';
 import { errorText } from '../../platform/log';
-import type { TrackingQuery, TrackingsFailure, TrackingsResult } from '../../services/cargo_service';
+import { TrackingsLoadError } from '../../services/cargo_service';
+import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
 import type { PendingChange, SubmitOutcome } from '../../services/pending_changes';
 import { LoadMoreGate, PagedList } from '../../widgets/paged_list/paged_list';
 import { PAGE_SIZE, TRACKING_TABS, cacheKey, trackingsCache } from './tracking_tabs';
 import type { TabIndex } from './tracking_tabs';
-
-/** A list load that produced no list: no answer, an error status, an unsuccessful or unreadable answer. */
-export class TrackingsLoadError extends Error {
-  override readonly name = 'TrackingsLoadError';
-  constructor(readonly failure: TrackingsFailure) {
-    super(
-      failure.reason === 'undecodable'
-        ? failure.error.message
-        : failure.reason === 'status'
-          ? `status ${failure.status}`
-          : failure.reason === 'no-response'
-            ? 'no response'
-            : 'unsuccessful answer',
-    );
-  }
-}
 
 export type TrackingListDeps = {
   readonly cargoService: {
@@ -38,7 +23,9 @@ export type TrackingListDeps = {
     setStringList(key: string, value: readonly string[]): Promise<void>;
   }>;
   readonly analytics: { logEvent(name: string, params?: AnalyticsParams): void };
-  readonly refreshSignal: { addListener(l: () => void): void; removeListener(l: () => void): void };
+  readonly refreshSignal: { addListener(l: () => void): void; removeListener(l: () => void): void; refresh(): void };
+  /** The app came back after a while away: the shown tab refreshes with its rows left up. */
+  readonly returnSignal?: { addListener(l: () => void): void; removeListener(l: () => void): void };
   readonly openDetail: (cargo: Cargo, isComingFromAddCargo: boolean) => Promise<boolean | undefined>;
   readonly openAddCargo: () => Promise<Cargo | undefined>;
   readonly openSearch: () => void;
@@ -87,8 +74,12 @@ export class TrackingListController {
   private deepLinkData: DeepLinkData | undefined;
   private alive = false;
   private readonly listeners = new Set<() => void>();
+  private raising = false;
   private readonly onRefreshSignal = () => {
-    if (this.alive) void this.reloadAfterChange();
+    if (this.alive && !this.raising) void this.reloadAfterChange();
+  };
+  private readonly onReturnSignal = () => {
+    if (this.alive) void this.refreshInPlace();
   };
 
   constructor(
@@ -150,12 +141,14 @@ export class TrackingListController {
     this.alive = true;
     void this._checkInternetAndLoad();
     this.deps.refreshSignal.addListener(this.onRefreshSignal);
+    this.deps.returnSignal?.addListener(this.onReturnSignal);
     this.deps.analytics.logEvent('cargo_tracking_page_viewed');
   }
 
   dispose(): void {
     this.alive = false;
     this.deps.refreshSignal.removeListener(this.onRefreshSignal);
+    this.deps.returnSignal?.removeListener(this.onReturnSignal);
     for (const list of this.lists) list.dispose();
   }
 
@@ -205,6 +198,14 @@ export class TrackingListController {
     if (!outcome.ok) this.deps.log(`Error loading trackings: ${errorText(outcome.error)}`);
   }
 
+  /** Back after a while away: the shown tab in place, the others when next shown. */
+  async refreshInPlace(): Promise<void> {
+    const shown = this.state.selectedTab;
+    for (const tab of TAB_INDEXES) if (tab !== shown) this.lists[tab].markStale();
+    const outcome = await this.shownList.refreshInPlace();
+    if (!outcome.ok) this.deps.log(`Error loading trackings: ${errorText(outcome.error)}`);
+  }
+
   /** Pull to refresh of the shown tab. */
   async pullToRefresh(): Promise<void> {
     if (!this.alive) return;
@@ -217,6 +218,17 @@ export class TrackingListController {
     const shown = this.state.selectedTab;
     for (const tab of TAB_INDEXES) if (tab !== shown) this.lists[tab].markStale();
     return this.reloadQuietly();
+  }
+
+  /** This page changed shipments: it reloads, and the map and the profile hear of it. */
+  private changedHere(): Promise<void> {
+    this.raising = true;
+    try {
+      this.deps.refreshSignal.refresh();
+    } finally {
+      this.raising = false;
+    }
+    return this.reloadAfterChange();
   }
 
   async _checkInternetAndLoad(): Promise<void> {
@@ -324,7 +336,7 @@ export class TrackingListController {
       return;
     }
     this._exitSelectionMode();
-    if (outcome === 'done') void this.reloadAfterChange();
+    if (outcome === 'done') void this.changedHere();
   }
 
   /** The user's name for shipments: their names (or numbers) as listed. */
@@ -352,7 +364,7 @@ export class TrackingListController {
   async _onDismissCargo(id: number, archive: boolean): Promise<void> {
     const outcome = await this.submit(archive, [id]);
     if (outcome === 'done') {
-      void this.reloadAfterChange();
+      void this.changedHere();
     } else if (outcome === 'refused' && this.alive) {
       const l10n = this.deps.l10n();
       this.deps.showMessage(archive ? l10n.swipeArchiveFailed : l10n.swipeDeleteFailed);

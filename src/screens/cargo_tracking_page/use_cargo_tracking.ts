@@ -9,8 +9,9 @@ import { errorText, log } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
 import { networkHint } from '../../platform/network';
 import { CargoService } from '../../services/cargo_service';
-import { sharedPendingChanges } from '../../services/shared_pending_changes';
+import { appReturnSignal } from '../../services/foreground_refresh';
 import type { PendingEntry } from '../../services/pending_changes';
+import { sharedPendingChanges } from '../../services/shared_pending_changes';
 import { useRefreshService } from '../../services/registry';
 import { usePresentation } from '../../shell/presentation';
 import { useDialog } from '../../widgets/dialog_host';
@@ -46,6 +47,7 @@ export function useCargoTracking(deepLinkData: DeepLinkData | undefined): {
           preferences: getPreferences,
           analytics,
           refreshSignal: refreshService,
+          returnSignal: appReturnSignal,
           openDetail: async (cargo, isComingFromAddCargo) =>
             openForResult(latest.current.navigation, 'CargoDetailPage', { cargo, isComingFromAddCargo }),
           openAddCargo: () => openForResult(latest.current.navigation, 'AddCargoPage', {}),

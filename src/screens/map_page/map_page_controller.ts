@@ -10,26 +10,24 @@ import { errorText } from '../../platform/log';
 import type { LatLng, MapController, MapMarker, MapStyleRule, MarkerImage } from '../../platform/maps/types';
 import type { MapMarkerInput } from './map_marker_steps';
 import {
-  FIT_PADDING,
   MAP_PAGE_SIZE,
   MAP_STATUS_TYPES,
   SELECTED_Z,
   SELECTED_ZOOM,
   SHIPMENT_Z,
-  USER_MARKER_ID,
-  USER_Z,
   boundsOf,
   clamp,
   filterTrackings,
+  fitPadding,
   hasLocation,
   markerDescriptionText,
   markerPlacements,
   markerTitleText,
-  normalisePosition,
   positionOf,
   selectedCardOffset,
   trackingTitle,
 } from './map_rules';
+import { normalisePosition, userLocationMarker } from '../../utils/geo';
 
 export const LOCATION_TIMEOUT_MS = 10_000;
 /** Where the device keeps the map's last list for the offline view. */
@@ -60,6 +58,8 @@ export type MapPageDeps = {
 export type MapPageState = {
   readonly trackings: readonly TrackingResponse[];
   readonly isLoading: boolean;
+  /** The last load failed; the list shown is the one from before. */
+  readonly loadFailed: boolean;
   readonly searchQuery: string;
   readonly selectedTrackingId: number | null;
   readonly userLocation: LatLng | null;
@@ -78,6 +78,7 @@ export class MapPageController {
   private state: MapPageState = {
     trackings: [],
     isLoading: true,
+    loadFailed: false,
     searchQuery: '',
     selectedTrackingId: null,
     userLocation: null,
@@ -132,32 +133,34 @@ export class MapPageController {
   }
 
   async loadCargos(): Promise<void> {
+    const result = await this.deps.cargoService.getAllTrackingsResult({
+      isActive: true,
+      page: 1,
+      pageSize: MAP_PAGE_SIZE,
+      statusTypes: MAP_STATUS_TYPES,
+    });
     const cache = trackingsCache(MAP_CACHE_KEY, this.deps.preferences);
-    try {
-      const result = await this.deps.cargoService.getAllTrackingsResult({
-        isActive: true,
-        page: 1,
-        pageSize: MAP_PAGE_SIZE,
-        statusTypes: MAP_STATUS_TYPES,
-      });
-      if (result.kind === 'failed' && result.reason === 'undecodable') throw result.error;
-      let trackings: TrackingResponse[] = [];
-      let savedAt: number | null = null;
-      if (result.kind === 'ok') {
-        trackings = result.items;
-        void writeSavedList(cache, trackings, [], { at: Date.now(), pages: 1 });
-      } else if (result.reason === 'no-response') {
-        // No answer at all: the list last loaded, from the device, with its time.
-        const saved = await readSavedList(cache, (t) => t.id, this.deps.log);
-        if (saved.items.length > 0 || saved.savedAt > 0) ({ items: trackings, savedAt } = saved);
-      }
+    if (result.kind !== 'ok') {
+      if (result.reason === 'undecodable') this.deps.log(`Error loading cargos for map: ${errorText(result.error)}`);
+      // No answer at all: the list last loaded comes back from the device, with its time.
+      const saved = result.reason === 'no-response' ? await readSavedList(cache, (t) => t.id, this.deps.log) : null;
       if (!this.open) return;
-      this.set({ trackings, isLoading: false, savedAt });
-      void this.updateMarkers();
-    } catch (e) {
-      this.deps.log(`Error loading cargos for map: ${errorText(e)}`);
-      if (this.open) this.set({ isLoading: false });
+      if (saved && saved.items.length > 0) {
+        this.set({ trackings: saved.items, isLoading: false, loadFailed: true, savedAt: saved.savedAt });
+        void this.updateMarkers();
+      } else {
+        this.set({ isLoading: false, loadFailed: true });
+      }
+      return;
     }
+    if (!this.open) return;
+    const trackings = result.items;
+    void writeSavedList(cache, trackings, [], { at: Date.now(), pages: 1 });
+    // A selection whose shipment is gone would keep "Show All" up and the camera unfitted.
+    const selected = this.state.selectedTrackingId;
+    const kept = selected !== null && trackings.some((t) => t.id === selected) ? selected : null;
+    this.set({ trackings, isLoading: false, loadFailed: false, selectedTrackingId: kept, savedAt: null });
+    void this.updateMarkers();
   }
 
   async requestUserLocation(): Promise<void> {
@@ -200,17 +203,7 @@ export class MapPageController {
     if (user) {
       const image = await this.deps.markerImages.userLocationMarker();
       if (!current()) return;
-      const title = this.deps.l10n().mapYourLocation;
-      // Anchored at its centre: the dot is drawn in the middle of its image.
-      markers.push({
-        id: USER_MARKER_ID,
-        position: user,
-        image,
-        anchor: { x: 0.5, y: 0.5 },
-        zIndex: USER_Z,
-        infoWindow: { title, anchor: { x: 0.5, y: 0 } },
-        accessibilityLabel: title,
-      });
+      markers.push(userLocationMarker(user, image, this.deps.l10n().mapYourLocation));
     }
     if (!current()) return;
     this.set({ markers });
@@ -220,7 +213,7 @@ export class MapPageController {
   fitBounds(markers: readonly MapMarker[]): void {
     const box = boundsOf(markers.map((m) => m.position));
     if (!box || !this.mapController) return;
-    this.mapController.fitBounds(box.southWest, box.northEast, FIT_PADDING);
+    this.mapController.fitBounds(box.southWest, box.northEast, fitPadding(markers));
   }
 
   onTrackingSelected(tracking: TrackingResponse): void {

@@ -1,7 +1,9 @@
 // The map page's rules as plain functions: which shipments have a position, the search filter,
 // the spread of shipments that share a point, the camera bounds and the card row's offsets.
+import { normalisePosition, parseCoordinate } from '../../utils/geo';
 import type { TrackingResponse } from '../../models/tracking_response';
-import type { LatLng } from '../../platform/maps/types';
+import { MARKER_PIXEL_RATIO } from '../../platform/maps/types';
+import type { EdgePadding, LatLng, MapMarker } from '../../platform/maps/types';
 
 export const MAP_PAGE_SIZE = 50;
 export const MAP_STATUS_TYPES: readonly number[] = [1, 2, 3, 5, 6];
@@ -14,30 +16,6 @@ export const CARD_GAP = 16;
 export const CARD_ROW_PADDING = 24;
 export const SHIPMENT_Z = 1;
 export const SELECTED_Z = 10;
-export const USER_Z = 20;
-export const USER_MARKER_ID = 'user_location';
-
-// Decimal numbers only: Number() would also take "", " ", "0x1F" and "Infinity".
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** The number a coordinate text stands for, or null when it is no finite decimal number. */
-export function parseCoordinate(text: string | null | undefined): number | null {
-  if (text === null || text === undefined || !DECIMAL.test(text)) return null;
-  const n = Number(text);
-  // "1e400" passes the pattern but is no position.
-  return Number.isFinite(n) ? n : null;
-}
-
-/** Latitude clamped to the poles; longitude wrapped into [-180, 180). */
-export function normalisePosition(latitude: number, longitude: number): LatLng {
-  const lat = Math.min(90, Math.max(-90, latitude));
-  let lng = longitude;
-  if (!(lng >= -180 && lng < 180)) {
-    const shifted = (lng + 180) % 360;
-    lng = (shifted < 0 ? shifted + 360 : shifted) - 180;
-  }
-  return { latitude: lat, longitude: lng };
-}
 
 /** The raw position of a list item, or null when either coordinate is absent, empty or no number. */
 export function rawPosition(t: TrackingResponse): { latitude: number; longitude: number } | null {
@@ -134,11 +112,39 @@ export function boundsOf(positions: readonly LatLng[]): Bounds | null {
   return { southWest: { latitude: minLat, longitude: minLng }, northEast: { latitude: maxLat, longitude: maxLng } };
 }
 
+// Room between a fitted marker's image and the map's edge.
+const FIT_MARGIN = 8;
+
+/**
+ * The fit's room inside each edge: 50 points, or more on a side where a marker's image reaches
+ * further past its position than that, so no marker is cut off by the map's edge.
+ */
+export function fitPadding(markers: readonly MapMarker[]): EdgePadding {
+  let top = FIT_PADDING;
+  let right = FIT_PADDING;
+  let bottom = FIT_PADDING;
+  let left = FIT_PADDING;
+  for (const { image, anchor } of markers) {
+    if (!image) continue;
+    const w = image.width / MARKER_PIXEL_RATIO;
+    const h = image.height / MARKER_PIXEL_RATIO;
+    left = Math.max(left, w * anchor.x + FIT_MARGIN);
+    right = Math.max(right, w * (1 - anchor.x) + FIT_MARGIN);
+    top = Math.max(top, h * anchor.y + FIT_MARGIN);
+    bottom = Math.max(bottom, h * (1 - anchor.y) + FIT_MARGIN);
+  }
+  return { top: Math.ceil(top), right: Math.ceil(right), bottom: Math.ceil(bottom), left: Math.ceil(left) };
+}
+
 export const clamp = (value: number, min: number, max: number): number => Math.min(Math.max(value, min), Math.max(min, max));
+
+/** A card's width: its own, or narrower on a screen too narrow for it (large text in a zoomed browser). */
+export const cardWidth = (screenWidth: number): number => Math.max(0, Math.min(CARD_WIDTH, screenWidth - 2 * CARD_ROW_PADDING));
 
 /** The card row's offset that brings card k to the middle of a screen W wide. */
 export function selectedCardOffset(index: number, screenWidth: number, maxOffset: number): number {
-  return clamp(index * (CARD_WIDTH + CARD_GAP) + CARD_ROW_PADDING - screenWidth / 2 + CARD_WIDTH / 2, 0, maxOffset);
+  const width = cardWidth(screenWidth);
+  return clamp(index * (width + CARD_GAP) + CARD_ROW_PADDING - screenWidth / 2 + width / 2, 0, maxOffset);
 }
 
 /** The shipment's title on cards and markers: its name, or its tracking number without one. */

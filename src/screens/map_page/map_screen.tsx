@@ -2,7 +2,7 @@
 // row or the empty notice. Loaded apart from the app, with the map library and the marker painter.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSettings } from '../../config/settings';
@@ -15,12 +15,12 @@ import { StatusHelper, vectorIconName } from '../../utils/status_helper';
 import { Button } from '../../widgets/button';
 import { GlassBackground } from '../../widgets/glass';
 import { Icon } from '../../widgets/icon';
-import type { IconName } from '../../widgets/icon';
 import { IconButton } from '../../widgets/icon_button';
 import { SavedMark } from '../../widgets/saved_mark';
 import { useTheme } from '../../widgets/use_theme';
+import { lineLimit, useLargeText } from '../../widgets/use_large_text';
 import type { MapPageController } from './map_page_controller';
-import { CARD_GAP, CARD_ROW_PADDING, CARD_WIDTH, INITIAL_CAMERA, hasLocation, trackingTitle } from './map_rules';
+import { CARD_GAP, CARD_ROW_PADDING, INITIAL_CAMERA, cardWidth, hasLocation, trackingTitle } from './map_rules';
 import { useMapPage } from './use_map_page';
 import type { CardRowHandle } from './use_map_page';
 
@@ -70,10 +70,13 @@ function SearchBand({ controller, query, savedAt }: { controller: MapPageControl
 function CargoCard({ tracking, selected, controller }: { tracking: TrackingResponse; selected: boolean; controller: MapPageController }) {
   const { l10n, languageCode, isDark } = usePresentation();
   const theme = useTheme();
+  const largeText = useLargeText();
+  const one = lineLimit(largeText, 1);
+  const width = cardWidth(useWindowDimensions().width);
   const ctx = { languageCode, isDark };
   const slug = tracking.cargo.statusSlug;
   const status = StatusHelper.getStatusColor(ctx, slug);
-  const icon = vectorIconName(StatusHelper.getStatusIconData(slug)) as IconName;
+  const icon = vectorIconName(StatusHelper.getStatusIconData(slug));
   const located = hasLocation(tracking);
   const title = trackingTitle(tracking);
   const description = tracking.cargo.statusDescription;
@@ -91,6 +94,7 @@ function CargoCard({ tracking, selected, controller }: { tracking: TrackingRespo
       style={[
         styles.card,
         {
+          width,
           backgroundColor: theme.map.card,
           borderWidth,
           borderColor,
@@ -107,31 +111,34 @@ function CargoCard({ tracking, selected, controller }: { tracking: TrackingRespo
         style={styles.cardBody}
       >
         <View style={styles.cardTop}>
-          <View style={[styles.statusTile, { backgroundColor: tint(status, 0.1), borderColor: tint(status, 0.2) }]}>
-            <Icon name={icon} size={24} color={argbToCss(status)} />
-          </View>
+          {/* With large text the words need the room; the chip still shows the state. */}
+          {largeText ? null : (
+            <View style={[styles.statusTile, { backgroundColor: tint(status, 0.1), borderColor: tint(status, 0.2) }]}>
+              <Icon name={icon} size={24} color={argbToCss(status)} />
+            </View>
+          )}
           <View style={styles.cardTitles}>
             <View style={styles.titleRow}>
-              <Text style={[appText(16, '700', theme.map.title), styles.cardTitle]} numberOfLines={1} ellipsizeMode="tail">
+              <Text style={[appText(16, '700', theme.map.title), styles.cardTitle]} numberOfLines={one} ellipsizeMode="tail">
                 {title}
               </Text>
               {description.trim() !== '' ? (
                 <View style={[styles.chip, { backgroundColor: tint(status, 0.1), borderColor: tint(status, 0.2) }]}>
-                  <Text style={appText(10, '700', argbToCss(status))} numberOfLines={1} ellipsizeMode="tail">
+                  <Text style={appText(10, '700', argbToCss(status))} numberOfLines={one} ellipsizeMode="tail">
                     {description}
                   </Text>
                 </View>
               ) : null}
             </View>
-            <Text style={[appText(11, '500', theme.map.subtitle), styles.company]} numberOfLines={1}>
+            <Text style={[appText(11, '500', theme.map.subtitle), styles.company]} numberOfLines={one}>
               {company}
             </Text>
           </View>
         </View>
         <View style={[styles.divider, { backgroundColor: theme.map.divider }]} />
-        <View style={styles.locationLine}>
+        <View style={[styles.locationLine, largeText ? null : styles.locationBesideLink]}>
           <Icon name={located ? 'location-on' : 'location-off'} size={16} color={located ? theme.success : theme.danger} />
-          <Text style={appText(12, '600', located ? theme.success : theme.map.subtitle)} numberOfLines={1}>
+          <Text style={[appText(12, '600', located ? theme.success : theme.map.subtitle), styles.shrink]} numberOfLines={one}>
             {located ? l10n.mapLocationAvailable : l10n.mapNoLocationInfo}
           </Text>
         </View>
@@ -142,7 +149,7 @@ function CargoCard({ tracking, selected, controller }: { tracking: TrackingRespo
         accessibilityRole="link"
         accessibilityLabel={`${l10n.mapDetails} ${title}`}
         hitSlop={8}
-        style={styles.detailsLink}
+        style={largeText ? styles.detailsLinkBelow : styles.detailsLink}
       >
         <Text style={appText(12, '700', theme.accent)}>{l10n.mapDetails}</Text>
       </Pressable>
@@ -213,7 +220,23 @@ export default function MapScreen() {
           ))}
         </ScrollView>
       ) : null}
-      {!state.isLoading && state.filteredTrackings.length === 0 ? (
+      {!state.isLoading && state.loadFailed && state.trackings.length === 0 ? (
+        <View style={[styles.noticeWrap, { bottom: NOTICE_BOTTOM }]} pointerEvents="box-none">
+          <View style={[styles.notice, styles.failed, { backgroundColor: theme.map.notice }]} testID="map-load-failed">
+            <Text style={appText(14, '600', theme.map.noticeText)} accessibilityRole="alert">
+              {l10n.mapLoadFailed}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void controller.loadCargos()}
+              style={[styles.retry, { borderColor: theme.map.noticeText }]}
+              testID="map-load-failed-retry"
+            >
+              <Text style={appText(14, '700', theme.map.noticeText)}>{l10n.searchTryAgain}</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : !state.isLoading && state.filteredTrackings.length === 0 ? (
         <View style={[styles.noticeWrap, { bottom: NOTICE_BOTTOM }]} pointerEvents="none">
           <View style={[styles.notice, { backgroundColor: theme.map.notice }]} testID="map-empty-notice">
             <Text style={appText(14, '600', theme.map.noticeText)}>{l10n.mapNoActivePackages}</Text>
@@ -247,18 +270,23 @@ const styles = StyleSheet.create({
   cardRow: { position: 'absolute', left: 0, right: 0, flexGrow: 0 },
   cardRowContent: { paddingHorizontal: CARD_ROW_PADDING, paddingVertical: 12 },
   cardGap: { marginRight: CARD_GAP },
-  card: { width: CARD_WIDTH, borderRadius: 24, overflow: 'visible' },
+  card: { borderRadius: 24, overflow: 'visible' },
   cardBody: { padding: 16 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   statusTile: { width: 48, height: 48, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   cardTitles: { flex: 1, minWidth: 0 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   cardTitle: { flexShrink: 1 },
+  shrink: { flexShrink: 1 },
   chip: { maxWidth: 100, borderRadius: radii.pill, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3 },
   company: { marginTop: 3, letterSpacing: 0.5 },
   divider: { height: 1, marginVertical: 12 },
-  locationLine: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingRight: 90 },
+  locationLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  locationBesideLink: { paddingRight: 90 },
   detailsLink: { position: 'absolute', right: 16, bottom: 16, paddingVertical: 2 },
+  detailsLinkBelow: { alignSelf: 'flex-end', marginRight: 16, marginBottom: 16, paddingVertical: 2 },
   noticeWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   notice: { borderRadius: radii.pill, paddingHorizontal: 20, paddingVertical: 12 },
+  failed: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingRight: 8 },
+  retry: { borderRadius: radii.pill, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 6 },
 });

@@ -13,7 +13,6 @@ import { StatusHelper, vectorIconName } from '../../utils/status_helper';
 import { useMounted } from '../../utils/use_mounted';
 import { Card } from '../../widgets/card';
 import { Icon } from '../../widgets/icon';
-import type { IconName } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useTheme } from '../../widgets/use_theme';
@@ -133,7 +132,7 @@ function NotificationSwitch({
   return (
     <View style={[styles.row, last ? null : { borderBottomColor: theme.border, borderBottomWidth: StyleSheet.hairlineWidth }]}>
       <View style={[styles.rowIcon, { backgroundColor: argbToCss(withOpacity(accent, 0.12)) }]}>
-        <Icon name={vectorIconName(StatusHelper.getStatusIconData(row.slug)) as IconName} color={argbToCss(accent)} size={20} />
+        <Icon name={vectorIconName(StatusHelper.getStatusIconData(row.slug))} color={argbToCss(accent)} size={20} />
       </View>
       <Text style={[appText(15, '500', theme.text.primary), styles.rowLabel]}>{label}</Text>
       <Switch

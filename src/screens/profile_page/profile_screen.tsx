@@ -21,9 +21,13 @@ import type { IconName } from '../../widgets/icon';
 import { RateUsSheet } from '../../widgets/rate_us_sheet';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useTheme } from '../../widgets/use_theme';
+import { lineLimit, useLargeText } from '../../widgets/use_large_text';
 import { ChoiceDialog } from './choice_dialog';
 import { avatarLetter } from './profile_state';
 import { useProfile } from './use_profile';
+import { useShipmentExport } from './use_shipment_export';
+import { autoRefreshChoices, autoRefreshLabel, useAutoRefreshSetting } from './use_auto_refresh_setting';
+import type { AutoRefreshChoice } from '../../services/foreground_refresh';
 import type { ProfileCallbacks } from './profile_controller';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -49,13 +53,14 @@ function StatCard({
   testID: string;
 }) {
   const theme = useTheme();
+  const largeText = useLargeText();
   return (
     <Card style={styles.stat} testID={testID}>
       <View style={[styles.statIcon, { backgroundColor: tint }]}>
         <Icon name={icon} size={22} color={colour} />
       </View>
       <Text style={appText(24, '700', theme.text.primary)}>{String(count)}</Text>
-      <Text style={appText(13, '500', theme.text.secondary)} numberOfLines={1}>
+      <Text style={appText(13, '500', theme.text.secondary)} numberOfLines={lineLimit(largeText, 1)}>
         {label}
       </Text>
     </Card>
@@ -96,6 +101,7 @@ function SettingsItem({
   testID: string;
 }) {
   const theme = useTheme();
+  const largeText = useLargeText();
   return (
     <Pressable
       onPress={onPress}
@@ -104,11 +110,14 @@ function SettingsItem({
       style={({ pressed }) => [styles.item, pressed ? { backgroundColor: theme.accentSoft } : null]}
     >
       <Icon name={icon} size={22} color={theme.accent} />
-      <Text style={[appText(16, '500', theme.text.primary), styles.itemLabel]} numberOfLines={1}>
-        {label}
-      </Text>
-      {trailing ? <Text style={appText(14, '400', theme.text.secondary)}>{trailing}</Text> : null}
-      <Icon name="chevron-right" size={22} color={theme.text.secondary} />
+      {/* With large text the choice goes under the label and the chevron, a mere sign, makes room. */}
+      <View style={[styles.itemLabel, largeText ? null : styles.itemLine]}>
+        <Text style={[appText(16, '500', theme.text.primary), largeText ? null : styles.itemLabel]} numberOfLines={lineLimit(largeText, 1)}>
+          {label}
+        </Text>
+        {trailing ? <Text style={[appText(14, '400', theme.text.secondary), largeText ? null : styles.trailing]}>{trailing}</Text> : null}
+      </View>
+      {largeText ? null : <Icon name="chevron-right" size={22} color={theme.text.secondary} />}
     </Pressable>
   );
 }
@@ -125,7 +134,10 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
   const localeService = useLocaleService();
   const { controller, state: profile } = useProfile(useRefreshService(), callbacks);
   const isLoggedIn = !profile.isGuest && !!profile.user?.email;
-  const [dialog, setDialog] = useState<'language' | 'theme' | 'rate' | null>(null);
+  const [dialog, setDialog] = useState<'language' | 'theme' | 'rate' | 'autoRefresh' | null>(null);
+  const shipmentExport = useShipmentExport();
+  const autoRefresh = useAutoRefreshSetting();
+  const largeText = useLargeText();
 
   const themeLabel = (mode: ThemeMode) => (mode === 'light' ? l10n.themeLight : mode === 'dark' ? l10n.themeDark : l10n.themeSystem);
   const languageLabel = languageCode === 'en' ? 'English' : 'Türkçe';
@@ -177,10 +189,10 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
           </View>
           {isLoggedIn ? (
             <>
-              <Text style={appText(22, '700', theme.text.primary)} testID="profile-name">
+              <Text style={[appText(22, '700', theme.text.primary), styles.centred]} testID="profile-name">
                 {user?.name ?? l10n.profileUnnamed}
               </Text>
-              <Text style={appText(14, '400', theme.text.secondary)} testID="profile-email">
+              <Text style={[appText(14, '400', theme.text.secondary), styles.centred]} testID="profile-email">
                 {user?.email ?? ''}
               </Text>
               <Button
@@ -188,7 +200,7 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
                 icon="manage-accounts"
                 variant="outlined"
                 testID="profile-edit"
-                style={styles.headerButton}
+                style={[styles.headerButton, largeText ? null : styles.headerButtonWide]}
                 onPress={async () => {
                   const saved = await openForResult(navigation, 'ProfileEditPage', {
                     name: user?.name ?? null,
@@ -200,13 +212,13 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
             </>
           ) : (
             <>
-              <Text style={appText(22, '700', theme.text.primary)}>{l10n.profileGuestName}</Text>
-              <Text style={appText(14, '400', theme.text.secondary)}>{l10n.profileGuestLine}</Text>
+              <Text style={[appText(22, '700', theme.text.primary), styles.centred]}>{l10n.profileGuestName}</Text>
+              <Text style={[appText(14, '400', theme.text.secondary), styles.centred]}>{l10n.profileGuestLine}</Text>
               <Button
                 label={l10n.profileLogin}
                 icon="login"
                 testID="profile-login"
-                style={styles.headerButton}
+                style={[styles.headerButton, largeText ? null : styles.headerButtonWide]}
                 onPress={async () => controller.handleLoginReturn(await openForResult(navigation, 'LoginPage', {}))}
               />
             </>
@@ -263,6 +275,13 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
               testID="profile-item-mail-sync"
               onPress={() => navigation.navigate('/mail-sync')}
             />,
+            <SettingsItem
+              key="e"
+              icon="file-download"
+              label={l10n.exportItem}
+              testID="profile-item-export"
+              onPress={shipmentExport.start}
+            />,
           ]}
         </SettingsGroup>
 
@@ -290,6 +309,14 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
               trailing={languageLabel}
               testID="profile-item-language"
               onPress={() => setDialog('language')}
+            />,
+            <SettingsItem
+              key="ar"
+              icon="update"
+              label={l10n.autoRefreshItem}
+              trailing={autoRefreshLabel(autoRefresh.choice, l10n)}
+              testID="profile-item-auto-refresh"
+              onPress={() => setDialog('autoRefresh')}
             />,
           ]}
         </SettingsGroup>
@@ -364,6 +391,17 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
         }}
         testID="theme-dialog"
       />
+      <ChoiceDialog<AutoRefreshChoice>
+        title={l10n.autoRefreshDialogTitle}
+        visible={dialog === 'autoRefresh'}
+        current={autoRefresh.choice}
+        choices={autoRefreshChoices(l10n)}
+        onClose={(choice) => {
+          setDialog(null);
+          if (choice) autoRefresh.choose(choice);
+        }}
+        testID="auto-refresh-dialog"
+      />
       <RateUsSheet visible={dialog === 'rate'} onSubmit={(r) => void onRating(r)} onDismiss={() => setDialog(null)} />
     </View>
   );
@@ -395,15 +433,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerButton: { marginTop: spacing.md, alignSelf: 'center', minWidth: 200 },
-  stats: { flexDirection: 'row', gap: spacing.md },
-  stat: { flex: 1, alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.xs },
+  headerButton: { marginTop: spacing.md, alignSelf: 'center' },
+  headerButtonWide: { minWidth: 200 },
+  centred: { textAlign: 'center' },
+  // Cards too narrow for their words (large text) go on as many rows as they need.
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  stat: { flexGrow: 1, flexShrink: 1, flexBasis: 80, alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.xs },
   statIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   group: { gap: spacing.sm },
   caption: { paddingHorizontal: spacing.xs, letterSpacing: 0.8 },
   groupCard: { padding: 0, overflow: 'hidden', borderRadius: radii.xl },
   separator: { height: StyleSheet.hairlineWidth, marginLeft: 54 },
-  item: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.lg, minHeight: 56 },
-  itemLabel: { flex: 1 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    minHeight: 56,
+  },
+  itemLabel: { flex: 1, minWidth: 0 },
+  itemLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  trailing: { flexShrink: 1, textAlign: 'right' },
   version: { textAlign: 'center' },
 });

@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { Cargo } from '../../models/cargo';
 import { AppLocalizationsEn, AppLocalizationsTr } from '../../l10n/app_localizations';
@@ -58,6 +59,21 @@ describe('bottom line and dates', () => {
     ['on its way, English', cargo(), 'en', 'Last movement: Monday, March 2, 2026 14:05'],
   ])('%s', (_name, c, language, text) => {
     expect(bottomLineText(c, language === 'tr' ? AppLocalizationsTr : AppLocalizationsEn, language)).toBe(text);
+  });
+
+  test.each<[string, Partial<Cargo>, string | null]>([
+    ['on its way: since the last movement, two calendar days back', {}, '(evvelsi gün)'],
+    ['delivered: since the delivery', { statusSlug: 'delivered', deliveredDate: '2026-03-04T09:30:00' }, '(3 sa. önce)'],
+    ['the error look: none', { statusSlug: 'error' }, null],
+  ])('how long ago, %s', async (_name, over, ago) => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 2, 4, 12, 40).getTime());
+    try {
+      await renderRow({ cargo: cargo(over) });
+      if (ago === null) expect(screen.queryByTestId('cargo-row-ago')).toBeNull();
+      else expect(screen.getByTestId('cargo-row-ago')).toHaveTextContent(ago);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   test.each([null, undefined, { epochMs: Number.NaN, micros: 0, isUtc: false }])('an absent or broken time %p reads "-"', (time) => {
@@ -127,6 +143,12 @@ describe('selection mode', () => {
 });
 
 describe('spoken name', () => {
+  // Five minutes after the fixture's last movement.
+  let clock: jest.SpyInstance | undefined;
+  beforeEach(() => {
+    clock = jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 2, 2, 14, 10, 20).getTime());
+  });
+  afterEach(() => clock?.mockRestore());
   // What a voice user sees is what they can say: every shown text, in reading order.
   test.each<[string, Partial<Cargo>, 'tr' | 'en', boolean, string]>([
     [
@@ -134,7 +156,7 @@ describe('spoken name', () => {
       {},
       'tr',
       false,
-      'Kitaplar, YURTIÇI KARGO, Yolda, Transfer merkezine ulaştı, Son hareket: 2 Mart 2026 Pazartesi 14:05',
+      'Kitaplar, YURTIÇI KARGO, Yolda, Transfer merkezine ulaştı, Son hareket: 2 Mart 2026 Pazartesi 14:05, (5 dk. önce)',
     ],
     [
       'the error look',
@@ -148,14 +170,14 @@ describe('spoken name', () => {
       { name: null, statusDescription: '' },
       'tr',
       false,
-      'YK123456, YURTIÇI KARGO, Yolda, Hareket bilgisi bekleniyor., Son hareket: 2 Mart 2026 Pazartesi 14:05',
+      'YK123456, YURTIÇI KARGO, Yolda, Hareket bilgisi bekleniyor., Son hareket: 2 Mart 2026 Pazartesi 14:05, (5 dk. önce)',
     ],
     [
       'selection mode',
       {},
       'en',
       true,
-      'Kitaplar, YURTIÇI KARGO, In Transit, Transfer merkezine ulaştı, Last movement: Monday, March 2, 2026 14:05',
+      'Kitaplar, YURTIÇI KARGO, In Transit, Transfer merkezine ulaştı, Last movement: Monday, March 2, 2026 14:05, (5 min. ago)',
     ],
   ])('%s', async (_name, over, language, isSelectionMode, shown) => {
     await renderRow({ cargo: cargo(over), isSelectionMode }, language);
@@ -166,5 +188,22 @@ describe('spoken name', () => {
       .filter((t) => t.props.accessibilityElementsHidden !== true)
       .map((t) => [t.props.children].flat().join(''));
     expect(spoken.join(', ')).toBe(shown);
+  });
+});
+
+describe('large text', () => {
+  const window = (fontScale: number) => ({ width: 400, height: 820, scale: 2, fontScale });
+  afterEach(() => Dimensions.set({ window: window(1), screen: window(1) }));
+
+  test.each([
+    [1, 1],
+    [1.3, undefined],
+    [2, undefined],
+  ])('at a font scale of %p the title, carrier and last movement are held to %p lines', async (fontScale, lines) => {
+    Dimensions.set({ window: window(fontScale), screen: window(fontScale) });
+    await renderRow({ cargo: cargo() });
+    expect(screen.getByTestId('cargo-row-title').props.numberOfLines).toBe(lines);
+    expect(screen.getByText('YURTIÇI KARGO').props.numberOfLines).toBe(lines);
+    expect(screen.getByText(/^Son hareket/).props.numberOfLines).toBe(lines);
   });
 });

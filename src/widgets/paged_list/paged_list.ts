@@ -62,6 +62,8 @@ export type PagedListState<T> = {
    * that is not known. Null for a fresh answer.
    */
   readonly savedAt: number | null;
+  /** The last reload failed: what is listed is the cached page, or nothing, not the answer. */
+  readonly loadFailed: boolean;
 };
 
 /** What the device keeps beside a list: when its first page was loaded and how many pages it holds. */
@@ -160,6 +162,7 @@ export class PagedList<T> {
     reachedEnd: false,
     isStale: false,
     savedAt: null,
+    loadFailed: false,
   };
   private readonly listeners = new Set<() => void>();
   private readonly gate: LoadMoreGate;
@@ -207,7 +210,13 @@ export class PagedList<T> {
     this.set({ isLoading: true, currentPage: 1, items: [], reachedEnd: false, isStale: false });
     const items = await this.options.fetchPage(1, this.pageSize);
     if (!this.alive) return;
-    this.set({ items: [...items], isLoading: false, reachedEnd: !this.isPaged || items.length < this.pageSize, savedAt: null });
+    this.set({
+      items: [...items],
+      isLoading: false,
+      reachedEnd: !this.isPaged || items.length < this.pageSize,
+      savedAt: null,
+      loadFailed: false,
+    });
     if (this.state.currentPage === 1) {
       this.firstPageCount = items.length;
       this.loadedAt = Date.now();
@@ -225,6 +234,36 @@ export class PagedList<T> {
       return { ok: true };
     } catch (error) {
       await this.showCachedPage();
+      this.set({ loadFailed: true });
+      return { ok: false, error };
+    }
+  }
+
+  /**
+   * Page 1 again while the shown items stay up; the later pages already read stay under it. A list
+   * still waiting for its first page loads as usual; a failure leaves what is shown.
+   */
+  async refreshInPlace(): Promise<LoadOutcome> {
+    if (!this.alive) return { ok: true };
+    if (this.state.isLoading) return this.reload();
+    this.generation += 1;
+    const generation = this.generation;
+    try {
+      const page = await this.options.fetchPage(1, this.pageSize);
+      if (!this.alive || generation !== this.generation) return { ok: true };
+      const later = newItems(page, this.state.items.slice(this.pageSize), this.options.idOf);
+      const onlyFirst = this.state.currentPage === 1;
+      this.set({
+        items: [...page, ...later],
+        isStale: false,
+        reachedEnd: onlyFirst ? !this.isPaged || page.length < this.pageSize : this.state.reachedEnd,
+        savedAt: null,
+      });
+      this.firstPageCount = page.length;
+      this.loadedAt = Date.now();
+      void this.writeCache(page, later);
+      return { ok: true };
+    } catch (error) {
       return { ok: false, error };
     }
   }

@@ -1,32 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { overrideSettings } from '../../../config/settings';
-import { captureLogs } from '../../../platform/log';
 import { getPreferences } from '../../../platform/preferences';
 import { renderInApp } from '../../../../test/render_in_app';
-import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { ScriptedServer } from '../../../../test/scripted_server';
-import { resetStores, userJson } from '../../../../test/session';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
+import { fail, ok } from '../../../../test/scripted_server';
+import { userJson } from '../../../../test/session';
 import LoginPage from '../login_page';
 import ProfileEditPage from '../profile_edit_page';
 import RegisterPage from '../register_page';
 import { validateSupportForm } from '../support_form';
 import { filterFaqs, toggleExpanded } from '../faq_filter';
 
-let server: ScriptedServer;
-let logs: ReturnType<typeof captureLogs>;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
+const { server } = setUpScriptedBackend();
 
 const account = userJson({ userId: 9, email: 'ayse@example.com', name: 'Ayşe' });
 
@@ -54,6 +44,7 @@ describe('RegisterPage', () => {
   test.each([
     ['an empty field', ['Ayşe', 'a@b.c', 'pw', ''], 'Tüm alanları doldurunuz'],
     ['passwords that differ only in letter case', ['Ayşe', 'a@b.c', 'Secret', 'secret'], 'Şifreler eşleşmiyor'],
+    ['a password under the minimum of 6', ['Ayşe', 'a@b.c', 'abc', 'abc'], 'Şifre en az 6 karakter olmalı'],
   ])('%s: the message, no request, the page stays', async (_n, [name, email, pw, confirm], message) => {
     await storeUser(userJson());
     const { goBack } = await renderPage(RegisterPage, {});
@@ -68,21 +59,21 @@ describe('RegisterPage', () => {
     expect(goBack).not.toHaveBeenCalled();
   });
 
-  test('sends the trimmed e-mail and name with the password as typed; closes on success, says "Kayıt başarısız" on a refusal', async () => {
+  test('sends the trimmed e-mail and name with the password as typed; closes on success, says "Kayıt başarısız" and the reason on a refusal', async () => {
     await storeUser(userJson());
-    server.setScript(() => fail(409, 'taken'));
+    server.setScript(() => fail(409, 'This e-mail address belongs to another account'));
     const { goBack } = await renderPage(RegisterPage, {});
     await type('AD SOYAD', '  Ayşe Yılmaz ');
     await type('E-POSTA', ' ayse@example.com ');
-    await type('ŞİFRE', ' pw ');
-    await type('ŞİFRE TEKRAR', ' pw ');
+    await type('ŞİFRE', ' gizli ');
+    await type('ŞİFRE TEKRAR', ' gizli ');
     await fireEvent.press(screen.getByTestId('register-submit'));
     await settle();
-    expect(screen.getByText('Kayıt başarısız')).toBeTruthy();
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Kayıt başarısız This e-mail address belongs to another account');
     expect(JSON.parse(server.requests[0]?.body ?? '{}')).toMatchObject({
       email: 'ayse@example.com',
       name: 'Ayşe Yılmaz',
-      password: ' pw ',
+      password: ' gizli ',
     });
     server.setScript(() => ok(account));
     await fireEvent.press(screen.getByTestId('register-submit'));
@@ -152,6 +143,24 @@ describe('ProfileEditPage', () => {
     expect(server.requests[0]?.body).toBe('{"email":"ayse@example.com","name":""}');
   });
 
+  test.each([
+    [
+      "with the backend's reason",
+      fail(400, '"name" must be at most 100 characters'),
+      'Güncelleme başarısız "name" must be at most 100 characters',
+    ],
+    ['without a reason', { status: 500, text: '{"success":false}' }, 'Güncelleme başarısız'],
+  ])('a refused save says so %s; the page stays', async (_n, answer, message) => {
+    await storeUser(account);
+    server.setScript(() => answer);
+    const { goBack } = await renderPage(ProfileEditPage, { name: 'Ayşe', email: 'ayse@example.com' });
+    await type('AD SOYAD', 'A'.repeat(206));
+    await fireEvent.press(screen.getByTestId('edit-save'));
+    await settle();
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(message);
+    expect(goBack).not.toHaveBeenCalled();
+  });
+
   test('an unreadable stored record: "Güncelleme başarısız"', async () => {
     await storeUser('{not json');
     await renderPage(ProfileEditPage, { name: 'Ayşe', email: 'ayse@example.com' });
@@ -170,7 +179,9 @@ describe('support form rules', () => {
       { email: 'required', message: 'message' },
     ],
     [{ email: 'no-at', message: 'm', askEmail: true }, { email: 'invalid' }],
-    [{ email: '@', message: '   ', askEmail: true }, {}],
+    [{ email: '@', message: ' m ', askEmail: true }, {}],
+    [{ email: '@', message: '   ', askEmail: true }, { message: 'message' }],
+    [{ email: 'a@b.c', message: ' \n\t ', askEmail: false }, { message: 'message' }],
     [{ email: 'a@b.c', message: '', askEmail: false }, { message: 'message' }],
     // A given address has no field to show a message under: it is sent as it is.
     [{ email: 'ayse', message: 'm', askEmail: false }, {}],

@@ -1,37 +1,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { overrideSettings } from '../../../config/settings';
 import { openForResult, usePageResult } from '../../../navigation/results';
-import { captureLogs } from '../../../platform/log';
 import { getPreferences } from '../../../platform/preferences';
 import { AuthService } from '../../../services/auth_service';
 import { renderInApp } from '../../../../test/render_in_app';
-import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { ScriptedServer } from '../../../../test/scripted_server';
-import { resetStores, userJson } from '../../../../test/session';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
+import { fail, ok } from '../../../../test/scripted_server';
+import { userJson } from '../../../../test/session';
 import LoginPage from '../login_page';
 import ProfileEditPage from '../profile_edit_page';
 import RegisterPage from '../register_page';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 const { GoogleSignin } = require('@react-native-google-signin/google-signin') as { GoogleSignin: { signIn: () => Promise<unknown> } };
 
-let server: ScriptedServer;
-let logs: ReturnType<typeof captureLogs>;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
-  logs = captureLogs();
-});
-afterEach(() => {
-  logs.stop();
-  jest.restoreAllMocks();
-});
+const { server } = setUpScriptedBackend();
+afterEach(() => jest.restoreAllMocks());
 
 const account = userJson({ userId: 9, email: 'ayse@example.com', name: 'Ayşe' });
 
@@ -204,12 +192,12 @@ describe('password-reset dialog', () => {
 
 describe('registration page', () => {
   test('a registration that raises shows "Bir hata oluştu: " and the error', async () => {
-    jest.spyOn(AuthService.prototype, 'register').mockRejectedValueOnce(new Error('no disk'));
+    jest.spyOn(AuthService.prototype, 'registerResult').mockRejectedValueOnce(new Error('no disk'));
     await openPage(RegisterPage);
     await type('AD SOYAD', 'Ayşe');
     await type('E-POSTA', 'a@b.c');
-    await type('ŞİFRE', 'pw');
-    await type('ŞİFRE TEKRAR', 'pw');
+    await type('ŞİFRE', 'gizli-sifre');
+    await type('ŞİFRE TEKRAR', 'gizli-sifre');
     await fireEvent.press(screen.getByTestId('register-submit'));
     await settle();
     expect(screen.getByText('Bir hata oluştu: no disk')).toBeTruthy();

@@ -1,29 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { overrideSettings } from '../../../config/settings';
-import { captureLogs } from '../../../platform/log';
 import { getPreferences } from '../../../platform/preferences';
 import { renderInApp } from '../../../../test/render_in_app';
-import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { ScriptedAnswer, ScriptedServer } from '../../../../test/scripted_server';
-import { resetStores, userJson } from '../../../../test/session';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
+import { fail, ok } from '../../../../test/scripted_server';
+import type { ScriptedAnswer } from '../../../../test/scripted_server';
+import { userJson } from '../../../../test/session';
 import FaqPage from '../faq_page';
 import SupportPage from '../support_page';
 
-let server: ScriptedServer;
-let logs: ReturnType<typeof captureLogs>;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
+const { server } = setUpScriptedBackend();
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 60)));
 
@@ -116,10 +107,19 @@ describe('questions page', () => {
   test.each<[string, ScriptedAnswer]>([
     ['success false', fail(200)],
     ['an entry of the wrong form', ok([entry(1, 'q', 'a'), { id: 2, question: 'q' }])],
-  ])('%s: "Sonuç bulunamadı", no other message', async (_n, answer) => {
+  ])('%s: the failure and "Tekrar Dene", not "Sonuç bulunamadı"; the retry loads again', async (_n, answer) => {
     server.setScript(() => answer);
     await renderPage(FaqPage, undefined);
-    expect(screen.getByText('Sonuç bulunamadı')).toBeTruthy();
-    expect(questions()).toEqual([]);
+    await waitFor(() => expect(screen.getByText('Sorular yüklenirken bir hata oluştu')).toBeTruthy());
+    expect(screen.queryByText('Sonuç bulunamadı')).toBeNull();
+    server.setScript(() => ok(list));
+    await fireEvent.press(screen.getByText('Tekrar Dene'));
+    await waitFor(() => expect(questions()).toEqual(['faq-1', 'faq-3']));
+  });
+
+  test("the questions are asked in the app's language", async () => {
+    server.setScript(() => ok(list));
+    await renderPage(FaqPage, undefined);
+    expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['tr']);
   });
 });

@@ -106,20 +106,19 @@ it.each([
   expect(server.requests.filter((r) => r.path === 'tracking/getall')).toHaveLength(loads);
 });
 
-it('an answer that cannot be read says "Error loading archived packages" and shows no rows; an unreachable one is just empty', async () => {
-  const broken = setUp({ list: () => [{ id: 'x' }] });
-  await broken.c.loadArchivedCargos();
-  expect([broken.messages, broken.c.list.getState().items, broken.c.list.getState().isLoading]).toEqual([
-    ['Error loading archived packages'],
-    [],
-    false,
-  ]);
-
-  server.setScript(() => fail(500));
-  const down = setUp({});
-  server.setScript(() => fail(500));
-  await down.c.loadArchivedCargos();
-  expect([down.messages, down.c.list.getState().items]).toEqual([[], []]);
+it.each([
+  ['an answer that cannot be read', () => ok([{ id: 'x' }])],
+  ['a status 500', () => fail(500)],
+  ['a 200 without "success"', () => ({ status: 200, json: { success: false } })],
+])('%s marks the load failed (the page says so in place, not as an empty archive); a good answer clears it', async (_n, answer) => {
+  const { c, messages } = setUp();
+  server.setScript(answer);
+  await c.loadArchivedCargos();
+  const s = c.list.getState();
+  expect([messages, s.items, s.isLoading, s.loadFailed]).toEqual([[], [], false, true]);
+  server.setScript(() => ok(page(1, 2)));
+  await c.loadArchivedCargos();
+  expect([c.list.getState().items.length, c.list.getState().loadFailed]).toEqual([2, false]);
 });
 
 it('pages on: a full page asks for page 2, a short one ends paging', async () => {
@@ -131,7 +130,7 @@ it('pages on: a full page asks for page 2, a short one ends paging', async () =>
   expect(c.list.getState().items).toHaveLength(14);
 });
 
-it('without an answer the pages loaded before come back from the device, marked, without the load message; a readable answer clears the mark', async () => {
+it('without an answer the pages loaded before come back from the device, marked, without a message; a readable answer clears the mark', async () => {
   const pageOf = (r: RecordedRequest) => new URL(`http://x${r.url}`).searchParams.get('page');
   const online = setUp({ list: (r) => (pageOf(r) === '1' ? page(1, 10) : page(11, 10)) });
   await online.c.loadArchivedCargos();
@@ -148,10 +147,10 @@ it('without an answer the pages loaded before come back from the device, marked,
   expect(state.savedAt).toEqual(expect.any(Number));
   expect(offline.messages).toEqual([]);
 
-  // An answer that cannot be read still says so, over the kept pages.
+  // Any failed load shows the kept pages rather than the failed state with nothing in it.
   server.setScript(() => ({ status: 200, text: 'not json' }));
   await offline.c.loadArchivedCargos();
-  expect(offline.messages).toEqual(['Error loading archived packages']);
+  expect(offline.c.list.getState()).toMatchObject({ loadFailed: true });
   expect(offline.c.list.getState().items).toHaveLength(20);
 
   server.setScript(() => ok(page(1, 2)));

@@ -8,15 +8,11 @@ import {
   collectCandidates,
   computeMovementHash,
   dateHash,
-  normalisePosition,
-  parseCoordinate,
   roundHalfAwayFromZero,
   routeFromMovements,
   routeIsUnchanged,
   thinRoute,
-  userLocationMarker,
 } from '../route';
-import { USER_MARKER_SIZE, USER_MARKER_STEPS } from '../marker_steps';
 
 let minute = 0;
 function movement(latitude: string | null, longitude: string | null, overrides: Partial<CargoMovement> = {}): CargoMovement {
@@ -35,39 +31,6 @@ function movement(latitude: string | null, longitude: string | null, overrides: 
 }
 
 const cargoWith = (movement: CargoMovement[]): Cargo => Cargo.placeholder({ id: 1, barcode: 'YK1', movement });
-
-describe('normalisePosition', () => {
-  test.each([
-    [91.5, 10, 90, 10],
-    [-120, 10, -90, 10],
-    [45, 190, 45, -170],
-    [45, 180, 45, -180],
-    [45, -180, 45, -180],
-    [45, -190, 45, 170],
-    [45, 540, 45, -180],
-    [45, 179.5, 45, 179.5],
-  ])('(%p, %p) → (%p, %p)', (lat, lng, wantLat, wantLng) => {
-    expect(normalisePosition(lat, lng)).toEqual({ latitude: wantLat, longitude: wantLng });
-  });
-});
-
-// A coordinate is a finite decimal number, with white space around it at most.
-describe('parseCoordinate', () => {
-  test.each([
-    ['41', 41],
-    ['-29.5', -29.5],
-    ['+.5', 0.5],
-    ['5.', 5],
-    ['1e3', 1000],
-    ['4E-2', 0.04],
-    [' 41.0 ', 41],
-  ])('%p reads as %p', (text, want) => expect(parseCoordinate(text)).toBe(want));
-
-  test.each(['', ' ', '0x1F', '0b1', '0o7', 'Infinity', '-Infinity', '1e400', 'NaN', '1-2', '1e', '--1', '1,5', '41°', '.', '+', 'e5'])(
-    '%p does not parse',
-    (text) => expect(() => parseCoordinate(text)).toThrow('Invalid double'),
-  );
-});
 
 describe('collectCandidates', () => {
   test('walks from the latest movement and drops a repeat of the position just taken', () => {
@@ -101,6 +64,15 @@ describe('collectCandidates', () => {
     expect(lines[0]).toMatch(/^Error parsing coordinates: /);
   });
 
+  test.each([
+    ['41', 'abc', 'Error parsing coordinates: FormatException: Invalid double "abc"'],
+    ['', 'abc', 'Error parsing coordinates: FormatException: Invalid double ""'],
+  ])('the line names the first text that does not parse (%p, %p)', (lat, lng, line) => {
+    const lines: string[] = [];
+    collectCandidates([movement(lat, lng)], (l) => lines.push(l));
+    expect(lines).toEqual([line]);
+  });
+
   test('a movement without one of its coordinates is skipped silently', () => {
     const lines: string[] = [];
     expect(collectCandidates([movement(null, '29'), movement('41', null)], (l) => lines.push(l))).toEqual([]);
@@ -112,14 +84,6 @@ test('every position a route holds is finite', () => {
   const route = routeFromMovements([movement('1e308', '1e308'), movement('1e400', '30'), movement('40', '30')], () => undefined);
   expect(route).toHaveLength(2);
   for (const p of route) expect(Number.isFinite(p.latitude) && Number.isFinite(p.longitude)).toBe(true);
-});
-
-test('the user-location marker is pinned at the centre of its dot', () => {
-  const anchor = userLocationMarker({ latitude: 41, longitude: 29 }, null, 'Konumunuz').anchor;
-  // The dot: the solid blue circle of the drawing.
-  const dot = USER_MARKER_STEPS.find((s) => s.kind === 'circle' && s.color === 0xff3b82f6);
-  if (dot?.kind !== 'circle') throw new Error('the user marker draws no solid dot');
-  expect({ x: anchor.x * USER_MARKER_SIZE, y: anchor.y * USER_MARKER_SIZE }).toEqual({ x: dot.cx, y: dot.cy });
 });
 
 describe('thinning', () => {

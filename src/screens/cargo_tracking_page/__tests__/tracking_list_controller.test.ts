@@ -9,6 +9,7 @@ import { getPreferences } from '../../../platform/preferences';
 import { CargoService } from '../../../services/cargo_service';
 import { PENDING_KEY, PendingChanges } from '../../../services/pending_changes';
 import { RefreshService } from '../../../services/refresh_service';
+import { ReturnSignal } from '../../../services/foreground_refresh';
 import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
 import type { RecordedRequest, ScriptedAnswer, ScriptedServer } from '../../../../test/scripted_server';
 import { trackingItemJson } from '../../../../test/tracking_fixtures';
@@ -305,6 +306,30 @@ test('a refresh signal while "Teslim Edildi" is shown reloads that tab only; aft
   expect(getalls()).toHaveLength(before + 1);
 });
 
+test('a return to the app refreshes the shown tab with its rows left up, marks the others, and stops with dispose', async () => {
+  let answer = [item(1)];
+  server.setScript(() => ok(answer));
+  const returns = new ReturnSignal();
+  const f = fakes({ returnSignal: returns });
+  const c = started(f);
+  await waitFor(() => expect(c.getState().isLoadingByTab[0]).toBe(false));
+  c.selectTab(1);
+  await waitFor(() => expect(c.getState().isLoadingByTab[1]).toBe(false));
+  c.selectTab(0);
+  const shown: number[][] = [];
+  c.subscribe(() => shown.push(c.getState().trackingsByTab[0].map((t) => t.id)));
+  answer = [item(2), item(1)];
+  returns.raise();
+  await waitFor(() => expect(c.getState().trackingsByTab[0].map((t) => t.id)).toEqual([2, 1]));
+  expect(shown.every((ids) => ids.length > 0)).toBe(true);
+  expect(c.getState().isLoadingByTab[0]).toBe(false);
+  expect(c.getState().staleByTab).toEqual([false, true, true]);
+  const before = getalls().length;
+  c.dispose();
+  returns.raise();
+  expect(getalls()).toHaveLength(before);
+});
+
 describe('stale tabs', () => {
   const statusesOf = (r: RecordedRequest | undefined) => query(r).getAll('statusTypes').join();
 
@@ -574,5 +599,29 @@ describe('bulk and swipe actions', () => {
     expect(getalls()).toHaveLength(1);
     expect(c.getState().isSelectionMode).toBe(false);
     expect(c.getState().trackingsByTab[0].map((t) => t.id)).toEqual([8]);
+  });
+
+  test.each([
+    ['a swipe archive', (c: TrackingListController) => c._onDismissCargo(8, true)],
+    ['a swipe delete', (c: TrackingListController) => c._onDismissCargo(8, false)],
+    [
+      'a bulk archive',
+      (c: TrackingListController) => {
+        c.enterSelectionMode();
+        c.setSelected(8, true);
+        return c._showActionDialog(true);
+      },
+    ],
+  ])('%s tells the other pages once, and the list reloads once', async (_n, act) => {
+    server.setScript((r) => (r.path === 'tracking/getall' ? ok([item(8)]) : ok({})));
+    const f = fakes({}, { confirm: true });
+    const c = started(f);
+    await waitFor(() => expect(c.getState().isLoadingByTab[0]).toBe(false));
+    let heard = 0;
+    f.refresh.addListener(() => (heard += 1));
+    await act(c);
+    await waitFor(() => expect(getalls()).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([heard, getalls().length]).toEqual([1, 2]);
   });
 });

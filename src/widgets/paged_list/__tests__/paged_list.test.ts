@@ -367,3 +367,54 @@ describe('refresh, stale and disposal', () => {
     expect(backend.asked).toEqual([1]);
   });
 });
+
+describe('refresh in place', () => {
+  test('the shown rows stay up while page 1 comes, then the fresh page replaces them', async () => {
+    const h = heldBackend();
+    const l = list(h.fetchPage, { cache });
+    const first = l.reload();
+    h.calls[0]?.answer(ids(1, 3));
+    await first;
+    const seen: number[][] = [];
+    l.subscribe(() => seen.push(shownIds(l)));
+    const again = l.refreshInPlace();
+    expect(l.getState()).toMatchObject({ isLoading: false });
+    expect(shownIds(l)).toEqual([1, 2, 3]);
+    h.calls[1]?.answer([9, 1, 2]);
+    expect(await again).toEqual({ ok: true });
+    expect(shownIds(l)).toEqual([9, 1, 2]);
+    // Never an empty list in between.
+    expect(seen.every((shown) => shown.length > 0)).toBe(true);
+    expect((await cached())?.map((t) => (JSON.parse(t) as Row).id)).toEqual([9, 1, 2]);
+  });
+
+  test('later pages already read stay under the fresh first page, without repeats', async () => {
+    const pages: Record<number, PageAnswer> = { 1: ids(1, 10), 2: ids(11, 10) };
+    const l = list(pagedBackend(pages).fetchPage);
+    await l.reload();
+    await l.loadMore();
+    // The first page now also holds 11, already shown from page 2: it is listed once.
+    pages[1] = [0, ...ids(1, 8), 11];
+    await l.refreshInPlace();
+    expect(shownIds(l)).toEqual([0, ...ids(1, 8), 11, ...ids(12, 9)]);
+    expect(l.getState().currentPage).toBe(2);
+  });
+
+  test('a failure leaves the rows shown and is handed back', async () => {
+    const pages: Record<number, PageAnswer> = { 1: ids(1, 3) };
+    const l = list(pagedBackend(pages).fetchPage);
+    await l.reload();
+    pages[1] = 'error';
+    const outcome = await l.refreshInPlace();
+    expect(outcome.ok).toBe(false);
+    expect(shownIds(l)).toEqual([1, 2, 3]);
+    expect(l.getState().isLoading).toBe(false);
+  });
+
+  test('a list still waiting for its first page loads it as usual', async () => {
+    const backend = pagedBackend({ 1: ids(1, 2) });
+    const l = list(backend.fetchPage);
+    expect(await l.refreshInPlace()).toEqual({ ok: true });
+    expect(shownIds(l)).toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,58 @@
+// The set-up shared by tests that talk to the scripted server: it is the app's backend for the whole
+// file, and every test starts with empty stores, no recorded requests and the log lines captured.
+import { overrideSettings } from '../src/config/settings';
+import { captureLogs } from '../src/platform/log';
+import { startScriptedServer } from './scripted_server';
+import type { Script, ScriptedServer } from './scripted_server';
+import { resetStores } from './session';
+
+export type ScriptedBackend = {
+  /** The running server; usable inside tests and hooks, not at the top of the file. */
+  readonly server: ScriptedServer;
+  /** The lines the current test logged. */
+  readonly logs: { readonly lines: string[] };
+};
+
+/** Registers the hooks; call it once at the top of a test file. */
+export function setUpScriptedBackend(): ScriptedBackend {
+  let running: ScriptedServer | null = null;
+  let captured: ReturnType<typeof captureLogs> | null = null;
+  const need = <T>(value: T | null, what: string): T => {
+    if (value === null) throw new Error(`the scripted backend's ${what} is only there while a test runs`);
+    return value;
+  };
+  const server: ScriptedServer = {
+    get baseUrl() {
+      return need(running, 'server').baseUrl;
+    },
+    get requests() {
+      return need(running, 'server').requests;
+    },
+    setScript: (script: Script) => need(running, 'server').setScript(script),
+    close: () => need(running, 'server').close(),
+  };
+
+  beforeAll(async () => {
+    running = await startScriptedServer();
+    overrideSettings({ backendUrl: running.baseUrl, httpTimeoutMs: 2000 });
+  });
+  afterAll(async () => {
+    await running?.close();
+    running = null;
+  });
+  beforeEach(async () => {
+    await resetStores();
+    server.requests.length = 0;
+    captured = captureLogs();
+  });
+  afterEach(() => captured?.stop());
+
+  return {
+    server,
+    logs: {
+      get lines() {
+        return need(captured, 'log').lines;
+      },
+    },
+  };
+}
