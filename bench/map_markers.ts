@@ -67,7 +67,9 @@ function shipments(): TrackingResponse[] {
 
 function controllerWith(painter: Painter, list: TrackingResponse[]): MapPageController {
   return new MapPageController({
-    cargoService: { getAllTrackings: async () => list },
+    cargoService: { getAllTrackingsResult: async () => ({ kind: 'ok', items: list }) },
+    // Nothing is kept between runs: the list is written nowhere.
+    preferences: async () => ({ getStringList: () => null, setStringList: async () => undefined }),
     location: { currentPosition: async () => ({ latitude: 41.0082, longitude: 28.9784 }) },
     markerImages: new MapMarkerImageCache(painter, FONTS),
     refreshSignal: { addListener: () => undefined, removeListener: () => undefined },

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { drag } from './support/drag';
 import { expect, test } from './support/fixtures';
 import { seedUser, startAs } from './support/seed_user';
 import type { SeededUser } from './support/seed_user';
@@ -10,17 +11,6 @@ const number = () => `YKO${process.pid % 1000}${String(serial++).padStart(4, '0'
 async function openList(page: Page, heading = 'Kargolarım') {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: heading })).toBeVisible({ timeout: 20_000 });
-}
-
-async function drag(page: Page, testId: string, dx: number) {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
-  await page.mouse.up();
 }
 
 /** The bottom tabs load their code on first use: each is shown once while the network is there. */
