@@ -10,8 +10,9 @@ module.exports = ({ config }) => {
     android: { ...config.android, googleServicesFile: settings.googleServicesJson },
     plugins: [
       ...config.plugins,
-      // Store builds get the production push entitlement; development builds talk to APNs' sandbox.
-      ['onesignal-expo-plugin', { mode: settings.pushMode }],
+      // Store builds get the production push entitlement; development builds talk to APNs' sandbox. The
+      // extension is built for the app's iOS version (the plugin's own default is far below what Xcode supports).
+      ['onesignal-expo-plugin', { mode: settings.pushMode, iPhoneDeploymentTarget: config.ios.deploymentTarget }],
       [
         'react-native-maps',
         { androidGoogleMapsApiKey: settings.androidMapsKey ?? undefined, iosGoogleMapsApiKey: settings.iosMapsKey ?? undefined },

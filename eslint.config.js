@@ -18,6 +18,8 @@ module.exports = defineConfig([
       'assets/**',
       '.data/**',
       '.tmp/**',
+      // made by scripts/make-base-map.ts
+      'src/platform/maps/base_map_data.js',
     ],
   },
   {
@@ -31,6 +33,11 @@ module.exports = defineConfig([
       // `User`); TypeScript itself reports a real redeclaration.
       '@typescript-eslint/no-redeclare': 'off',
     },
+  },
+  {
+    // The web build's fonts are assets like the TrueType ones Expo's rule already lets through.
+    files: ['src/platform/fonts/**'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(ttf|woff2)$'] }] },
   },
   {
     // Playwright fixtures call their callback "use"; it is not React's hook.

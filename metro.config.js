@@ -12,6 +12,8 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = [config.cacheVersion, settingsDigest(process.env)].join(':');
 // expo-sqlite's web build and the barcode reader ship .wasm files.
 config.resolver.assetExts.push('wasm');
+// The web build's fonts (assets/fonts, see scripts/make-fonts.mjs).
+if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
 // The reference backend, the journeys and the benchmarks live beside the app but are never part of its
 // bundle. Anchored to this folder: a checkout that itself sits inside a folder named "server" still builds.
 config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), projectFolders(__dirname, ['server', 'e2e', 'bench'])];

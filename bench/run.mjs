@@ -7,34 +7,50 @@
 //    template's App.tsx: a text and the status bar) is written to a temporary folder that links
 //    this node_modules, and exported the same way with the same Metro settings. For each, the
 //    figure is the gzip -9 size of the scripts its index.html loads (the entry, the shared
-//    "__common" chunk and the runtime), in KB of 1,000 bytes. Goal: the app at most 3× the blank.
+//    "__common" chunk and the runtime), in KB of 1,000 bytes.
 //    The app's export is made with source maps, which name the libraries in those scripts; a
-//    library that only later pages need (see LATER_ONLY) is listed as an offender.
-// 2. Time to the main layout. Headless Chromium (the journeys' flags) opens the app served by the
-//    reference backend on a fresh database, five times in fresh contexts; each time runs from the
-//    navigation's start to the frame in which the bottom bar's tab list is visible (checked on
-//    every animation frame inside the page, not by Playwright's locator retries, which come 500 ms
-//    apart after the first few), less the launch screen's 2 seconds. The blank app is served from
-//    its export and timed the same way to its text being visible. The two take turns, one opening
-//    each at a time, so that a change in the machine's speed during the run meets both alike.
-//    Medians of 5. Goal: the app's at most 300 ms, printed as a ratio to the blank app's first paint.
-// 3. Every other script in bench/ (except the support files) runs in its own process and reports
+//    library that only later pages need (see LATER_ONLY) is listed as an offender. Goal: the app at
+//    most 2.25× the blank.
+// 2. Opening, in the page's own clocks. Headless Chromium (the journeys' flags, a 400 × 820 window)
+//    opens the app served by the reference backend on a fresh database, as a device user with 10
+//    shipments, five times in fresh contexts; the blank app is served from its export and opened
+//    as often, the two taking turns so that a change in the machine's speed meets both alike. A
+//    script installed before the page's own (bench/support_page.mjs) records, in milliseconds from
+//    the navigation's start: the first animation frame in which the launch screen's name (the copy
+//    of the launch screen in the page's HTML, or the app's own; the blank app's text) has a size, is not hidden and has its font face loaded, so it is painted in
+//    that frame; the frame in which the bottom bar's tab list is shown; every long task
+//    (PerformanceObserver, type "longtask", over 50 ms); and the time of each pointer press. After
+//    the home has shown for 2 s the first shipment's row is clicked and its page watched the same
+//    way. Rows, medians of 5: the launch screen's text against the blank app's (goal ≤ 1.5×); the
+//    main layout less the launch screen's 2 s (≤ 300 ms); the longest task from the launch screen's
+//    text to the main layout, while its bar animates (≤ 50 ms); in the 2 s after the main layout
+//    (≤ 50 ms); and from the press on the row to 1 s after the shipment's page is shown (≤ 100 ms).
+// 3. Lighthouse (the `lighthouse` package, its default mobile settings with simulated throttling)
+//    drives the same Chromium through its DevTools port, once on `/` and once on a shipment link
+//    (`/tracking/<number>?c=…`), both from the reference backend as served: performance (goal ≥ 90),
+//    accessibility and best practices (100 each). One run each: its scores move by a few points
+//    between runs.
+// 4. Every other script in bench/ (except the support files) runs in its own process and reports
 //    its rows through bench/rows.mjs (`reportRow`); they are added to the closing table in the
 //    order the scripts ran. The detail route (bench/detail_route.ts) and the backend
 //    (bench/backend_getall.ts) are measured there.
 //
 //   npm run bench            BENCH_SKIP_BUILD=1 reuses the last exports in .bench/
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
+import { exportWeb } from '../scripts/web_export.mjs';
 import { ROW_PREFIX, verdict } from './rows.mjs';
 import { startBackend } from './support_backend.mjs';
+import { instrument, longestTask, seenAndAfter } from './support_page.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const work = path.join(root, '.bench');
@@ -66,16 +82,8 @@ const LATER_ONLY = [
 const rows = [];
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const EXPORT_ENV = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
-
-function exportWeb(cwd, outDir, extraArgs = []) {
-  const r = spawnSync(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir, ...extraArgs], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: EXPORT_ENV,
-  });
-  if (r.status !== 0) throw new Error(`web export in ${cwd} failed`);
-}
+// The blank app's Metro settings lack the app's tree shaking switches; both are exported with them.
+const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 function writeBlankApp() {
   fs.rmSync(blankDir, { recursive: true, force: true });
@@ -175,51 +183,58 @@ function libraries(files) {
   return bytes;
 }
 
+// A Chromium of its own for Lighthouse, which drives it through the DevTools port.
+async function lighthouseScores(url) {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvelo-lighthouse-'));
+  // As root (this machine, CI) Chromium starts only without its sandbox, as Playwright starts it.
+  const chrome = spawn(
+    findChromium().replace(/ \(.*\)$/, ''),
+    [...CHROMIUM_ARGS, '--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
+  try {
+    const port = await new Promise((resolve, reject) => {
+      let seen = '';
+      chrome.stderr.on('data', (c) => {
+        seen += c;
+        const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
+        if (m) resolve(Number(m[1]));
+      });
+      chrome.once('exit', (code) => reject(new Error(`Chromium exited with ${code}`)));
+    });
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error('Lighthouse gave no result');
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    return Object.fromEntries(Object.entries(lhr.categories).map(([k, c]) => [k, Math.round((c.score ?? 0) * 100)]));
+  } finally {
+    chrome.kill('SIGTERM');
+    await new Promise((r) => (chrome.exitCode !== null ? r() : chrome.once('exit', r)));
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 async function launch() {
   return chromium.launch({
     executablePath: findChromium().replace(/ \(.*\)$/, ''),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
-}
-
-// True in the first frame in which an element matching the selector (and, if given, holding the
-// text) has a size and is not hidden.
-const shownInPage = ([selector, text]) =>
-  [...document.querySelectorAll(selector)].some((el) => {
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true }) && (!text || el.textContent === text);
-  });
-const whenShown = (selector, text) => (page) => page.waitForFunction(shownInPage, [selector, text], { polling: 'raf', timeout: 30_000 });
-
-/**
- * Opens each target RUNS times in fresh contexts, the targets taking turns (so that a change in the
- * machine's speed meets them alike); returns per target the median time until `visible(page)`
- * resolves, and the .wasm files asked for.
- */
-async function timeOpenings(browser, targets) {
-  const results = targets.map(() => ({ times: [], wasm: new Set() }));
-  for (let i = 0; i < RUNS; i++) {
-    for (const [k, { url, visible }] of targets.entries()) {
-      const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
-      const page = await context.newPage();
-      page.on('request', (r) => {
-        if (new URL(r.url()).pathname.endsWith('.wasm')) results[k].wasm.add(path.basename(new URL(r.url()).pathname));
-      });
-      const t0 = Date.now();
-      await page.goto(url);
-      await visible(page);
-      results[k].times.push(Date.now() - t0);
-      await context.close();
-    }
-  }
-  return results.map((r) => ({ median: median(r.times), wasm: [...r.wasm] }));
 }
 
 function serveStatic(dir) {
@@ -240,9 +255,9 @@ function serveStatic(dir) {
 if (!process.env.BENCH_SKIP_BUILD) {
   console.log('Exporting the app and a blank Expo app for the web…');
   fs.rmSync(appDist, { recursive: true, force: true });
-  exportWeb(root, appDist, ['--source-maps']);
+  await exportWeb(appDist, { args: ['--source-maps'], env: EXPORT_ENV, quiet: true });
   writeBlankApp();
-  exportWeb(blankDir, blankDist);
+  await exportWeb(blankDist, { cwd: blankDir, env: EXPORT_ENV, quiet: true });
 }
 
 const appScripts = firstScreenScripts(appDist);
@@ -257,7 +272,13 @@ console.log(`  blank  ${kb(blank.raw)} raw, ${kb(blank.gz)} gzip`);
 console.log('  largest parts of the app’s (raw bytes, from the source maps):');
 for (const [lib, n] of [...libs].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${kb(n).padStart(10)}  ${lib}`);
 rows.push({ figure: 'first-screen JS, gzip (blank app)', value: kb(blank.gz) });
-rows.push({ figure: 'first-screen JS, gzip', value: kb(app.gz), goal: '≤ 3× blank', ratio: app.gz / blank.gz, ok: app.gz <= 3 * blank.gz });
+rows.push({
+  figure: 'first-screen JS, gzip',
+  value: kb(app.gz),
+  goal: '≤ 2.25× blank',
+  ratio: app.gz / blank.gz,
+  ok: app.gz <= 2.25 * blank.gz,
+});
 rows.push({
   figure: 'later-page libraries in the first-screen JS',
   value: offenders.length ? offenders.join(', ') : 'none',
@@ -265,45 +286,173 @@ rows.push({
   ok: offenders.length === 0,
 });
 
-// 2. Timing.
+// 2. Timing, in the page's own clocks.
+const SHIPMENTS = 10;
+// The launch screen's name: the copy the page draws before its scripts run, or the app's own.
+const SPLASH_TEXT = ['text', '#ruvelo-launch .n, [data-testid="splash-screen"] [role="heading"]', null, true];
+const BLANK_TEXT = ['text', 'div', 'Open up App.tsx to start working on your app!', true];
+const LAYOUT = ['layout', '[role="tablist"]', null, false];
+const ROW = '[data-testid^="cargo-row-"]';
+const AFTER_LAYOUT_MS = 2000;
+const AFTER_DETAIL_MS = 1000;
+
+// A device user with SHIPMENTS shipments, whose session every opening of the app starts with.
+async function seedUser(api) {
+  const post = async (url, body, token) => {
+    const res = await fetch(`${api}${url}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    if (res.status !== 200) throw new Error(`${url}: ${res.status}`);
+    return res.json();
+  };
+  const deviceId = crypto.randomUUID();
+  const user = (await post('/user/add', { deviceId })).value;
+  const numbers = Array.from({ length: SHIPMENTS }, (_, i) => `BENCH${String(i).padStart(5, '0')}7`);
+  for (const code of numbers)
+    await post('/cargo/trackandsave', { barcodes: [{ code, companyId: 1, name: null }], hasMapView: true }, user.loginInfo.access_token);
+  return { storage: { 'ruvelo.device_id': JSON.stringify(deviceId), 'ruvelo.user_data': JSON.stringify(JSON.stringify(user)) }, numbers };
+}
+
+async function openBlank(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(instrument, [BLANK_TEXT]);
+    await page.goto(url);
+    return (await seenAndAfter(page, 'text')).seen.text;
+  } finally {
+    await context.close();
+  }
+}
+
+// One opening of the app: the launch screen, the main layout and its first two seconds, then a tap
+// on the first shipment and its page.
+async function openApp(browser, url, storage) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+  const wasm = new Set();
+  try {
+    const page = await context.newPage();
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.wasm')) wasm.add(path.basename(new URL(r.url()).pathname));
+    });
+    await page.addInitScript((values) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    }, storage);
+    await page.addInitScript(instrument, [SPLASH_TEXT, LAYOUT]);
+    await page.goto(url);
+    const home = await seenAndAfter(page, 'layout', AFTER_LAYOUT_MS);
+    const wasmBefore = [...wasm];
+    const { text, layout } = home.seen;
+    await page.locator(ROW).first().waitFor();
+    await page.evaluate(() => window.__bench.watch('detail', '[data-testid="cargo-detail-page"]', null, false));
+    await page.locator(ROW).first().click();
+    const detail = await seenAndAfter(page, 'detail', AFTER_DETAIL_MS);
+    const tap = detail.taps.at(-1);
+    return {
+      text,
+      layout,
+      bar: longestTask(home.tasks, text, layout),
+      afterLayout: longestTask(home.tasks, layout, layout + AFTER_LAYOUT_MS),
+      tapToPage: detail.seen.detail - tap,
+      detail: longestTask(detail.tasks, tap, detail.seen.detail + AFTER_DETAIL_MS),
+      wasm: wasmBefore,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 const browser = await launch();
+let shipmentLink = null;
+const backend = await startBackend(appDist);
 try {
   const blankServer = await serveStatic(blankDist);
-  const backend = await startBackend(appDist);
   try {
-    const [blankTime, appTime] = await timeOpenings(browser, [
-      { url: blankServer.url, visible: whenShown('div', 'Open up App.tsx to start working on your app!') },
-      { url: `${backend.url}/`, visible: whenShown('[role="tablist"]') },
-    ]);
-    const layoutMs = appTime.median - LAUNCH_SCREEN_MS;
-    console.log(`\nOpening (median of ${RUNS})`);
-    console.log(`  blank app, first paint                 ${blankTime.median} ms`);
-    console.log(`  app, main layout after the launch screen ${layoutMs} ms`);
-    rows.push({ figure: `blank app first paint (median of ${RUNS})`, value: `${blankTime.median} ms` });
+    const { storage, numbers } = await seedUser(`${backend.url}/api`);
+    shipmentLink = `${backend.url}/tracking/${numbers[0]}?c=${encodeURIComponent('Yurtiçi Kargo')}`;
+    const blankTimes = [];
+    const runs = [];
+    // The two take turns, so that a change in the machine's speed meets both alike.
+    for (let i = 0; i < RUNS; i++) {
+      blankTimes.push(await openBlank(browser, blankServer.url));
+      runs.push(await openApp(browser, `${backend.url}/`, storage));
+    }
+    const m = (key) => median(runs.map((r) => r[key]));
+    const blankText = median(blankTimes);
+    const ms = (v) => `${Math.round(v)} ms`;
+    const range = (key) => `${ms(Math.min(...runs.map((r) => r[key])))}–${ms(Math.max(...runs.map((r) => r[key])))}`;
+    console.log(`\nOpening (median of ${RUNS}, page clocks; ${SHIPMENTS} shipments)`);
+    console.log(`  blank app, text painted                     ${ms(blankText)}  (${blankTimes.map(Math.round).join(', ')})`);
+    console.log(`  launch screen, text painted                 ${ms(m('text'))}  (${range('text')})`);
+    console.log(`  main layout after the launch screen         ${ms(m('layout') - LAUNCH_SCREEN_MS)}`);
+    console.log(`  longest task while the bar animates         ${ms(m('bar'))}  (${range('bar')})`);
+    console.log(`  longest task, 2 s after the main layout     ${ms(m('afterLayout'))}  (${range('afterLayout')})`);
+    console.log(`  tap on a shipment to its page drawn         ${ms(m('tapToPage'))}  (${range('tapToPage')})`);
+    console.log(`  longest task as a shipment's page opens     ${ms(m('detail'))}  (${range('detail')})`);
+    rows.push({ figure: `blank app text painted (median of ${RUNS})`, value: ms(blankText) });
     rows.push({
-      figure: `main layout after the 2 s launch screen (median of ${RUNS})`,
-      value: `${layoutMs} ms`,
+      figure: 'launch screen text painted',
+      value: ms(m('text')),
+      goal: '≤ 1.5× blank',
+      ratio: m('text') / blankText,
+      ok: m('text') <= 1.5 * blankText,
+    });
+    const layoutMs = m('layout') - LAUNCH_SCREEN_MS;
+    rows.push({
+      figure: 'main layout after the 2 s launch screen',
+      value: ms(layoutMs),
       goal: '≤ 300 ms',
-      // Against the blank app's first paint in the same run.
-      ratio: layoutMs / blankTime.median,
+      ratio: layoutMs / blankText,
       ok: layoutMs <= 300,
     });
+    rows.push({ figure: 'longest task while the launch bar animates', value: ms(m('bar')), goal: '≤ 50 ms', ok: m('bar') <= 50 });
+    rows.push({
+      figure: 'longest task in the 2 s after the main layout',
+      value: ms(m('afterLayout')),
+      goal: '≤ 50 ms',
+      ok: m('afterLayout') <= 50,
+    });
+    rows.push({ figure: 'longest task as a shipment’s page opens', value: ms(m('detail')), goal: '≤ 100 ms', ok: m('detail') <= 100 });
+    const wasm = [...new Set(runs.flatMap((r) => r.wasm))];
     rows.push({
       figure: '.wasm files before the first screen',
-      value: appTime.wasm.length ? appTime.wasm.join(', ') : 'none',
+      value: wasm.length ? wasm.join(', ') : 'none',
       goal: 'none',
-      ok: appTime.wasm.length === 0,
+      ok: wasm.length === 0,
     });
   } finally {
     blankServer.close();
-    await backend.stop();
+  }
+  await browser.close();
+
+  // Lighthouse, mobile with its simulated throttling, on the home and on a shipment link.
+  for (const [name, url] of [
+    ['/', `${backend.url}/`],
+    ['a shipment link', shipmentLink],
+  ]) {
+    const scores = await lighthouseScores(url);
+    console.log(
+      `\nLighthouse on ${name}: ${Object.entries(scores)
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', ')}`,
+    );
+    rows.push({ figure: `Lighthouse performance, ${name}`, value: String(scores.performance), goal: '≥ 90', ok: scores.performance >= 90 });
+    const others = scores.accessibility === 100 && scores['best-practices'] === 100;
+    rows.push({
+      figure: `Lighthouse accessibility / best practices, ${name}`,
+      value: `${scores.accessibility} / ${scores['best-practices']}`,
+      goal: '100 / 100',
+      ok: others,
+    });
   }
 } finally {
-  await browser.close();
+  await backend.stop();
 }
 
 // 3. The other benchmarks, each in its own process.
-const support = new Set(['run.mjs', 'rows.mjs', 'support_backend.mjs', 'support_canvaskit.ts']);
+const support = new Set(['run.mjs', 'rows.mjs', 'support_backend.mjs', 'support_canvaskit.ts', 'support_page.mjs']);
 for (const script of fs.readdirSync(path.join(root, 'bench')).sort()) {
   if (support.has(script) || !/\.(ts|mjs)$/.test(script)) continue;
   console.log(`\nbench/${script}`);

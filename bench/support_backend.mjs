@@ -10,7 +10,7 @@ export async function startBackend(webDir = path.join(root, 'dist')) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvelo-bench-'));
   const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', DB_PATH: path.join(dir, 'bench.sqlite'), WEB_DIR: webDir, LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: '0', DB_PATH: path.join(dir, 'bench.sqlite'), WEB_DIR: webDir, LOG_LEVEL: 'warn', DEV_STAND_INS: 'on' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise((resolve, reject) => {

@@ -207,7 +207,11 @@ test.describe('settings', () => {
     await page.getByTestId('profile-item-rate').click();
     await expect(page.getByTestId('rate-label')).toHaveText('Çok İyi!');
     const [store] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('rate-submit').click()]);
-    expect(new URL(store.url()).pathname).toBe('/store');
+    // The listing of the app's id, a page of the backend's own, not a second copy of the app.
+    const address = new URL(store.url());
+    expect([address.pathname, address.searchParams.get('id')]).toEqual(['/api/store', 'com.ruvelo.ruvelo']);
+    await expect(store.getByRole('heading', { name: 'Ruvelo' })).toBeVisible();
+    await expect(store.getByTestId('main-layout')).toHaveCount(0);
     await expect(page.getByText('Değerlendirmeniz için teşekkürler! (5/5) Yorumlarınız bizim için çok değerli.')).toBeVisible();
   });
 });

@@ -89,6 +89,31 @@ test('back on the list the shipment the link added is there', async ({ page }) =
   await expect(page.getByTestId('cargo-tracking-page').getByText(number)).toBeVisible();
 });
 
+test("a shipment opened from the list once the home's code is in is drawn at once, without a loading page", async ({ page }) => {
+  const number = await seedNumber(3);
+  await openDetail(page, number);
+  await expect(page.getByTestId('detail-status-title')).not.toHaveText('');
+  // A fresh start on the home, the shipment in its list and the code the root loads after the
+  // launch screen (the detail page's, with the swipe rows') in and run.
+  await page.goto(`${backend.url}/`);
+  const row = page.getByTestId('cargo-tracking-page').getByText(number);
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/after_first_screen-'))))
+    .toBe(true);
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+  await page.evaluate(() => {
+    const w = window as unknown as { loadingSeen: boolean };
+    w.loadingSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="page-loading"]')) w.loadingSeen = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await row.click();
+  await expect(page.getByTestId('detail-tracking-number')).toHaveText(number);
+  expect(await page.evaluate(() => (window as unknown as { loadingSeen: boolean }).loadingSeen)).toBe(false);
+});
+
 test('copying the number puts it on the clipboard and says "Kopyalandı: "', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.url });
   const number = await seedNumber(3);

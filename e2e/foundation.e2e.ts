@@ -9,7 +9,8 @@ test.describe('first start and session', () => {
       const seen: Record<string, number> = {};
       (window as unknown as { __seen: Record<string, number> }).__seen = seen;
       new MutationObserver(() => {
-        if (!seen.splash && document.querySelector('[data-testid="splash-screen"]')) seen.splash = performance.now();
+        // The launch screen the page draws before its scripts run counts: the two seconds start there.
+        if (!seen.splash && document.querySelector('#ruvelo-launch, [data-testid="splash-screen"]')) seen.splash = performance.now();
         if (!seen.bar && document.querySelector('[role="tablist"]')) seen.bar = performance.now();
       }).observe(document, { childList: true, subtree: true });
     });

@@ -132,6 +132,24 @@ export const PAGES: readonly {
     contrastAllowed: 'the detail palette behind the dialog (see the detail page)',
   },
   {
+    name: 'options sheet',
+    ready: 'detail-options',
+    open: async (page, lang) => {
+      await openDetailOf(page, 'AR7000048');
+      await page.getByRole('button', { name: lang === 'tr' ? 'Seçenekler' : 'Options' }).click();
+    },
+    contrastAllowed: 'the detail palette behind the sheet (see the detail page)',
+  },
+  {
+    name: 'language dialog',
+    ready: 'language-dialog',
+    open: async (page, lang) => {
+      await page.goto('/');
+      await page.getByRole('tab', { name: lang === 'tr' ? 'Profil' : 'Profile' }).click();
+      await page.getByTestId('profile-item-language').click();
+    },
+  },
+  {
     name: 'notification inbox',
     ready: 'notification-card',
     contrastAllowed: 'the status chips: the status accent on its pale container, as on every status badge',

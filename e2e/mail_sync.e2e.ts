@@ -248,3 +248,17 @@ test('the consent page sends the browser back with a code or error=access_denied
     expect(url.searchParams.get('state')).toBe(state);
   }
 });
+
+test('"Deny" on the consent page ends the wait at once with its message; nothing goes to the backend', async ({
+  page,
+  api,
+  consoleLines,
+}) => {
+  await openMailSync(page);
+  await connectThroughConsent(page, 'Google Mail ile Bağlan', 'Deny');
+  // Long before the 60-second wait for a window closed without an answer would end.
+  await expect(page.getByText('Google access was denied; the account was not connected.')).toBeVisible();
+  await expect(page.getByText('Henüz bağlı mail hesabı yok')).toBeVisible();
+  expect(exchanges(api)).toHaveLength(0);
+  expect(consoleLines).toContain('OAuth redirect refused: access_denied, state: google');
+});

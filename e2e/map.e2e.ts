@@ -122,7 +122,7 @@ test("a map first drawn while a shipment's page covers the home fails nothing an
 }) => {
   const s = await seeded(baseURL ?? '');
   // The map's code is held back until the detail page is in front, so the home's map is first
-  // drawn under it, where it has no size (as when a push opens a shipment at start).
+  // drawn under it, where it has no size (its tab was opened and left before the code came).
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/_expo/static/js/web/map_screen-*.js', async (route) => {
@@ -132,6 +132,8 @@ test("a map first drawn while a shipment's page covers the home fails nothing an
   await startAs(page, s.user);
   await page.goto('/');
   await expect(page.getByTestId('main-layout')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Harita' }).click();
+  await page.getByRole('tab', { name: 'Kargolarım' }).click();
   await page.getByText('Kitaplar').first().click();
   await expect(page.getByTestId('detail-tracking-number')).toHaveText(s.located);
   release();
@@ -261,4 +263,38 @@ test('a theme change keeps the selection and redraws the map and its markers dar
   await expect(page.getByTestId('map-view')).toHaveCSS('background-color', 'rgb(14, 22, 38)');
   await expect.poll(() => markerPanel(page, 'Kitaplar')).toEqual([0x1e, 0x26, 0x36]);
   await expect(card(page, 'Kitaplar').getByRole('button').first()).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a map whose code cannot be fetched says so with "Tekrar Dene", and the retry draws it', async ({ page, baseURL }) => {
+  const s = await seeded(baseURL ?? '');
+  let refuse = true;
+  await page.route('**/_expo/static/js/web/map_screen-*.js', (route) => (refuse ? route.abort() : route.continue()));
+  await startAs(page, s.user);
+  await openMap(page);
+  const notice = page.getByTestId('map-code-failed');
+  await expect(notice).toContainText('Harita yüklenemedi');
+  refuse = false;
+  await notice.getByRole('button', { name: 'Tekrar Dene' }).click();
+  await expect(page.getByTestId('map-card')).toHaveCount(4);
+  await expect(notice).toHaveCount(0);
+});
+
+test('a list the backend does not give reads as a failure with "Tekrar Dene", not as "Aktif kargo bulunamadı"', async ({
+  page,
+  baseURL,
+}) => {
+  const s = await seeded(baseURL ?? '');
+  let refuse = true;
+  await page.route('**/api/tracking/getall?*pageSize=50*', (route) =>
+    refuse ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"success":false}' }) : route.continue(),
+  );
+  await startAs(page, s.user);
+  await openMap(page);
+  const failed = page.getByTestId('map-load-failed');
+  await expect(failed).toContainText('Kargolar yüklenirken bir hata oluştu');
+  await expect(page.getByText('Aktif kargo bulunamadı')).toHaveCount(0);
+  refuse = false;
+  await failed.getByRole('button', { name: 'Tekrar Dene' }).click();
+  await expect(page.getByTestId('map-card')).toHaveCount(4);
+  await expect(failed).toHaveCount(0);
 });

@@ -98,7 +98,7 @@ test.describe('profile hub', () => {
 });
 
 test.describe('questions', () => {
-  test('the list is asked for as it is, with no language added; in English the page speaks English around what the backend published', async ({
+  test("the list is asked for as it is, with the app's language in Accept-Language; in English the English entries", async ({
     page,
     api,
   }) => {
@@ -106,9 +106,10 @@ test.describe('questions', () => {
     await openProfile(page, 'My packages');
     await page.getByTestId('profile-item-faq').click();
     await expect(page.getByText('Help Center')).toBeVisible();
-    await expect(page.getByText('Kargomu nasıl eklerim?')).toBeVisible();
+    await expect(page.getByText('How do I add a shipment?')).toBeVisible();
+    await expect(page.getByText('Kargomu nasıl eklerim?')).toHaveCount(0);
     const calls = api.filter((c) => c.path === 'faq');
-    expect(calls.map((c) => c.url)).toEqual(['/api/faq']);
+    expect(calls.map((c) => [c.url, c.headers['accept-language']])).toEqual([['/api/faq', 'en']]);
     expect(calls[0]?.headers.authorization).toBeUndefined();
   });
 });

@@ -120,6 +120,20 @@ test.describe('pushes while the app is open', () => {
   });
 });
 
+test("a banner over a page leaves the page header's buttons free to press", async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByTestId('profile-item-faq').click();
+  await expect(page.getByTestId('faq-page')).toBeVisible();
+  await post(page, { action: 'display', id: 'b-1', data: { barcode: 'YK5555555552' }, title: 'Kitaplar', body: 'Dağıtıma çıkarıldı' });
+  const banner = await page.getByTestId('push-banner').boundingBox();
+  const back = await page.getByRole('button', { name: 'Geri' }).boundingBox();
+  if (!banner || !back) throw new Error('banner or back button not drawn');
+  expect(banner.y).toBeGreaterThanOrEqual(back.y + back.height);
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByTestId('profile-item-faq')).toBeVisible();
+});
+
 // A carrier clock 20 000 times as fast: a shipment runs from acceptance to delivery in seconds.
 const fast = test.extend<object, { backend: Backend }>({
   backend: [
@@ -174,7 +188,7 @@ fast(
 );
 
 test.describe('inbox and switches', () => {
-  test('an item lacking "isActive" empties the inbox, with one log line', async ({ page, consoleLines }) => {
+  test('an item lacking "isActive" is left out with its own log line; the readable one is shown', async ({ page, consoleLines }) => {
     const item = (isActive?: boolean) => ({
       cargo: { barcode: 'YK1', companyId: 1, companyImage: '', companyName: 'Yurtiçi Kargo', date: null, isDelivered: false, status: '1' },
       userId: 1,
@@ -186,9 +200,26 @@ test.describe('inbox and switches', () => {
     await openApp(page);
     await page.getByTestId('bottom-bar-2').click();
     await page.getByTestId('profile-item-notifications').click();
+    await expect(page.getByTestId('notification-card')).toHaveCount(1);
+    await expect(page.getByText('Bildirim yok')).toHaveCount(0);
+    await expect(page.getByTestId('notifications-unread')).toHaveText('1 yeni güncelleme');
+    expect(consoleLines.filter((l) => l.startsWith('Error reading notification 2 of 2: '))).toHaveLength(1);
+  });
+
+  test('an inbox the backend does not give says so with "Tekrar Dene", not "Bildirim yok"', async ({ page }) => {
+    let refuse = true;
+    await page.route('**/api/notification/get', (route) =>
+      refuse ? route.fulfill({ status: 503, json: { success: false } }) : route.fulfill({ json: { success: true, value: [] } }),
+    );
+    await openApp(page);
+    await page.getByTestId('bottom-bar-2').click();
+    await page.getByTestId('profile-item-notifications').click();
+    const failed = page.getByTestId('notifications-failed');
+    await expect(failed).toContainText('Bildirimler yüklenirken bir hata oluştu');
+    await expect(page.getByText('Bildirim yok')).toHaveCount(0);
+    refuse = false;
+    await failed.getByRole('button', { name: 'Tekrar Dene' }).click();
     await expect(page.getByText('Bildirim yok')).toBeVisible();
-    await expect(page.getByTestId('notifications-unread')).toHaveText('0 yeni güncelleme');
-    expect(consoleLines.filter((l) => l.startsWith('Error getting notifications: '))).toHaveLength(1);
   });
 
   async function openSettings(page: Page) {

@@ -10,6 +10,45 @@ test.describe('a shipment opened from a link', () => {
   });
 });
 
+test.describe('the launch screen the page draws before its scripts', () => {
+  for (const [stored, system, background] of [
+    [null, 'light', 'rgb(236, 240, 243)'],
+    [null, 'dark', 'rgb(18, 24, 38)'],
+    ['ThemeMode.dark', 'light', 'rgb(18, 24, 38)'],
+    ['ThemeMode.light', 'dark', 'rgb(236, 240, 243)'],
+  ] as const) {
+    test(`shows with no script run, in the stored theme (${stored ?? 'none'}, system ${system}), and gives way to the app's own`, async ({
+      browser,
+      baseURL,
+    }) => {
+      const context = await browser.newContext({ baseURL, colorScheme: system, viewport: { width: 400, height: 820 } });
+      const page = await context.newPage();
+      if (stored) await presetPreferences(page, { theme_mode: stored });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      const early = page.locator('#ruvelo-launch');
+      await expect(early).toBeVisible();
+      await expect(early).toHaveCSS('background-color', background);
+      // Its words are drawn in the app's bold face, already in.
+      await expect.poll(() => page.evaluate(() => document.fonts.check('36px "AppFont-Bold"', 'Ruvelo'))).toBe(true);
+      expect(await page.evaluate(() => getComputedStyle(document.querySelector('#ruvelo-launch .n')!, '::before').content)).toBe(
+        '"Ruvelo"',
+      );
+      await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+      release();
+      await expect(page.getByTestId('splash-screen')).toBeVisible();
+      await expect(early).toHaveCount(0);
+      await expect(page.getByRole('tablist')).toBeVisible();
+      await context.close();
+    });
+  }
+});
+
 // A fault is injected from outside: the weekday lookup that the detail page's long date needs
 // throws, so that page fails while it is drawn.
 async function breakWeekdays(page: import('@playwright/test').Page) {
@@ -74,4 +113,24 @@ test.describe('when something fails', () => {
     await expect(page.getByRole('tablist')).toBeVisible();
     await expect(page.getByTestId('crash-screen')).toHaveCount(0);
   });
+});
+
+test("the browser's back button goes back within the app, as the round back buttons do", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('main-layout')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByTestId('profile-item-support').click();
+  await expect(page.getByText('Size Nasıl Yardımcı Olabiliriz?')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('profile-item-support')).toBeVisible();
+  // Closed with the round button, then opened again: the browser's back still closes what is in front.
+  await page.getByTestId('profile-item-faq').click();
+  await expect(page.getByTestId('faq-page')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByTestId('profile-item-faq')).toBeVisible();
+  await page.getByTestId('profile-item-support').click();
+  await expect(page.getByText('Size Nasıl Yardımcı Olabiliriz?')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('profile-item-support')).toBeVisible();
+  await expect(page.getByTestId('main-layout')).toBeVisible();
 });

@@ -7,11 +7,19 @@ const PROFILES = ['development', 'preview', 'production'];
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const HELP = 'see "Building for the stores" in the README';
 
+// Unset, the app falls back to the local stand-ins' client ids, with which no real sign-in or consent works.
+const CLIENT_IDS = [
+  ['EXPO_PUBLIC_GOOGLE_SIGNIN_WEB_CLIENT_ID', 'Google Sign-In (the web client id of the Google Cloud project)'],
+  ['EXPO_PUBLIC_GOOGLE_OAUTH_CLIENT_ID', "mail sync's Google consent"],
+  ['EXPO_PUBLIC_MICROSOFT_OAUTH_CLIENT_ID', "mail sync's Microsoft consent"],
+];
+
 const value = (v) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
 
 function buildSettings(env) {
-  // EAS Build names the profile itself; local builds say it with RUVELO_BUILD_PROFILE.
-  const profile = value(env.EAS_BUILD_PROFILE) ?? value(env.RUVELO_BUILD_PROFILE) ?? 'development';
+  // Every EAS profile says it in its env (one that extends another under a new name inherits it), local
+  // builds in the shell; EAS Build's own name of the profile is the fallback.
+  const profile = value(env.RUVELO_BUILD_PROFILE) ?? value(env.EAS_BUILD_PROFILE) ?? 'development';
   return {
     profile,
     pushMode: profile === 'development' ? 'development' : 'production',
@@ -21,6 +29,7 @@ function buildSettings(env) {
     googleServiceInfoPlist: value(env.GOOGLE_SERVICE_INFO_PLIST) ?? './GoogleService-Info.plist',
     backendUrl: value(env.EXPO_PUBLIC_BACKEND_URL),
     oneSignalAppId: value(env.EXPO_PUBLIC_ONESIGNAL_APP_ID),
+    clientIds: Object.fromEntries(CLIENT_IDS.map(([name]) => [name, value(env[name])])),
   };
 }
 
@@ -70,6 +79,9 @@ function buildProblems(settings, platform) {
   if (settings.profile !== 'development') {
     for (const problem of [backendProblem(settings.backendUrl), oneSignalProblem(settings.oneSignalAppId)]) {
       if (problem) problems.push(problem);
+    }
+    for (const [name, what] of CLIENT_IDS) {
+      if (!settings.clientIds[name]) problems.push(`${name} is not set: ${what} needs the product's client id (${HELP})`);
     }
   }
   return problems;

@@ -1,11 +1,25 @@
 // Prebuild refuses a native project that could not work on a phone (see build_settings.js), and signs
 // Android release builds with the upload key instead of the template's debug key.
-const { withAndroidManifest, withAppBuildGradle, withInfoPlist, withXcodeProject } = require('expo/config-plugins');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { IOSConfig, withAndroidManifest, withAppBuildGradle, withInfoPlist, withXcodeProject } = require('expo/config-plugins');
 
 const { buildProblems } = require('./build_settings');
 
-function refuse(settings, platform) {
-  const problems = buildProblems(settings, platform);
+// Google Sign-In registers its URL scheme from the Firebase file's REVERSED_CLIENT_ID; without it the iOS
+// SDK raises an exception (the app stops) as soon as a user signs in with Google.
+function googleSignInProblem(config, modRequest) {
+  const file = IOSConfig.Google.getGoogleServicesFile(config);
+  // Expo's Firebase step already stops, naming the missing file.
+  if (!file || !fs.existsSync(path.resolve(modRequest.projectRoot, file))) return null;
+  const scheme = IOSConfig.Google.getGoogleSignInReversedClientId(config, modRequest);
+  if (typeof scheme === 'string' && scheme.startsWith('com.googleusercontent.apps.')) return null;
+  return `GOOGLE_SERVICE_INFO_PLIST (${file}) has no REVERSED_CLIENT_ID, the URL scheme Google Sign-In needs: enable Google sign-in for the project in Firebase and download the iOS app's file again`;
+}
+
+function refuse(settings, platform, extra = []) {
+  const problems = [...buildProblems(settings, platform), ...extra.filter(Boolean)];
   if (problems.length === 0) return;
   const list = problems.map((p) => `  - ${p}`).join('\n');
   throw new Error(`This ${platform} build (profile "${settings.profile}") would not work on a phone:\n${list}`);
@@ -56,7 +70,7 @@ module.exports = function withStoreBuild(config, settings) {
     return c;
   });
   config = withInfoPlist(config, (c) => {
-    refuse(settings, 'ios');
+    refuse(settings, 'ios', [googleSignInProblem(c, c.modRequest)]);
     return c;
   });
   // The app's languages, Turkish first, as Xcode lists them (the template knows English only).

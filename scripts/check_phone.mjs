@@ -24,6 +24,9 @@ const STORE_ENV = {
   RUVELO_BUILD_PROFILE: 'production',
   EXPO_PUBLIC_BACKEND_URL: 'https://api.phone-check.invalid/api',
   EXPO_PUBLIC_ONESIGNAL_APP_ID: '6f1d2c3b-4a59-4e8f-9a7b-0c1d2e3f4a5b',
+  EXPO_PUBLIC_GOOGLE_SIGNIN_WEB_CLIENT_ID: '1-web.apps.googleusercontent.com',
+  EXPO_PUBLIC_GOOGLE_OAUTH_CLIENT_ID: '1-mail.apps.googleusercontent.com',
+  EXPO_PUBLIC_MICROSOFT_OAUTH_CLIENT_ID: '0f1e2d3c-4b5a-4978-8a6b-5c4d3e2f1a0b',
   GOOGLE_MAPS_ANDROID_API_KEY: ANDROID_KEY,
   GOOGLE_MAPS_IOS_API_KEY: IOS_KEY,
 };
@@ -71,6 +74,17 @@ function factOf(name, check) {
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvelo-phone-'));
 process.on('exit', () => fs.rmSync(scratch, { recursive: true, force: true }));
 
+// The iOS Firebase file as the console writes it for an app with Google sign-in enabled.
+const FIREBASE_IOS = {
+  API_KEY: 'placeholder',
+  GCM_SENDER_ID: '1',
+  BUNDLE_ID: 'com.ruvelo.ruvelo',
+  PROJECT_ID: 'phone-check',
+  GOOGLE_APP_ID: '1:1:ios:1',
+  CLIENT_ID: '1-placeholder.apps.googleusercontent.com',
+  REVERSED_CLIENT_ID: 'com.googleusercontent.apps.1-placeholder',
+};
+
 // A copy of what prebuild reads; node_modules is linked, not copied.
 function projectCopy(name) {
   const dir = path.join(scratch, name);
@@ -92,18 +106,7 @@ function projectCopy(name) {
       configuration_version: '1',
     }),
   );
-  fs.writeFileSync(
-    path.join(dir, 'GoogleService-Info.plist'),
-    plist.build({
-      API_KEY: 'placeholder',
-      GCM_SENDER_ID: '1',
-      BUNDLE_ID: 'com.ruvelo.ruvelo',
-      PROJECT_ID: 'phone-check',
-      GOOGLE_APP_ID: '1:1:ios:1',
-      CLIENT_ID: '1-placeholder.apps.googleusercontent.com',
-      REVERSED_CLIENT_ID: 'com.googleusercontent.apps.1-placeholder',
-    }),
-  );
+  fs.writeFileSync(path.join(dir, 'GoogleService-Info.plist'), plist.build(FIREBASE_IOS));
   return dir;
 }
 
@@ -150,6 +153,12 @@ const read = (...parts) => fs.readFileSync(path.join(...parts), 'utf8');
     ],
     ['android', 'for the stores without a backend address', without('EXPO_PUBLIC_BACKEND_URL'), 'EXPO_PUBLIC_BACKEND_URL'],
     [
+      'android',
+      'for testers (preview) with an http backend',
+      { ...STORE_ENV, RUVELO_BUILD_PROFILE: 'preview', EXPO_PUBLIC_BACKEND_URL: 'http://api.phone-check.invalid/api' },
+      'EXPO_PUBLIC_BACKEND_URL',
+    ],
+    [
       'ios',
       'for the stores with the local OneSignal placeholder id',
       { ...STORE_ENV, EXPO_PUBLIC_ONESIGNAL_APP_ID: '00000000-0000-4000-8000-000000000000' },
@@ -164,6 +173,15 @@ const read = (...parts) => fs.readFileSync(path.join(...parts), 'utf8');
       r.ok ? 'prebuild went through' : r.output.trim().split('\n').slice(-3).join(' / '),
     );
   }
+  // A Firebase file of an app without Google sign-in has no REVERSED_CLIENT_ID, so no URL scheme for it.
+  const { REVERSED_CLIENT_ID: _scheme, ...withoutScheme } = FIREBASE_IOS;
+  fs.writeFileSync(path.join(dir, 'GoogleService-Info.plist'), plist.build(withoutScheme));
+  const r = prebuild(dir, 'ios', STORE_ENV);
+  fact(
+    'prebuild (ios) with a Firebase file without REVERSED_CLIENT_ID stops, naming it',
+    !r.ok && r.output.includes('REVERSED_CLIENT_ID'),
+    r.ok ? 'prebuild went through' : r.output.trim().split('\n').slice(-3).join(' / '),
+  );
 }
 
 // ---- a store build's native projects ----
@@ -305,6 +323,23 @@ if (built.ok) {
     () =>
       (info.CFBundleURLTypes ?? []).some((t) => (t.CFBundleURLSchemes ?? []).includes('ruvelo')) || JSON.stringify(info.CFBundleURLTypes),
   );
+  factOf("iOS: Google Sign-In's URL scheme (the Firebase file's REVERSED_CLIENT_ID)", () => {
+    const schemes = (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
+    return schemes.includes(FIREBASE_IOS.REVERSED_CLIENT_ID) || `URL schemes: ${schemes.join(', ')}`;
+  });
+  factOf("iOS: OneSignal's extension is built for the app's iOS version", () => {
+    const versions = (name) => [
+      ...new Set(
+        [...pbxproj.matchAll(/buildSettings = \{([\s\S]*?)\n\t\t\t\};/g)]
+          .map((m) => m[1])
+          .filter((b) => new RegExp(`PRODUCT_NAME = "?${name}"?;`).test(b))
+          .map((b) => /IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/.exec(b)?.[1]),
+      ),
+    ];
+    const app = versions('Ruvelo');
+    const ext = versions('OneSignalNotificationServiceExtension');
+    return (app.length === 1 && ext.length === 1 && app[0] === ext[0]) || `app: ${app.join(', ')}; extension: ${ext.join(', ')}`;
+  });
   factOf("iOS: OneSignal's notification service extension (target, files, app group)", () => {
     const ext = path.join(store, 'ios/OneSignalNotificationServiceExtension');
     if (!/target 'OneSignalNotificationServiceExtension' do/.test(podfile)) return 'no extension target in the Podfile';
@@ -333,29 +368,65 @@ if (built.ok) {
 
 // ---- the JavaScript as the phones run it: Hermes bytecode ----
 if (!process.argv.includes('--no-export')) {
-  const out = path.join(scratch, 'export');
-  const r = spawnSync(expoBin, ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], {
-    cwd: root,
-    env: cleanEnv({
-      EXPO_PUBLIC_BACKEND_URL: STORE_ENV.EXPO_PUBLIC_BACKEND_URL,
-      EXPO_PUBLIC_ONESIGNAL_APP_ID: STORE_ENV.EXPO_PUBLIC_ONESIGNAL_APP_ID,
-    }),
-    encoding: 'utf8',
-  });
-  fact('export of both platforms', r.status === 0, `${r.stdout ?? ''}${r.stderr ?? ''}`.trim().split('\n').slice(-5).join(' / '));
   // A Hermes bytecode file starts with this magic number (little-endian 0x1F1903C103BC1FC6).
   const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+  const exportTo = (name, platforms, env) => {
+    const out = path.join(scratch, name);
+    const r = spawnSync(expoBin, ['export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', out], {
+      cwd: root,
+      env: cleanEnv(env),
+      encoding: 'utf8',
+    });
+    return { out, ok: r.status === 0, output: `${r.stdout ?? ''}${r.stderr ?? ''}`.trim().split('\n').slice(-5).join(' / ') };
+  };
+  const bytecode = (out, platform) => {
+    const dir = path.join(out, '_expo/static/js', platform);
+    const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+    if (files.length === 0) throw new Error(`no .hbc file in ${path.relative(scratch, dir)}`);
+    const bytes = fs.readFileSync(path.join(dir, files[0]));
+    if (!bytes.subarray(0, 8).equals(HERMES_MAGIC)) throw new Error(`${files[0]} is not Hermes bytecode`);
+    return bytes;
+  };
+
+  const first = exportTo('export', ['android', 'ios'], {
+    EXPO_PUBLIC_BACKEND_URL: STORE_ENV.EXPO_PUBLIC_BACKEND_URL,
+    EXPO_PUBLIC_ONESIGNAL_APP_ID: STORE_ENV.EXPO_PUBLIC_ONESIGNAL_APP_ID,
+  });
+  fact('export of both platforms', first.ok, first.output);
   for (const platform of ['android', 'ios']) {
     factOf(`${platform}: the bundle is Hermes bytecode, with the settings it was given`, () => {
-      const dir = path.join(out, '_expo/static/js', platform);
-      const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
-      if (files.length === 0) return `no .hbc file in ${path.relative(scratch, dir)}`;
-      const bytes = fs.readFileSync(path.join(dir, files[0]));
-      if (!bytes.subarray(0, 8).equals(HERMES_MAGIC)) return `${files[0]} is not Hermes bytecode`;
-      return bytes.includes('api.phone-check.invalid') || 'the backend address given to this export is not in its bundle';
+      return (
+        bytecode(first.out, platform).includes('api.phone-check.invalid') || 'the backend address given to this export is not in its bundle'
+      );
     });
   }
+
+  // The same checkout built again without the setting, on the same bundler cache: the earlier value must
+  // not come back from the cache.
+  const second = exportTo('export-again', ['android'], { EXPO_PUBLIC_ONESIGNAL_APP_ID: STORE_ENV.EXPO_PUBLIC_ONESIGNAL_APP_ID });
+  factOf("android: a second export without EXPO_PUBLIC_BACKEND_URL carries the default, not the first export's value", () => {
+    if (!second.ok) return second.output;
+    const bytes = bytecode(second.out, 'android');
+    if (bytes.includes('api.phone-check.invalid')) return "the bundle still holds the first export's backend address (a stale cache)";
+    return bytes.includes('localhost:8080/api') || 'the default backend address is not in the bundle';
+  });
 }
+
+// ---- a checkout inside folders named like the project's own ----
+factOf('a checkout inside a folder named "server" bundles its own files (the block list is anchored to the project)', () => {
+  const dir = path.join(scratch, 'server', 'e2e', 'bench', 'ruvelo');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.copyFileSync(path.join(root, 'metro.config.js'), path.join(dir, 'metro.config.js'));
+  fs.writeFileSync(path.join(dir, 'package.json'), read(root, 'package.json'));
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const blockList = [createRequire(path.join(dir, 'package.json'))('./metro.config.js').resolver.blockList].flat();
+  const blocked = (file) => blockList.some((r) => r.test(path.join(dir, file)));
+  const wrong = [
+    ...['src/my_app.tsx', 'index.ts', 'node_modules/expo/package.json'].filter(blocked).map((f) => `${f} is left out`),
+    ...['server/src/main.ts', 'e2e/push.e2e.ts', 'bench/run.mjs'].filter((f) => !blocked(f)).map((f) => `${f} is bundled`),
+  ];
+  return wrong.length === 0 || wrong.join('; ');
+});
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

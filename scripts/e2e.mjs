@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { findChromium } from './chromium.mjs';
+import { exportWeb } from './web_export.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -15,12 +16,12 @@ const rest = args.filter((a) => a !== '--no-build');
 const dist = process.env.RUVELO_DIST ?? 'dist';
 
 if (build) {
-  const r = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', dist], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-  });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  try {
+    await exportWeb(dist);
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  }
 }
 const r = spawnSync(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts', ...rest], {
   cwd: root,

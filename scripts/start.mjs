@@ -15,15 +15,13 @@ const step = (label, cmd, args, env = {}) => {
 };
 
 if (!fs.existsSync(path.join(root, 'node_modules', '.bin', 'expo'))) step('Installing packages', 'npm', ['ci', '--no-audit', '--no-fund']);
-step('Building the web app', path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
-  CI: '1',
-  EXPO_OFFLINE: '1',
-});
+step('Building the web app', process.execPath, [path.join(root, 'scripts', 'web_export.mjs'), 'dist']);
 
 const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
   cwd: root,
   stdio: ['inherit', 'pipe', 'inherit'],
-  env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? path.join(root, 'dist') },
+  // The web build's stand-ins (Google chooser, consent pages, push stream, reset outbox) are asked for here.
+  env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? path.join(root, 'dist'), DEV_STAND_INS: process.env.DEV_STAND_INS ?? 'on' },
 });
 server.stdout.on('data', (chunk) => {
   const text = chunk.toString();

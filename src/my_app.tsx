@@ -9,15 +9,17 @@ import { PresentationProvider, usePresentation } from './shell/presentation';
 import { getSettings } from './config/settings';
 import type { AppThemeData } from './config/theme';
 import { LinkIntake } from './navigation/link_intake';
+import { reportOAuthDenial } from './services/mail_oauth_state';
 import { issueOpenShipmentRequest, navigationRef, popToMailSyncOrFirst, replaceWithFirstPage, stackRouteNames } from './navigation/routes';
 import type { RootStackParamList } from './navigation/routes';
 import { GestureRoot, preloadGestureKit, registerGestureKit } from './platform/gestures';
+import { followBrowserBack } from './platform/history';
 import { linkSource } from './platform/links';
 import { getPreferences } from './platform/preferences';
 import { initialSafeAreaMetrics } from './platform/safe_area';
 import { applyStatusBarForTheme } from './platform/status_bar';
 import { FaqPage, LoginPage, ProfileEditPage, RegisterPage, SupportPage } from './screens/account_pages';
-import { CargoDetailLinkPage, CargoDetailPage } from './screens/cargo_detail_page';
+import { CargoDetailLinkPage, CargoDetailPage, loadAfterFirstScreen } from './screens/cargo_detail_page';
 import { InitialLoadingScreen, LaunchScreen } from './screens/initial_loading_screen';
 import { MailSyncPage } from './screens/mail_sync_page';
 import { MainLayoutPage } from './screens/main_layout_page';
@@ -33,7 +35,7 @@ import type { FocusedPageSource } from './widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-registerGestureKit(() => import('./shell/after_first_screen'));
+registerGestureKit(loadAfterFirstScreen);
 
 // Pages the first screen does not show load when first opened.
 const AddCargoPage = lazyPage<'AddCargoPage'>(async () => (await import('./screens/add_cargo_page')).AddCargoPage);
@@ -162,6 +164,7 @@ function Root() {
       websiteHost: getSettings().websiteHost,
       now: Date.now,
       storeOAuth,
+      denyOAuth: reportOAuthDenial,
       navigation: {
         isReady: () => navigationRef.isReady(),
         stackDepth: () => stackRouteNames().length,
@@ -171,6 +174,13 @@ function Root() {
       },
     });
     void intake.current.start(linkSource);
+    followBrowserBack({
+      depth: () => stackRouteNames().length,
+      goBack: () => {
+        if (navigationRef.canGoBack()) navigationRef.goBack();
+      },
+      onChange: (listener) => navigationRef.addListener('state', listener),
+    });
   };
   const onStackReady = () => {
     startLinkIntake();

@@ -26,6 +26,8 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       DB_PATH: path.join(dir, 'e2e.sqlite'),
       WEB_DIR: path.resolve(ROOT, process.env.RUVELO_DIST ?? 'dist'),
       LOG_LEVEL: 'warn',
+      // The journeys drive the web build through the backend's stand-ins.
+      DEV_STAND_INS: 'on',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

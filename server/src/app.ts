@@ -3,8 +3,8 @@ import fastify, { type FastifyInstance } from 'fastify';
 import { bearerGuard } from './auth/guard';
 import { SessionStore, type SessionSettings } from './auth/tokens';
 import { UserStore } from './auth/users';
-import { openDatabase } from './db';
-import { failure } from './envelope';
+import { capDatabaseSize, openDatabase } from './db';
+import { badRequest, failure } from './envelope';
 import {
   BODY_LIMIT,
   DEV_SERVER_ORIGINS,
@@ -30,6 +30,7 @@ import type { RouteContext } from './routes/context';
 import { trackingRoutes } from './routes/tracking';
 import { DEFAULT_MAIL_FIND_DELAY_MS, DEFAULT_REDIRECT_ORIGINS, mailRoutes, type MailOptions } from './routes/mail';
 import { TrackingStore } from './tracking/store';
+import { loneSurrogateAt } from './validation';
 import { hasIndex, isApiPath, registerWebApp, sendIndex, webDirExists } from './web';
 
 export type ServerOptions = {
@@ -63,7 +64,16 @@ export type ServerOptions = {
   mail?: Partial<MailOptions>;
   // Whose ID tokens social sign-in accepts: the local account chooser's (default) or Google's.
   googleSignIn?: GoogleSignInSettings;
+  // The local stand-ins: every route under /api/dev/ (Google account chooser, OAuth consent
+  // pages and their codes, push stream) and the outbox file for reset links. Off unless asked.
+  devStandIns?: boolean;
+  // How long a request may take to arrive, headers and body (default 30 s); then 408.
+  requestTimeoutMs?: number;
+  // A cap on the database's size (a quota); past it writes answer 507 like a full disk.
+  maxDatabaseBytes?: number;
 };
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export const DEFAULT_MAX_SHIPMENTS_PER_USER = 1000;
 
@@ -84,8 +94,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }),
   );
 
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = fastify({
     bodyLimit: BODY_LIMIT,
+    // A client that announces a body and sends it slowly (or never) would hold
+    // its request, and a graceful stop, for ever: Node answers 408 in time.
+    requestTimeout,
+    http: {
+      // Node would answer a request without Host itself, bare: the hooks answer it, in the envelope.
+      requireHostHeader: false,
+      headersTimeout: Math.min(requestTimeout, 60_000),
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
     // Requests that reach an open connection while the server drains are
     // still answered (with "Connection: close"), not refused.
     return503OnClosing: false,
@@ -113,6 +133,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   const db = openDatabase(options.dbPath);
+  const maxDatabaseBytes = options.maxDatabaseBytes;
+  if (maxDatabaseBytes !== undefined) app.addHook('onReady', async () => capDatabaseSize(db, maxDatabaseBytes));
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -126,7 +148,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sessions,
     users: new UserStore(db, now),
     trackings,
-    notifications: startNotifications(app, db, trackings, now, options.push),
+    notifications: startNotifications(app, db, trackings, sessions, now, options.push),
     requireBearer: bearerGuard(sessions),
     now,
   };
@@ -153,7 +175,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (err: Error | null, value?: unknown) => {
+      if (err) return done(err, undefined);
+      // SQLite would store a lone UTF-16 surrogate (JSON's "\ud800") as U+FFFD, silently.
+      const where = loneSurrogateAt(value);
+      if (where !== null) return done(badRequest(`"${where}" holds a lone UTF-16 surrogate; send the text as valid Unicode`), undefined);
+      done(null, value);
+    });
   });
   // Only JSON is read: a JSON text sent as text/plain gets 415 like any other type.
   app.removeContentTypeParser('text/plain');
@@ -176,11 +204,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       const scale = options.rateLimitScale ?? 1;
       registerRateLimits(api, scale > 0 ? new RateLimiter(scaledRules(scale, options.rateLimits), now) : null, options.rateLimitHoldMs);
       accountRoutes(api, ctx);
-      accountAreaRoutes(api, ctx, { db, dbPath: options.dbPath, now, googleSignIn: options.googleSignIn });
+      const standIns = options.devStandIns === true;
+      accountAreaRoutes(api, ctx, { db, dbPath: options.dbPath, now, googleSignIn: options.googleSignIn, standIns });
       companyRoutes(api);
       trackingRoutes(api, ctx);
-      notificationRoutes(api, ctx);
+      notificationRoutes(api, ctx, { standIns });
       mailRoutes(api, ctx, db, {
+        standIns,
         findDelayMs: options.mail?.findDelayMs ?? DEFAULT_MAIL_FIND_DELAY_MS,
         redirectOrigins: options.mail?.redirectOrigins ?? DEFAULT_REDIRECT_ORIGINS,
       });

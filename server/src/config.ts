@@ -18,6 +18,11 @@ export type Settings = {
   maxSessionsPerUser: number;
   cspImageSources: string[];
   cspConnectSources: string[];
+  // Everything under /api/dev/ (the web build's stand-ins) and the reset-mail outbox.
+  devStandIns: boolean;
+  maxDatabaseBytes?: number;
+  // Lines below warn per second that reach the log (0: no cap).
+  logLinesPerSecond: number;
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -34,9 +39,18 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   }
   const logLevel = env.LOG_LEVEL?.trim() || 'info';
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const devStandIns = onOff(env, 'DEV_STAND_INS', false);
+  // The stand-ins sign in anybody who can reach them (the chooser, the consent pages): only this machine.
+  if (devStandIns && !isLoopback(host) && !onOff(env, 'DEV_STAND_INS_BEYOND_LOOPBACK', false)) {
+    throw new Error(
+      `DEV_STAND_INS=on serves test sign-in pages that anyone who reaches the server can use, so it listens on loopback only; ` +
+        `HOST=${host} is refused (use HOST=127.0.0.1, or set DEV_STAND_INS_BEYOND_LOOPBACK=on to force it)`,
+    );
+  }
   return {
     port,
-    host: env.HOST?.trim() || '127.0.0.1',
+    host,
     dbPath: env.DB_PATH?.trim() || '.data/ruvelo.sqlite',
     webDir: env.WEB_DIR?.trim() || 'dist',
     accessTokenTtlSeconds,
@@ -51,7 +65,23 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     maxSessionsPerUser: integer(env, 'MAX_SESSIONS_PER_USER', 10, 1, 1000),
     cspImageSources: originList(env, 'CSP_IMG_SOURCES'),
     cspConnectSources: originList(env, 'CSP_CONNECT_SOURCES'),
+    devStandIns,
+    logLinesPerSecond: integer(env, 'LOG_LINES_PER_SECOND', 200, 0, 1_000_000),
+    maxDatabaseBytes: env.DB_MAX_MB?.trim() ? integer(env, 'DB_MAX_MB', 0, 1, 10_000_000) * 1024 * 1024 : undefined,
   };
+}
+
+function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+function onOff(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const text = env[key]?.trim().toLowerCase();
+  if (!text) return fallback;
+  if (text === 'on') return true;
+  if (text === 'off') return false;
+  throw new Error(`${key} must be "on" or "off", got "${env[key]?.trim()}"`);
 }
 
 function decimal(env: NodeJS.ProcessEnv, key: string, fallback: number): number {

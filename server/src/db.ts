@@ -6,6 +6,22 @@ import { foldForSearch } from './text';
 
 export type Db = Database.Database;
 
+// A write refused because the disk (or the database's size cap) is full.
+export function isStorageFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+}
+
+// A write that may be skipped while storage is full (a last-use stamp, a cached
+// state recomputed on the next read): reads go on with what is stored.
+export function unlessStorageFull(work: () => void): void {
+  try {
+    work();
+  } catch (err) {
+    if (!isStorageFull(err)) throw err;
+  }
+}
+
 // Users are ready for e-mail accounts: a device user has no e-mail; signing up
 // later fills e-mail and password hash on the same row. Only one guest row per
 // device may exist, while an account keeps the device it was created on.
@@ -70,7 +86,7 @@ CREATE TABLE IF NOT EXISTS trackings (
 `;
 
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') prepareDatabaseFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -85,6 +101,30 @@ export function openDatabase(file: string): Db {
   db.prepare('UPDATE parcels SET next_change_at = 0').run();
   db.prepare('UPDATE trackings SET next_change_at = 0').run();
   return db;
+}
+
+// A size cap, as a quota, once every area has made its tables; SQLite never
+// sets it below the present size.
+export function capDatabaseSize(db: Db, maxBytes: number): void {
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  db.pragma(`max_page_count = ${Math.max(1, Math.floor(maxBytes / pageSize))}`);
+}
+
+// The database holds every user's data: a folder this process makes is its
+// user's alone (0700), and the file is made 0600 before SQLite opens it, which
+// gives its -wal and -shm files the same mode. A folder that already exists
+// (say /tmp) is left as it is; a database file readable by others is narrowed.
+function prepareDatabaseFile(file: string): void {
+  const full = path.resolve(file);
+  fs.mkdirSync(path.dirname(full), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(full, 'a', 0o600));
+  for (const f of [full, `${full}-wal`, `${full}-shm`]) {
+    try {
+      if ((fs.statSync(f).mode & 0o077) !== 0) fs.chmodSync(f, 0o600);
+    } catch {
+      // Not there (yet): SQLite makes it with the database file's mode.
+    }
+  }
 }
 
 // A list page is read from one index in its own order: each entry carries its
@@ -109,10 +149,13 @@ function addEntryListColumns(db: Db): void {
       CREATE INDEX IF NOT EXISTS trackings_user_active_page ON trackings(user_id, is_active, created_at DESC, id DESC, status, list_rev);
       CREATE INDEX IF NOT EXISTS trackings_user_page ON trackings(user_id, created_at DESC, id DESC, status, list_rev);
       CREATE INDEX IF NOT EXISTS trackings_user_due ON trackings(user_id, next_change_at);
+      CREATE INDEX IF NOT EXISTS trackings_user_active_status_page ON trackings(user_id, is_active, status, created_at DESC, id DESC, list_rev);
+      CREATE INDEX IF NOT EXISTS trackings_user_status_page ON trackings(user_id, status, created_at DESC, id DESC, list_rev);
       CREATE INDEX IF NOT EXISTS trackings_parcel ON trackings(parcel_id);
       CREATE INDEX IF NOT EXISTS parcels_barcode_nocase ON parcels(barcode COLLATE NOCASE);
     `);
     addListRevisionTriggers(db);
+    addEntryCounts(db);
     if (!have.has('search_text')) {
       db.exec(`
         UPDATE trackings SET status = p.status, next_change_at = p.next_change_at,
@@ -143,6 +186,41 @@ function addListRevisionTriggers(db: Db): void {
     CREATE TRIGGER IF NOT EXISTS companies_list_rev AFTER UPDATE OF id, name ON companies
     FOR EACH ROW WHEN NEW.id IS NOT OLD.id OR NEW.name IS NOT OLD.name
     BEGIN UPDATE trackings SET list_rev = list_rev + 1 WHERE parcel_id IN (SELECT id FROM parcels WHERE company_id IN (OLD.id, NEW.id)); END;
+  `);
+}
+
+// How many entries each user has per archive state and status, kept by
+// triggers through any statement: statistics and the count of a status filter
+// then cost the same for 1,000 shipments as for 50. Rebuilt at every start, so
+// it never depends on how it was kept before.
+function addEntryCounts(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS entry_counts (
+      user_id   INTEGER NOT NULL,
+      is_active INTEGER NOT NULL,
+      status    INTEGER NOT NULL,
+      n         INTEGER NOT NULL,
+      PRIMARY KEY (user_id, is_active, status)
+    ) WITHOUT ROWID;
+    DELETE FROM entry_counts;
+    INSERT INTO entry_counts (user_id, is_active, status, n)
+      SELECT user_id, is_active, status, count(*) FROM trackings GROUP BY user_id, is_active, status;
+    CREATE TRIGGER IF NOT EXISTS entry_counts_insert AFTER INSERT ON trackings
+    BEGIN
+      INSERT INTO entry_counts (user_id, is_active, status, n) VALUES (NEW.user_id, NEW.is_active, NEW.status, 1)
+        ON CONFLICT (user_id, is_active, status) DO UPDATE SET n = n + 1;
+    END;
+    CREATE TRIGGER IF NOT EXISTS entry_counts_delete AFTER DELETE ON trackings
+    BEGIN
+      UPDATE entry_counts SET n = n - 1 WHERE user_id = OLD.user_id AND is_active = OLD.is_active AND status = OLD.status;
+    END;
+    CREATE TRIGGER IF NOT EXISTS entry_counts_update AFTER UPDATE OF user_id, is_active, status ON trackings
+    FOR EACH ROW WHEN NEW.user_id IS NOT OLD.user_id OR NEW.is_active IS NOT OLD.is_active OR NEW.status IS NOT OLD.status
+    BEGIN
+      UPDATE entry_counts SET n = n - 1 WHERE user_id = OLD.user_id AND is_active = OLD.is_active AND status = OLD.status;
+      INSERT INTO entry_counts (user_id, is_active, status, n) VALUES (NEW.user_id, NEW.is_active, NEW.status, 1)
+        ON CONFLICT (user_id, is_active, status) DO UPDATE SET n = n + 1;
+    END;
   `);
 }
 

@@ -5,6 +5,7 @@ import net, { type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isStorageFull } from './db';
 import { ApiError, failure } from './envelope';
 import { TooManyRequests } from './rate_limit';
 
@@ -115,10 +116,45 @@ export function registerCors(api: FastifyInstance, allowed: () => Set<string>): 
 export function envelopeErrorHandler(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof TooManyRequests) reply.header('Retry-After', String(error.retryAfterSeconds));
   if (error instanceof ApiError) return reply.status(error.statusCode).send(failure(error.message));
+  // A chunked body found too large while it is read.
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && !request.raw.complete && request.headers['content-length'] === undefined) {
+    lingerAfterAnswer(request.raw.socket);
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return reply.status(status).send(failure(clientErrorMessage(error)));
+  if (isStorageFull(error)) {
+    reportStorageFull(request.server.server, request.log, error);
+    return reply.status(507).send(failure(STORAGE_FULL_MESSAGE));
+  }
   request.log.error({ err: error }, 'request failed');
   return reply.status(500).send(failure('Internal server error'));
+}
+
+// A refused body may still be on its way. Closing the connection as soon as the
+// answer is written would make the next bytes that arrive reset it, and a
+// client still sending loses the answer with it; so the server says it is done
+// (FIN) and reads on, throwing the rest away, until the client ends or a bound
+// of time is reached (the request's own time limit bounds it too).
+const LINGER_MS = 5000;
+function lingerAfterAnswer(socket: Socket): void {
+  socket.destroySoon = function lingeringClose(this: Socket): void {
+    this.end();
+    const cut = () => this.destroy();
+    const timer = setTimeout(cut, LINGER_MS);
+    this.once('end', cut);
+    this.once('close', () => clearTimeout(timer));
+  };
+}
+
+export const STORAGE_FULL_MESSAGE = 'The server is out of storage (storage full); nothing was saved, try again later';
+
+// A full disk refuses every write until somebody frees space: the cause is
+// logged once (per server), not once per refused request.
+const storageFullReported = new WeakSet<object>();
+export function reportStorageFull(server: object, log: { error: (obj: object, msg: string) => void }, err: unknown): void {
+  if (storageFullReported.has(server)) return;
+  storageFullReported.add(server);
+  log.error({ err }, 'storage is full: writes are refused with 507 until space is freed (logged once)');
 }
 
 export function frameworkErrorHandler(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
@@ -204,12 +240,15 @@ export function registerAnswerHooks(app: FastifyInstance, headers: Record<string
     lastConnectionAt = Date.now();
   });
   const unfinished = (reply: FastifyReply) => !reply.sent && !reply.raw.destroyed;
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
     lastRequestAt = Date.now();
     if (draining) reply.header('Connection', 'close');
     if (pending.size >= 256) for (const r of pending) if (!unfinished(r)) pending.delete(r);
     pending.add(reply);
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      return done(new ApiError(400, 'The request has no Host header'));
+    }
     done();
   });
   const pause = () => new Promise((resolve) => setTimeout(resolve, 10));
@@ -239,6 +278,10 @@ export function registerAnswerHooks(app: FastifyInstance, headers: Record<string
       }
       await pause();
     }
+    // The bound is true: what is still open now (a body still trickling in, a
+    // client that never reads, a refused body still being read away) is cut
+    // rather than waited for; every answer has been sent or the bound is reached.
+    app.server.closeAllConnections();
     await app.close();
   });
 }

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { readSettings, type Settings } from './config';
+import { cappedLog } from './log_cap';
 
 async function start(settings: Settings): Promise<void> {
   const app = buildServer({
@@ -17,8 +18,13 @@ async function start(settings: Settings): Promise<void> {
     sessions: { maxSessionsPerUser: settings.maxSessionsPerUser },
     cspImageSources: settings.cspImageSources,
     cspConnectSources: settings.cspConnectSources,
+    devStandIns: settings.devStandIns,
+    maxDatabaseBytes: settings.maxDatabaseBytes,
     // Logs go to stderr: stdout carries the one "listening" line scripts read.
-    log: { level: settings.logLevel, stream: process.stderr },
+    log: {
+      level: settings.logLevel,
+      stream: settings.logLinesPerSecond > 0 ? cappedLog(process.stderr, settings.logLinesPerSecond) : process.stderr,
+    },
   });
 
   let closing = false;

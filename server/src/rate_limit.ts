@@ -4,13 +4,42 @@ import { ApiError, failure } from './envelope';
 
 // Token buckets: `burst` requests at once, then `perSecond` on average.
 export type Bucket = { burst: number; perSecond: number };
-export type RateRule = { perToken?: Bucket; perAddress?: Bucket };
+// perToken and perAddress are counted before the body is read; the others once
+// the request is known: perUser after the bearer guard, perSubject for what
+// the request carries (the route's `rateSubject`: a device id's digest, a
+// refresh token's session) and perUnknownSubject, per address, for requests
+// that carry nothing known. A rule with a subject counts perAddress then too,
+// as a ceiling over all the subjects of one address.
+export type RateRule = {
+  perToken?: Bucket;
+  perAddress?: Bucket;
+  perUser?: Bucket;
+  perSubject?: Bucket;
+  perUnknownSubject?: Bucket;
+};
 
 // The rules a route names in its config ({ config: { rateLimit: 'search' } }).
 // 'search' applies to a request only when it carries a "search" query value.
 export const DEFAULT_RATE_RULES = {
-  register: { perAddress: { burst: 30, perSecond: 0.5 } },
-  refresh: { perAddress: { burst: 60, perSecond: 1 } },
+  // Keyed first by the device id: 100 phones installing at once behind one
+  // address (a carrier-grade NAT) stay under the address's ceiling.
+  register: {
+    perSubject: { burst: 10, perSecond: 0.2 },
+    perUnknownSubject: { burst: 30, perSecond: 0.5 },
+    perAddress: { burst: 300, perSecond: 5 },
+  },
+  // Keyed first by the refresh token's session: made-up tokens from one
+  // address drain their own bucket, not the renewals of real sessions there.
+  refresh: {
+    perSubject: { burst: 20, perSecond: 1 },
+    perUnknownSubject: { burst: 60, perSecond: 1 },
+    perAddress: { burst: 600, perSecond: 20 },
+  },
+  // Every list page and the statistics: a budget per user, so that one user's
+  // flood (of distinct addresses that no kept answer serves) waits instead of
+  // taking the server's one thread from everybody else.
+  list: { perUser: { burst: 120, perSecond: 20 } },
+  stats: { perUser: { burst: 60, perSecond: 10 } },
   search: { perToken: { burst: 20, perSecond: 4 }, perAddress: { burst: 200, perSecond: 40 } },
   track: { perToken: { burst: 40, perSecond: 2 }, perAddress: { burst: 300, perSecond: 20 } },
   // For routes of other areas that do costly or outside work (mail, contact form).
@@ -21,7 +50,9 @@ export type RateRuleName = keyof typeof DEFAULT_RATE_RULES;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    rateLimit?: RateRuleName;
+    rateLimit?: RateRuleName | RateRuleName[];
+    // What the request carries that its perSubject bucket is keyed by; null for nothing known.
+    rateSubject?: (request: FastifyRequest) => string | null;
   }
 }
 
@@ -54,15 +85,39 @@ export class RateLimiter {
     return wait;
   }
 
+  // Before the body is read: the token and, for rules without a subject, the address.
   check(request: FastifyRequest, name: RateRuleName): void {
     const rule = this.rules[name];
     const entries: [string, Bucket][] = [];
-    if (rule.perAddress) entries.push([`${name}|a|${request.ip}`, rule.perAddress]);
+    if (rule.perAddress && !hasSubject(rule)) entries.push([`${name}|a|${request.ip}`, rule.perAddress]);
     if (rule.perToken) {
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       // Requests without a token fail at the guard; only the address counts for them.
       if (token) entries.push([`${name}|t|${createHash('sha256').update(token).digest('base64url')}`, rule.perToken]);
     }
+    this.refuseWhenEmpty(entries);
+  }
+
+  // Once the request is known: its user, and what it carries.
+  checkKnown(request: FastifyRequest, name: RateRuleName, subject: string | null): void {
+    const rule = this.rules[name];
+    const entries: [string, Bucket][] = [];
+    if (rule.perUser && request.userId > 0) entries.push([`${name}|u|${request.userId}`, rule.perUser]);
+    if (hasSubject(rule)) {
+      if (subject !== null && rule.perSubject) entries.push([`${name}|s|${subject}`, rule.perSubject]);
+      if (subject === null && rule.perUnknownSubject) entries.push([`${name}|n|${request.ip}`, rule.perUnknownSubject]);
+      if (rule.perAddress) entries.push([`${name}|a|${request.ip}`, rule.perAddress]);
+    }
+    this.refuseWhenEmpty(entries);
+  }
+
+  needsKnownCheck(name: RateRuleName): boolean {
+    const rule = this.rules[name];
+    return rule.perUser !== undefined || hasSubject(rule);
+  }
+
+  private refuseWhenEmpty(entries: [string, Bucket][]): void {
+    if (entries.length === 0) return;
     const wait = this.take(entries);
     if (wait > 0) throw new TooManyRequests(wait);
   }
@@ -83,6 +138,10 @@ export class TooManyRequests extends ApiError {
   }
 }
 
+function hasSubject(rule: RateRule): boolean {
+  return rule.perSubject !== undefined || rule.perUnknownSubject !== undefined;
+}
+
 // Scales every rule: 0 turns rate limiting off, 10 allows ten times as much.
 export function scaledRules(scale: number, overrides: Partial<Record<RateRuleName, RateRule>> = {}): Record<RateRuleName, RateRule> {
   const scaleBucket = (b: Bucket | undefined): Bucket | undefined =>
@@ -90,7 +149,9 @@ export function scaledRules(scale: number, overrides: Partial<Record<RateRuleNam
   const out = {} as Record<RateRuleName, RateRule>;
   for (const name of Object.keys(DEFAULT_RATE_RULES) as RateRuleName[]) {
     const rule: RateRule = overrides[name] ?? DEFAULT_RATE_RULES[name];
-    out[name] = { perToken: scaleBucket(rule.perToken), perAddress: scaleBucket(rule.perAddress) };
+    out[name] = Object.fromEntries(
+      Object.entries(rule).map(([kind, bucket]) => [kind, scaleBucket(bucket as Bucket | undefined)]),
+    ) as RateRule;
   }
   return out;
 }
@@ -103,27 +164,45 @@ export function scaledRules(scale: number, overrides: Partial<Record<RateRuleNam
 export function registerRateLimits(api: FastifyInstance, limiter: RateLimiter | null, holdMs = 1000): void {
   if (limiter === null) return;
   const refusedBody = (wait: number) => JSON.stringify(failure(`Too many requests; try again in ${wait} s`));
+  const refuse = async (reply: FastifyReply, err: unknown) => {
+    if (!(err instanceof TooManyRequests)) throw err;
+    const hold = Math.min(holdMs, err.retryAfterSeconds * 1000);
+    if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
+    return reply
+      .code(429)
+      .header('Retry-After', String(err.retryAfterSeconds))
+      .type('application/json; charset=utf-8')
+      .send(refusedBody(err.retryAfterSeconds));
+  };
   // Only routes that name a rule get the check, bound to that rule when the route is added.
   api.addHook('onRoute', (route) => {
-    const name = route.config?.rateLimit;
-    if (name === undefined) return;
-    const check = async (request: FastifyRequest, reply: FastifyReply) => {
-      if (name === 'search' && !hasSearch(request.query)) return;
+    const named = route.config?.rateLimit;
+    if (named === undefined) return;
+    const names = Array.isArray(named) ? named : [named];
+    const applies = (name: RateRuleName, request: FastifyRequest) => name !== 'search' || hasSearch(request.query);
+    const early = async (request: FastifyRequest, reply: FastifyReply) => {
       try {
-        limiter.check(request, name);
+        for (const name of names) if (applies(name, request)) limiter.check(request, name);
       } catch (err) {
-        if (!(err instanceof TooManyRequests)) throw err;
-        const hold = Math.min(holdMs, err.retryAfterSeconds * 1000);
-        if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
-        return reply
-          .code(429)
-          .header('Retry-After', String(err.retryAfterSeconds))
-          .type('application/json; charset=utf-8')
-          .send(refusedBody(err.retryAfterSeconds));
+        return refuse(reply, err);
       }
     };
     const existing = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
-    route.onRequest = [...existing, check];
+    route.onRequest = [...existing, early];
+    const known = names.filter((name) => limiter.needsKnownCheck(name));
+    if (known.length === 0) return;
+    const subjectOf = route.config?.rateSubject;
+    // After the route's own guard, which tells the user.
+    const late = async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        const subject = subjectOf ? subjectOf(request) : null;
+        for (const name of known) if (applies(name, request)) limiter.checkKnown(request, name, subject);
+      } catch (err) {
+        return refuse(reply, err);
+      }
+    };
+    const handlers = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
+    route.preHandler = [...handlers, late];
   });
 }
 

@@ -119,3 +119,25 @@ export function parseQueryIds(values: string[], key: string, maxItems: number): 
 function clip(text: string): string {
   return text.length > 40 ? `${text.slice(0, 40)}…` : text;
 }
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+// The path ("barcodes[0].name") of the first string in a parsed JSON value
+// that holds a lone UTF-16 surrogate, or null.
+export function loneSurrogateAt(value: unknown, where = ''): string | null {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? where || 'body' : null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = loneSurrogateAt(value[i], `${where}[${i}]`);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+  if (value !== null && typeof value === 'object') {
+    for (const [key, v] of Object.entries(value)) {
+      const found = loneSurrogateAt(v, where ? `${where}.${key}` : key);
+      if (found !== null) return found;
+    }
+  }
+  return null;
+}

@@ -15,8 +15,22 @@ export function hasIndex(webDir: string): boolean {
   return fs.existsSync(path.join(webDir, 'index.html'));
 }
 
-// The exported web app. Its index is never cached so that a new build is
-// picked up at once; hashed bundles may be.
+// A file whose name carries its content's hash (the bundles `entry-<hash>.js`,
+// the assets `icon.<hash>.png`) never changes under that name.
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Everything else (the index above all) is asked for again each time, answered
+// 304 while unchanged, so a new build is picked up at once; `no-store` would
+// also keep the page out of the browser's back/forward cache.
+const REVALIDATE = 'no-cache';
+
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return HASHED.test(name) ? IMMUTABLE : REVALIDATE;
+}
+
+// The exported web app. Text files are sent from the copies compressed at build
+// time (scripts/web_export.mjs) when the browser takes that encoding.
 export function registerWebApp(app: FastifyInstance, webDir: string): void {
   const root = fs.realpathSync(path.resolve(webDir));
   app.register(fastifyStatic, {
@@ -28,8 +42,10 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
     wildcard: true,
     index: ['index.html'],
     dotfiles: 'ignore',
+    preCompressed: true,
+    cacheControl: false,
     setHeaders(reply, filePath) {
-      if (path.basename(filePath) === 'index.html') reply.header('Cache-Control', 'no-store');
+      reply.header('Cache-Control', cacheControlFor(filePath));
     },
   });
 }
@@ -48,5 +64,5 @@ function insideRoot(root: string, pathName: string): boolean {
 // Client-side routes such as /tracking/ABC123 have no file: the app's index
 // answers them and the app's router takes over.
 export function sendIndex(reply: FastifyReply): FastifyReply {
-  return reply.header('Cache-Control', 'no-store').sendFile('index.html', { cacheControl: false });
+  return reply.sendFile('index.html');
 }

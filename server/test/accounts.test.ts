@@ -384,6 +384,45 @@ describe('contact and questions', () => {
       assert.equal(list.filter((f) => !f.isActive).length, 1);
     }
   });
+
+  test('the store page lists the app for its id and knows no other', async () => {
+    server = await start();
+    const listing = await call(server.url, 'GET', '/api/store?id=com.ruvelo.ruvelo', { contentType: null });
+    assert.equal(listing.status, 200);
+    assert.match(listing.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(listing.text, /<h1>Ruvelo<\/h1>/);
+    for (const query of ['', '?id=com.other.app']) {
+      const other = await call(server.url, 'GET', `/api/store${query}`, { contentType: null });
+      assert.equal(other.status, 404);
+      assert.match(other.text, /Uygulama bulunamadı/);
+    }
+  });
+
+  test('Accept-Language picks the English entries for "en" and keeps Turkish otherwise', async () => {
+    server = await start();
+    const cases: [string | null, string][] = [
+      ['en', 'shipment'],
+      ['en-GB,en;q=0.9', 'shipment'],
+      ['tr;q=0.5, en;q=0.8', 'shipment'],
+      ['tr', 'Kargomu'],
+      ['tr-TR,tr;q=0.9,en;q=0.8', 'Kargomu'],
+      ['de', 'Kargomu'],
+      ['*', 'Kargomu'],
+      [null, 'Kargomu'],
+    ];
+    for (const [header, word] of cases) {
+      const res = await call(server.url, 'GET', '/api/faq', {
+        contentType: null,
+        headers: header === null ? {} : { 'Accept-Language': header },
+      });
+      assert.equal(res.status, 200);
+      const list = res.json.value as { question: string }[];
+      assert.ok(
+        list.some((f) => f.question.includes(word)),
+        `${header ?? 'no header'} gives the entries with "${word}"`,
+      );
+    }
+  });
 });
 
 describe('Google sign-in setting', () => {
@@ -401,4 +440,39 @@ describe('Google sign-in setting', () => {
       else assert.deepEqual(readGoogleSignInSettings(env), expected);
     });
   }
+});
+
+describe('one e-mail address asked for twice at once', () => {
+  const guestBody = (email: string, deviceId: string) => ({ email, name: 'Ayşe', password: 'secret-pw', identityNumber: null, deviceId });
+
+  test('two registrations: one account, and the other gets the same "taken" answer as when it comes second', async () => {
+    server = await start();
+    const devices = [randomUUID(), randomUUID(), randomUUID()];
+    const guests = await Promise.all(devices.map((d) => registerDevice(server!, d)));
+    const answers = await Promise.all(
+      guests.map((g, i) =>
+        call(server!.url, 'PUT', '/api/user/update', { token: g.accessToken, body: guestBody('same@example.com', devices[i] ?? '') }),
+      ),
+    );
+    const later = await register(server, 'same@example.com');
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409]);
+    for (const a of answers.filter((x) => x.status !== 200)) assert.deepEqual(a.json, later.res.json);
+    assert.equal(later.res.status, 409);
+  });
+
+  test('two accounts changing to one address: one of them, the other "taken"', async () => {
+    server = await start();
+    const a = sessionOf((await register(server, 'a@example.com')).res.json);
+    const b = sessionOf((await register(server, 'b@example.com')).res.json);
+    const answers = await Promise.all(
+      [a, b].map((s) =>
+        call(server!.url, 'PUT', '/api/user/update', {
+          token: s.accessToken,
+          body: { email: 'both@example.com', name: 'X', password: 'new-secret' },
+        }),
+      ),
+    );
+    assert.deepEqual(answers.map((r) => r.status).sort(), [200, 409]);
+    assert.match(assertEnvelopeError(answers.find((r) => r.status === 409)!), /already registered/);
+  });
 });

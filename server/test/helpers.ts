@@ -52,6 +52,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     // about the limits give their own rules.
     rateLimitScale: options.rateLimitScale ?? (options.rateLimits ? 1 : 0),
     rateLimitHoldMs: options.rateLimitHoldMs ?? 0,
+    // The stand-ins are what most suites drive; those about the switch turn it off.
+    devStandIns: options.devStandIns ?? true,
     dbPath,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
     simClockSpeed: options.simClockSpeed ?? 1,

@@ -134,3 +134,14 @@ describe('refresh-token reuse', () => {
     await track(server, { ...session, accessToken: b.json.value.loginInfo.access_token }, 'PAIR123456', 1);
   });
 });
+
+test('a session closed by the cap stops working at once, even right after its token was used', async () => {
+  server = await startServer({ sessions: { maxSessionsPerUser: 2 } });
+  const first = await registerDevice(server, 'cap-cache');
+  server.clock.advance(1000);
+  assert.equal((await stats(server, first.accessToken)).status, 200);
+  server.clock.advance(1000);
+  await registerDevice(server, 'cap-cache');
+  await registerDevice(server, 'cap-cache');
+  assert.equal((await stats(server, first.accessToken)).status, 401);
+});

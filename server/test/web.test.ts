@@ -32,11 +32,11 @@ describe('web app', () => {
   });
 
   for (const urlPath of ['/', '/tracking/ABC123?t=ABC123&c=Aras%20Kargo', '/main', '/mail-sync/deeper/still']) {
-    test(`GET ${urlPath} answers the app's index, never cached`, async () => {
+    test(`GET ${urlPath} answers the app's index, revalidated each time`, async () => {
       const res = await fetch(`${server.url}${urlPath}`);
       assert.equal(res.status, 200);
       assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
-      assert.equal(res.headers.get('cache-control'), 'no-store');
+      assert.equal(res.headers.get('cache-control'), 'no-cache');
       assert.equal(await res.text(), INDEX);
     });
   }

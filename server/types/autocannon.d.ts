@@ -7,6 +7,10 @@ declare module 'autocannon' {
     pipelining?: number;
     method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
     headers?: Record<string, string>;
+    // Requests in turn; setupRequest may change each one (its path, its headers) before it is sent.
+    requests?: {
+      setupRequest?: (request: { path: string; headers?: Record<string, string> }) => { path: string; headers?: Record<string, string> };
+    }[];
   };
   type Stat = { average: number; mean: number; stddev: number; min: number; max: number; p50: number; p99: number };
   type Result = {

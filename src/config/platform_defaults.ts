@@ -1,5 +1,5 @@
 // Phone defaults: the reference backend on this machine (reach it from an emulator with `adb reverse tcp:8080 tcp:8080`).
-import { PHONE_LEGACY_DB_DIRECTORY } from './platform_defaults.types';
+import { APP_ID, PHONE_LEGACY_DB_DIRECTORY } from './platform_defaults.types';
 import type { PlatformDefaults } from './platform_defaults.types';
 
 export function platformDefaults(): PlatformDefaults {
@@ -8,7 +8,7 @@ export function platformDefaults(): PlatformDefaults {
     websiteUrl: 'https://ruvelo.app',
     googleAuthUrl: 'https://accounts.google.com/o/oauth2/v2/auth',
     microsoftAuthUrl: 'https://login.microsoftonline.com/common/oauth2/v2.0/authorize',
-    storeUrl: 'https://play.google.com/store/apps/details?id=com.ruvelo.ruvelo',
+    storeUrl: `https://play.google.com/store/apps/details?id=${APP_ID}`,
     legacyDbDirectory: PHONE_LEGACY_DB_DIRECTORY,
   };
 }

@@ -1,11 +1,13 @@
 import { errorText, log } from '../platform/log';
 import type { LinkSource } from '../platform/links/types';
-import { describeQuery, parseLink, redactLink } from './link_parse';
+import { describeQuery, parseLink, redactLink, stateForLog } from './link_parse';
 
 export type LinkIntakeDeps = {
   readonly websiteHost: string;
   readonly now: () => number;
   readonly storeOAuth: (code: string, state: string) => Promise<void>;
+  /** A refused consent ("error" with the state) for the attempt that waits for it. */
+  readonly denyOAuth: (state: string, error: string) => void;
   readonly navigation: {
     isReady(): boolean;
     stackDepth(): number;
@@ -55,24 +57,27 @@ export class LinkIntake {
     this.lastLinkTime = now;
 
     const { navigation } = this.deps;
-    if (parsed.host === this.deps.websiteHost.toLowerCase() && parsed.query.has('code')) {
+    const fromWebsite = parsed.host === this.deps.websiteHost.toLowerCase();
+    const refusal = parsed.query.get('error');
+    const refusedState = parsed.query.get('state');
+    if (fromWebsite && !parsed.query.has('code') && refusal && refusedState !== undefined) {
+      log(`OAuth redirect refused: ${refusal}, state: ${stateForLog(refusedState)}`);
+      this.deps.denyOAuth(refusedState, refusal);
+      this.returnToMailSync();
+      return;
+    }
+    if (fromWebsite && parsed.query.has('code')) {
       const code = parsed.query.get('code');
       const state = parsed.query.get('state');
-      log(`OAuth redirect detected, state: ${state ?? 'null'}`);
+      log(`OAuth redirect detected, state: ${state === undefined ? 'null' : stateForLog(state)}`);
       if (!code || state === undefined) {
         log('Invalid OAuth redirect: code or state is null');
       } else {
         this.deps.storeOAuth(code, state).then(
-          () => log(`OAuth data stored, state: ${state}`),
+          () => log(`OAuth data stored, state: ${stateForLog(state)}`),
           (e: unknown) => log(`Error storing OAuth data: ${errorText(e)}`),
         );
-        if (navigation.stackDepth() > 1) {
-          log('Returning to previous page in the app');
-          navigation.popToMailSyncOrFirst();
-        } else {
-          log('App is starting fresh, going to home page');
-          navigation.replaceWithFirstPage();
-        }
+        this.returnToMailSync();
         return;
       }
     }
@@ -84,6 +89,17 @@ export class LinkIntake {
       log(`Tracking Number: ${trackingNumber}, Company: ${company}`);
       if (!navigation.isReady()) return;
       navigation.openShipment(trackingNumber, company);
+    }
+  }
+
+  private returnToMailSync(): void {
+    const { navigation } = this.deps;
+    if (navigation.stackDepth() > 1) {
+      log('Returning to previous page in the app');
+      navigation.popToMailSyncOrFirst();
+    } else {
+      log('App is starting fresh, going to home page');
+      navigation.replaceWithFirstPage();
     }
   }
 }

@@ -37,6 +37,19 @@ const HIDDEN = '[hidden]';
 
 // Hidden by the key as the app reads it (decoded), so "c%6Fde" or "CODE" cannot carry one past.
 const isCodeKey = (key: string): boolean => decode(key).toLowerCase() === 'code';
+const isStateKey = (key: string): boolean => decode(key).toLowerCase() === 'state';
+
+/** An OAuth state for log lines: the mail service's word before the first dot; the nonce after it stays out. */
+export function stateForLog(state: string): string {
+  const dot = state.indexOf('.');
+  return dot < 0 ? state : state.slice(0, dot);
+}
+
+// A state's nonce proves a redirect was asked for by this app: it is hidden like a code.
+const shownState = (value: string): string => {
+  const plain = decode(value);
+  return plain.includes('.') ? `${stateForLog(plain)}.${HIDDEN}` : plain;
+};
 
 /**
  * The link for log lines: the value of every "code" query parameter taken out, and no fragment
@@ -52,13 +65,16 @@ export function redactLink(link: string): string {
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=');
-      return eq >= 0 && isCodeKey(pair.slice(0, eq)) ? `${pair.slice(0, eq)}=${HIDDEN}` : pair;
+      if (eq < 0) return pair;
+      const key = pair.slice(0, eq);
+      if (isCodeKey(key)) return `${key}=${HIDDEN}`;
+      return isStateKey(key) ? `${key}=${shownState(pair.slice(eq + 1))}` : pair;
     });
   return `${withoutFragment.slice(0, q + 1)}${pairs.join('&')}`;
 }
 
 /** The query as "{key: value, ...}" without the "code" value. */
 export function describeQuery(query: ReadonlyMap<string, string>): string {
-  const parts = [...query].map(([k, v]) => `${k}: ${isCodeKey(k) ? HIDDEN : v}`);
+  const parts = [...query].map(([k, v]) => `${k}: ${isCodeKey(k) ? HIDDEN : isStateKey(k) ? shownState(v) : v}`);
   return `{${parts.join(', ')}}`;
 }

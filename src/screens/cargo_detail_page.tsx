@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useState } from 'react';
 
 import type { Cargo } from '../models/cargo';
 import { openForResult, usePageResult } from '../navigation/results';
@@ -7,9 +7,18 @@ import type { RootStackParamList } from '../navigation/routes';
 import { placeholderCargo } from '../navigation/cargo_placeholder';
 import { PageLoading } from '../shell/lazy_page';
 
-// The map libraries, the marker painter and the sheet's gesture machinery load with the first
-// detail page (or the first swipe row), not with the app.
-const DetailScreen = lazy(() => import('../shell/after_first_screen').then((m) => ({ default: m.DetailScreen })));
+type AfterFirstScreen = typeof import('../shell/after_first_screen');
+let afterFirstScreen: AfterFirstScreen | undefined;
+
+/**
+ * The detail page's code with the sheet's gesture machinery, loaded with the first detail page or
+ * swipe row (the root starts it once the launch screen is drawn), not with the app.
+ */
+export function loadAfterFirstScreen(): Promise<AfterFirstScreen> {
+  return import('../shell/after_first_screen').then((m) => (afterFirstScreen = m));
+}
+
+const LazyDetailScreen = lazy(() => loadAfterFirstScreen().then((m) => ({ default: m.DetailScreen })));
 
 type Navigation = NativeStackScreenProps<RootStackParamList, 'CargoDetailPage'>['navigation'];
 
@@ -24,6 +33,9 @@ function Detail({
   navigation: Navigation;
   closeWithResult: () => void;
 }) {
+  // Code already in is drawn at once: a lazy component suspends on its first drawing even then,
+  // and React holds a fallback it has shown for 300 ms.
+  const [DetailScreen] = useState(() => afterFirstScreen?.DetailScreen ?? LazyDetailScreen);
   return (
     <Suspense fallback={<PageLoading />}>
       <DetailScreen

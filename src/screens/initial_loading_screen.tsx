@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 
+import { earlyLaunchStartedAt, removeEarlyLaunchScreen } from '../platform/launch_screen';
 import type { RootStackParamList } from '../navigation/routes';
 import { MainLayoutPage } from './main_layout_page';
 import { SplashScreen } from './splash_screen';
@@ -14,9 +15,19 @@ type Props = NativeStackScreenProps<RootStackParamList, '/'>;
 // the stack shows takes it over, as the same screen.
 let launchStartedAt: number | undefined;
 
-/** The launch screen as the root draws it before its stack is there (the stack's first render is long). */
+/**
+ * The launch screen as the root draws it before its stack is there (the stack's first render is
+ * long). It goes on from the one the web page drew before the app's code ran, if any, and removes
+ * that once it has been painted itself.
+ */
 export function LaunchScreen() {
-  const [startedAt] = useState(() => (launchStartedAt ??= Date.now()));
+  const [startedAt] = useState(() => (launchStartedAt ??= earlyLaunchStartedAt() ?? Date.now()));
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(removeEarlyLaunchScreen);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return <SplashScreen startedAt={startedAt} />;
 }
 

@@ -5,13 +5,17 @@ import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { usePresentation } from '../shell/presentation';
 import type { RootStackParamList } from '../navigation/routes';
 import { getPreferences } from '../platform/preferences';
+import { sessionEnded } from '../services/auth_service';
 import { AUTO_REFRESH_KEY, appReturnSignal, autoRefreshChoice, autoRefreshMinutes, watchForeground } from '../services/foreground_refresh';
 import { useRefreshService } from '../services/registry';
-import { FloatingBottomBar } from '../widgets/floating_bottom_bar';
+import { BOTTOM_BAR_REACH, FloatingBottomBar } from '../widgets/floating_bottom_bar';
 import { BlurTargetView } from '../widgets/glass';
+import { useSnackBar, useSnackBarClearance } from '../widgets/snack_bar';
+import { spacing } from '../config/theme';
 import { CargoTrackingPage } from './cargo_tracking_page';
 import { MapPage } from './map_page';
 import { ProfilePage } from './profile_page';
+import { TabShownContext } from './tab_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/main'>;
 
@@ -35,6 +39,20 @@ export function MainLayout({ route }: Props) {
       }),
     [],
   );
+  const snackBar = useSnackBar();
+  // Messages of the three pages show above the floating bar, not over it.
+  useSnackBarClearance(BOTTOM_BAR_REACH + spacing.sm);
+  const sessionEndedText = useRef(l10n.sessionEnded);
+  sessionEndedText.current = l10n.sessionEnded;
+  // A session refused elsewhere: say so, and let every page reload as the device's guest.
+  useEffect(() => {
+    const onEnded = () => {
+      snackBar.show(sessionEndedText.current);
+      refreshService.refresh();
+    };
+    sessionEnded.addListener(onEnded);
+    return () => sessionEnded.removeListener(onEnded);
+  }, [snackBar, refreshService]);
   // Built once per layout, so switching tabs never rebuilds a page.
   const pages = useMemo(
     () => [
@@ -65,7 +83,7 @@ export function MainLayout({ route }: Props) {
               importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
               accessibilityElementsHidden={!visible}
             >
-              {page}
+              <TabShownContext.Provider value={visible}>{page}</TabShownContext.Provider>
             </View>
           );
         })}

@@ -1,10 +1,12 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
-import { InteractionManager, View } from 'react-native';
+import { Suspense, lazy } from 'react';
+import { View } from 'react-native';
 
 import { usePresentation } from '../shell/presentation';
 import { loadProfileScreen } from './profile_page/load_profile_screen';
+import { usePreloadWhenIdle, useShownOnce } from './tab_shown';
 
-// The hub and its dialogs load once the first screen is up, not with it.
+// The hub and its dialogs load once the first screen is up, not with it, and are drawn when the
+// tab is first shown.
 const ProfileScreen = lazy(loadProfileScreen);
 
 type Props = { onLogout: () => void; onLoginSuccess: () => void };
@@ -16,12 +18,9 @@ function Backdrop() {
 
 /** The profile tab: who is signed in, the counts, and the entry to every setting. */
 export function ProfilePage({ onLogout, onLoginSuccess }: Props) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const task = InteractionManager.runAfterInteractions(() => setReady(true));
-    return () => task.cancel();
-  }, []);
-  if (!ready) return <Backdrop />;
+  const shown = useShownOnce();
+  usePreloadWhenIdle(loadProfileScreen);
+  if (!shown) return <Backdrop />;
   return (
     <Suspense fallback={<Backdrop />}>
       <ProfileScreen onLogout={onLogout} onLoginSuccess={onLoginSuccess} />

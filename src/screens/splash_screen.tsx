@@ -8,10 +8,12 @@ import { AppImage } from '../platform/image';
 import { usePresentation } from '../shell/presentation';
 import { ProgressBar } from '../widgets/progress_bar';
 import { useTheme } from '../widgets/use_theme';
+import { SPLASH_BAR_DURATION_MS } from './splash_screen_size';
+
+export { SPLASH_BAR_DURATION_MS };
 
 const BAR_WIDTH = 224;
 const BAR_HEIGHT = 16;
-export const SPLASH_BAR_DURATION_MS = 2500;
 
 const easeInOut = Easing.inOut(Easing.ease);
 

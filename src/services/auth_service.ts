@@ -6,6 +6,7 @@ import { uuidV4 } from '../platform/uuid';
 import { getSettings } from '../config/settings';
 import { User } from '../models/user';
 import type { ApiResponse } from './api_client';
+import { ChangeSignal } from './change_signal';
 import { buildUrl, envelopeValue, isDataSuccess, JSON_HEADERS, readBody, sendRequest } from './api_client';
 
 export const USER_DATA_KEY = 'user_data';
@@ -37,10 +38,33 @@ export function sendRenewal(token: string): Promise<ApiResponse> {
   return sendRequest('POST', buildUrl('account/refresh'), JSON_HEADERS, { token });
 }
 
+/** Raised when a signed-in user's session was refused and the app went back to the device's session. */
+export class SessionEndedSignal extends ChangeSignal {
+  raise(): void {
+    this.notifyListeners();
+  }
+}
+
+export const sessionEnded = new SessionEndedSignal();
+
+// A renewal answered with one of these refuses the session itself (not the backend being away).
+const REFUSED_RENEWAL = new Set([400, 401, 403]);
+
+/** True when the answer to a renewal says the session is over. */
+export const isRefusedRenewal = (res: ApiResponse): boolean => REFUSED_RENEWAL.has(res.status);
+
+let ending: Promise<void> | null = null;
+
 /** The answer to a password-reset request: the backend's message, when it sent one. */
 export type PasswordResetResult = { readonly message?: string; readonly success: boolean };
 
 type Envelope = { readonly success?: unknown; readonly value?: unknown; readonly message?: unknown };
+
+/** An account change: done, or refused with the backend's message when it sent one. */
+export type AccountResult = { readonly success: boolean; readonly message?: string };
+
+const refusal = (answer: Envelope): AccountResult =>
+  typeof answer.message === 'string' && answer.message !== '' ? { success: false, message: answer.message } : { success: false };
 
 const envelopeOf = (body: unknown): Envelope => (typeof body === 'object' && body !== null ? (body as Envelope) : {});
 
@@ -103,9 +127,15 @@ export class AuthService {
     }
   }
 
-  async logout(): Promise<void> {
-    await this.endSessionAtBackend();
+  /**
+   * Signs out here at once: the record goes, `onSignedOut` hears of it, and the backend is told
+   * without anybody waiting for its answer; then the device registers again.
+   */
+  async logout(onSignedOut?: () => void): Promise<void> {
+    const token = (await this.getStoredUser())?.loginInfo?.refreshToken;
     await (await getPreferences()).remove(USER_DATA_KEY);
+    if (token) void this.endSessionAtBackend(token);
+    onSignedOut?.();
     await this.registerDevice();
   }
 
@@ -156,19 +186,24 @@ export class AuthService {
   }
 
   async register(email: string, name: string, password: string): Promise<boolean> {
+    return (await this.registerResult(email, name, password)).success;
+  }
+
+  /** The same, with the backend's reason when it refused (an address that is not one, say). */
+  async registerResult(email: string, name: string, password: string): Promise<AccountResult> {
     try {
       const deviceId = await this.getDeviceId();
       const user = await this.getStoredUser();
-      if (!user) return false;
+      if (!user) return { success: false };
       const body = { email, name, password, identityNumber: user.identityNumber, deviceId };
       const res = await sendRequest('PUT', buildUrl('user/update'), bearerHeaders(user), body);
       const answer = envelopeOf(readBody(res));
-      if (res.status !== 200 || answer.success !== true) return false;
+      if (res.status !== 200 || answer.success !== true) return refusal(answer);
       await this.updateStoredUser(answer.value);
-      return true;
+      return { success: true };
     } catch (e) {
       log(`Error registering user: ${errorText(e)}`);
-      return false;
+      return { success: false };
     }
   }
 
@@ -196,36 +231,63 @@ export class AuthService {
    * showing the old name after a successful save.
    */
   async updateProfile(email: string, name: string, password?: string | null): Promise<boolean> {
+    return (await this.updateProfileResult(email, name, password)).success;
+  }
+
+  /** The same, with the backend's reason when it refused (a name too long, say). */
+  async updateProfileResult(email: string, name: string, password?: string | null): Promise<AccountResult> {
     try {
       const user = await this.getStoredUser();
-      if (!user) return false;
+      if (!user) return { success: false };
       const withPassword = !!password;
       const body = withPassword ? { email, name, password } : { email, name };
       const res = await sendRequest('PUT', buildUrl('user/update'), bearerHeaders(user), body);
       const answer = envelopeOf(readBody(res));
-      if (res.status !== 200 || answer.success !== true) return false;
+      if (res.status !== 200 || answer.success !== true) return refusal(answer);
       if (withPassword) {
         await this.updateStoredUser(answer.value);
       } else {
         const stored: unknown = JSON.parse((await getPreferences()).getString(USER_DATA_KEY) ?? 'null');
         await this.updateStoredUser({ ...(stored as Record<string, unknown>), name, email });
       }
-      return true;
+      return { success: true };
     } catch (e) {
       log(`Error updating profile: ${errorText(e)}`);
-      return false;
+      return { success: false };
     }
   }
 
   /** Sign-out ends the session at the backend too, so its tokens stop working; a failure signs out all the same. */
-  private async endSessionAtBackend(): Promise<void> {
+  private async endSessionAtBackend(token: string): Promise<void> {
     try {
-      const user = await this.getStoredUser();
-      const token = user?.loginInfo?.refreshToken;
-      if (token) await sendRequest('POST', buildUrl('account/logout'), JSON_HEADERS, { token });
+      await sendRequest('POST', buildUrl('account/logout'), JSON_HEADERS, { token });
     } catch (e) {
       log(`Error ending the session: ${errorText(e)}`);
     }
+  }
+
+  /**
+   * A signed-in user's renewal was refused (the password changed elsewhere, the session cap, a
+   * reused token): the record goes, the device's own session comes back and `sessionEnded` is
+   * raised. A device session keeps its record. Requests that meet the refusal together end it once.
+   */
+  async endRefusedSession(user: User): Promise<void> {
+    if (!user.email) return;
+    ending ??= (async () => {
+      try {
+        const now = await this.getStoredUser();
+        // Already ended by another request, or a new sign-in since: nothing to end.
+        if (!now?.email || now.loginInfo?.refreshToken !== user.loginInfo?.refreshToken) return;
+        await (await getPreferences()).remove(USER_DATA_KEY);
+        await this.registerDevice();
+        sessionEnded.raise();
+      } catch (e) {
+        log(`Error ending a refused session: ${errorText(e)}`);
+      } finally {
+        ending = null;
+      }
+    })();
+    await ending;
   }
 
   /** Stores a session exactly as the backend sent it and tells the push service who this is. */

@@ -4,7 +4,7 @@ import { CargoStats } from '../models/cargo_stats';
 import { TrackingResponse } from '../models/tracking_response';
 import { errorText, log } from '../platform/log';
 import type { ApiResponse, QueryParams } from './api_client';
-import { envelopeValue, isDataSuccess } from './api_client';
+import { envelopeMessage, envelopeValue, isDataSuccess } from './api_client';
 import { AuthService } from './auth_service';
 import { authenticatedRequest } from './authenticated_request';
 
@@ -36,6 +36,25 @@ export type TrackingsFailure =
   | { readonly kind: 'failed'; readonly reason: 'undecodable'; readonly error: Error };
 
 export type TrackingsResult = { readonly kind: 'ok'; readonly items: TrackingResponse[] } | TrackingsFailure;
+
+/** A list load that produced no list: no answer, an error status, an unsuccessful or unreadable answer. */
+export class TrackingsLoadError extends Error {
+  override readonly name = 'TrackingsLoadError';
+  constructor(readonly failure: TrackingsFailure) {
+    super(
+      failure.reason === 'undecodable'
+        ? failure.error.message
+        : failure.reason === 'status'
+          ? `status ${failure.status}`
+          : failure.reason === 'no-response'
+            ? 'no response'
+            : 'unsuccessful answer',
+    );
+  }
+}
+
+/** A track-and-save call: the shipment, or a failure with the backend's reason when it gave one. */
+export type TrackResult = { readonly kind: 'ok'; readonly cargo: Cargo } | { readonly kind: 'failed'; readonly message?: string };
 
 /** The list filters as query pairs, in the order the backend is sent them. */
 export function trackingQueryParams(query: TrackingQuery): QueryParams {
@@ -108,9 +127,26 @@ export class CargoService {
    * for a failed call; an answer without a readable shipment is thrown to the caller.
    */
   async trackAndSave(request: CargoRequest): Promise<Cargo | null> {
+    const result = await this.trackAndSaveResult(request);
+    return result.kind === 'ok' ? result.cargo : null;
+  }
+
+  /**
+   * The same, telling why a call failed: the backend's message, when its answer carried one (a
+   * number it refuses, say). An answer without a readable shipment is thrown to the caller.
+   */
+  async trackAndSaveResult(request: CargoRequest): Promise<TrackResult> {
     const res = await authenticatedRequest('POST', 'cargo/trackandsave', CargoRequest.toJson(request), undefined, this.auth);
-    if (!isDataSuccess(res)) return null;
-    return readTrackedCargo(res);
+    if (!isDataSuccess(res)) {
+      let message: string | undefined;
+      try {
+        message = res ? envelopeMessage(res) : undefined;
+      } catch {
+        message = undefined;
+      }
+      return { kind: 'failed', ...(message ? { message } : null) };
+    }
+    return { kind: 'ok', cargo: readTrackedCargo(res) };
   }
 
   // State changes count as done on status 200 alone; their bodies are not read.

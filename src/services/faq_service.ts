@@ -7,14 +7,15 @@ export class FaqLoadError extends Error {
 }
 
 /**
- * The questions and answers as the backend publishes them, shown as they come. Needs no session,
- * so it sends no headers at all.
+ * The questions and answers as the backend publishes them, shown as they come. Needs no session:
+ * the only header says which language the entries should be in.
  */
 export class FaqService {
   /** The active entries in the backend's order; raises `FaqLoadError` on any failure. */
-  async getFaqs(): Promise<FaqEntity[]> {
+  async getFaqs(languageCode?: string): Promise<FaqEntity[]> {
     try {
-      const res = await sendRequest('GET', buildUrl('faq'), undefined);
+      const headers = languageCode ? { 'Accept-Language': languageCode } : undefined;
+      const res = await sendRequest('GET', buildUrl('faq'), headers);
       const body = res.status === 200 ? readBody(res) : null;
       const envelope = typeof body === 'object' && body !== null ? (body as { success?: unknown; value?: unknown }) : {};
       if (envelope.success !== true || envelope.value === undefined || envelope.value === null)

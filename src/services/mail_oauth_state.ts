@@ -49,3 +49,20 @@ function constantTimeEqual(a: string, b: string): boolean {
 export function redactStateInAddress(address: string): string {
   return address.replace(/([?&]state=)([^&#.]*)(?:\.|%2E)[^&#]*/gi, '$1$2.[hidden]');
 }
+
+/** A mail service's refusal brought back by a redirect (RFC 6749 §4.1.2.1: "error" and the state). */
+export type OAuthDenial = { readonly state: string; readonly error: string };
+
+let denial: OAuthDenial | null = null;
+
+/** Kept in memory only: the attempt that may take it is waiting in this same run of the app. */
+export function reportOAuthDenial(state: string, error: string): void {
+  denial = { state, error };
+}
+
+/** The refusal reported since the last look, if any; it is taken once. */
+export function takeOAuthDenial(): OAuthDenial | null {
+  const taken = denial;
+  denial = null;
+  return taken;
+}

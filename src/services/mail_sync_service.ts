@@ -11,7 +11,15 @@ import type { ApiResponse } from './api_client';
 import { buildUrl, envelopeMessage, envelopeValue, JSON_HEADERS, readBody, sendRequest } from './api_client';
 import { AuthService } from './auth_service';
 import type { OAuthPlatformWord, RedirectCheck } from './mail_oauth_state';
-import { checkRedirectState, NONCE_BYTES, nonceFromBytes, oauthState, redactStateInAddress, stateWord } from './mail_oauth_state';
+import {
+  checkRedirectState,
+  NONCE_BYTES,
+  nonceFromBytes,
+  oauthState,
+  redactStateInAddress,
+  stateWord,
+  takeOAuthDenial,
+} from './mail_oauth_state';
 
 export const HAS_PENDING_OAUTH_KEY = 'has_pending_oauth';
 export const OAUTH_CODE_KEY = 'oauth_code';
@@ -61,6 +69,8 @@ const defaultDeps: MailSyncDeps = {
 };
 
 const POLLS = 60;
+// What the wait gives back for a consent the user refused.
+const DENIED = Symbol('denied');
 const POLL_INTERVAL_MS = 1000;
 
 function query(pairs: readonly (readonly [string, string])[]): string {
@@ -213,6 +223,7 @@ export class MailSyncService {
       const address = word === 'google' ? googleAuthorizationAddress(state) : microsoftAuthorizationAddress(state);
 
       const code = await this._launchOAuthUrl(page, address, word, nonce);
+      if (code === DENIED) return { message: `${name} access was denied; the account was not connected.`, success: false };
       if (!code) return { message: 'Authorization code could not be received.', success: false };
       log(`Got ${name} auth code, sending to backend`);
       return await this.connectMailWithOAuthCode(code, word === 'google' ? GOOGLE_PLATFORM : OUTLOOK_PLATFORM);
@@ -227,7 +238,7 @@ export class MailSyncService {
    * It stops early once its nonce is no longer the stored one: a newer attempt then waits for its
    * own redirect (which this one must not take), or a page that opened already took this one's.
    */
-  async _launchOAuthUrl(page: OAuthPage, address: string, word: OAuthPlatformWord, nonce: string): Promise<string | null> {
+  async _launchOAuthUrl(page: OAuthPage, address: string, word: OAuthPlatformWord, nonce: string): Promise<string | typeof DENIED | null> {
     try {
       log(`Launching OAuth URL: ${redactStateInAddress(address)}`);
       const prefs = await getPreferences();
@@ -240,6 +251,13 @@ export class MailSyncService {
         if ((await this.deps.nonces.getItem(OAUTH_NONCE_KEY)) !== nonce) {
           log('OAuth wait ended: a newer attempt started or this one was already taken');
           return null;
+        }
+        // A refusal for this attempt ends the wait now; one for another attempt is dropped.
+        const refused = takeOAuthDenial();
+        if (refused && (await this.takeNonce(refused.state, word)).taken) {
+          log(`OAuth consent refused: ${refused.error}, state: ${stateWord(refused.state)}`);
+          this.deps.browser.closeAuthTab();
+          return DENIED;
         }
         const pending = takePendingOAuth(prefs);
         if (pending.kind !== 'taken') continue;

@@ -4,7 +4,7 @@ import { NotificationPreferences } from '../models/notification_preferences';
 import { errorText, log } from '../platform/log';
 import { pushClient } from '../platform/push';
 import type { PushClick, PushClient, PushData } from '../platform/push/types';
-import { buildUrl, envelopeValue, isDataSuccess, JSON_HEADERS, sendRequest } from './api_client';
+import { envelopeValue, isDataSuccess } from './api_client';
 import type { AuthService } from './auth_service';
 import { authenticatedRequest } from './authenticated_request';
 
@@ -12,6 +12,8 @@ export type Navigator = {
   isReady(): boolean;
   openShipment(trackingNumber: string, company: string): void;
 };
+
+export type InboxResult = { readonly ok: true; readonly items: NotificationEntity[] } | { readonly ok: false };
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
@@ -76,34 +78,42 @@ export class NotificationService {
     this.navigator.openShipment(trackingNumber, company);
   }
 
-  /** The inbox, in the backend's order; empty for any failure. One unreadable item fails the whole list. */
-  async getNotifications(): Promise<NotificationEntity[]> {
+  /**
+   * The inbox in the backend's order, telling a failed load from an empty inbox. An item that cannot
+   * be read is left out with a log line; the others are shown.
+   */
+  async getNotificationsResult(): Promise<InboxResult> {
     try {
-      if (!(await this.auth.getStoredUser())) return [];
+      if (!(await this.auth.getStoredUser())) return { ok: false };
       const res = await authenticatedRequest('GET', 'notification/get', undefined, undefined, this.auth);
-      if (!isDataSuccess(res)) return [];
+      if (!isDataSuccess(res)) return { ok: false };
       const value = envelopeValue(res);
       if (!Array.isArray(value)) throw new Error('Notification list: "value" is not a list');
-      return value.map((item: unknown) => NotificationEntity.fromJson(item));
+      const items: NotificationEntity[] = [];
+      value.forEach((item: unknown, index: number) => {
+        try {
+          items.push(NotificationEntity.fromJson(item));
+        } catch (e) {
+          log(`Error reading notification ${index + 1} of ${value.length}: ${errorText(e)}`);
+        }
+      });
+      return { ok: true, items };
     } catch (e) {
       log(`Error getting notifications: ${errorText(e)}`);
-      return [];
+      return { ok: false };
     }
   }
 
-  // The switches are read and written with the stored token as it is: a 401 is a failure, not a renewal.
-  private async bearerHeaders(): Promise<Record<string, string> | null> {
-    const user = await this.auth.getStoredUser();
-    if (!user) return null;
-    return { ...JSON_HEADERS, Authorization: `Bearer ${user.loginInfo?.accessToken ?? ''}` };
+  /** The inbox, in the backend's order; empty for any failure. */
+  async getNotifications(): Promise<NotificationEntity[]> {
+    const result = await this.getNotificationsResult();
+    return result.ok ? result.items : [];
   }
 
   async getPreferences(): Promise<NotificationPreferences | null> {
     try {
-      const headers = await this.bearerHeaders();
-      if (!headers) return null;
-      // Only a 200 has its body read.
-      const res = await sendRequest('GET', buildUrl('notification/getpreferences'), headers);
+      // Renewed on a 401 like every other call with the session; only a 200 has its body read.
+      const res = await authenticatedRequest('GET', 'notification/getpreferences', undefined, undefined, this.auth);
       if (!isDataSuccess(res)) return null;
       return NotificationPreferences.fromJson(envelopeValue(res));
     } catch (e) {
@@ -115,9 +125,13 @@ export class NotificationService {
   /** Sends the whole record; true only when the backend said yes. */
   async updatePreferences(preferences: NotificationPreferences): Promise<boolean> {
     try {
-      const headers = await this.bearerHeaders();
-      if (!headers) return false;
-      const res = await sendRequest('PUT', buildUrl('notification/preferences'), headers, NotificationPreferences.toJson(preferences));
+      const res = await authenticatedRequest(
+        'PUT',
+        'notification/preferences',
+        NotificationPreferences.toJson(preferences),
+        undefined,
+        this.auth,
+      );
       return isDataSuccess(res);
     } catch (e) {
       log(`Error updating notification preferences: ${errorText(e)}`);

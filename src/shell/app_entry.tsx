@@ -4,6 +4,7 @@ import { Appearance, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { themeFor } from '../config/theme';
 import { AppLocalizationsTr } from '../l10n/app_localizations';
 import { MyApp } from '../my_app';
+import { removeEarlyLaunchScreen } from '../platform/launch_screen';
 import { CrashBoundary } from './crash_boundary';
 import { startApp } from './startup';
 import type { StartupOutcome } from './startup';
@@ -28,6 +29,8 @@ export function AppEntry() {
     );
   }
   if (state.kind === 'starting') return <View style={[styles.fill, { backgroundColor: background }]} />;
+  // A start error is never hidden under the launch screen the page drew.
+  removeEarlyLaunchScreen();
   // Nothing is set up yet (no language chosen, no fonts), so this uses the default language and system fonts.
   return (
     <ScrollView contentContainerStyle={[styles.error, { backgroundColor: background }]} accessibilityRole="alert">

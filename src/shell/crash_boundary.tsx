@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { radii, spacing, themeFor } from '../config/theme';
 import { AppLocalizations, isSupportedLanguage } from '../l10n/app_localizations';
 import { crashReporter } from '../platform/crash';
+import { removeEarlyLaunchScreen } from '../platform/launch_screen';
 
 type Props = {
   /** Read when the screen is drawn, so it speaks the language and wears the theme then in effect. */
@@ -27,6 +28,8 @@ export class CrashBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: Error, _info: ErrorInfo): void {
     crashReporter.recordError(error, true);
+    // The crash screen is never hidden under the launch screen the page drew.
+    removeEarlyLaunchScreen();
   }
 
   // A new generation mounts the whole app afresh: from the launch screen, with no page of before.

@@ -16,7 +16,7 @@ export type LazyPage<R extends keyof RootStackParamList> = ComponentType<PagePro
 /** What a page shows while its code loads: the page's background. */
 export function PageLoading() {
   const { theme } = usePresentation();
-  return <View style={{ flex: 1, backgroundColor: theme.background }} />;
+  return <View style={{ flex: 1, backgroundColor: theme.background }} testID="page-loading" />;
 }
 
 /**

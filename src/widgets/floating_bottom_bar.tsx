@@ -61,9 +61,14 @@ export function FloatingBottomBar({
   );
 }
 
+const BAR_BOTTOM = 32;
+const BAR_HEIGHT = 70;
+/** Points from the screen's bottom edge to the bar's top. */
+export const BOTTOM_BAR_REACH = BAR_BOTTOM + BAR_HEIGHT;
+
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 24, right: 24, bottom: 32, alignItems: 'center', zIndex: 10, elevation: 12 },
-  shadow: { width: '100%', maxWidth: 400, height: 70, borderRadius: 35 },
+  wrap: { position: 'absolute', left: 24, right: 24, bottom: BAR_BOTTOM, alignItems: 'center', zIndex: 10, elevation: 12 },
+  shadow: { width: '100%', maxWidth: 400, height: BAR_HEIGHT, borderRadius: 35 },
   bar: { flex: 1, borderRadius: 35, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   item: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },

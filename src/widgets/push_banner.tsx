@@ -7,13 +7,17 @@ import { usePresentation } from '../shell/presentation';
 import { Icon } from './icon';
 import { useTheme } from './use_theme';
 
-/** A push drawn at the top of the screen, as one button. */
+// Below a page header's row of round buttons (its top padding, 40 points, its bottom padding), so
+// the banner never covers the back button or the header's actions.
+const BELOW_HEADER = spacing.sm + 40 + spacing.sm;
+
+/** A push drawn at the top of the screen, under the page header, as one button. */
 export default function PushBannerView({ banner, onPress }: { banner: PushBanner; onPress: () => void }) {
   const theme = useTheme();
   const { l10n } = usePresentation();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.layer, { top: insets.top + spacing.sm }]} pointerEvents="box-none">
+    <View style={[styles.layer, { top: insets.top + BELOW_HEADER }]} pointerEvents="box-none">
       <Pressable
         onPress={onPress}
         accessibilityRole="button"

@@ -23,7 +23,11 @@ type Shown = { id: number; message: string; options: SnackBarOptions; pageKey: s
 
 type SnackBarApi = { show(message: string, options?: SnackBarOptions): void; hide(): void };
 
-type HostApi = { show(message: string, options: SnackBarOptions, pageKey: string | undefined): void; hide(): void };
+type HostApi = {
+  show(message: string, options: SnackBarOptions, pageKey: string | undefined): void;
+  hide(): void;
+  setClearance(pageKey: string | undefined, points: number | null): void;
+};
 
 /** Tells the host which page is in front; a message belongs to the page that showed it. */
 export type FocusedPageSource = {
@@ -40,6 +44,8 @@ const SnackBarContext = createContext<HostApi | null>(null);
  */
 export function SnackBarHost({ children, pages }: { children: ReactNode; pages?: FocusedPageSource }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  // Per page: how far up from the bottom its own bars reach, so a message never covers them.
+  const [clearances, setClearances] = useState<ReadonlyMap<string | undefined, number>>(new Map());
   const seq = useRef(0);
   const opacity = useRef(new Animated.Value(0)).current;
   const insets = useSafeAreaInsets();
@@ -67,12 +73,22 @@ export function SnackBarHost({ children, pages }: { children: ReactNode; pages?:
     return () => clearTimeout(timer);
   }, [shown, opacity]);
 
-  const api = useMemo(() => ({ show, hide }), [show, hide]);
+  const setClearance = useCallback((pageKey: string | undefined, points: number | null) => {
+    setClearances((m) => {
+      const next = new Map(m);
+      if (points === null) next.delete(pageKey);
+      else next.set(pageKey, points);
+      return next;
+    });
+  }, []);
+
+  const api = useMemo(() => ({ show, hide, setClearance }), [show, hide, setClearance]);
+  const bottom = shown ? Math.max(shown.options.bottomOffset ?? 16, clearances.get(shown.pageKey) ?? 0) + insets.bottom : 0;
   return (
     <SnackBarContext.Provider value={api}>
       {children}
       {shown ? (
-        <View pointerEvents="box-none" style={[styles.wrap, { bottom: (shown.options.bottomOffset ?? 16) + insets.bottom }]}>
+        <View pointerEvents="box-none" style={[styles.wrap, { bottom }]}>
           <Animated.View
             style={[
               styles.bar,
@@ -97,6 +113,17 @@ export function useSnackBar(): SnackBarApi {
   if (!host) throw new Error('useSnackBar() needs <SnackBarHost>');
   const pageKey = useContext(NavigationRouteContext)?.key;
   return useMemo(() => ({ show: (message, options = {}) => host.show(message, options, pageKey), hide: host.hide }), [host, pageKey]);
+}
+
+/** The calling page has a bar along the bottom this many points high: its messages show above it. */
+export function useSnackBarClearance(points: number): void {
+  const host = useContext(SnackBarContext);
+  const pageKey = useContext(NavigationRouteContext)?.key;
+  useEffect(() => {
+    if (!host) return;
+    host.setClearance(pageKey, points);
+    return () => host.setClearance(pageKey, null);
+  }, [host, pageKey, points]);
 }
 
 const styles = StyleSheet.create({

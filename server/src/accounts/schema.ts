@@ -33,4 +33,6 @@ CREATE INDEX IF NOT EXISTS faq_entries_lang ON faq_entries(lang, position);
 
 export function ensureAccountSchema(db: Db): void {
   db.exec(SCHEMA);
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(users)').all();
+  if (!columns.some((c) => c.name === 'made_by')) db.exec('ALTER TABLE users ADD COLUMN made_by TEXT');
 }

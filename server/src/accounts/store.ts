@@ -2,16 +2,38 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { tokenDigest } from '../auth/tokens';
+import { conflict } from '../envelope';
 import { FAQ_SEED } from './faq_seed';
 import { ensureAccountSchema } from './schema';
 
 export const RESET_TOKEN_TTL_MS = 3600_000;
 
+export const EMAIL_TAKEN_MESSAGE = 'This e-mail address is already registered';
+
+// Two requests for one address at once both pass the check before either
+// writes (hashing the password lies between); the unique index decides, and
+// the loser gets the same answer as when it came second.
+function takenOnConflict<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (err) {
+    const e = err as { code?: unknown; message?: unknown };
+    if (e.code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof e.message === 'string' && e.message.includes('users.email')) {
+      throw conflict(EMAIL_TAKEN_MESSAGE);
+    }
+    throw err;
+  }
+}
+
 // Checked against when an address is unknown, so that a wrong address and a
 // wrong password take the same time.
 const DUMMY_HASH = hashPassword('not-a-password-of-anybody');
 
-type AccountRow = { id: number; email: string | null; password_hash: string | null };
+type AccountRow = { id: number; email: string | null; password_hash: string | null; made_by: string | null };
+
+// Who made an account through Google sign-in: real Google ID tokens, or the
+// local test chooser (whose tokens anybody can get from its page).
+export type SocialMaker = 'google' | 'chooser';
 
 export type FaqRow = { id: number; question: string; answer: string; isActive: boolean };
 
@@ -20,6 +42,7 @@ export class AccountStore {
   private readonly byIdRow;
   private readonly setAccount;
   private readonly setProfile;
+  private readonly claimGuest;
   private readonly setPassword;
   private readonly insertAccount;
   private readonly moveTrackings;
@@ -33,14 +56,17 @@ export class AccountStore {
   ) {
     ensureAccountSchema(db);
     seedFaq(db);
-    this.byEmail = db.prepare<[string], AccountRow>('SELECT id, email, password_hash FROM users WHERE email = ?');
-    this.byIdRow = db.prepare<[number], AccountRow>('SELECT id, email, password_hash FROM users WHERE id = ?');
+    this.byEmail = db.prepare<[string], AccountRow>('SELECT id, email, password_hash, made_by FROM users WHERE email = ?');
+    this.byIdRow = db.prepare<[number], AccountRow>('SELECT id, email, password_hash, made_by FROM users WHERE id = ?');
     this.setAccount = db.prepare(
       'UPDATE users SET email = @email, name = @name, password_hash = @passwordHash, identity_number = @identityNumber, updated_at = @now WHERE id = @id',
     );
     this.setProfile = db.prepare('UPDATE users SET email = @email, name = @name, updated_at = @now WHERE id = @id');
+    this.claimGuest = db.prepare(
+      'UPDATE users SET email = @email, name = @name, made_by = @madeBy, updated_at = @now WHERE id = @id AND email IS NULL',
+    );
     this.setPassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
-    this.insertAccount = db.prepare('INSERT INTO users (email, name, created_at, updated_at) VALUES (?, ?, ?, ?)');
+    this.insertAccount = db.prepare('INSERT INTO users (email, name, made_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
     // A parcel the account already follows stays with the guest: the account's
     // own entry (its label, its archive state) wins.
     this.moveTrackings = db.prepare(`
@@ -78,29 +104,29 @@ export class AccountStore {
     fields: { email: string; name: string; password: string; identityNumber: string | null },
   ): Promise<void> {
     const passwordHash = await hashPassword(fields.password);
-    this.setAccount.run({ ...fields, passwordHash, now: this.now(), id: userId });
+    takenOnConflict(() => this.setAccount.run({ ...fields, passwordHash, now: this.now(), id: userId }));
   }
 
   async updateProfile(userId: number, fields: { email: string; name: string; password?: string }): Promise<void> {
     const passwordHash = fields.password === undefined ? undefined : await hashPassword(fields.password);
-    this.db.transaction(() => {
-      this.setProfile.run({ email: fields.email, name: fields.name, now: this.now(), id: userId });
-      if (passwordHash !== undefined) this.setPassword.run(passwordHash, this.now(), userId);
-    })();
+    takenOnConflict(() =>
+      this.db.transaction(() => {
+        this.setProfile.run({ email: fields.email, name: fields.name, now: this.now(), id: userId });
+        if (passwordHash !== undefined) this.setPassword.run(passwordHash, this.now(), userId);
+      })(),
+    );
   }
 
   // A Google account seen for the first time: the signing-in guest row becomes it
-  // when there is one, otherwise a new row.
-  accountForGoogle(email: string, name: string | null, guestId: number | null): number {
+  // when there is one, otherwise a new row. Null when the chooser's token names
+  // an account the chooser did not make, or one that has a password.
+  accountForGoogle(email: string, name: string | null, guestId: number | null, madeBy: SocialMaker): number | null {
     return this.db.transaction(() => {
       const found = this.byEmail.get(email);
-      if (found) return found.id;
-      if (guestId !== null) {
-        this.setProfile.run({ email, name, now: this.now(), id: guestId });
-        return guestId;
-      }
+      if (found) return madeBy === 'chooser' && (found.made_by !== 'chooser' || found.password_hash !== null) ? null : found.id;
       const now = this.now();
-      return Number(this.insertAccount.run(email, name, now, now).lastInsertRowid);
+      if (guestId !== null && this.claimGuest.run({ email, name, madeBy, now, id: guestId }).changes === 1) return guestId;
+      return Number(this.insertAccount.run(email, name, madeBy, now, now).lastInsertRowid);
     })();
   }
 

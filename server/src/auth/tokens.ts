@@ -1,5 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db';
+import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
+import { unlessStorageFull, type Db } from '../db';
 
 export const TOKEN_SCOPE = 'api offline_access';
 
@@ -27,7 +27,8 @@ export type SessionSettings = {
   // Opening one more drops the least recently used.
   maxSessionsPerUser: number;
   // Two requests of one app that meet a 401 together both renew with the same
-  // refresh token; a second use this soon after the first is that, not theft.
+  // refresh token; a second use this soon after the first is that, not theft,
+  // and gets the pair the first use got.
   reuseGraceSeconds: number;
 };
 
@@ -41,7 +42,7 @@ export const DEFAULT_SESSION_SETTINGS: Omit<SessionSettings, 'accessTtlSeconds'>
 export type Rotation =
   | { outcome: 'rotated'; userId: number; sessionId: number; tokens: IssuedTokens }
   // A refresh token used again after the grace time: the whole session is closed.
-  | { outcome: 'reused'; userId: number }
+  | { outcome: 'reused'; userId: number; sessionId: number }
   | { outcome: 'invalid' };
 
 export type AccessGrant = { userId: number; sessionId: number };
@@ -65,7 +66,8 @@ CREATE TABLE IF NOT EXISTS auth_tokens (
   kind       TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  used_at    INTEGER
+  used_at    INTEGER,
+  successor  BLOB
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS auth_tokens_session ON auth_tokens(session_id, kind);
 CREATE INDEX IF NOT EXISTS auth_tokens_expiry ON auth_tokens(expires_at);
@@ -101,12 +103,51 @@ function migrateLegacySessions(db: Db): void {
   })();
 }
 
+// The pair a refresh token was exchanged for, sealed under a key derived from
+// that refresh token: only its holder can open it, so a copy of the database
+// gives no session, and a renewal replayed within the grace time gets the very
+// same pair instead of a second, independent chain.
+function addSuccessorColumn(db: Db): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(auth_tokens)').all();
+  if (!columns.some((c) => c.name === 'successor')) db.exec('ALTER TABLE auth_tokens ADD COLUMN successor BLOB');
+}
+
+function sealKey(refreshToken: string): Buffer {
+  return Buffer.from(hkdfSync('sha256', refreshToken, Buffer.alloc(0), 'ruvelo refresh successor', 32));
+}
+
+function sealPair(refreshToken: string, tokens: IssuedTokens): Buffer {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealKey(refreshToken), iv);
+  const body = Buffer.concat([cipher.update(JSON.stringify(tokens), 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), body]);
+}
+
+function openPair(refreshToken: string, sealed: Buffer): IssuedTokens | null {
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(refreshToken), sealed.subarray(0, 12));
+    decipher.setAuthTag(sealed.subarray(12, 28));
+    const text = Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]).toString('utf8');
+    const v = JSON.parse(text) as IssuedTokens;
+    return typeof v.accessToken === 'string' && typeof v.refreshToken === 'string' ? v : null;
+  } catch {
+    return null;
+  }
+}
+
 // Writing the last use on every request would turn reads into writes; once a
 // minute is precise enough for an idle time counted in days.
 const TOUCH_EVERY_MS = 60_000;
 const SWEEP_EVERY_MS = 60_000;
 
-type TokenRow = { session_id: number; kind: string; created_at: number; expires_at: number; used_at: number | null };
+type TokenRow = {
+  session_id: number;
+  kind: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+  successor: Buffer | null;
+};
 type SessionRow = { id: number; user_id: number; last_used_at: number };
 
 export class SessionStore {
@@ -115,6 +156,9 @@ export class SessionStore {
   // Every revocation clears it, so it never outlives a token.
   private readonly accessCache = new Map<string, { userId: number; sessionId: number; expiresAt: number; touchedAt: number }>();
   private lastSweep = 0;
+  // Told of sessions that end (sign-out, revocation, replaced by the cap), so
+  // that what hangs on a session (push streams) ends with it.
+  private readonly endListeners: ((sessionIds: number[]) => void)[] = [];
   readonly settings: SessionSettings;
 
   constructor(
@@ -125,16 +169,21 @@ export class SessionStore {
     this.settings = { ...DEFAULT_SESSION_SETTINGS, ...settings };
     db.exec(SCHEMA);
     migrateLegacySessions(db);
+    addSuccessorColumn(db);
     this.st = {
       insertSession: db.prepare('INSERT INTO auth_sessions (user_id, created_at, last_used_at) VALUES (?, ?, ?)'),
       insertToken: db.prepare('INSERT INTO auth_tokens (hash, session_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
-      token: db.prepare<[string], TokenRow>('SELECT session_id, kind, created_at, expires_at, used_at FROM auth_tokens WHERE hash = ?'),
+      token: db.prepare<[string], TokenRow>(
+        'SELECT session_id, kind, created_at, expires_at, used_at, successor FROM auth_tokens WHERE hash = ?',
+      ),
       session: db.prepare<[number], SessionRow>('SELECT id, user_id, last_used_at FROM auth_sessions WHERE id = ?'),
       liveSessionsOfUser: db.prepare<[number, number], { id: number }>(
         'SELECT id FROM auth_sessions WHERE user_id = ? AND last_used_at > ? ORDER BY last_used_at DESC, id DESC',
       ),
-      markUsed: db.prepare('UPDATE auth_tokens SET used_at = ? WHERE hash = ?'),
-      dropOldAccess: db.prepare("DELETE FROM auth_tokens WHERE session_id = ? AND kind = 'access' AND created_at < ?"),
+      markUsed: db.prepare('UPDATE auth_tokens SET used_at = ?, successor = ? WHERE hash = ?'),
+      dropAccess: db.prepare("DELETE FROM auth_tokens WHERE session_id = ? AND kind = 'access'"),
+      sessionIdsOfUser: db.prepare<[number], { id: number }>('SELECT id FROM auth_sessions WHERE user_id = ?'),
+      sessionExists: db.prepare<[number], number>('SELECT 1 FROM auth_sessions WHERE id = ?').pluck(),
       touch: db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE id = ? AND last_used_at < ?'),
       deleteSession: db.prepare('DELETE FROM auth_sessions WHERE id = ?'),
       deleteUserSessions: db.prepare('DELETE FROM auth_sessions WHERE user_id = ?'),
@@ -150,18 +199,27 @@ export class SessionStore {
   // Opens a new session for the user (a registration or a sign-in). Past the
   // per-user cap the least recently used sessions are closed.
   open(userId: number): IssuedTokens {
-    return this.db.transaction(() => {
+    const opened = this.db.transaction(() => {
       const now = this.now();
       this.sweep(now);
       const live = this.st.liveSessionsOfUser.all(userId, now - this.settings.idleSeconds * 1000);
       const keep = this.settings.maxSessionsPerUser - 1;
-      if (live.length > keep) {
-        for (const { id } of live.slice(keep)) this.st.deleteSession.run(id);
-        this.accessCache.clear();
-      }
+      const dropped = live.length > keep ? live.slice(keep).map((r) => r.id) : [];
+      for (const id of dropped) this.st.deleteSession.run(id);
+      if (dropped.length > 0) this.accessCache.clear();
       const sessionId = Number(this.st.insertSession.run(userId, now, now).lastInsertRowid);
-      return this.issuePair(sessionId, now);
+      return { tokens: this.issuePair(sessionId, now), dropped };
     })();
+    this.ended(opened.dropped);
+    return opened.tokens;
+  }
+
+  onEnded(listener: (sessionIds: number[]) => void): void {
+    this.endListeners.push(listener);
+  }
+
+  isLive(sessionId: number): boolean {
+    return this.st.sessionExists.get(sessionId) === 1;
   }
 
   // The user and session behind a live access token, or null.
@@ -176,7 +234,7 @@ export class SessionStore {
       }
       if (now - cached.touchedAt >= TOUCH_EVERY_MS) {
         cached.touchedAt = now;
-        this.st.touch.run(now, cached.sessionId, now);
+        unlessStorageFull(() => this.st.touch.run(now, cached.sessionId, now));
       }
       return { userId: cached.userId, sessionId: cached.sessionId };
     }
@@ -184,7 +242,7 @@ export class SessionStore {
     if (!row || row.kind !== 'access' || row.expires_at <= now) return null;
     const session = this.st.session.get(row.session_id);
     if (!session || session.last_used_at <= now - this.settings.idleSeconds * 1000) return null;
-    this.st.touch.run(now, session.id, now - TOUCH_EVERY_MS);
+    unlessStorageFull(() => this.st.touch.run(now, session.id, now - TOUCH_EVERY_MS));
     if (this.accessCache.size > 10_000) this.accessCache.clear();
     this.accessCache.set(digest, { userId: session.user_id, sessionId: session.id, expiresAt: row.expires_at, touchedAt: now });
     return { userId: session.user_id, sessionId: session.id };
@@ -196,42 +254,60 @@ export class SessionStore {
   }
 
   // Exchanges a refresh token for a new pair in the same session; the old pair
-  // stops working. A token used a second time after the grace time means two
-  // parties hold it: the session ends for both.
+  // stops working. Within the grace time the same token gets the same pair
+  // again (one chain only); used again after it, two parties hold it and the
+  // session ends for both.
   rotate(refreshToken: string): Rotation {
-    return this.db.transaction((): Rotation => {
+    const result = this.db.transaction((): Rotation => {
       const now = this.now();
       const digest = tokenDigest(refreshToken);
       const row = this.st.token.get(digest);
       if (!row || row.kind !== 'refresh' || row.expires_at <= now) return { outcome: 'invalid' };
       const session = this.st.session.get(row.session_id);
       if (!session || session.last_used_at <= now - this.settings.idleSeconds * 1000) return { outcome: 'invalid' };
-      const grace = this.settings.reuseGraceSeconds * 1000;
-      if (row.used_at !== null && now - row.used_at > grace) {
+      if (row.used_at !== null) {
+        const again = now - row.used_at <= this.settings.reuseGraceSeconds * 1000 && row.successor !== null;
+        const tokens = again && row.successor ? openPair(refreshToken, row.successor) : null;
+        if (tokens !== null) return { outcome: 'rotated', userId: session.user_id, sessionId: session.id, tokens };
         this.st.deleteSession.run(session.id);
-        this.accessCache.clear();
-        return { outcome: 'reused', userId: session.user_id };
+        return { outcome: 'reused', userId: session.user_id, sessionId: session.id };
       }
-      if (row.used_at === null) this.st.markUsed.run(now, digest);
-      // Access tokens handed out within the grace time belong to renewals
-      // running side by side and stay valid; older ones end here.
-      this.st.dropOldAccess.run(session.id, now - grace);
-      this.accessCache.clear();
+      this.st.dropAccess.run(session.id);
+      const tokens = this.issuePair(session.id, now);
+      this.st.markUsed.run(now, sealPair(refreshToken, tokens), digest);
       this.st.touch.run(now, session.id, now);
-      return { outcome: 'rotated', userId: session.user_id, sessionId: session.id, tokens: this.issuePair(session.id, now) };
+      return { outcome: 'rotated', userId: session.user_id, sessionId: session.id, tokens };
     })();
+    if (result.outcome !== 'invalid') this.accessCache.clear();
+    if (result.outcome === 'reused') this.ended([result.sessionId]);
+    return result;
+  }
+
+  // The session a refresh token (used or not) belongs to, or null.
+  sessionOfRefreshToken(token: string): number | null {
+    const row = this.st.token.get(tokenDigest(token));
+    return row && row.kind === 'refresh' ? row.session_id : null;
   }
 
   // Closes one session (sign-out of that device).
   revokeSession(sessionId: number): void {
     this.st.deleteSession.run(sessionId);
     this.accessCache.clear();
+    this.ended([sessionId]);
   }
 
-  // Closes every session of a user (a password change, a deleted account).
+  // Closes every session of a user (a password change, a guest that became an
+  // account, a deleted account).
   revokeUser(userId: number): void {
+    const ids = this.st.sessionIdsOfUser.all(userId).map((r) => r.id);
     this.st.deleteUserSessions.run(userId);
     this.accessCache.clear();
+    this.ended(ids);
+  }
+
+  private ended(sessionIds: number[]): void {
+    if (sessionIds.length === 0) return;
+    for (const listener of this.endListeners) listener(sessionIds);
   }
 
   sessionCount(userId: number): number {

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { carrierById, type Carrier } from '../carriers';
-import type { Db } from '../db';
+import { unlessStorageFull, type Db } from '../db';
 import type { SimShipment } from '../sim/carrier_sim';
 import { isoDate, logoUrl, statusSlug } from '../tracking/json';
 import { coordinateText, type ParcelRow } from '../tracking/store';
@@ -242,13 +242,17 @@ export class NotificationCenter {
     return this.db.transaction(() => {
       const rows = this.st.list.all(userId, INBOX_LIMIT);
       const unread = rows.filter((r) => r.is_read === 0).map((r) => r.id);
-      if (unread.length > 0) this.st.markRead.run(userId, JSON.stringify(unread));
+      if (unread.length > 0) unlessStorageFull(() => this.st.markRead.run(userId, JSON.stringify(unread)));
       return rows.map((r) => notificationJson(origin, r));
     })();
   }
 
-  openStream(userId: number, res: ServerResponse): void {
-    this.channel.openStream(userId, res);
+  hasRoomForStream(sessionId: number): boolean {
+    return this.channel.hasRoomFor(sessionId);
+  }
+
+  openStream(userId: number, sessionId: number, res: ServerResponse): void {
+    this.channel.openStream(userId, sessionId, res);
   }
 
   preferences(userId: number): Preferences {

@@ -16,6 +16,13 @@ export type OneSignalSettings = {
 export type PushLogger = { warn(message: string): void };
 
 const KEEP_ALIVE_MS = 15_000;
+// A few tabs of one signed-in web app share its session; one more stream is
+// refused (the client tries again later), so a client cannot hold an unbounded
+// number open. Refusing rather than closing the oldest keeps tabs from taking
+// turns closing each other.
+export const MAX_STREAMS_PER_SESSION = 8;
+
+type Stream = { res: ServerResponse; sessionId: number };
 
 export function newPushId(): string {
   return randomUUID();
@@ -25,7 +32,7 @@ export function newPushId(): string {
 // open event stream of that user (the web stand-in of the app) and, when a
 // REST key is configured, through OneSignal.
 export class PushChannel {
-  private readonly streams = new Map<number, Set<ServerResponse>>();
+  private readonly streams = new Map<number, Set<Stream>>();
   private readonly keepAlive: NodeJS.Timeout;
   // Sends still running, so that closing the server (and tests) can wait for them.
   private readonly inFlight = new Set<Promise<void>>();
@@ -33,25 +40,41 @@ export class PushChannel {
   constructor(
     private readonly oneSignal: OneSignalSettings | undefined,
     private readonly log: PushLogger,
+    // Whether a session still exists; a stream whose session has gone (by any
+    // way, an idle sweep too) is closed at the next keep-alive at the latest.
+    private readonly sessionIsLive: (sessionId: number) => boolean = () => true,
   ) {
     // A comment line now and then keeps proxies and browsers from dropping an idle stream.
-    this.keepAlive = setInterval(() => this.broadcast(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    this.keepAlive = setInterval(() => this.keepStreamsAlive(), KEEP_ALIVE_MS);
     this.keepAlive.unref();
   }
 
-  openStream(userId: number, res: ServerResponse): void {
+  openStream(userId: number, sessionId: number, res: ServerResponse): void {
     let set = this.streams.get(userId);
     if (!set) {
       set = new Set();
       this.streams.set(userId, set);
     }
-    set.add(res);
+    const stream = { res, sessionId };
+    set.add(stream);
     res.on('close', () => {
-      set.delete(res);
+      set.delete(stream);
       if (set.size === 0 && this.streams.get(userId) === set) this.streams.delete(userId);
     });
     // Tells the client the stream is live before any push arrives.
     res.write(': connected\n\n');
+  }
+
+  hasRoomFor(sessionId: number): boolean {
+    let open = 0;
+    for (const set of this.streams.values()) for (const s of set) if (s.sessionId === sessionId) open++;
+    return open < MAX_STREAMS_PER_SESSION;
+  }
+
+  // Ends the streams opened under these sessions (they were signed out or revoked).
+  endSessions(sessionIds: readonly number[]): void {
+    const ended = new Set(sessionIds);
+    for (const set of this.streams.values()) for (const s of set) if (ended.has(s.sessionId)) s.res.end();
   }
 
   streamCount(userId: number): number {
@@ -60,7 +83,7 @@ export class PushChannel {
 
   send(userId: number, message: PushMessage): void {
     const frame = `event: push\nid: ${message.id}\ndata: ${JSON.stringify(message)}\n\n`;
-    for (const res of this.streams.get(userId) ?? []) res.write(frame);
+    for (const { res } of this.streams.get(userId) ?? []) res.write(frame);
     if (this.oneSignal) this.track(this.sendToOneSignal(this.oneSignal, userId, message));
   }
 
@@ -70,12 +93,17 @@ export class PushChannel {
 
   close(): void {
     clearInterval(this.keepAlive);
-    for (const set of this.streams.values()) for (const res of set) res.end();
+    for (const set of this.streams.values()) for (const { res } of set) res.end();
     this.streams.clear();
   }
 
-  private broadcast(text: string): void {
-    for (const set of this.streams.values()) for (const res of set) res.write(text);
+  private keepStreamsAlive(): void {
+    for (const set of this.streams.values()) {
+      for (const { res, sessionId } of set) {
+        if (this.sessionIsLive(sessionId)) res.write(': keep-alive\n\n');
+        else res.end();
+      }
+    }
   }
 
   private track(p: Promise<void>): void {

@@ -1,11 +1,12 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../envelope';
+import { ApiError, ok } from '../envelope';
 import { requestOrigin, type RouteContext } from '../routes/context';
 import { requireBoolean, requireObject } from '../validation';
 import { PREFERENCE_KEYS, type Preferences } from './center';
+import { MAX_STREAMS_PER_SESSION } from './push_channel';
 
-export function notificationRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function notificationRoutes(api: FastifyInstance, ctx: RouteContext, options: { standIns: boolean }): void {
   const { notifications } = ctx;
 
   api.get('/notification/get', { preHandler: ctx.requireBearer }, async (request) =>
@@ -26,7 +27,11 @@ export function notificationRoutes(api: FastifyInstance, ctx: RouteContext): voi
 
   // The push channel of the web stand-in: server-sent events for the user
   // behind the access token, whose user id is the external user id.
+  if (!options.standIns) return;
   api.get('/dev/push/stream', { preHandler: ctx.requireBearer }, async (request, reply) => {
+    if (!notifications.hasRoomForStream(request.sessionId)) {
+      throw new ApiError(429, `This session has ${MAX_STREAMS_PER_SESSION} push streams open already; close one or try again later`);
+    }
     reply.hijack();
     // Headers set by the hooks so far (CORS, security) are kept on the raw answer.
     const headers: OutgoingHttpHeaders = {
@@ -37,6 +42,6 @@ export function notificationRoutes(api: FastifyInstance, ctx: RouteContext): voi
       'X-Accel-Buffering': 'no',
     };
     reply.raw.writeHead(200, headers);
-    notifications.openStream(request.userId, reply.raw);
+    notifications.openStream(request.userId, request.sessionId, reply.raw);
   });
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
+import { isStorageFull, type Db } from '../db';
+import { reportStorageFull } from '../http';
+import type { SessionStore } from '../auth/tokens';
 import type { TrackingStore } from '../tracking/store';
 import { NotificationCenter } from './center';
 import { PushChannel, type OneSignalSettings } from './push_channel';
@@ -19,10 +21,12 @@ export function startNotifications(
   app: FastifyInstance,
   db: Db,
   trackings: TrackingStore,
+  sessions: SessionStore,
   now: () => number,
   options: PushOptions = {},
 ): NotificationCenter {
-  const channel = new PushChannel(options.oneSignal, { warn: (message) => app.log.warn(message) });
+  const channel = new PushChannel(options.oneSignal, { warn: (message) => app.log.warn(message) }, (id) => sessions.isLive(id));
+  sessions.onEnded((ids) => channel.endSessions(ids));
   const center = new NotificationCenter(db, now, channel);
   trackings.onStateChange((before, after) => center.handleStateChange(before, after));
 
@@ -33,7 +37,8 @@ export function startNotifications(
           try {
             trackings.refreshAllDue();
           } catch (err) {
-            app.log.error({ err }, 'notification sweep failed');
+            if (isStorageFull(err)) reportStorageFull(app.server, app.log, err);
+            else app.log.error({ err }, 'notification sweep failed');
           }
         }, sweepMs)
       : undefined;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AccountStore } from '../accounts/store';
+import { AccountStore, EMAIL_TAKEN_MESSAGE } from '../accounts/store';
 import { GoogleIdTokens, LocalIdTokens, type GoogleSignInSettings, type IdTokenVerifier } from '../accounts/google_tokens';
 import { Outbox } from '../accounts/outbox';
 import { deviceDigest, parseDeviceId, userJson } from '../auth/users';
@@ -15,6 +15,8 @@ export type AccountAreaOptions = {
   dbPath: string;
   now: () => number;
   googleSignIn?: GoogleSignInSettings;
+  // The dev account chooser and the outbox file of reset links are stand-ins, there only when asked for.
+  standIns: boolean;
 };
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
@@ -28,6 +30,9 @@ const BEARER = /^Bearer[ \t]+([A-Za-z0-9_-]{16,256})[ \t]*$/i;
 // whether or not an account has this address.
 export const RESET_LINK_MESSAGE = 'Bu adrese ait bir hesap varsa şifre sıfırlama bağlantısı gönderildi.';
 export const RESET_BAD_ADDRESS_MESSAGE = 'Geçerli bir e-posta adresi girin.';
+export const GOOGLE_OFF_MESSAGE = 'Google sign-in is not set up on this server';
+export const CHOOSER_REFUSED_MESSAGE =
+  'This e-mail address has an account the test account chooser did not make; sign in with its password';
 
 function email(body: JsonObject, key = 'email'): string {
   const v = body[key];
@@ -81,11 +86,11 @@ function bearerToken(request: FastifyRequest): string | null {
 
 export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, options: AccountAreaOptions): void {
   const accounts = new AccountStore(options.db, options.now);
-  const outbox = new Outbox(options.dbPath);
+  const outbox = options.standIns ? new Outbox(options.dbPath) : null;
+  let outboxOffLogged = false;
   const google = options.googleSignIn ?? { mode: 'local' };
-  const local = google.mode === 'local' ? new LocalIdTokens(options.now) : null;
-  const verifier: IdTokenVerifier =
-    local ?? new GoogleIdTokens(google.mode === 'google' ? google : { clientIds: [], certsUrl: '' }, options.now);
+  const local = google.mode === 'local' && options.standIns ? new LocalIdTokens(options.now) : null;
+  const verifier: IdTokenVerifier | null = google.mode === 'google' ? new GoogleIdTokens(google, options.now) : local;
 
   const session = (userId: number, deviceId: string | null = null) => {
     const user = ctx.users.get(userId);
@@ -120,15 +125,21 @@ export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, optio
     if (typeof idToken !== 'string' || idToken === '' || idToken.length > 4096) throw badRequest('"idToken" must be a token');
     const claimed = email(body);
     if (body.provider !== 'google') throw badRequest('"provider" must be "google"');
+    if (verifier === null) throw unauthorized(GOOGLE_OFF_MESSAGE);
     const identity = await verifier.verify(idToken);
     if (!identity) throw unauthorized('The Google ID token is invalid or has expired');
     if (identity.email.toLowerCase() !== claimed.toLowerCase()) throw unauthorized('The Google ID token belongs to another e-mail address');
     const guestId = accounts.isGuest(request.userId) ? request.userId : null;
     const known = accounts.findByEmail(identity.email);
-    const accountId = accounts.accountForGoogle(identity.email, identity.name, known ? null : guestId);
+    // The chooser signs its example addresses for anybody who asks, so its tokens
+    // open only accounts it made itself, never one with a password.
+    const madeBy = local !== null ? 'chooser' : 'google';
+    const accountId = accounts.accountForGoogle(identity.email, identity.name, known ? null : guestId, madeBy);
+    if (accountId === null) throw unauthorized(CHOOSER_REFUSED_MESSAGE);
     const token = bearerToken(request);
     if (known) adoptDevice(token, accountId);
-    else if (guestId !== null) ctx.sessions.revokeSession(request.sessionId);
+    // The guest became the account: no other session of it may go on into the account.
+    else if (guestId !== null) ctx.sessions.revokeUser(guestId);
     return session(accountId);
   });
 
@@ -136,7 +147,11 @@ export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, optio
     const raw = singleQueryValue(request.query, 'email')?.trim() ?? '';
     if (raw.length > MAX_EMAIL || !EMAIL.test(raw)) throw badRequest(RESET_BAD_ADDRESS_MESSAGE);
     const account = accounts.findByEmail(raw);
-    if (account?.email) {
+    if (account?.email && outbox === null) {
+      // No mail goes out without the stand-in; the answer stays the same.
+      if (!outboxOffLogged) request.log.warn('a reset link was not sent: no mail is sent while DEV_STAND_INS is off');
+      outboxOffLogged = true;
+    } else if (account?.email && outbox !== null) {
       const token = accounts.createResetToken(account.id);
       const link = `${requestOrigin(request)}/api/account/reset-password?token=${token}`;
       outbox.send({
@@ -154,7 +169,7 @@ export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, optio
     const body = requireObject(request.body);
     const userId = request.userId;
     const address = email(body);
-    if (accounts.isEmailTakenByOther(address, userId)) throw conflict('This e-mail address is already registered');
+    if (accounts.isEmailTakenByOther(address, userId)) throw conflict(EMAIL_TAKEN_MESSAGE);
     if (accounts.isGuest(userId)) {
       await accounts.makeAccount(userId, {
         email: address,
@@ -162,7 +177,9 @@ export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, optio
         password: password(body),
         identityNumber: optionalText(body, 'identityNumber', 32),
       });
-      ctx.sessions.revokeSession(request.sessionId);
+      // Whoever else held a session of this guest (the same device id registered
+      // twice) must not walk into the account: every session ends, this one too.
+      ctx.sessions.revokeUser(userId);
       return session(userId, deviceIdOf(body, ctx.users.get(userId)?.device_id ?? null));
     }
     const hasPassword = typeof body.password === 'string' && body.password !== '';
@@ -203,11 +220,53 @@ export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, optio
   });
 
   api.get('/faq', async (request) => {
-    // The app asks without a language and gets the Turkish entries; "lang=en" gives the English ones.
-    const lang = singleQueryValue(request.query, 'lang') === 'en' ? 'en' : 'tr';
-    return ok(accounts.faq(lang));
+    // Turkish unless "lang=en" or an Accept-Language that prefers English over Turkish.
+    const asked = singleQueryValue(request.query, 'lang') === 'en' ? 'en' : preferredLanguage(request.headers['accept-language']);
+    return ok(accounts.faq(asked === 'en' ? 'en' : 'tr'));
   });
 
   resetPageRoutes(api, ctx, accounts);
+  storePageRoute(api);
   if (local) devGoogleRoutes(api, local);
+}
+
+/** The first of "tr" and "en" in an Accept-Language header by its weights ("en-GB;q=0.8"), or null. */
+export function preferredLanguage(header: string | string[] | undefined): 'tr' | 'en' | null {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let best: { lang: 'tr' | 'en'; q: number } | null = null;
+  for (const part of text.slice(0, 500).split(',')) {
+    const [tag = '', ...params] = part.trim().split(';');
+    const primary = tag.trim().toLowerCase().split('-')[0];
+    if (primary !== 'tr' && primary !== 'en') continue;
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const q = qParam ? Number(qParam.slice(2)) : 1;
+    if (!Number.isFinite(q) || q <= 0) continue;
+    if (!best || q > best.q) best = { lang: primary, q };
+  }
+  return best?.lang ?? null;
+}
+
+/** The application id the app's store page lists, in the query parameter "id". */
+export const STORE_APP_ID = 'com.ruvelo.ruvelo';
+
+// A stand-in for the store's listing of the app, so a rating that asks for the store page lands
+// on a page of its own rather than on a second copy of the app.
+function storePageRoute(api: FastifyInstance): void {
+  api.get('/store', async (request, reply) => {
+    const id = singleQueryValue(request.query, 'id');
+    const head = (title: string) =>
+      `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>` +
+      '<style>body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f8fafc;color:#0f172a;max-width:480px}h1{font-size:22px;margin:0 0 4px}p{font-size:15px;line-height:1.5;color:#334155}</style></head><body>';
+    reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
+    if (id !== STORE_APP_ID) {
+      return reply
+        .status(404)
+        .send(`${head('Uygulama bulunamadı')}<h1>Uygulama bulunamadı</h1><p>Bu mağazada böyle bir uygulama yok.</p></body></html>`);
+    }
+    return reply.send(
+      `${head('Ruvelo – mağaza sayfası')}<h1>Ruvelo</h1><p>${STORE_APP_ID}</p>` +
+        '<p>Türk kargo firmalarıyla gönderilen kargolarınızı tek yerden takip edin.</p>' +
+        '<p>Bu sayfa, yerel çalışmada uygulama mağazasının yerini tutar.</p></body></html>',
+    );
+  });
 }

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CARRIERS } from '../carriers';
-import type { Db } from '../db';
+import { isStorageFull, type Db } from '../db';
+import { reportStorageFull } from '../http';
 import { badRequest, failure, ok } from '../envelope';
 import { CONSENT_PLATFORMS, CONSENT_SCRIPT, CONSENT_STYLE, consentPage } from '../mail/consent_page';
 import { GOOGLE, MailStore, OUTLOOK, type MailConnection, type MailPlatform } from '../mail/store';
@@ -13,6 +14,8 @@ export type MailOptions = {
   findDelayMs: number;
   // Origins besides this server's own that consent pages may redirect to (the product website).
   redirectOrigins: readonly string[];
+  // The consent pages and their code minting stand in for Google's and Microsoft's side.
+  standIns?: boolean;
 };
 
 export const DEFAULT_MAIL_FIND_DELAY_MS = 5000;
@@ -96,43 +99,47 @@ export function mailRoutes(api: FastifyInstance, ctx: RouteContext, db: Db, opti
     try {
       runDueFinds();
     } catch (e) {
-      api.log.error({ err: e }, 'mail sweep failed');
+      if (isStorageFull(e)) reportStorageFull(api.server, api.log, e);
+      else api.log.error({ err: e }, 'mail sweep failed');
     }
   }, SWEEP_MS);
   sweep.unref();
   api.addHook('onClose', async () => clearInterval(sweep));
 
-  for (const platform of CONSENT_PLATFORMS) {
-    api.get(`/dev/oauth/${platform.path}`, async (request, reply) => {
-      const q = request.query;
-      const param = (key: string): string | undefined => {
-        const v = singleQueryValue(q, key);
-        if (v !== undefined && v.length > MAX_PARAM) throw badRequest(`Query parameter "${key}" is too long`);
-        return v;
-      };
-      const clientId = param('client_id');
-      if (!clientId) throw badRequest('Query parameter "client_id" is missing');
-      if (param('response_type') !== 'code') throw badRequest('Query parameter "response_type" must be "code"');
-      const redirectUri = param('redirect_uri');
-      if (!redirectUri) throw badRequest('Query parameter "redirect_uri" is missing');
-      if (!redirectAllowed(request, redirectUri)) throw badRequest('Query parameter "redirect_uri" is not a registered redirect address');
-      const html = consentPage(platform, { clientId, redirectUri, scope: param('scope') ?? '', state: param('state') });
-      return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
+  // The stand-in of the mail services' side: their consent pages and codes.
+  if (options.standIns === true) {
+    for (const platform of CONSENT_PLATFORMS) {
+      api.get(`/dev/oauth/${platform.path}`, async (request, reply) => {
+        const q = request.query;
+        const param = (key: string): string | undefined => {
+          const v = singleQueryValue(q, key);
+          if (v !== undefined && v.length > MAX_PARAM) throw badRequest(`Query parameter "${key}" is too long`);
+          return v;
+        };
+        const clientId = param('client_id');
+        if (!clientId) throw badRequest('Query parameter "client_id" is missing');
+        if (param('response_type') !== 'code') throw badRequest('Query parameter "response_type" must be "code"');
+        const redirectUri = param('redirect_uri');
+        if (!redirectUri) throw badRequest('Query parameter "redirect_uri" is missing');
+        if (!redirectAllowed(request, redirectUri)) throw badRequest('Query parameter "redirect_uri" is not a registered redirect address');
+        const html = consentPage(platform, { clientId, redirectUri, scope: param('scope') ?? '', state: param('state') });
+        return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
+      });
+    }
+    api.get('/dev/oauth/consent.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(CONSENT_SCRIPT));
+    api.get('/dev/oauth/consent.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(CONSENT_STYLE));
+
+    api.post('/dev/oauth/code', { config: { rateLimit: 'write' } }, async (request) => {
+      const body = requireObject(request.body);
+      const path = requireString(body, 'platform', { maxLength: 16 });
+      if (path !== 'google' && path !== 'microsoft') throw badRequest('"platform" must be "google" or "microsoft"');
+      const email = requireString(body, 'email', { maxLength: MAX_EMAIL }).trim();
+      if (!EMAIL.test(email)) throw badRequest('"email" must be an e-mail address');
+      const redirectUri = requireString(body, 'redirectUri', { maxLength: MAX_PARAM });
+      if (!redirectAllowed(request, redirectUri)) throw badRequest('"redirectUri" is not a registered redirect address');
+      return ok({ code: mail.issueCode(platformOf(path), email, redirectUri) });
     });
   }
-  api.get('/dev/oauth/consent.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(CONSENT_SCRIPT));
-  api.get('/dev/oauth/consent.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(CONSENT_STYLE));
-
-  api.post('/dev/oauth/code', { config: { rateLimit: 'write' } }, async (request) => {
-    const body = requireObject(request.body);
-    const path = requireString(body, 'platform', { maxLength: 16 });
-    if (path !== 'google' && path !== 'microsoft') throw badRequest('"platform" must be "google" or "microsoft"');
-    const email = requireString(body, 'email', { maxLength: MAX_EMAIL }).trim();
-    if (!EMAIL.test(email)) throw badRequest('"email" must be an e-mail address');
-    const redirectUri = requireString(body, 'redirectUri', { maxLength: MAX_PARAM });
-    if (!redirectAllowed(request, redirectUri)) throw badRequest('"redirectUri" is not a registered redirect address');
-    return ok({ code: mail.issueCode(platformOf(path), email, redirectUri) });
-  });
 
   api.get('/mailSync/activeMails', { preHandler: ctx.requireBearer }, async (request) => {
     runDueFinds(request.userId);

@@ -4,6 +4,7 @@ import { badRequest, ok } from '../envelope';
 import { unknownShipment } from '../sim/carrier_sim';
 import { TRACKING_ITEM_SCHEMA, cargoJson } from '../tracking/json';
 import { ListItems, type ItemSerializer } from '../tracking/list_items';
+import { ShipmentCapReached } from '../tracking/store';
 import {
   optionalBoolean,
   optionalLabel,
@@ -43,42 +44,46 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const origin = requestOrigin(request);
     const userId = request.userId;
 
-    const results = trackings.inTransaction(() =>
-      requests.map((req) => {
-        const carrier = req.companyId === 0 ? trackings.guessCarrier(userId, req.code) : carrierById(req.companyId);
-        if (!carrier) {
-          // Nothing to save without a carrier; the app still gets a readable shipment.
-          const value = cargoJson(
-            origin,
-            undefined,
-            req.code,
-            unknownShipment(ctx.now()),
-            { isSaved: false, isFirstSave: false, newCreated: false, id: 0, name: req.name, isActive: false },
-            withCoordinates,
-          );
-          return { success: false, value, message: 'The carrier of this tracking number is not known; choose the carrier' };
-        }
-        const { parcel, shipment, newParcel } = trackings.trackParcel(carrier, req.code);
-        const { entry, added } = trackings.saveEntry(userId, parcel.id, req.name);
-        const value = cargoJson(
-          origin,
-          carrier,
-          parcel.barcode,
-          shipment,
-          {
-            isSaved: true,
-            isFirstSave: added,
-            newCreated: newParcel,
-            id: entry.id,
-            name: entry.name,
-            isActive: entry.is_active === 1,
-          },
-          withCoordinates,
-        );
-        return shipment.known
-          ? { success: true, value }
-          : { success: true, value, message: 'The carrier has no record of this tracking number yet' };
-      }),
+    const results = withCapMessage(
+      () =>
+        trackings.inTransaction(() =>
+          requests.map((req) => {
+            const carrier = req.companyId === 0 ? trackings.guessCarrier(userId, req.code) : carrierById(req.companyId);
+            if (!carrier) {
+              // Nothing to save without a carrier; the app still gets a readable shipment.
+              const value = cargoJson(
+                origin,
+                undefined,
+                req.code,
+                unknownShipment(ctx.now()),
+                { isSaved: false, isFirstSave: false, newCreated: false, id: 0, name: req.name, isActive: false },
+                withCoordinates,
+              );
+              return { success: false, value, message: 'The carrier of this tracking number is not known; choose the carrier' };
+            }
+            const { parcel, shipment, newParcel } = trackings.trackParcel(carrier, req.code);
+            const { entry, added } = trackings.saveEntry(userId, parcel.id, req.name);
+            const value = cargoJson(
+              origin,
+              carrier,
+              parcel.barcode,
+              shipment,
+              {
+                isSaved: true,
+                isFirstSave: added,
+                newCreated: newParcel,
+                id: entry.id,
+                name: entry.name,
+                isActive: entry.is_active === 1,
+              },
+              withCoordinates,
+            );
+            return shipment.known
+              ? { success: true, value }
+              : { success: true, value, message: 'The carrier has no record of this tracking number yet' };
+          }),
+        ),
+      () => trackings.capMessage(userId, requests),
     );
     return ok(results);
   });
@@ -86,7 +91,7 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const pages = trackings.pages;
   const items = new ListItems();
   let serializeItem: ItemSerializer | undefined;
-  api.get('/tracking/getall', { preHandler: ctx.requireBearer, config: { rateLimit: 'search' } }, async (request, reply) => {
+  api.get('/tracking/getall', { preHandler: ctx.requireBearer, config: { rateLimit: ['list', 'search'] } }, async (request, reply) => {
     // The same address asked by the same user gives the same answer while nothing changed.
     const key = `${request.userId} ${request.url}`;
     const kept = pages.get(key);
@@ -147,9 +152,19 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
     return ok({ ids });
   });
 
-  api.get('/cargotracking/cargos/status', { preHandler: ctx.requireBearer }, async (request) => {
+  api.get('/cargotracking/cargos/status', { preHandler: ctx.requireBearer, config: { rateLimit: 'stats' } }, async (request) => {
     return ok(trackings.stats(request.userId));
   });
+}
+
+// A batch refused at the cap is undone as a whole; its message then counts the whole batch.
+function withCapMessage<T>(work: () => T, message: () => string): T {
+  try {
+    return work();
+  } catch (err) {
+    if (err instanceof ShipmentCapReached) throw badRequest(message());
+    throw err;
+  }
 }
 
 function parseTrackRequests(body: JsonObject): TrackRequest[] {

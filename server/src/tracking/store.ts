@@ -1,10 +1,11 @@
 import type { Statement } from 'better-sqlite3';
 import { carrierById, type Carrier } from '../carriers';
-import type { Db } from '../db';
-import { badRequest, conflict, notFound } from '../envelope';
+import { unlessStorageFull, type Db } from '../db';
+import { ApiError, conflict, notFound } from '../envelope';
 import { simulateShipment, type SimShipment } from '../sim/carrier_sim';
 import { foldForSearch } from '../text';
 import { PageCache } from './page_cache';
+import { SearchGrams } from './search_grams';
 
 export type ParcelRow = {
   id: number;
@@ -57,6 +58,16 @@ export type Stats = { totalCount: number; inTransitCount: number; deliveredCount
 
 export const IN_TRANSIT_STATUSES = [1, 2, 3, 5] as const;
 
+// A status filter that takes fewer than one entry in this many is read by status.
+const SPARSE_SHARE = 8;
+
+// A new entry past the per-user cap; the route that adds a batch tells the whole of it.
+export class ShipmentCapReached extends ApiError {
+  constructor(readonly max: number) {
+    super(400, `You follow ${max} shipments, the most one user may follow (${max}); delete some to add new ones`);
+  }
+}
+
 const PARCEL_COLUMNS =
   'id, company_id, barcode, first_tracked_at, status, status_description, is_delivered, last_event_at, latitude, longitude, next_change_at';
 
@@ -71,6 +82,7 @@ export class TrackingStore {
   private readonly maxShipmentsPerUser: number;
   // Kept list answers (see PageCache); used by the list route.
   readonly pages: PageCache;
+  private readonly grams: SearchGrams;
 
   constructor(
     private readonly db: Db,
@@ -80,6 +92,7 @@ export class TrackingStore {
   ) {
     this.maxShipmentsPerUser = limits.maxShipmentsPerUser;
     this.pages = new PageCache(db, now, limits.keptListAnswers);
+    this.grams = new SearchGrams(db);
     this.st = {
       // Carriers read numbers without regard to letter case; the first spelling stays.
       parcel: db.prepare<[number, string], ParcelRow>(
@@ -141,12 +154,18 @@ export class TrackingStore {
       carrierOfAnyParcel: db.prepare<[string], { company_id: number }>(
         'SELECT company_id FROM parcels WHERE barcode = ? COLLATE NOCASE ORDER BY first_tracked_at ASC, id ASC LIMIT 1',
       ),
+      // The user's entries (of one archive state, or both) and those of them a status filter takes.
+      countMatching: db.prepare<[string, number, number | null, number | null], { matching: number; total: number }>(
+        `SELECT coalesce(sum(CASE WHEN status IN (SELECT value FROM json_each(?)) THEN n ELSE 0 END), 0) AS matching,
+           coalesce(sum(n), 0) AS total
+         FROM entry_counts WHERE user_id = ? AND (? IS NULL OR is_active = ?)`,
+      ),
+      // From the per-user counts (db.ts), at most 14 rows whatever the list's length.
       stats: db.prepare<[string, number], Stats>(`
-        SELECT count(*) AS totalCount,
-          coalesce(sum(p.status IN (SELECT value FROM json_each(?))), 0) AS inTransitCount,
-          coalesce(sum(p.status = 4), 0) AS deliveredCount
-        FROM trackings t JOIN parcels p ON p.id = t.parcel_id
-        WHERE t.user_id = ?`),
+        SELECT coalesce(sum(n), 0) AS totalCount,
+          coalesce(sum(CASE WHEN status IN (SELECT value FROM json_each(?)) THEN n ELSE 0 END), 0) AS inTransitCount,
+          coalesce(sum(CASE WHEN status = 4 THEN n ELSE 0 END), 0) AS deliveredCount
+        FROM entry_counts WHERE user_id = ?`),
     };
   }
 
@@ -160,9 +179,12 @@ export class TrackingStore {
     const now = this.now();
     const due = this.st.dueParcels.all(userId, now);
     if (due.length === 0) return;
-    this.db.transaction(() => {
-      for (const parcel of due) this.saveState(parcel, this.simulate(parcel, now));
-    })();
+    // With storage full a list still answers, with the states last stored.
+    unlessStorageFull(() =>
+      this.db.transaction(() => {
+        for (const parcel of due) this.saveState(parcel, this.simulate(parcel, now));
+      })(),
+    );
   }
 
   // The same for every parcel somebody follows, so that changes are noticed
@@ -219,16 +241,31 @@ export class TrackingStore {
       return { entry: found, added: false };
     }
     const count = this.st.countEntries.get(userId)?.n ?? 0;
-    if (count >= this.maxShipmentsPerUser) {
-      throw badRequest(
-        `You follow ${count} shipments, the most one user may follow (${this.maxShipmentsPerUser}); delete some to add new ones`,
-      );
-    }
+    if (count >= this.maxShipmentsPerUser) throw new ShipmentCapReached(this.maxShipmentsPerUser);
     const id = Number(this.st.insertEntry.run(userId, name, now, now, parcelId).lastInsertRowid);
     this.st.setSearchText.run(id);
     const entry = this.st.entryById.get(userId, id);
     if (!entry) throw new Error('tracking row vanished right after insert');
     return { entry, added: true };
+  }
+
+  // What refusing a batch at the cap tells: how many the user follows (the batch
+  // undone) and how many of these numbers would have been new.
+  capMessage(userId: number, requests: { code: string; companyId: number }[]): string {
+    const following = this.st.countEntries.get(userId)?.n ?? 0;
+    const fresh = new Set<string>();
+    for (const r of requests) {
+      const carrier = r.companyId === 0 ? this.guessCarrier(userId, r.code) : carrierById(r.companyId);
+      if (!carrier) continue;
+      const parcel = this.st.parcel.get(carrier.id, r.code);
+      if (parcel && this.st.entry.get(userId, parcel.id)) continue;
+      fresh.add(`${carrier.id} ${(parcel?.barcode ?? r.code).toLowerCase()}`);
+    }
+    const max = this.maxShipmentsPerUser;
+    return (
+      `You follow ${following} shipments and these would add ${fresh.size} more (${following + fresh.size} in all), ` +
+      `more than the most one user may follow (${max}); delete some to add new ones`
+    );
   }
 
   // For a number sent without a carrier: the carrier the user already follows
@@ -269,7 +306,9 @@ export class TrackingStore {
 
   list(userId: number, filter: ListFilter): ListRow[] {
     this.refreshDue(userId);
-    const { sql, args } = listQuery(userId, filter);
+    const plan = this.planOf(userId, filter);
+    if (plan === 'empty') return [];
+    const { sql, args } = listQuery(userId, filter, LIST_COLUMNS, plan === 'by-status');
     return this.listStatement(sql)
       .all(...args)
       .map(toListRow);
@@ -280,7 +319,9 @@ export class TrackingStore {
   // at that revision (see tracking/list_items.ts).
   listRevisions(userId: number, filter: ListFilter): [number, number][] {
     this.refreshDue(userId);
-    const { sql, args } = listQuery(userId, filter, REVISION_COLUMNS);
+    const plan = this.planOf(userId, filter);
+    if (plan === 'empty') return [];
+    const { sql, args } = listQuery(userId, filter, REVISION_COLUMNS, plan === 'by-status');
     return this.listStatement(sql).all(...args) as [number, number][];
   }
 
@@ -288,6 +329,20 @@ export class TrackingStore {
   listItem(id: number): { row: ListRow; rev: number } | undefined {
     const r = this.st.listItem.get(id);
     return r === undefined ? undefined : { row: toListRow(r), rev: r[LIST_COLUMNS.length] as number };
+  }
+
+  // How a page is read: not at all when it is known to be empty (a search none
+  // of the user's entries can match, a page past the entries a status filter
+  // counts), by status when few entries meet the status filter, else in list order.
+  private planOf(userId: number, filter: ListFilter): 'empty' | 'by-status' | 'in-order' {
+    const search = filter.search ? foldForSearch(filter.search).trim() : '';
+    if (search.length > 0 && !this.grams.mayMatch(userId, search)) return 'empty';
+    if (!filter.statusTypes || filter.statusTypes.length === 0) return 'in-order';
+    const active = filter.isActive === undefined ? null : filter.isActive ? 1 : 0;
+    const counts = this.st.countMatching.get(JSON.stringify(filter.statusTypes), userId, active, active);
+    const matching = counts?.matching ?? 0;
+    if (matching <= (filter.page - 1) * filter.pageSize) return 'empty';
+    return matching * SPARSE_SHARE < (counts?.total ?? 0) ? 'by-status' : 'in-order';
   }
 
   // One prepared statement per combination of filters in use. Rows come as
@@ -348,7 +403,15 @@ const SEARCH_TEXT_SQL =
 // the scan; parcels and carriers are joined for the rows of the page only.
 // Values are always bound, never spliced; an unused filter is left out. The
 // CASTs on LIMIT and OFFSET keep SQLite on the ordered index plan.
-export function listQuery(userId: number, filter: ListFilter, columns: readonly string[] = LIST_COLUMNS): { sql: string; args: unknown[] } {
+// `byStatus`: for a status filter that few of the user's entries meet, read
+// just those from the index led by the status and sort them, instead of
+// walking the whole list in its order to find a page of them.
+export function listQuery(
+  userId: number,
+  filter: ListFilter,
+  columns: readonly string[] = LIST_COLUMNS,
+  byStatus = false,
+): { sql: string; args: unknown[] } {
   const search = filter.search ? foldForSearch(filter.search).trim() : '';
   const where = ['t.user_id = ?'];
   const args: unknown[] = [userId];
@@ -367,7 +430,11 @@ export function listQuery(userId: number, filter: ListFilter, columns: readonly 
   args.push(filter.pageSize, (filter.page - 1) * filter.pageSize);
   // Foreign keys hold every entry to a parcel and every parcel to a carrier,
   // so a page of entry columns alone needs no join.
-  const from = columns === REVISION_COLUMNS ? 'trackings t' : LIST_FROM;
+  const entries =
+    byStatus && filter.statusTypes && filter.statusTypes.length > 0
+      ? `trackings t INDEXED BY ${filter.isActive === undefined ? 'trackings_user_status_page' : 'trackings_user_active_status_page'}`
+      : 'trackings t';
+  const from = columns === REVISION_COLUMNS ? entries : `${entries} ${LIST_JOINS}`;
   const sql = `SELECT ${columns.join(', ')}
     FROM ${from}
     WHERE ${where.join(' AND ')}
@@ -376,7 +443,8 @@ export function listQuery(userId: number, filter: ListFilter, columns: readonly 
   return { sql, args };
 }
 
-const LIST_FROM = 'trackings t JOIN parcels p ON p.id = t.parcel_id JOIN companies c ON c.id = p.company_id';
+const LIST_JOINS = 'JOIN parcels p ON p.id = t.parcel_id JOIN companies c ON c.id = p.company_id';
+const LIST_FROM = `trackings t ${LIST_JOINS}`;
 export const REVISION_COLUMNS = ['t.id', 't.list_rev'];
 
 const LIST_COLUMNS = [

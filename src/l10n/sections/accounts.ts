@@ -113,6 +113,7 @@ export const accountsEn = {
   faqHeading2: 'Asked Questions',
   faqSearchHint: 'How can we help?',
   faqEmpty: 'No results found',
+  faqLoadFailed: 'Error loading the questions',
 } as const;
 
 export const accountsTr = {
@@ -228,4 +229,5 @@ export const accountsTr = {
   faqHeading2: 'Sorular',
   faqSearchHint: 'Nasıl yardımcı olabiliriz?',
   faqEmpty: 'Sonuç bulunamadı',
+  faqLoadFailed: 'Sorular yüklenirken bir hata oluştu',
 } as const;

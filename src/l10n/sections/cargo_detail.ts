@@ -1,6 +1,7 @@
 // Texts of the shipment detail page.
 export const cargoDetailEn = {
   detailUpdateError: 'An error occurred while updating package information',
+  detailAddFailed: 'The package could not be added',
   detailEdit: 'Edit',
   detailDelete: 'Delete',
   detailArchive: 'Archive',
@@ -30,6 +31,7 @@ export const cargoDetailEn = {
 
 export const cargoDetailTr = {
   detailUpdateError: 'Kargo bilgileri güncellenirken bir hata oluştu',
+  detailAddFailed: 'Kargo eklenemedi',
   detailEdit: 'Düzenle',
   detailDelete: 'Sil',
   detailArchive: 'Arşivle',

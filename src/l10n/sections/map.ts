@@ -9,6 +9,8 @@ export const mapEn = {
   mapNoLocationMessage: 'Location information is not available for this package.',
   mapYourLocation: 'Your Location',
   mapClearSearch: 'Clear search',
+  mapLoadFailed: 'Error loading packages',
+  mapCodeLoadFailed: 'The map could not be loaded',
 
   searchHint: 'Search packages...',
   searchNoResults: 'No Results Found',
@@ -34,6 +36,8 @@ export const mapTr: { readonly [K in keyof typeof mapEn]: string } = {
   mapNoLocationMessage: 'Bu kargonun konum bilgisine ulaşılamıyor.',
   mapYourLocation: 'Konumunuz',
   mapClearSearch: 'Aramayı temizle',
+  mapLoadFailed: 'Kargolar yüklenirken bir hata oluştu',
+  mapCodeLoadFailed: 'Harita yüklenemedi',
 
   searchHint: 'Kargo ara...',
   searchNoResults: 'Sonuç Bulunamadı',

@@ -15,6 +15,7 @@ export const shellEn = {
   crashTitle: 'Something went wrong',
   crashBody: 'The app ran into a problem. Restart it to go on.',
   crashRestart: 'Restart',
+  sessionEnded: 'Your session has ended; please sign in again',
 } as const;
 
 export const shellTr = {
@@ -33,4 +34,5 @@ export const shellTr = {
   crashTitle: 'Bir şeyler ters gitti',
   crashBody: 'Uygulamada bir sorun oluştu. Devam etmek için yeniden başlatın.',
   crashRestart: 'Yeniden başlat',
+  sessionEnded: 'Oturumunuz sona erdi; lütfen tekrar giriş yapın',
 } as const;

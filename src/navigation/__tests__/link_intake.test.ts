@@ -6,6 +6,7 @@ function setup({ depth = 1, ready = true } = {}) {
   let now = 1_000_000;
   const calls: string[] = [];
   const stored: [string, string][] = [];
+  const denied: [string, string][] = [];
   let storeResult: Promise<void> = Promise.resolve();
   const intake = new LinkIntake({
     websiteHost: 'ruvelo.app',
@@ -14,6 +15,7 @@ function setup({ depth = 1, ready = true } = {}) {
       stored.push([code, state]);
       return storeResult;
     },
+    denyOAuth: (state, error) => denied.push([state, error]),
     navigation: {
       isReady: () => ready,
       stackDepth: () => depth,
@@ -26,6 +28,7 @@ function setup({ depth = 1, ready = true } = {}) {
     intake,
     calls,
     stored,
+    denied,
     advance: (ms: number) => (now += ms),
     failStore: () => (storeResult = Promise.reject(new Error('disk full'))),
   };
@@ -164,5 +167,39 @@ describe('OAuth redirects', () => {
     expect(logs.lines[0]).toBe(`Deep Link received: ${shown}`);
     expect(logs.lines).toContain(`Ignoring duplicate deep link: ${shown}`);
     for (const line of logs.lines) expect(line).not.toContain('TOPSECRET123');
+  });
+
+  test.each([
+    ['a state with its nonce', 'https://ruvelo.app/cb?code=c1&state=google.9f2c0aNONCE77', 'state=google.[hidden]', 'google'],
+    ['an encoded dot', 'https://ruvelo.app/cb?code=c1&state=microsoft%2E9f2c0aNONCE77', 'state=microsoft.[hidden]', 'microsoft'],
+  ])("%s: only the mail service's word of the state reaches the log", async (_n, link, inLink, word) => {
+    const { intake, stored } = setup({ depth: 2 });
+    intake.handle(link);
+    await Promise.resolve();
+    expect(stored[0]?.[1]).toMatch(/NONCE77$/);
+    expect(logs.lines[0]).toContain(inLink);
+    expect(logs.lines).toContain(`OAuth redirect detected, state: ${word}`);
+    expect(logs.lines).toContain(`OAuth data stored, state: ${word}`);
+    for (const line of logs.lines) expect(line).not.toContain('NONCE77');
+  });
+
+  test.each([
+    ['with the mail page on the stack', 3, ['pop']],
+    ['with only one page', 1, ['replace /']],
+  ])('a refused consent (error and state, no code) %s is handed on and goes back like a code', (_n, depth, navigation) => {
+    const { intake, calls, stored, denied } = setup({ depth });
+    intake.handle('https://ruvelo.app/?error=access_denied&state=google.9f2cNONCE77');
+    expect(denied).toEqual([['google.9f2cNONCE77', 'access_denied']]);
+    expect(stored).toEqual([]);
+    expect(calls).toEqual(navigation);
+    expect(logs.lines).toContain('OAuth redirect refused: access_denied, state: google');
+    for (const line of logs.lines) expect(line).not.toContain('NONCE77');
+  });
+
+  test('an "error" from another host, or without a state, is no refusal', () => {
+    const { intake, denied } = setup({ depth: 3 });
+    intake.handle('https://elsewhere.example/?error=access_denied&state=google.1');
+    intake.handle('https://ruvelo.app/?error=access_denied');
+    expect(denied).toEqual([]);
   });
 });

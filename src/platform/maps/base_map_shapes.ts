@@ -1,34 +1,101 @@
-// The offline base map's shapes from Natural Earth's TopoJSON: land to fill, coasts and country
-// borders to stroke. Free of the map library, so the conversion is tested on its own.
-import type { Feature, FeatureCollection, Geometry, MultiLineString } from 'geojson';
-import { feature, mesh } from 'topojson-client';
+// The offline base map's shapes, made once when the app is built (scripts/make-base-map.ts) from
+// Natural Earth's TopoJSON: the land (the countries merged, outlined as its coasts) and the country
+// borders, simplified and written compactly; the browser only decodes them.
+import type { MultiLineString, MultiPolygon } from 'geojson';
+import { merge, mesh } from 'topojson-client';
 
-export type BaseMapShapes = {
-  readonly land: FeatureCollection<Geometry>;
-  /** Edges with land on one side only. */
-  readonly coasts: MultiLineString;
-  /** Edges shared by two countries. */
-  readonly borders: MultiLineString;
-};
+import type { PackedBaseMap } from './base_map_packed';
 
-// The topology and object types as the TopoJSON reader takes them.
+export const PACK_SCALE = 1000;
+/** Points closer than this (in degrees, about a kilometre) to the line through their neighbours are dropped. */
+export const SIMPLIFY_TOLERANCE = 0.01;
+
+type Position = readonly [number, number];
 type Topology = Parameters<typeof mesh>[0];
 type GeometryCollection = Extract<Parameters<typeof mesh>[1], { type: 'GeometryCollection' }>;
-type Countries = Topology & { objects: { countries: GeometryCollection } };
+type Countries = Topology & {
+  objects: { countries: GeometryCollection };
+  arcs: [number, number][][];
+  transform?: { scale: [number, number]; translate: [number, number] };
+};
 
 function isCountries(value: unknown): value is Countries {
   if (typeof value !== 'object' || value === null) return false;
-  const v = value as { type?: unknown; objects?: { countries?: { type?: unknown } } };
-  return v.type === 'Topology' && v.objects?.countries?.type === 'GeometryCollection';
+  const v = value as { type?: unknown; arcs?: unknown; objects?: { countries?: { type?: unknown } } };
+  return v.type === 'Topology' && Array.isArray(v.arcs) && v.objects?.countries?.type === 'GeometryCollection';
 }
 
-export function baseMapShapes(topology: unknown): BaseMapShapes {
+/** Douglas–Peucker: the points of `line` that stray more than `tolerance` from the kept line; both ends stay. */
+export function simplifyLine(line: readonly Position[], tolerance: number): Position[] {
+  if (line.length <= 2) return [...line];
+  const keep = new Uint8Array(line.length);
+  keep[0] = keep[line.length - 1] = 1;
+  const spans: [number, number][] = [[0, line.length - 1]];
+  while (spans.length > 0) {
+    const [a, b] = spans.pop()!;
+    const [ax, ay] = line[a]!;
+    const [bx, by] = line[b]!;
+    const dx = bx - ax;
+    const dy = by - ay;
+    const length = Math.hypot(dx, dy);
+    let far = -1;
+    let farthest = -1;
+    for (let i = a + 1; i < b; i++) {
+      const [px, py] = line[i]!;
+      const d = length === 0 ? Math.hypot(px - ax, py - ay) : Math.abs(dy * px - dx * py + bx * ay - by * ax) / length;
+      if (d > farthest) {
+        farthest = d;
+        far = i;
+      }
+    }
+    if (farthest > tolerance) {
+      keep[far] = 1;
+      spans.push([a, far], [far, b]);
+    }
+  }
+  return line.filter((_, i) => keep[i] === 1);
+}
+
+// The topology with its arcs in degrees and simplified; arcs are shared, so neighbours stay joined.
+function simplifiedTopology(topology: Countries, tolerance: number): Countries {
+  const t = topology.transform;
+  const arcs = topology.arcs.map((arc) => {
+    let x = 0;
+    let y = 0;
+    const points = arc.map(([px, py]): Position => {
+      if (!t) return [px, py];
+      x += px;
+      y += py;
+      return [x * t.scale[0] + t.translate[0], y * t.scale[1] + t.translate[1]];
+    });
+    return simplifyLine(points, tolerance) as [number, number][];
+  });
+  return { ...topology, arcs, transform: undefined };
+}
+
+function pack(line: readonly Position[]): number[] {
+  const out: number[] = [];
+  let x = 0;
+  let y = 0;
+  for (const [lng, lat] of line) {
+    const px = Math.round(lng * PACK_SCALE);
+    const py = Math.round(lat * PACK_SCALE);
+    out.push(px - x, py - y);
+    x = px;
+    y = py;
+  }
+  return out;
+}
+
+export function packBaseMap(topology: unknown, tolerance = SIMPLIFY_TOLERANCE): PackedBaseMap {
   if (!isCountries(topology)) throw new Error('Not a countries topology');
-  const countries = topology.objects.countries;
-  const land = feature(topology, countries) as FeatureCollection<Geometry> | Feature<Geometry>;
+  const simple = simplifiedTopology(topology, tolerance);
+  const countries = simple.objects.countries;
+  const land = merge(simple, countries.geometries as Parameters<typeof merge>[1]) as MultiPolygon;
+  const borders = mesh(simple, countries, (a, b) => a !== b) as MultiLineString;
   return {
-    land: land.type === 'FeatureCollection' ? land : { type: 'FeatureCollection', features: [land] },
-    coasts: mesh(topology, countries, (a, b) => a === b),
-    borders: mesh(topology, countries, (a, b) => a !== b),
+    scale: PACK_SCALE,
+    land: land.coordinates.map((polygon) => polygon.map((ring) => pack(ring as unknown as Position[]))),
+    borders: borders.coordinates.map((line) => pack(line as unknown as Position[])),
   };
 }

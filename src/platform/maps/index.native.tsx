@@ -23,9 +23,8 @@ export function AppMapView(props: MapViewProps) {
     animateCamera(target, zoom) {
       ref.current?.animateCamera({ center: target, zoom });
     },
-    fitBounds(southWest, northEast, padding) {
-      const edgePadding = { top: padding, right: padding, bottom: padding, left: padding };
-      ref.current?.fitToCoordinates([southWest, northEast], { edgePadding, animated: true });
+    fitBounds(southWest, northEast, edgePadding) {
+      ref.current?.fitToCoordinates([southWest, northEast], { edgePadding: { ...edgePadding }, animated: true });
     },
     setMapStyle(rules) {
       setLaterStyle(toNativeStyle(rules));

@@ -1,16 +1,19 @@
 // The browser's map: Leaflet, loaded with the first map that is shown. The detail page and the
 // map page both draw a map; were Leaflet part of their own code, it would be moved into the code
 // that every start loads.
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import { View } from 'react-native';
 
 import type { MapViewProps } from './types';
 
 export type { BaseMapColors, MapController, MapMarker, MapPolyline, MapViewProps, LatLng, MapStyleRule, MarkerImage } from './types';
 
-const LeafletMapView = lazy(() => import('./leaflet_view'));
+let loaded: typeof import('./leaflet_view') | undefined;
+const LazyLeafletMapView = lazy(() => import('./leaflet_view').then((m) => (loaded = m)));
 
 export function AppMapView(props: MapViewProps) {
+  // Once Leaflet is in, a map is drawn at once rather than through a fallback React would hold.
+  const [LeafletMapView] = useState(() => loaded?.default ?? LazyLeafletMapView);
   return (
     <Suspense fallback={<View style={props.style} />}>
       <LeafletMapView {...props} />

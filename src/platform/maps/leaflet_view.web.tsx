@@ -6,26 +6,25 @@ import { View } from 'react-native';
 
 import { MAP_COLOURS } from '../../config/theme';
 import { argbToCss } from '../../utils/color';
-import type { BaseMapShapes } from './base_map_shapes';
+import { loadBaseMap } from './base_map.web';
 import { MARKER_PIXEL_RATIO } from './types';
 import type { BaseMapColors, MapController, MapMarker, MapPolyline, MapViewProps } from './types';
 
 // Under the tiles (pane 200), so configured tiles cover it.
 const BASE_PANE = 'ruvelo-base';
 
-let shapes: Promise<BaseMapShapes> | null = null;
-// The atlas is read and converted once per page, the first time any map needs it.
-function loadShapes(): Promise<BaseMapShapes> {
-  shapes ??= Promise.all([import('./world_atlas'), import('./base_map_shapes')]).then(([atlas, convert]) =>
-    convert.baseMapShapes(atlas.default),
-  );
-  return shapes;
-}
-
-function baseLayerStyle(colors: BaseMapColors): { land: L.PathOptions; coasts: L.PathOptions; borders: L.PathOptions } {
+// The land is outlined in the coasts' colour: its outline is the coast.
+function baseLayerStyle(colors: BaseMapColors): { land: L.PathOptions; borders: L.PathOptions } {
   return {
-    land: { stroke: false, fill: true, fillColor: argbToCss(colors.land), fillOpacity: 1, interactive: false },
-    coasts: { color: argbToCss(colors.coast), weight: 1, opacity: 1, fill: false, interactive: false },
+    land: {
+      fill: true,
+      fillColor: argbToCss(colors.land),
+      fillOpacity: 1,
+      color: argbToCss(colors.coast),
+      weight: 1,
+      opacity: 1,
+      interactive: false,
+    },
     borders: { color: argbToCss(colors.border), weight: 0.8, opacity: 1, fill: false, dashArray: '3 2', interactive: false },
   };
 }
@@ -62,7 +61,7 @@ export default function LeafletMapView(props: MapViewProps) {
   const host = useRef<View>(null);
   const map = useRef<L.Map | null>(null);
   const layers = useRef<L.LayerGroup | null>(null);
-  const base = useRef<{ land: L.GeoJSON; coasts: L.GeoJSON; borders: L.GeoJSON } | null>(null);
+  const base = useRef<{ land: L.Polygon; borders: L.Polyline } | null>(null);
   const { onMapReady, tileUrl, initialCamera, baseMap } = props;
   const first = useRef({ onMapReady, tileUrl, initialCamera });
   const colors = useRef(baseMap);
@@ -85,16 +84,17 @@ export default function LeafletMapView(props: MapViewProps) {
     let gone = false;
     const pane = m.createPane(BASE_PANE);
     pane.style.zIndex = '150';
-    void loadShapes().then(
+    void loadBaseMap().then(
       (s) => {
         const style = colors.current;
         if (gone || !style) return;
         // One canvas for the whole atlas: thousands of SVG paths would slow every pan.
         const renderer = L.canvas({ pane: BASE_PANE, padding: 0.5 });
         const look = baseLayerStyle(style);
-        const layer = (data: Parameters<typeof L.geoJSON>[0], options: L.PathOptions) =>
-          L.geoJSON(data, { ...options, pane: BASE_PANE, renderer } as L.GeoJSONOptions).addTo(m);
-        base.current = { land: layer(s.land, look.land), coasts: layer(s.coasts, look.coasts), borders: layer(s.borders, look.borders) };
+        base.current = {
+          land: L.polygon(s.land, { ...look.land, pane: BASE_PANE, renderer }).addTo(m),
+          borders: L.polyline(s.borders, { ...look.borders, pane: BASE_PANE, renderer }).addTo(m),
+        };
       },
       () => undefined,
     );
@@ -141,7 +141,10 @@ export default function LeafletMapView(props: MapViewProps) {
             () => m.setView(box.getCenter(), m.getZoom(), { animate: false }),
           );
         } else {
-          const options = { padding: [padding, padding] as L.PointTuple };
+          const options = {
+            paddingTopLeft: [padding.left, padding.top] as L.PointTuple,
+            paddingBottomRight: [padding.right, padding.bottom] as L.PointTuple,
+          };
           move(
             () => m.flyToBounds(box, { ...options, duration: 0.6 }),
             () => m.fitBounds(box, { ...options, animate: false }),
@@ -173,7 +176,6 @@ export default function LeafletMapView(props: MapViewProps) {
     if (!layersNow || water === undefined || land === undefined || coast === undefined || border === undefined) return;
     const look = baseLayerStyle({ water, land, coast, border });
     layersNow.land.setStyle(look.land);
-    layersNow.coasts.setStyle(look.coasts);
     layersNow.borders.setStyle(look.borders);
   }, [water, land, coast, border]);
 

@@ -35,10 +35,13 @@ export type MapPolyline = {
   readonly geodesic: boolean;
 };
 
+/** Points kept free inside each edge of the map. */
+export type EdgePadding = { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
+
 export type MapController = {
   animateCamera(target: LatLng, zoom: number): void;
   /** Animates to the box from south-west to north-east with `padding` points inside each edge. */
-  fitBounds(southWest: LatLng, northEast: LatLng, padding: number): void;
+  fitBounds(southWest: LatLng, northEast: LatLng, padding: EdgePadding): void;
   /** Replaces the style applied when the map became ready. */
   setMapStyle(style: readonly MapStyleRule[]): void;
 };

@@ -10,6 +10,7 @@ import { FaqService } from '../../services/faq_service';
 import { usePresentation } from '../../shell/presentation';
 import { useMounted } from '../../utils/use_mounted';
 import { Icon } from '../../widgets/icon';
+import { LoadFailed } from '../../widgets/load_failed';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { TextField } from '../../widgets/text_field';
 import { useTheme } from '../../widgets/use_theme';
@@ -42,7 +43,7 @@ function FaqCard({ faq, open, onToggle }: { faq: FaqEntity; open: boolean; onTog
 /** The published questions: an instant filter over question and answer, entries unfolded by a tap. */
 export default function FaqPage({ navigation }: Props) {
   const theme = useTheme();
-  const { l10n } = usePresentation();
+  const { l10n, languageCode } = usePresentation();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [faqs, setFaqs] = useState<readonly FaqEntity[]>([]);
@@ -50,19 +51,30 @@ export default function FaqPage({ navigation }: Props) {
   const [search, setSearch] = useState('');
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
 
+  const [failed, setFailed] = useState(false);
+  // Bumped by the retry; each value is one load.
+  const [attempt, setAttempt] = useState(0);
+
   useEffect(() => {
-    new FaqService().getFaqs().then(
+    new FaqService().getFaqs(languageCode).then(
       (list) => {
         if (!mounted.current) return;
         setFaqs(list);
         setIsLoading(false);
       },
       () => {
-        // No message: the page shows its empty text.
-        if (mounted.current) setIsLoading(false);
+        // Said as a failure with its retry, not as "no results".
+        if (!mounted.current) return;
+        setFailed(true);
+        setIsLoading(false);
       },
     );
-  }, [mounted]);
+  }, [mounted, languageCode, attempt]);
+  const retry = () => {
+    setIsLoading(true);
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
 
   const shown = filterFaqs(faqs, search);
   return (
@@ -89,6 +101,8 @@ export default function FaqPage({ navigation }: Props) {
           <View style={styles.list}>
             {isLoading ? (
               <ActivityIndicator color={theme.accent} style={styles.centre} />
+            ) : failed ? (
+              <LoadFailed message={l10n.faqLoadFailed} onRetry={retry} style={styles.centre} testID="faq-failed" />
             ) : shown.length === 0 ? (
               <Text style={[appText(15, '500', theme.text.secondary), styles.empty]}>{l10n.faqEmpty}</Text>
             ) : (

@@ -19,6 +19,9 @@ import { PasswordToggle } from './password_toggle';
 
 export const MIN_NEW_PASSWORD = 6;
 
+/** A page's own failure text, with the backend's reason on the line under it when it gave one. */
+export const withReason = (text: string, reason: string | undefined): string => (reason ? `${text}\n${reason}` : text);
+
 type Props = NativeStackScreenProps<RootStackParamList, 'ProfileEditPage'>;
 
 /** Name and a new password; the e-mail is shown but cannot be changed. Closes with true after a save. */
@@ -49,12 +52,13 @@ export default function ProfileEditPage({ route, navigation }: Props) {
       return;
     }
     try {
-      if (await auth.updateProfile(email, name, newPassword)) {
+      const result = await auth.updateProfileResult(email, name, newPassword);
+      if (result.success) {
         // A page already left goes back no further.
         if (mounted.current) close(true);
         return;
       }
-      show(l10n.editFailed);
+      show(withReason(l10n.editFailed, result.message));
     } catch {
       show(l10n.accountError);
     }

@@ -16,6 +16,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { TextField } from '../../widgets/text_field';
 import { useTheme } from '../../widgets/use_theme';
 import { PasswordToggle } from './password_toggle';
+import { MIN_NEW_PASSWORD, withReason } from './profile_edit_page';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RegisterPage'>;
 
@@ -51,13 +52,20 @@ export default function RegisterPage({ route, navigation }: Props) {
       setBusy(false);
       return;
     }
+    // The backend's minimum, said before a request it would refuse.
+    if (password.length < MIN_NEW_PASSWORD) {
+      showSnack(l10n.editShortPassword);
+      setBusy(false);
+      return;
+    }
     try {
-      if (await auth.register(email.trim(), name.trim(), password)) {
+      const result = await auth.registerResult(email.trim(), name.trim(), password);
+      if (result.success) {
         // A page already left goes back no further.
         if (mounted.current) close(true);
         return;
       }
-      showSnack(l10n.registerFailed);
+      showSnack(withReason(l10n.registerFailed, result.message));
     } catch (e) {
       showSnack(`${l10n.registerErrorPrefix}${errorText(e)}`);
     }

@@ -1,7 +1,8 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Cargo } from '../../models/cargo';
 import { TrackingResponse } from '../../models/tracking_response';
-import type { TrackingQuery } from '../../services/cargo_service';
+import { TrackingsLoadError } from '../../services/cargo_service';
+import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
 import { PagedList } from '../../widgets/paged_list/paged_list';
 import type { LoadOutcome } from '../../widgets/paged_list/paged_list';
 
@@ -9,7 +10,7 @@ export const ARCHIVE_PAGE_SIZE = 10;
 
 export type ArchiveDeps = {
   readonly cargoService: {
-    getAllTrackings(query: TrackingQuery): Promise<TrackingResponse[]>;
+    getAllTrackingsResult(query: TrackingQuery): Promise<TrackingsResult>;
     archiveCargo(ids: readonly number[], isActive?: boolean): Promise<boolean>;
     deleteCargo(ids: readonly number[]): Promise<boolean>;
   };
@@ -33,8 +34,12 @@ export class ArchiveController {
     this.list = new PagedList<TrackingResponse>({
       idOf: (t) => t.id,
       pageSize: ARCHIVE_PAGE_SIZE,
-      // An empty list for a failed call; an answer that cannot be read is thrown: the load's message.
-      fetchPage: (page, pageSize) => deps.cargoService.getAllTrackings({ isActive: false, page, pageSize }),
+      // Every failure is thrown: the load's message and the failed state, never an empty archive.
+      fetchPage: async (page, pageSize) => {
+        const result = await deps.cargoService.getAllTrackingsResult({ isActive: false, page, pageSize });
+        if (result.kind !== 'ok') throw new TrackingsLoadError(result);
+        return result.items;
+      },
       ...(deps.log ? { log: deps.log } : null),
     });
   }
@@ -44,18 +49,14 @@ export class ArchiveController {
     this.list.dispose();
   }
 
-  private say(outcome: LoadOutcome): LoadOutcome {
-    if (!outcome.ok && this.open) this.deps.showMessage(this.deps.l10n().archiveLoadFailed);
-    return outcome;
-  }
-
-  async loadArchivedCargos(): Promise<LoadOutcome> {
-    return this.say(await this.list.reload());
+  // A failed load leaves no rows (the archive keeps no copy): the page says so in place, with its retry.
+  loadArchivedCargos(): Promise<LoadOutcome> {
+    return this.list.reload();
   }
 
   /** Pull to refresh: the same load with the indicator spinning. */
-  async refresh(): Promise<LoadOutcome> {
-    return this.say(await this.list.refresh());
+  refresh(): Promise<LoadOutcome> {
+    return this.list.refresh();
   }
 
   /** After the row's own confirmation: to the right out of the archive, to the left deleted. */

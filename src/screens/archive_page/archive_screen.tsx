@@ -1,5 +1,5 @@
-// The archive's screen: the header, then the spinner, the empty state or the rows; the rows and
-// the empty state can be pulled to reload.
+// The archive's screen: the header, then the spinner, the failed load with its retry, the empty
+// state or the rows; the rows and the empty state can be pulled to reload.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -9,6 +9,7 @@ import { CargoService } from '../../services/cargo_service';
 import { useRefreshService } from '../../services/registry';
 import { usePresentation } from '../../shell/presentation';
 import { CargoListItem } from '../../widgets/cargo_list_item';
+import { LoadFailed } from '../../widgets/load_failed';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { PagedListView } from '../../widgets/paged_list/paged_list_view';
 import { usePagedListState } from '../../widgets/paged_list/use_paged_list';
@@ -64,6 +65,13 @@ export default function ArchiveScreen({ onBack, openDetail }: ArchiveScreenProps
         <View style={styles.loading} testID="archive-loading">
           <ActivityIndicator color={theme.accent} size="large" />
         </View>
+      ) : state.loadFailed && state.items.length === 0 ? (
+        <LoadFailed
+          message={l10n.archiveLoadFailed}
+          onRetry={() => void controller.loadArchivedCargos()}
+          style={styles.loading}
+          testID="archive-failed"
+        />
       ) : (
         <PagedListView
           list={controller.list}

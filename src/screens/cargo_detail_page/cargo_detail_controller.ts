@@ -6,6 +6,7 @@ import type { DevicePosition } from '../../platform/location/types';
 import { errorText } from '../../platform/log';
 import type { LatLng, MapController, MapMarker, MapPolyline } from '../../platform/maps/types';
 import type { ShareRect } from '../../platform/share/types';
+import type { TrackResult } from '../../services/cargo_service';
 import type { MarkerImageCache } from './markers';
 import {
   ROUTE_ZOOM,
@@ -21,12 +22,14 @@ import { USER_MARKER_ID, normalisePosition, userLocationMarker } from '../../uti
 
 export const LOCATION_TIMEOUT_MS = 10_000;
 export const UPDATE_ERROR_MS = 2000;
+// Long enough to read the backend's reason too.
+export const ADD_FAILED_MS = 5000;
 
 export type SheetCurve = 'easeOutCubic' | 'easeOut';
 
 export type CargoDetailDeps = {
   readonly cargoService: {
-    trackAndSave(request: CargoRequest): Promise<Cargo | null>;
+    trackAndSaveResult(request: CargoRequest): Promise<TrackResult>;
     archiveCargo(ids: readonly number[]): Promise<boolean>;
     deleteCargo(ids: readonly number[]): Promise<boolean>;
   };
@@ -223,8 +226,16 @@ export class CargoDetailController {
       name: this.input?.name ?? null,
     };
     try {
-      const returned = await this.deps.cargoService.trackAndSave(request);
-      if (!returned) return;
+      const result = await this.deps.cargoService.trackAndSaveResult(request);
+      if (result.kind !== 'ok') {
+        // A refresh of a listed shipment stays quiet; a number that never made it onto the list says so.
+        if (this.open && (this.state.cargo?.id ?? 0) === 0) {
+          const l10n = this.deps.l10n();
+          this.deps.showMessage(result.message ? `${l10n.detailAddFailed}: ${result.message}` : l10n.detailAddFailed, ADD_FAILED_MS);
+        }
+        return;
+      }
+      const returned = result.cargo;
       // Kept under its own id; an answer without one was saved nowhere and stays unkept.
       if (returned.id !== 0) await this.deps.storageService.saveCargo(returned);
       if (!this.open) return;

@@ -47,7 +47,13 @@ function OptionsSheet({ visible, onChoose }: { visible: boolean; onChoose: (choi
     </Pressable>
   );
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onChoose(undefined)}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={() => onChoose(undefined)}
+      {...{ 'aria-label': l10n.detailOptions }}
+    >
       <View style={styles.optionsWrap}>
         {/* The scrim lies behind the panel, so the option buttons sit in no other control. */}
         <Pressable
@@ -57,7 +63,13 @@ function OptionsSheet({ visible, onChoose }: { visible: boolean; onChoose: (choi
           focusable={false}
           tabIndex={-1}
         />
-        <View style={[styles.optionsPanel, { backgroundColor: c.sheet, paddingBottom: 16 + insets.bottom }]} testID="detail-options">
+        <View
+          style={[styles.optionsPanel, { backgroundColor: c.sheet, paddingBottom: 16 + insets.bottom }]}
+          role="dialog"
+          aria-modal
+          aria-label={l10n.detailOptions}
+          testID="detail-options"
+        >
           <View style={[styles.handle, { backgroundColor: c.handle }]} />
           {row('edit', l10n.detailEdit, 'edit', c.primary)}
           {row('delete', l10n.detailDelete, 'delete', theme.danger)}

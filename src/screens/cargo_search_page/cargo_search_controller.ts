@@ -1,12 +1,12 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Cargo } from '../../models/cargo';
 import type { TrackingResponse } from '../../models/tracking_response';
-import type { TrackingQuery } from '../../services/cargo_service';
+import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
 import { PagedList } from '../../widgets/paged_list/paged_list';
 import { Debouncer } from './debouncer';
 
 export type CargoSearchDeps = {
-  readonly cargoService: { getAllTrackings(query: TrackingQuery): Promise<TrackingResponse[]> };
+  readonly cargoService: { getAllTrackingsResult(query: TrackingQuery): Promise<TrackingsResult> };
   readonly openDetail: (cargo: Cargo) => void;
   readonly l10n: () => AppLocalizations;
   readonly debouncer?: Debouncer;
@@ -96,14 +96,11 @@ export class CargoSearchController {
       return;
     }
     this.set({ isLoading: true, errorMessage: null });
-    try {
-      const results = await this.deps.cargoService.getAllTrackings({ search: query });
-      if (search !== this.latestSearch) return;
-      this.set({ searchResults: results, isLoading: false });
-    } catch {
-      if (search !== this.latestSearch) return;
-      this.set({ errorMessage: this.deps.l10n().searchError, isLoading: false });
-    }
+    // Any failed answer is the error with its retry, never "no results".
+    const result = await this.deps.cargoService.getAllTrackingsResult({ search: query });
+    if (search !== this.latestSearch) return;
+    if (result.kind === 'ok') this.set({ searchResults: result.items, isLoading: false });
+    else this.set({ errorMessage: this.deps.l10n().searchError, isLoading: false });
   }
 
   onCargoTap(cargo: Cargo): void {

@@ -10,10 +10,10 @@ import type { Cargo } from '../../models/cargo';
 import { TrackingResponse } from '../../models/tracking_response';
 import { CargoService } from '../../services/cargo_service';
 import { usePresentation } from '../../shell/presentation';
-import { Button } from '../../widgets/button';
 import { CargoListItem } from '../../widgets/cargo_list_item';
 import { Icon } from '../../widgets/icon';
 import { IconButton } from '../../widgets/icon_button';
+import { LoadFailed } from '../../widgets/load_failed';
 import { PagedListView } from '../../widgets/paged_list/paged_list_view';
 import { usePagedListState } from '../../widgets/paged_list/use_paged_list';
 import { TextField } from '../../widgets/text_field';
@@ -76,13 +76,12 @@ export default function SearchScreen({ onBack, openDetail }: SearchScreenProps) 
       {view === 'loading' ? (
         centred(<ActivityIndicator color={theme.accent} size="large" />, 'search-loading')
       ) : view === 'error' ? (
-        centred(
-          <>
-            <Text style={[appText(16, '500', theme.text.primary), styles.centredText]}>{state.errorMessage}</Text>
-            <Button label={l10n.searchTryAgain} onPress={() => void controller.retry()} style={styles.retry} />
-          </>,
-          'search-error',
-        )
+        <LoadFailed
+          message={state.errorMessage ?? l10n.searchError}
+          onRetry={() => void controller.retry()}
+          style={{ minHeight: height * 0.6 }}
+          testID="search-error"
+        />
       ) : view === 'no-results' ? (
         centred(
           <>
@@ -125,6 +124,5 @@ const styles = StyleSheet.create({
   field: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxl, gap: spacing.sm },
   centredText: { textAlign: 'center' },
-  retry: { marginTop: spacing.md },
   list: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: 40 },
 });

@@ -5,26 +5,11 @@ import type { DeepLinkData } from '../../navigation/routes';
 import { placeholderCargo } from '../../navigation/cargo_placeholder';
 import type { AnalyticsParams } from '../../platform/analytics/types';
 import { errorText } from '../../platform/log';
-import type { TrackingQuery, TrackingsFailure, TrackingsResult } from '../../services/cargo_service';
+import { TrackingsLoadError } from '../../services/cargo_service';
+import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
 import { LoadMoreGate, PagedList } from '../../widgets/paged_list/paged_list';
 import { PAGE_SIZE, TRACKING_TABS, cacheKey } from './tracking_tabs';
 import type { TabIndex } from './tracking_tabs';
-
-/** A list load that produced no list: no answer, an error status, an unsuccessful or unreadable answer. */
-export class TrackingsLoadError extends Error {
-  override readonly name = 'TrackingsLoadError';
-  constructor(readonly failure: TrackingsFailure) {
-    super(
-      failure.reason === 'undecodable'
-        ? failure.error.message
-        : failure.reason === 'status'
-          ? `status ${failure.status}`
-          : failure.reason === 'no-response'
-            ? 'no response'
-            : 'unsuccessful answer',
-    );
-  }
-}
 
 export type TrackingListDeps = {
   readonly cargoService: {
@@ -37,7 +22,7 @@ export type TrackingListDeps = {
     setStringList(key: string, value: readonly string[]): Promise<void>;
   }>;
   readonly analytics: { logEvent(name: string, params?: AnalyticsParams): void };
-  readonly refreshSignal: { addListener(l: () => void): void; removeListener(l: () => void): void };
+  readonly refreshSignal: { addListener(l: () => void): void; removeListener(l: () => void): void; refresh(): void };
   /** The app came back after a while away: the shown tab refreshes with its rows left up. */
   readonly returnSignal?: { addListener(l: () => void): void; removeListener(l: () => void): void };
   readonly openDetail: (cargo: Cargo, isComingFromAddCargo: boolean) => Promise<boolean | undefined>;
@@ -88,8 +73,9 @@ export class TrackingListController {
   private deepLinkData: DeepLinkData | undefined;
   private alive = false;
   private readonly listeners = new Set<() => void>();
+  private raising = false;
   private readonly onRefreshSignal = () => {
-    if (this.alive) void this.reloadAfterChange();
+    if (this.alive && !this.raising) void this.reloadAfterChange();
   };
   private readonly onReturnSignal = () => {
     if (this.alive) void this.refreshInPlace();
@@ -238,6 +224,17 @@ export class TrackingListController {
     return this.reloadQuietly();
   }
 
+  /** This page changed shipments: it reloads, and the map and the profile hear of it. */
+  private changedHere(): Promise<void> {
+    this.raising = true;
+    try {
+      this.deps.refreshSignal.refresh();
+    } finally {
+      this.raising = false;
+    }
+    return this.reloadAfterChange();
+  }
+
   async _checkInternetAndLoad(): Promise<void> {
     if (!this.alive) return;
     const outcome = await this.shownList.reload();
@@ -345,7 +342,7 @@ export class TrackingListController {
     }
     if (done) {
       this._exitSelectionMode();
-      void this.reloadAfterChange();
+      void this.changedHere();
     } else if (this.alive) {
       this.deps.showMessage(archive ? l10n.bulkArchiveFailed : l10n.bulkDeleteFailed);
     }
@@ -359,7 +356,7 @@ export class TrackingListController {
       done = false;
     }
     if (done) {
-      void this.reloadAfterChange();
+      void this.changedHere();
     } else if (this.alive) {
       const l10n = this.deps.l10n();
       this.deps.showMessage(archive ? l10n.swipeArchiveFailed : l10n.swipeDeleteFailed);

@@ -69,7 +69,11 @@ export class MailSyncController {
         this.setAccounts(result.accounts);
         return;
       }
-      this.view.showMessage(`Could not update mail accounts: ${result.message ?? ''}`, MESSAGE_MS);
+      // Without a detail the sentence ends where it is, not on a colon followed by nothing.
+      this.view.showMessage(
+        result.message ? `Could not update mail accounts: ${result.message}` : 'Could not update mail accounts',
+        MESSAGE_MS,
+      );
     } catch (e) {
       if (this.view.isShown()) this.view.showMessage(`Could not update mail accounts: ${errorText(e)}`, MESSAGE_MS);
     }

@@ -1,13 +1,12 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Cargo } from '../../models/cargo';
 import { TrackingResponse } from '../../models/tracking_response';
-import type { TrackingQuery } from '../../services/cargo_service';
+import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
 import type { DevicePosition } from '../../platform/location/types';
 import { errorText } from '../../platform/log';
 import type { LatLng, MapController, MapMarker, MapStyleRule, MarkerImage } from '../../platform/maps/types';
 import type { MapMarkerInput } from './map_marker_steps';
 import {
-  FIT_PADDING,
   MAP_PAGE_SIZE,
   MAP_STATUS_TYPES,
   SELECTED_Z,
@@ -16,6 +15,7 @@ import {
   boundsOf,
   clamp,
   filterTrackings,
+  fitPadding,
   hasLocation,
   markerDescriptionText,
   markerPlacements,
@@ -29,7 +29,7 @@ import { normalisePosition, userLocationMarker } from '../../utils/geo';
 export const LOCATION_TIMEOUT_MS = 10_000;
 
 export type MapPageDeps = {
-  readonly cargoService: { getAllTrackings(query: TrackingQuery): Promise<TrackingResponse[]> };
+  readonly cargoService: { getAllTrackingsResult(query: TrackingQuery): Promise<TrackingsResult> };
   readonly location: { currentPosition(timeoutMs: number): Promise<DevicePosition | null> };
   readonly markerImages: {
     shipmentMarker(input: MapMarkerInput): Promise<MarkerImage | null>;
@@ -52,6 +52,8 @@ export type MapPageDeps = {
 export type MapPageState = {
   readonly trackings: readonly TrackingResponse[];
   readonly isLoading: boolean;
+  /** The last load failed; the list shown is the one from before. */
+  readonly loadFailed: boolean;
   readonly searchQuery: string;
   readonly selectedTrackingId: number | null;
   readonly userLocation: LatLng | null;
@@ -68,6 +70,7 @@ export class MapPageController {
   private state: MapPageState = {
     trackings: [],
     isLoading: true,
+    loadFailed: false,
     searchQuery: '',
     selectedTrackingId: null,
     userLocation: null,
@@ -121,20 +124,24 @@ export class MapPageController {
   }
 
   async loadCargos(): Promise<void> {
-    try {
-      const trackings = await this.deps.cargoService.getAllTrackings({
-        isActive: true,
-        page: 1,
-        pageSize: MAP_PAGE_SIZE,
-        statusTypes: MAP_STATUS_TYPES,
-      });
-      if (!this.open) return;
-      this.set({ trackings, isLoading: false });
-      void this.updateMarkers();
-    } catch (e) {
-      this.deps.log(`Error loading cargos for map: ${errorText(e)}`);
-      if (this.open) this.set({ isLoading: false });
+    const result = await this.deps.cargoService.getAllTrackingsResult({
+      isActive: true,
+      page: 1,
+      pageSize: MAP_PAGE_SIZE,
+      statusTypes: MAP_STATUS_TYPES,
+    });
+    if (result.kind !== 'ok') {
+      if (result.reason === 'undecodable') this.deps.log(`Error loading cargos for map: ${errorText(result.error)}`);
+      if (this.open) this.set({ isLoading: false, loadFailed: true });
+      return;
     }
+    if (!this.open) return;
+    const trackings = result.items;
+    // A selection whose shipment is gone would keep "Show All" up and the camera unfitted.
+    const selected = this.state.selectedTrackingId;
+    const kept = selected !== null && trackings.some((t) => t.id === selected) ? selected : null;
+    this.set({ trackings, isLoading: false, loadFailed: false, selectedTrackingId: kept });
+    void this.updateMarkers();
   }
 
   async requestUserLocation(): Promise<void> {
@@ -187,7 +194,7 @@ export class MapPageController {
   fitBounds(markers: readonly MapMarker[]): void {
     const box = boundsOf(markers.map((m) => m.position));
     if (!box || !this.mapController) return;
-    this.mapController.fitBounds(box.southWest, box.northEast, FIT_PADDING);
+    this.mapController.fitBounds(box.southWest, box.northEast, fitPadding(markers));
   }
 
   onTrackingSelected(tracking: TrackingResponse): void {

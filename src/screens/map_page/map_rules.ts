@@ -2,7 +2,8 @@
 // the spread of shipments that share a point, the camera bounds and the card row's offsets.
 import { normalisePosition, parseCoordinate } from '../../utils/geo';
 import type { TrackingResponse } from '../../models/tracking_response';
-import type { LatLng } from '../../platform/maps/types';
+import { MARKER_PIXEL_RATIO } from '../../platform/maps/types';
+import type { EdgePadding, LatLng, MapMarker } from '../../platform/maps/types';
 
 export const MAP_PAGE_SIZE = 50;
 export const MAP_STATUS_TYPES: readonly number[] = [1, 2, 3, 5, 6];
@@ -109,6 +110,30 @@ export function boundsOf(positions: readonly LatLng[]): Bounds | null {
     maxLng = Math.max(maxLng, p.longitude);
   }
   return { southWest: { latitude: minLat, longitude: minLng }, northEast: { latitude: maxLat, longitude: maxLng } };
+}
+
+// Room between a fitted marker's image and the map's edge.
+const FIT_MARGIN = 8;
+
+/**
+ * The fit's room inside each edge: 50 points, or more on a side where a marker's image reaches
+ * further past its position than that, so no marker is cut off by the map's edge.
+ */
+export function fitPadding(markers: readonly MapMarker[]): EdgePadding {
+  let top = FIT_PADDING;
+  let right = FIT_PADDING;
+  let bottom = FIT_PADDING;
+  let left = FIT_PADDING;
+  for (const { image, anchor } of markers) {
+    if (!image) continue;
+    const w = image.width / MARKER_PIXEL_RATIO;
+    const h = image.height / MARKER_PIXEL_RATIO;
+    left = Math.max(left, w * anchor.x + FIT_MARGIN);
+    right = Math.max(right, w * (1 - anchor.x) + FIT_MARGIN);
+    top = Math.max(top, h * anchor.y + FIT_MARGIN);
+    bottom = Math.max(bottom, h * (1 - anchor.y) + FIT_MARGIN);
+  }
+  return { top: Math.ceil(top), right: Math.ceil(right), bottom: Math.ceil(bottom), left: Math.ceil(left) };
 }
 
 export const clamp = (value: number, min: number, max: number): number => Math.min(Math.max(value, min), Math.max(min, max));

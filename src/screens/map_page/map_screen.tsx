@@ -224,7 +224,23 @@ export default function MapScreen() {
           ))}
         </ScrollView>
       ) : null}
-      {!state.isLoading && state.filteredTrackings.length === 0 ? (
+      {!state.isLoading && state.loadFailed && state.trackings.length === 0 ? (
+        <View style={[styles.noticeWrap, { bottom: NOTICE_BOTTOM }]} pointerEvents="box-none">
+          <View style={[styles.notice, styles.failed, { backgroundColor: theme.map.notice }]} testID="map-load-failed">
+            <Text style={appText(14, '600', theme.map.noticeText)} accessibilityRole="alert">
+              {l10n.mapLoadFailed}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void controller.loadCargos()}
+              style={[styles.retry, { borderColor: theme.map.noticeText }]}
+              testID="map-load-failed-retry"
+            >
+              <Text style={appText(14, '700', theme.map.noticeText)}>{l10n.searchTryAgain}</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : !state.isLoading && state.filteredTrackings.length === 0 ? (
         <View style={[styles.noticeWrap, { bottom: NOTICE_BOTTOM }]} pointerEvents="none">
           <View style={[styles.notice, { backgroundColor: theme.map.notice }]} testID="map-empty-notice">
             <Text style={appText(14, '600', theme.map.noticeText)}>{l10n.mapNoActivePackages}</Text>
@@ -268,4 +284,6 @@ const styles = StyleSheet.create({
   detailsLinkBelow: { alignSelf: 'flex-end', marginRight: 16, marginBottom: 16, paddingVertical: 2 },
   noticeWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   notice: { borderRadius: radii.pill, paddingHorizontal: 20, paddingVertical: 12 },
+  failed: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingRight: 8 },
+  retry: { borderRadius: radii.pill, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 6 },
 });

@@ -6,7 +6,7 @@ export type PreferenceUpdateDeps = {
   update(preferences: NotificationPreferences): Promise<boolean>;
   /** The confirmed record changed: redraw with it. */
   onConfirmed(preferences: NotificationPreferences): void;
-  /** An update raised an error. */
+  /** An update was refused or raised an error: the switch stays, and the user is told. */
   onError(): void;
 };
 
@@ -55,11 +55,14 @@ export class PreferenceUpdates {
       try {
         ok = await this.deps.update(record);
       } catch {
-        if (!this.disposed) this.deps.onError();
+        ok = false;
       }
-      if (ok && !this.disposed) {
+      if (this.disposed) return;
+      if (ok) {
         this.confirmed = record;
         this.deps.onConfirmed(record);
+      } else {
+        this.deps.onError();
       }
     }
   }

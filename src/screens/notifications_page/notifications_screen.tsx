@@ -11,6 +11,7 @@ import { argbToCss, withOpacity } from '../../utils/color';
 import { StatusHelper, vectorIconName } from '../../utils/status_helper';
 import { useMounted } from '../../utils/use_mounted';
 import { Icon } from '../../widgets/icon';
+import { LoadFailed } from '../../widgets/load_failed';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { Pill } from '../../widgets/pill';
 import { useTheme } from '../../widgets/use_theme';
@@ -32,21 +33,26 @@ export default function NotificationsScreen({ onBack, openDetail }: Notification
   // Ages are counted from when the list came in; the page shows it once, as fetched.
   const [loadedAt, setLoadedAt] = useState(0);
 
+  const [failed, setFailed] = useState(false);
+  // Bumped by the retry; each value is one load.
+  const [attempt, setAttempt] = useState(0);
+
   useEffect(() => {
     const _loadNotifications = async () => {
-      setLoading(true);
-      try {
-        const list = await service.getNotifications();
-        if (!mounted.current) return;
-        setLoadedAt(Date.now());
-        setItems(list);
-        setLoading(false);
-      } catch {
-        if (mounted.current) setLoading(false);
-      }
+      const result = await service.getNotificationsResult();
+      if (!mounted.current) return;
+      setLoadedAt(Date.now());
+      setItems(result.ok ? result.items : []);
+      setFailed(!result.ok);
+      setLoading(false);
     };
     void _loadNotifications();
-  }, [service, mounted]);
+  }, [service, mounted, attempt]);
+  const retry = () => {
+    setLoading(true);
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
 
   const _onNotificationTap = (item: NotificationEntity) => openDetail(cargoOfNotification(item));
 
@@ -59,6 +65,8 @@ export default function NotificationsScreen({ onBack, openDetail }: Notification
         <View style={styles.centre}>
           <ActivityIndicator color={theme.accent} testID="notifications-loading" />
         </View>
+      ) : failed ? (
+        <LoadFailed message={l10n.notificationsLoadFailed} onRetry={retry} style={styles.centre} testID="notifications-failed" />
       ) : items.length === 0 ? (
         <View style={styles.centre}>
           <Text style={appText(15, '500', theme.text.secondary)} testID="notifications-empty">

@@ -21,7 +21,8 @@ type Props<T> = {
 export function ChoiceDialog<T extends string>({ title, choices, current, visible, onClose, testID }: Props<T>) {
   const theme = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onClose(undefined)}>
+    // The web build draws the modal as a dialog of its own; it carries the title as its name too.
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onClose(undefined)} {...{ 'aria-label': title }}>
       <View style={styles.centre}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrim }]}

@@ -79,7 +79,8 @@ export class ProfileController {
   }
 
   async handleLogout(): Promise<void> {
-    await this.deps.auth.logout();
+    // The page shows the guest at once; the device's new session follows.
+    await this.deps.auth.logout(() => this.set({ user: null, isGuest: true, counts: ZERO_COUNTS }));
     this.deps.callbacks().onLogout();
     if (this.alive) await this.loadData();
   }
@@ -89,10 +90,17 @@ export class ProfileController {
     if (saved === true && this.alive) void this.loadData();
   }
 
-  // Between loads a signal only re-reads who is signed in; the counts wait for the next load.
+  // A signal re-reads who is signed in and the counts, without the spinner; counts that cannot be
+  // read now keep the ones shown.
   private readonly onRefresh = (): void => {
     if (!this.alive) return;
     void this.deps.auth.getStoredUser().then((user) => this.set({ user, isGuest: isGuestUser(user) }));
+    void this.deps.cargoService.getCargoStats().then(
+      (stats) => {
+        if (stats) this.set({ counts: countsFrom(stats) });
+      },
+      (e: unknown) => log(`Error loading cargo stats: ${errorText(e)}`),
+    );
   };
 
   private set(patch: Partial<ProfileState>): void {

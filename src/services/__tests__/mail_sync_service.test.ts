@@ -9,6 +9,7 @@ import type { ScriptedAnswer, ScriptedServer } from '../../../test/scripted_serv
 import { resetStores, secureItems, userJson } from '../../../test/session';
 import { GOOGLE_SCOPES, MailSyncService, MICROSOFT_SCOPES, OAUTH_NONCE_KEY } from '../mail_sync_service';
 import type { MailResult } from '../mail_sync_service';
+import { reportOAuthDenial } from '../mail_oauth_state';
 
 let server: ScriptedServer;
 let logs: ReturnType<typeof captureLogs>;
@@ -343,6 +344,27 @@ describe('OAuth: waiting for the redirect', () => {
     });
     expect(await service.connectOutlookWithOAuth(PAGE)).toEqual({ message: 'Outlook account connected successfully', success: true });
     expect(JSON.parse(mailPlatformsCalls()[0]!.body)).toEqual({ code: CODE, mailPlatform: 2, isUserFirstLogin: false });
+  });
+
+  test.each<[string, (state: string) => string, number, string]>([
+    ['its own state', (state) => state, 2, 'Google access was denied; the account was not connected.'],
+    ['a made-up nonce', () => 'google.0000', 60, 'Authorization code could not be received.'],
+    [
+      "another service's word with its nonce",
+      (state) => state.replace(/^google/, 'microsoft'),
+      60,
+      'Authorization code could not be received.',
+    ],
+  ])('a refused consent with %s', async (_n, stateOf, waitCount, message) => {
+    await storeUser();
+    const tab = fakeTab();
+    const { service, waits } = serviceWith(tab, async (poll, state) => {
+      if (poll === 2) reportOAuthDenial(stateOf(state), 'access_denied');
+    });
+    expect(await service.connectGoogleWithOAuth(PAGE)).toEqual({ message, success: false });
+    expect(waits).toHaveLength(waitCount);
+    expect(server.requests).toHaveLength(0);
+    expect(tab.closed).toBe(waitCount < 60 ? 1 : 0);
   });
 
   test('no redirect: 60 waits of a second, then "Authorization code could not be received." and nothing sent', async () => {

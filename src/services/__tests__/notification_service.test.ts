@@ -62,17 +62,37 @@ describe('getNotifications', () => {
   });
 
   test.each([
-    ['one item lacking "isActive"', ok([notificationItemJson(), notificationItemJson({}, { isActive: undefined })]), true],
     ['"value" that is not a list', ok({ items: [] }), true],
     ['a body that is not JSON', { status: 200, text: '<html>' }, true],
     ['"success" false', { status: 200, json: { success: false } }, false],
     ['status 500', fail(500), false],
-  ])('%s gives an empty list (log line: %p)', async (_what, answer, logged) => {
+  ])('%s is a failed load, an empty list to the old caller (log line: %p)', async (_what, answer, logged) => {
     await storeUser();
     server.setScript(() => answer);
+    expect(await service().getNotificationsResult()).toEqual({ ok: false });
     expect(await service().getNotifications()).toEqual([]);
     const lines = logs.lines.filter((l) => l.startsWith('Error getting notifications: '));
-    expect(lines).toHaveLength(logged ? 1 : 0);
+    expect(lines).toHaveLength(logged ? 2 : 0);
+  });
+
+  test('an unreadable item is left out with its own log line; the readable ones stay, in order', async () => {
+    await storeUser();
+    server.setScript(() =>
+      ok([
+        notificationItemJson({ barcode: 'A1' }),
+        notificationItemJson({}, { isActive: undefined }),
+        notificationItemJson({ barcode: 'C3' }),
+      ]),
+    );
+    const result = await service().getNotificationsResult();
+    expect(result.ok && result.items.map((i) => i.cargo.barcode)).toEqual(['A1', 'C3']);
+    expect(logs.lines.filter((l) => l.startsWith('Error reading notification 2 of 3: '))).toHaveLength(1);
+  });
+
+  test('an empty inbox is a load that worked', async () => {
+    await storeUser();
+    server.setScript(() => ok([]));
+    expect(await service().getNotificationsResult()).toEqual({ ok: true, items: [] });
   });
 });
 
@@ -89,7 +109,6 @@ describe('preferences', () => {
   });
 
   test.each([
-    ['a 401 (no renewal)', fail(401), 0],
     ['"success" false', { status: 200, json: { success: false } }, 0],
     ['a switch sent as text', ok({ isTransitEnabled: 'true' }), 1],
     ['a body that is not JSON', { status: 200, text: 'nope' }, 1],
@@ -111,7 +130,6 @@ describe('preferences', () => {
   });
 
   test.each([
-    ['a 401 (no renewal)', fail(401)],
     ['"success" false', { status: 200, json: { success: false } }],
     ['status 500', fail(500)],
   ])('updatePreferences after %s is false', async (_what, answer) => {
@@ -119,6 +137,24 @@ describe('preferences', () => {
     server.setScript(() => answer);
     expect(await service().updatePreferences(prefs())).toBe(false);
     expect(server.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['read', (sv: NotificationService) => sv.getPreferences(), 'GET', prefs()],
+    ['written', (sv: NotificationService) => sv.updatePreferences(prefs()), 'PUT', true],
+  ])('an expired token is renewed once and the switches %s with the new one', async (_n, call, method, expected) => {
+    await storeUser();
+    const renewed = userJson({ loginInfo: loginInfoJson('renewed-access', 'renewed-refresh') });
+    server.setScript((req) => {
+      if (req.path === 'account/refresh') return ok(renewed);
+      return req.headers.authorization === 'Bearer renewed-access' ? ok(prefs()) : fail(401);
+    });
+    expect(await call(service())).toEqual(expected);
+    expect(server.requests.map((r) => [r.method, r.path])).toEqual([
+      [method, expect.stringMatching(/^notification\//)],
+      ['POST', 'account/refresh'],
+      [method, expect.stringMatching(/^notification\//)],
+    ]);
   });
 
   test('without a session or with the backend away: false / nothing, no request or a log line', async () => {
@@ -132,7 +168,7 @@ describe('preferences', () => {
     } finally {
       overrideSettings({ backendUrl: server.baseUrl });
     }
-    expect(logs.lines.filter((l) => l.startsWith('Error updating notification preferences: '))).toHaveLength(1);
+    expect(logs.lines.filter((l) => l.startsWith('Error in authenticated request: '))).toHaveLength(1);
   });
 });
 

@@ -8,7 +8,7 @@ import type { ScriptedAnswer, ScriptedServer } from '../../../test/scripted_serv
 import { loginInfoJson, resetStores, secureItems, userJson } from '../../../test/session';
 import { authenticatedRequest } from '../authenticated_request';
 import { pushClient } from '../../platform/push';
-import { AuthService } from '../auth_service';
+import { AuthService, sessionEnded } from '../auth_service';
 
 const { OneSignal } = require('react-native-onesignal') as { OneSignal: { login: jest.Mock } };
 
@@ -140,6 +140,45 @@ describe('authenticated request', () => {
     expect(logs.lines).toEqual([]);
   });
 
+  test.each<[string, ScriptedAnswer, boolean]>([
+    ['refused with 401 (a password changed elsewhere)', fail(401, 'Refresh token is invalid or has expired'), true],
+    ['refused with 401 (a reused token)', fail(401, 'Refresh token was already used'), true],
+    ['refused with 400', fail(400), true],
+    ['refused with 403', fail(403), true],
+    ['answered 503 (the backend away, not a refusal)', fail(503), false],
+    ['answered 429 (too many renewals, not a refusal)', fail(429), false],
+  ])('a signed-in user whose renewal is %s: back to the device session only when refused', async (_n, renewal, ends) => {
+    const account = userJson({ userId: 9, email: 'ayse@example.com', loginInfo: loginInfoJson('old-access', 'old-refresh') });
+    await storeUser(account);
+    const guest = userJson({ userId: 7, email: null, loginInfo: loginInfoJson('guest-access', 'guest-refresh') });
+    server.setScript((req) => {
+      if (req.path === 'account/refresh') return renewal;
+      if (req.path === 'user/add') return ok(guest);
+      return fail(401);
+    });
+    let heard = 0;
+    const listener = () => (heard += 1);
+    sessionEnded.addListener(listener);
+    try {
+      // Two requests meet the refusal together: the session ends once.
+      const answers = await Promise.all([authenticatedRequest('GET', 'tracking/getall'), authenticatedRequest('GET', 'notification/get')]);
+      expect(answers.map((a) => a?.status)).toEqual([401, 401]);
+      const stored = JSON.parse((await storedUserText()) ?? '');
+      expect([stored.userId, heard, server.requests.filter((r) => r.path === 'user/add').length]).toEqual(ends ? [7, 1, 1] : [9, 0, 0]);
+    } finally {
+      sessionEnded.removeListener(listener);
+    }
+  });
+
+  test('a device user whose renewal is refused keeps its record', async () => {
+    await storeUser(userJson());
+    const before = await storedUserText();
+    server.setScript(() => fail(401));
+    await authenticatedRequest('GET', 'tracking/getall');
+    expect(await storedUserText()).toBe(before);
+    expect(server.requests.map((r) => r.path)).toEqual(['tracking/getall', 'account/refresh']);
+  });
+
   test('a 200 whose body is not JSON is handed back for the caller to read', async () => {
     await storeUser(userJson());
     server.setScript(() => ({ status: 200, text: '<html>oops' }));
@@ -232,6 +271,24 @@ describe('AuthService', () => {
     expect(await new AuthService().refreshToken('refresh-1')).toBeNull();
     expect(await storedUserText()).toBe(before);
     expect(OneSignal.login).not.toHaveBeenCalled();
+  });
+
+  test('logout signs out without waiting for the backend to answer the logout; the logout is sent all the same', async () => {
+    overrideSettings({ httpTimeoutMs: 20_000 });
+    try {
+      const auth = new AuthService();
+      await storeUser(userJson({ email: 'a@b.c', loginInfo: loginInfoJson('access-1', 'refresh-1') }));
+      server.setScript((r) => (r.path === 'account/logout' ? { hang: true } : ok(userJson({ userId: 12 }))));
+      const order: string[] = [];
+      await auth.logout(() => order.push('signed out'));
+      order.push('done');
+      expect(order).toEqual(['signed out', 'done']);
+      expect((await auth.getStoredUser())?.userId).toBe(12);
+      const logout = server.requests.find((r) => r.path === 'account/logout');
+      expect(JSON.parse(logout?.body ?? '{}')).toEqual({ token: 'refresh-1' });
+    } finally {
+      overrideSettings({ httpTimeoutMs: 2000 });
+    }
   });
 
   test('logout drops the session and registers again under the same device id', async () => {

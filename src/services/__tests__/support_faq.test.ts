@@ -58,7 +58,7 @@ describe('SupportService', () => {
 });
 
 describe('FaqService', () => {
-  test('GET faq with no headers at all; inactive entries are dropped, the order kept', async () => {
+  test('GET faq without a session header; inactive entries are dropped, the order kept', async () => {
     server.setScript(() => ok([entry(3), entry(1, false), entry(2)]));
     expect((await new FaqService().getFaqs()).map((f) => f.id)).toEqual([3, 2]);
     const req = server.requests[0];
@@ -67,13 +67,13 @@ describe('FaqService', () => {
     expect(req?.headers.authorization).toBeUndefined();
   });
 
-  test.each(['tr', 'en'])('the request is the same whatever the app speaks (%s), even with a session stored', async (code) => {
+  test.each(['tr', 'en'])("the app's language (%s) travels in Accept-Language, the request otherwise the same", async (code) => {
     const prefs = await getPreferences();
-    await prefs.setString('app_locale', code);
     await prefs.setString('user_data', JSON.stringify(userJson()));
     server.setScript(() => ok([]));
-    await new FaqService().getFaqs();
+    await new FaqService().getFaqs(code);
     expect(server.requests[0]?.url).toBe('/api/faq');
+    expect(server.requests[0]?.headers['accept-language']).toBe(code);
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
   });
 

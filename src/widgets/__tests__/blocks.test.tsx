@@ -13,7 +13,7 @@ import { IconButton } from '../icon_button';
 import { Logo } from '../logo';
 import { PageHeader } from '../page_scaffold';
 import { ProgressBar } from '../progress_bar';
-import { SnackBarHost, useSnackBar } from '../snack_bar';
+import { SnackBarHost, useSnackBar, useSnackBarClearance } from '../snack_bar';
 import type { FocusedPageSource } from '../snack_bar';
 import { TextField } from '../text_field';
 
@@ -156,6 +156,31 @@ describe('a snack-bar message', () => {
     expect(screen.getByText('Bir hata oluştu')).toBeTruthy();
     await act(async () => moveTo('B'));
     expect(screen.queryByText('Bir hata oluştu')).toBeNull();
+  });
+
+  test.each([
+    ['a page with a bottom bar', 110, undefined, 110],
+    ['a page without one', null, undefined, 16],
+    ['a message asked higher than the bar', 110, 200, 200],
+  ] as const)('%s: the message sits above it (%p, asked %p → %p points up)', async (_n, clearance, asked, bottom) => {
+    function Barred() {
+      useSnackBarClearance(clearance ?? 0);
+      const snackBar = useSnackBar();
+      return (
+        <Pressable onPress={() => snackBar.show('Bir hata oluştu', asked === undefined ? {} : { bottomOffset: asked })}>
+          <Text>show</Text>
+        </Pressable>
+      );
+    }
+    await renderInApp(
+      <SnackBarHost>
+        <NavigationRouteContext.Provider value={{ key: 'A', name: 'A' }}>
+          {clearance === null ? <Page /> : <Barred />}
+        </NavigationRouteContext.Provider>
+      </SnackBarHost>,
+    );
+    await fireEvent.press(screen.getByText('show'));
+    expect(StyleSheet.flatten(screen.getByTestId('snack-bar').parent?.props.style).bottom).toBe(bottom);
   });
 });
 

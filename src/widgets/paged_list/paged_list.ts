@@ -51,6 +51,8 @@ export type PagedListState<T> = {
   readonly reachedEnd: boolean;
   /** Shipments changed elsewhere: reload when next shown. */
   readonly isStale: boolean;
+  /** The last reload failed: what is listed is the cached page, or nothing, not the answer. */
+  readonly loadFailed: boolean;
 };
 
 export type LoadOutcome = { readonly ok: true } | { readonly ok: false; readonly error: unknown };
@@ -86,6 +88,7 @@ export class PagedList<T> {
     currentPage: 1,
     reachedEnd: false,
     isStale: false,
+    loadFailed: false,
   };
   private readonly listeners = new Set<() => void>();
   private readonly gate: LoadMoreGate;
@@ -130,7 +133,7 @@ export class PagedList<T> {
     this.set({ isLoading: true, currentPage: 1, items: [], reachedEnd: false, isStale: false });
     const items = await this.options.fetchPage(1, this.pageSize);
     if (!this.alive) return;
-    this.set({ items: [...items], isLoading: false, reachedEnd: !this.isPaged || items.length < this.pageSize });
+    this.set({ items: [...items], isLoading: false, reachedEnd: !this.isPaged || items.length < this.pageSize, loadFailed: false });
     if (this.state.currentPage === 1) void this.writeCache(items);
   }
 
@@ -144,6 +147,7 @@ export class PagedList<T> {
       return { ok: true };
     } catch (error) {
       await this.showCachedPage();
+      this.set({ loadFailed: true });
       return { ok: false, error };
     }
   }

@@ -61,12 +61,13 @@ function drawMap(): { controller: MapController; map: () => L.Map; unmount: () =
   return { controller, map: () => map, unmount: drawn.unmount };
 }
 
+const pad = { top: 60, right: 60, bottom: 60, left: 60 };
 const box = { southWest: { latitude: 38, longitude: 27 }, northEast: { latitude: 41, longitude: 29 } };
 
 describe('a map drawn where it has no size', () => {
   test.each([
-    ['fitting a box', (c: MapController) => c.fitBounds(box.southWest, box.northEast, 60), { lat: 39.5, lng: 28 }],
-    ['fitting one point', (c: MapController) => c.fitBounds(box.southWest, box.southWest, 60), { lat: 38, lng: 27 }],
+    ['fitting a box', (c: MapController) => c.fitBounds(box.southWest, box.northEast, pad), { lat: 39.5, lng: 28 }],
+    ['fitting one point', (c: MapController) => c.fitBounds(box.southWest, box.southWest, pad), { lat: 38, lng: 27 }],
     ['flying to a point', (c: MapController) => c.animateCamera({ latitude: 41, longitude: 29 }, 12), { lat: 41, lng: 29 }],
   ])('%s waits without an error and is done at once when the map is shown', (_name, moveCamera, centre) => {
     const { controller, map, unmount } = drawMap();
@@ -96,7 +97,7 @@ describe('a map drawn where it has no size', () => {
     expect(map().getCenter().lat).toBeCloseTo(40, 1);
 
     const flights = jest.spyOn(map(), 'flyToBounds');
-    controller.fitBounds(box.southWest, box.northEast, 60);
+    controller.fitBounds(box.southWest, box.northEast, pad);
     expect(flights).toHaveBeenCalledTimes(1);
     unmount();
   });

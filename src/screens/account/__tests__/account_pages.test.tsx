@@ -12,6 +12,10 @@ import RegisterPage from '../register_page';
 import { validateSupportForm } from '../support_form';
 import { filterFaqs, toggleExpanded } from '../faq_filter';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 const { server } = setUpScriptedBackend();
 
 const account = userJson({ userId: 9, email: 'ayse@example.com', name: 'Ayşe' });
@@ -40,6 +44,7 @@ describe('RegisterPage', () => {
   test.each([
     ['an empty field', ['Ayşe', 'a@b.c', 'pw', ''], 'Tüm alanları doldurunuz'],
     ['passwords that differ only in letter case', ['Ayşe', 'a@b.c', 'Secret', 'secret'], 'Şifreler eşleşmiyor'],
+    ['a password under the minimum of 6', ['Ayşe', 'a@b.c', 'abc', 'abc'], 'Şifre en az 6 karakter olmalı'],
   ])('%s: the message, no request, the page stays', async (_n, [name, email, pw, confirm], message) => {
     await storeUser(userJson());
     const { goBack } = await renderPage(RegisterPage, {});
@@ -54,21 +59,21 @@ describe('RegisterPage', () => {
     expect(goBack).not.toHaveBeenCalled();
   });
 
-  test('sends the trimmed e-mail and name with the password as typed; closes on success, says "Kayıt başarısız" on a refusal', async () => {
+  test('sends the trimmed e-mail and name with the password as typed; closes on success, says "Kayıt başarısız" and the reason on a refusal', async () => {
     await storeUser(userJson());
-    server.setScript(() => fail(409, 'taken'));
+    server.setScript(() => fail(409, 'This e-mail address belongs to another account'));
     const { goBack } = await renderPage(RegisterPage, {});
     await type('AD SOYAD', '  Ayşe Yılmaz ');
     await type('E-POSTA', ' ayse@example.com ');
-    await type('ŞİFRE', ' pw ');
-    await type('ŞİFRE TEKRAR', ' pw ');
+    await type('ŞİFRE', ' gizli ');
+    await type('ŞİFRE TEKRAR', ' gizli ');
     await fireEvent.press(screen.getByTestId('register-submit'));
     await settle();
-    expect(screen.getByText('Kayıt başarısız')).toBeTruthy();
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Kayıt başarısız This e-mail address belongs to another account');
     expect(JSON.parse(server.requests[0]?.body ?? '{}')).toMatchObject({
       email: 'ayse@example.com',
       name: 'Ayşe Yılmaz',
-      password: ' pw ',
+      password: ' gizli ',
     });
     server.setScript(() => ok(account));
     await fireEvent.press(screen.getByTestId('register-submit'));
@@ -138,6 +143,24 @@ describe('ProfileEditPage', () => {
     expect(server.requests[0]?.body).toBe('{"email":"ayse@example.com","name":""}');
   });
 
+  test.each([
+    [
+      "with the backend's reason",
+      fail(400, '"name" must be at most 100 characters'),
+      'Güncelleme başarısız "name" must be at most 100 characters',
+    ],
+    ['without a reason', { status: 500, text: '{"success":false}' }, 'Güncelleme başarısız'],
+  ])('a refused save says so %s; the page stays', async (_n, answer, message) => {
+    await storeUser(account);
+    server.setScript(() => answer);
+    const { goBack } = await renderPage(ProfileEditPage, { name: 'Ayşe', email: 'ayse@example.com' });
+    await type('AD SOYAD', 'A'.repeat(206));
+    await fireEvent.press(screen.getByTestId('edit-save'));
+    await settle();
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(message);
+    expect(goBack).not.toHaveBeenCalled();
+  });
+
   test('an unreadable stored record: "Güncelleme başarısız"', async () => {
     await storeUser('{not json');
     await renderPage(ProfileEditPage, { name: 'Ayşe', email: 'ayse@example.com' });
@@ -156,7 +179,9 @@ describe('support form rules', () => {
       { email: 'required', message: 'message' },
     ],
     [{ email: 'no-at', message: 'm', askEmail: true }, { email: 'invalid' }],
-    [{ email: '@', message: '   ', askEmail: true }, {}],
+    [{ email: '@', message: ' m ', askEmail: true }, {}],
+    [{ email: '@', message: '   ', askEmail: true }, { message: 'message' }],
+    [{ email: 'a@b.c', message: ' \n\t ', askEmail: false }, { message: 'message' }],
     [{ email: 'a@b.c', message: '', askEmail: false }, { message: 'message' }],
     // A given address has no field to show a message under: it is sent as it is.
     [{ email: 'ayse', message: 'm', askEmail: false }, {}],

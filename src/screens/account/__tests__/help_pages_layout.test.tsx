@@ -12,6 +12,10 @@ import { resetStores } from '../../../../test/session';
 import FaqPage from '../faq_page';
 import SupportPage from '../support_page';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 let server: ScriptedServer;
 let logs: ReturnType<typeof captureLogs>;
 beforeAll(async () => {

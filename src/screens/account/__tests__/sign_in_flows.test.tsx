@@ -12,6 +12,10 @@ import LoginPage from '../login_page';
 import ProfileEditPage from '../profile_edit_page';
 import RegisterPage from '../register_page';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 const { GoogleSignin } = require('@react-native-google-signin/google-signin') as { GoogleSignin: { signIn: () => Promise<unknown> } };
 
 const { server } = setUpScriptedBackend();
@@ -188,12 +192,12 @@ describe('password-reset dialog', () => {
 
 describe('registration page', () => {
   test('a registration that raises shows "Bir hata oluştu: " and the error', async () => {
-    jest.spyOn(AuthService.prototype, 'register').mockRejectedValueOnce(new Error('no disk'));
+    jest.spyOn(AuthService.prototype, 'registerResult').mockRejectedValueOnce(new Error('no disk'));
     await openPage(RegisterPage);
     await type('AD SOYAD', 'Ayşe');
     await type('E-POSTA', 'a@b.c');
-    await type('ŞİFRE', 'pw');
-    await type('ŞİFRE TEKRAR', 'pw');
+    await type('ŞİFRE', 'gizli-sifre');
+    await type('ŞİFRE TEKRAR', 'gizli-sifre');
     await fireEvent.press(screen.getByTestId('register-submit'));
     await settle();
     expect(screen.getByText('Bir hata oluştu: no disk')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { getPreferences } from '../../../platform/preferences';
@@ -9,6 +9,10 @@ import type { ScriptedAnswer } from '../../../../test/scripted_server';
 import { userJson } from '../../../../test/session';
 import FaqPage from '../faq_page';
 import SupportPage from '../support_page';
+
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
 
 const { server } = setUpScriptedBackend();
 
@@ -103,10 +107,19 @@ describe('questions page', () => {
   test.each<[string, ScriptedAnswer]>([
     ['success false', fail(200)],
     ['an entry of the wrong form', ok([entry(1, 'q', 'a'), { id: 2, question: 'q' }])],
-  ])('%s: "Sonuç bulunamadı", no other message', async (_n, answer) => {
+  ])('%s: the failure and "Tekrar Dene", not "Sonuç bulunamadı"; the retry loads again', async (_n, answer) => {
     server.setScript(() => answer);
     await renderPage(FaqPage, undefined);
-    expect(screen.getByText('Sonuç bulunamadı')).toBeTruthy();
-    expect(questions()).toEqual([]);
+    await waitFor(() => expect(screen.getByText('Sorular yüklenirken bir hata oluştu')).toBeTruthy());
+    expect(screen.queryByText('Sonuç bulunamadı')).toBeNull();
+    server.setScript(() => ok(list));
+    await fireEvent.press(screen.getByText('Tekrar Dene'));
+    await waitFor(() => expect(questions()).toEqual(['faq-1', 'faq-3']));
+  });
+
+  test("the questions are asked in the app's language", async () => {
+    server.setScript(() => ok(list));
+    await renderPage(FaqPage, undefined);
+    expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['tr']);
   });
 });

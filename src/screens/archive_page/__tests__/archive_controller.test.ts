@@ -103,20 +103,19 @@ it.each([
   expect(server.requests.filter((r) => r.path === 'tracking/getall')).toHaveLength(loads);
 });
 
-it('an answer that cannot be read says "Error loading archived packages" and shows no rows; an unreachable one is just empty', async () => {
-  const broken = setUp({ list: () => [{ id: 'x' }] });
-  await broken.c.loadArchivedCargos();
-  expect([broken.messages, broken.c.list.getState().items, broken.c.list.getState().isLoading]).toEqual([
-    ['Error loading archived packages'],
-    [],
-    false,
-  ]);
-
-  server.setScript(() => fail(500));
-  const down = setUp({});
-  server.setScript(() => fail(500));
-  await down.c.loadArchivedCargos();
-  expect([down.messages, down.c.list.getState().items]).toEqual([[], []]);
+it.each([
+  ['an answer that cannot be read', () => ok([{ id: 'x' }])],
+  ['a status 500', () => fail(500)],
+  ['a 200 without "success"', () => ({ status: 200, json: { success: false } })],
+])('%s marks the load failed (the page says so in place, not as an empty archive); a good answer clears it', async (_n, answer) => {
+  const { c, messages } = setUp();
+  server.setScript(answer);
+  await c.loadArchivedCargos();
+  const s = c.list.getState();
+  expect([messages, s.items, s.isLoading, s.loadFailed]).toEqual([[], [], false, true]);
+  server.setScript(() => ok(page(1, 2)));
+  await c.loadArchivedCargos();
+  expect([c.list.getState().items.length, c.list.getState().loadFailed]).toEqual([2, false]);
 });
 
 it('pages on: a full page asks for page 2, a short one ends paging', async () => {

@@ -278,6 +278,25 @@ describe('loading', () => {
     expect(['cargo_0', 'cargo_41'].filter((k) => prefs.getString(k) !== null)).toEqual(keys);
   });
 
+  test.each<[string, number, ScriptedAnswer, string | null]>([
+    [
+      'a number the backend refuses, with its reason',
+      0,
+      fail(400, '"barcodes[0].code" must be at most 100 characters'),
+      'The package could not be added: "barcodes[0].code" must be at most 100 characters',
+    ],
+    ['a refusal without a reason', 0, { status: 500, text: '' }, 'The package could not be added'],
+    ['an unsuccessful answer', 0, { status: 200, json: { success: false } }, 'The package could not be added'],
+    ['a failed refresh of a listed shipment (quiet)', 41, fail(400, 'nope'), null],
+  ])('%s: the page says so, or stays quiet for a listed one', async (_n, id, answer, message) => {
+    server.setScript(() => answer);
+    const r = makeDeps();
+    const c = new CargoDetailController(input({ id }), true, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading);
+    expect(r.messages).toEqual(message === null ? [] : [{ text: message, durationMs: 5000 }]);
+  });
+
   test('an answer that cannot be read shows the update error for 2 seconds and keeps the shipment', async () => {
     server.setScript(() => ok([{ success: true, value: { id: 'x', sendDate: 'never' } }]));
     const r = makeDeps();

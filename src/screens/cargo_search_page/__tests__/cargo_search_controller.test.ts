@@ -4,6 +4,7 @@ import type { Cargo } from '../../../models/cargo';
 import type { TrackingResponse } from '../../../models/tracking_response';
 import { getPreferences } from '../../../platform/preferences';
 import { CargoService } from '../../../services/cargo_service';
+import type { TrackingsResult } from '../../../services/cargo_service';
 import { ok, startScriptedServer } from '../../../../test/scripted_server';
 import type { ScriptedServer } from '../../../../test/scripted_server';
 import { trackingItemJson } from '../../../../test/tracking_fixtures';
@@ -103,19 +104,30 @@ it('an answer that cannot be read says so; "Try Again" searches the field text a
   ]);
 });
 
-it('an unreachable backend finds nothing rather than failing', async () => {
-  server.setScript(() => ({ status: 500, json: { success: false } }));
-  const { c, clock } = setUp();
-  c.onQueryChanged('abc');
-  clock.advance(500);
-  await until(() => searches().length === 1 && !c.getState().isLoading);
-  expect(searchView(c.getState())).toBe('no-results');
+it.each([
+  ['a status 500', () => ({ status: 500, json: { success: false } }), null],
+  ['a 200 without "success"', () => ({ status: 200, json: { success: false } }), null],
+  ['an unreachable backend', () => ok([]), 'http://127.0.0.1:9/api'],
+])('%s says the search failed, with its retry, never "no results"', async (_n, answer, backendUrl) => {
+  server.setScript(answer);
+  if (backendUrl) overrideSettings({ backendUrl });
+  try {
+    const { c, clock } = setUp();
+    c.onQueryChanged('abc');
+    clock.advance(500);
+    await until(() => !c.getState().isLoading && c.getState().query === 'abc' && searchView(c.getState()) !== 'no-results');
+    expect([searchView(c.getState()), c.getState().errorMessage]).toEqual(['error', 'An error occurred while searching']);
+  } finally {
+    overrideSettings({ backendUrl: server.baseUrl });
+  }
 });
 
 it('only the answer to the latest search is shown, whichever arrives last', async () => {
   const answers: ((items: TrackingResponse[]) => void)[] = [];
   const { c } = setUp({
-    cargoService: { getAllTrackings: () => new Promise<TrackingResponse[]>((resolve) => answers.push(resolve)) },
+    cargoService: {
+      getAllTrackingsResult: () => new Promise<TrackingsResult>((resolve) => answers.push((items) => resolve({ kind: 'ok', items }))),
+    },
   });
   void c.searchCargos('old');
   void c.searchCargos('new');

@@ -572,4 +572,28 @@ describe('bulk and swipe actions', () => {
     await c._onDismissCargo(8, archive);
     expect(f.messages).toEqual([{ text: message }]);
   });
+
+  test.each([
+    ['a swipe archive', (c: TrackingListController) => c._onDismissCargo(8, true)],
+    ['a swipe delete', (c: TrackingListController) => c._onDismissCargo(8, false)],
+    [
+      'a bulk archive',
+      (c: TrackingListController) => {
+        c.enterSelectionMode();
+        c.setSelected(8, true);
+        return c._showActionDialog(true);
+      },
+    ],
+  ])('%s tells the other pages once, and the list reloads once', async (_n, act) => {
+    server.setScript((r) => (r.path === 'tracking/getall' ? ok([item(8)]) : ok({})));
+    const f = fakes({}, { confirm: true });
+    const c = started(f);
+    await waitFor(() => expect(c.getState().isLoadingByTab[0]).toBe(false));
+    let heard = 0;
+    f.refresh.addListener(() => (heard += 1));
+    await act(c);
+    await waitFor(() => expect(getalls()).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([heard, getalls().length]).toEqual([1, 2]);
+  });
 });

@@ -274,15 +274,19 @@ describe('the list', () => {
     expect(events).toEqual([{ loading: true }]);
   });
 
-  test('a failed refresh keeps the list and says "Could not update mail accounts: "', async () => {
+  test.each([
+    ['with its message', { success: false, message: 'try later' }, 'Could not update mail accounts: try later'],
+    ['without a message', { success: false }, 'Could not update mail accounts'],
+    ['with an empty message', { success: false, message: '' }, 'Could not update mail accounts'],
+  ])('a failed refresh %s keeps the list and says so', async (_n, answer, message) => {
     server.setScript(mailBackend([accountRow(1, 'a@gmail.com', 1)]));
     const { view, events } = fakeView();
     const controller = new MailSyncController(view);
     await controller._fetchActiveMailAccounts();
-    server.setScript(() => ({ status: 200, json: { success: false, message: 'try later' } }));
+    server.setScript(() => ({ status: 200, json: answer }));
     await controller._refreshData();
     expect(controller.accounts.map((a) => a.email)).toEqual(['a@gmail.com']);
-    expect(messages(events)).toEqual([{ message: 'Could not update mail accounts: try later', ms: 3000 }]);
+    expect(messages(events)).toEqual([{ message, ms: 3000 }]);
     // A refresh never shows the spinner.
     expect(events.filter((e) => 'loading' in e)).toHaveLength(2);
   });

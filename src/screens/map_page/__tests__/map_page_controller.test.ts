@@ -2,10 +2,10 @@ import { overrideSettings } from '../../../config/settings';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations';
 import type { Cargo } from '../../../models/cargo';
 import { getPreferences } from '../../../platform/preferences';
-import type { LatLng, MapController, MapStyleRule, MarkerImage } from '../../../platform/maps/types';
+import type { EdgePadding, LatLng, MapController, MapStyleRule, MarkerImage } from '../../../platform/maps/types';
 import { CargoService } from '../../../services/cargo_service';
 import { RefreshService } from '../../../services/refresh_service';
-import { ok, startScriptedServer } from '../../../../test/scripted_server';
+import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
 import type { ScriptedServer } from '../../../../test/scripted_server';
 import { resetStores, userJson } from '../../../../test/session';
 import type { MapMarkerInput } from '../map_marker_steps';
@@ -28,7 +28,7 @@ beforeEach(async () => {
 const LIGHT: MapStyleRule[] = [{ stylers: [{ visibility: 'light' }] }];
 const DARK: MapStyleRule[] = [{ stylers: [{ visibility: 'dark' }] }];
 
-type Camera = { kind: 'fly'; target: LatLng; zoom: number } | { kind: 'fit'; sw: LatLng; ne: LatLng; padding: number };
+type Camera = { kind: 'fly'; target: LatLng; zoom: number } | { kind: 'fit'; sw: LatLng; ne: LatLng; padding: EdgePadding };
 
 function harness(over: Partial<MapPageDeps> = {}) {
   const h = {
@@ -112,12 +112,12 @@ describe('loading', () => {
       ['1', 1, { x: 0.5, y: 0.33 }, 'TR100001'],
       ['3', 1, { x: 0.5, y: 0.33 }, 'TR300001'],
     ]);
-    // Fitted to both, 50 points inside the edges.
+    // Fitted to both, at least 50 points inside the edges and the whole of each marker's image inside the map.
     expect(h.camera.at(-1)).toEqual({
       kind: 'fit',
       sw: { latitude: 39.9334, longitude: 28.9784 },
       ne: { latitude: 41.0082, longitude: 32.8597 },
-      padding: 50,
+      padding: { top: 50, right: 68, bottom: 89, left: 68 },
     });
     expect(h.styles).toEqual([LIGHT]);
     controller.dispose();
@@ -139,6 +139,22 @@ describe('loading', () => {
     h.refresh.refresh();
     await new Promise((r) => setTimeout(r, 30));
     expect(server.requests.length).toBe(before);
+  });
+
+  it.each([
+    ['a status 500', () => fail(500)],
+    ['a 200 without "success"', () => ({ status: 200, json: { success: false } })],
+    ['an answer that cannot be read', () => ok([{ id: 'nope' }])],
+  ])('%s marks the load failed, not empty; the retry that works clears it', async (_n, answer) => {
+    server.setScript(answer);
+    const { controller } = harness();
+    controller.start();
+    const state = await settle(controller, () => !controller.getState().isLoading);
+    expect([state.loadFailed, state.trackings.length]).toEqual([true, 0]);
+    server.setScript(() => ok([mapItemJson(1)]));
+    await controller.loadCargos();
+    expect([controller.getState().loadFailed, controller.getState().trackings.length]).toEqual([false, 1]);
+    controller.dispose();
   });
 
   it('an empty answer ends loading with no markers', async () => {
@@ -236,6 +252,27 @@ describe('selection', () => {
     controller.onClearSelection();
     await settle(controller, () => controller.getState().markers[0].zIndex === 1);
     expect(h.camera.filter((c) => c.kind === 'fit').length).toBe(fits + 1);
+    controller.dispose();
+  });
+
+  it.each([
+    ['removed by a refresh', () => [mapItemJson(1, { lat: '41.0', lng: '29.0' })], null, true],
+    ['still listed after a refresh', three, 3, false],
+  ])('a selected shipment %s: the selection follows and the camera is refitted only when it went', async (_n, next, kept, refits) => {
+    answer(three());
+    const { controller, map, h } = harness();
+    controller.onMapCreated(map);
+    controller.start();
+    await settle(controller, () => controller.getState().markers.length === 2);
+    controller.onTrackingSelected(controller.getState().trackings[2]);
+    await settle(controller, () => controller.getState().markers.find((m) => m.id === '3')?.zIndex === 10);
+    const fits = h.camera.filter((c) => c.kind === 'fit').length;
+    answer(next());
+    h.refresh.refresh();
+    await settle(controller, () => controller.getState().trackings.length === next().length);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(controller.getState().selectedTrackingId).toBe(kept);
+    expect(h.camera.filter((c) => c.kind === 'fit').length).toBe(refits ? fits + 1 : fits);
     controller.dispose();
   });
 

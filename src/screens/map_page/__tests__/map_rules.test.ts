@@ -3,6 +3,7 @@ import { trackingItemJson } from '../../../../test/tracking_fixtures';
 import {
   boundsOf,
   filterTrackings,
+  fitPadding,
   hasLocation,
   markerDescriptionText,
   markerPlacements,
@@ -161,5 +162,29 @@ describe('the card row and the camera', () => {
       ]),
     ).toEqual({ southWest: { latitude: 37, longitude: 28 }, northEast: { latitude: 41, longitude: 35 } });
     expect(boundsOf([])).toBeNull();
+  });
+
+  const at = { latitude: 39, longitude: 32 };
+  const marker = (image: { width: number; height: number } | null, anchor: { x: number; y: number }) => ({
+    id: 'm',
+    position: at,
+    image: image && { uri: 'png:m', ...image },
+    anchor,
+    zIndex: 1,
+    infoWindow: { anchor: { x: 0.5, y: 0 } },
+  });
+  it.each([
+    ['no markers', [], { top: 50, right: 50, bottom: 50, left: 50 }],
+    ['the default marker', [marker(null, { x: 0.5, y: 0.5 })], { top: 50, right: 50, bottom: 50, left: 50 }],
+    ['the user dot (40 points)', [marker({ width: 120, height: 120 }, { x: 0.5, y: 0.5 })], { top: 50, right: 50, bottom: 50, left: 50 }],
+    // 120 points square, its position a third down: 60 to each side and 80 below.
+    ['a shipment marker', [marker({ width: 360, height: 360 }, { x: 0.5, y: 0.33 })], { top: 50, right: 68, bottom: 89, left: 68 }],
+    [
+      'the widest reach of each side',
+      [marker({ width: 360, height: 360 }, { x: 0.5, y: 0.33 }), marker({ width: 600, height: 150 }, { x: 0.1, y: 1 })],
+      { top: 58, right: 188, bottom: 89, left: 68 },
+    ],
+  ])('a fit keeps the whole of each marker inside the map: %s', (_name, markers, padding) => {
+    expect(fitPadding(markers)).toEqual(padding);
   });
 });

@@ -35,19 +35,21 @@ function setup(answers: ('yes' | 'no' | 'throw')[] = []) {
   return { updates, sent, shown, errors: () => errors, answerNext };
 }
 
-test('a switch moves only when the backend said yes; a refusal leaves it', async () => {
-  const { updates, sent, shown, answerNext } = setup(['no', 'yes']);
+test('a switch moves only when the backend said yes; a refusal leaves it and is reported', async () => {
+  const { updates, sent, shown, errors, answerNext } = setup(['no', 'yes']);
   const first = updates.flip('isTransitEnabled', false);
   expect(updates.preferences?.isTransitEnabled).toBe(true); // still the old value while waiting
   await answerNext();
   await first;
   expect(updates.preferences).toEqual(ALL_ON);
   expect(shown).toEqual([]);
+  expect(errors()).toBe(1);
   const second = updates.flip('isTransitEnabled', false);
   await answerNext();
   await second;
   expect(updates.preferences?.isTransitEnabled).toBe(false);
   expect(sent).toHaveLength(2);
+  expect(errors()).toBe(1);
 });
 
 test('flips made while a request runs are sent one after the other, each on top of what was confirmed', async () => {

@@ -10,6 +10,10 @@ import type { ScriptedServer } from '../../../../test/scripted_server';
 import { resetStores, userJson } from '../../../../test/session';
 import NotificationSettingsScreen from '../settings_screen';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 let server: ScriptedServer;
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -58,7 +62,7 @@ test.each([
   expect(screen.getByTestId('notification-settings-error')).toHaveTextContent('Error loading notification preferences');
 });
 
-test('a flip the backend refuses leaves the switch; one it takes moves it, with the whole record sent', async () => {
+test('a flip the backend refuses leaves the switch and says so; one it takes moves it, with the whole record sent', async () => {
   const all = {
     isInOutputUnitEnabled: true,
     isTransitEnabled: true,
@@ -77,6 +81,7 @@ test('a flip the backend refuses leaves the switch; one it takes moves it, with 
   await fireEvent(screen.getByTestId('notification-switch-transit'), 'valueChange', false);
   await waitFor(() => expect(server.requests.filter((r) => r.method === 'PUT')).toHaveLength(1));
   expect(switchValues()[1]).toBe(true);
+  await waitFor(() => expect(screen.getByText('Bildirim tercihleri güncellenirken hata oluştu')).toBeTruthy());
   accept = true;
   await fireEvent(screen.getByTestId('notification-switch-transit'), 'valueChange', false);
   await waitFor(() => expect(switchValues()[1]).toBe(false));
@@ -88,20 +93,19 @@ test('a flip the backend refuses leaves the switch; one it takes moves it, with 
   ]);
 });
 
-test('a flip while the backend is unreachable leaves the switch, with no message', async () => {
+test('a flip while the backend is unreachable leaves the switch and says it could not be changed', async () => {
   server.setScript(() => ok({ isTransitEnabled: true }));
   await open('en');
   const logs = captureLogs();
   overrideSettings({ backendUrl: 'http://127.0.0.1:9/api' });
   try {
     await fireEvent(screen.getByTestId('notification-switch-transit'), 'valueChange', false);
-    await waitFor(() => expect(logs.lines.some((l) => l.startsWith('Error updating notification preferences: '))).toBe(true));
+    await waitFor(() => expect(screen.getByText('Error updating notification preferences')).toBeTruthy());
   } finally {
     overrideSettings({ backendUrl: server.baseUrl });
     logs.stop();
   }
   expect(switchValues()[1]).toBe(true);
-  expect(screen.queryByText('Error updating notification preferences')).toBeNull();
 });
 
 test('in the dark theme a switch draws its knob and tracks in the theme switch colours, not the card colour', async () => {

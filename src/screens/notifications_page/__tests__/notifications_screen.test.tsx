@@ -10,6 +10,10 @@ import type { ScriptedServer } from '../../../../test/scripted_server';
 import { resetStores, userJson } from '../../../../test/session';
 import NotificationsScreen from '../notifications_screen';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 let server: ScriptedServer;
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -59,10 +63,25 @@ test('cards: title, age, description or "Durum güncellemesi", status chip; the 
   expect(screen.getByTestId('notifications-unread')).toHaveTextContent('2 yeni güncelleme');
 });
 
-test('English texts; an unreadable item empties the list', async () => {
+test('English texts; an unreadable item is left out, the others shown', async () => {
   await show([notificationItemJson({ date: minutesAgo(24 * 60 + 5) }), notificationItemJson({}, { isActive: undefined })], 'en');
-  expect(screen.getByText('No notifications')).toBeTruthy();
-  expect(screen.getByTestId('notifications-unread')).toHaveTextContent('0 new updates');
+  expect(screen.getAllByTestId('notification-card')).toHaveLength(1);
+  expect(screen.queryByText('No notifications')).toBeNull();
+  expect(screen.getByTestId('notifications-unread')).toHaveTextContent('1 new updates');
+});
+
+test.each([
+  ['tr', 'Bildirimler yüklenirken bir hata oluştu', 'Tekrar Dene'],
+  ['en', 'Error loading notifications', 'Try Again'],
+] as const)('a failed load says so (%s) instead of "no notifications"; the retry loads again', async (language, message, retry) => {
+  server.setScript(() => ({ status: 500, json: { success: false } }));
+  await renderInApp(<NotificationsScreen onBack={() => undefined} openDetail={() => undefined} />, { language });
+  await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+  expect(screen.queryByTestId('notifications-empty')).toBeNull();
+  server.setScript(() => ok([notificationItemJson()]));
+  await fireEvent.press(screen.getByText(retry));
+  await waitFor(() => expect(screen.getAllByTestId('notification-card')).toHaveLength(1));
+  expect(server.requests.map((r) => r.path)).toEqual(['notification/get', 'notification/get']);
 });
 
 test('English age texts', async () => {

@@ -85,23 +85,26 @@ describe('ProfileController', () => {
     expect(logs.lines).toEqual(['Error loading cargo stats: boom']);
   });
 
-  test('the refresh signal re-reads the user without reloading the counts or showing the spinner', async () => {
-    let statsCalls = 0;
-    const { controller, refreshService, setStored } = setup({
-      stats: async () => {
-        statsCalls += 1;
-        return { totalCount: 1, inTransitCount: 1, deliveredCount: 0 };
-      },
-    });
+  test('the refresh signal re-reads the user and the counts without showing the spinner; counts it cannot read keep those shown', async () => {
+    const answers: (CargoStats | null)[] = [
+      { totalCount: 0, inTransitCount: 0, deliveredCount: 0 },
+      { totalCount: 5, inTransitCount: 3, deliveredCount: 1 },
+      null,
+    ];
+    const { controller, refreshService, setStored } = setup({ stats: async () => answers.shift() ?? null });
     controller.start();
     await settle();
+    expect(controller.getState().counts).toEqual({ active: 0, delivered: 0, pending: 0 });
     const seen: boolean[] = [];
     controller.subscribe(() => seen.push(controller.getState().isLoading));
     setStored(userJson({ email: 'a@b.c' }));
     refreshService.refresh();
     await settle();
     expect(controller.isLoggedIn).toBe(true);
-    expect(statsCalls).toBe(1);
+    expect(controller.getState().counts).toEqual({ active: 3, delivered: 1, pending: 1 });
+    refreshService.refresh();
+    await settle();
+    expect(controller.getState().counts).toEqual({ active: 3, delivered: 1, pending: 1 });
     expect(seen).not.toContain(true);
   });
 

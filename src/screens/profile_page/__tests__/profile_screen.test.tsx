@@ -16,6 +16,10 @@ import { resetStores, userJson } from '../../../../test/session';
 import { dragDismisses, elasticOut } from '../../../widgets/rate_us_sheet';
 import ProfileScreen from '../profile_screen';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 const Stack = createNativeStackNavigator();
 const OPENED = ['NotificationsPage', 'ArchivePage', '/mail-sync', 'NotificationSettingsPage', 'FaqPage', 'SupportPage'];
 

@@ -1,0 +1,48 @@
+// Writes the web build's fonts (assets/fonts/*.woff2) from the TrueType files the phone uses: each
+// Inter face cut down to the Latin scripts (Turkish and English, and any Latin name a shipment may
+// carry), the icon font with every glyph its names reach. Text outside these ranges is drawn in the system's font. Run by hand
+// after updating @expo-google-fonts/inter or @expo/vector-icons: node scripts/make-fonts.mjs
+import fs from 'node:fs';
+import path from 'node:path';
+import subsetFont from 'subset-font';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const out = path.join(root, 'assets', 'fonts');
+const FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'];
+
+// Latin with Turkish's letters (Latin-1 and Extended-A), the combining dot of a lower-case "İ",
+// punctuation, currency (₺), a few signs and arrows.
+const RANGES = [
+  [0x20, 0x7e],
+  [0xa0, 0x17f],
+  [0x300, 0x30f],
+  [0x2000, 0x206f],
+  [0x20a0, 0x20cf],
+  [0x2116, 0x2116],
+  [0x2122, 0x2122],
+  [0x2190, 0x2193],
+  [0x2212, 0x2212],
+  [0x2713, 0x2713],
+  [0xfffd, 0xfffd],
+];
+const text = RANGES.map(([from, to]) => String.fromCodePoint(...Array.from({ length: to - from + 1 }, (_, i) => from + i))).join('');
+
+fs.mkdirSync(out, { recursive: true });
+for (const face of FACES) {
+  const ttf = fs.readFileSync(path.join(root, 'node_modules/@expo-google-fonts/inter', face, `Inter_${face}.ttf`));
+  const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', noLayoutClosure: true });
+  fs.writeFileSync(path.join(out, `Inter_${face}.woff2`), woff2);
+  console.log(`Inter_${face}.woff2  ${ttf.length} → ${woff2.length} bytes`);
+}
+const icons = fs.readFileSync(
+  path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
+const glyphs = JSON.parse(
+  fs.readFileSync(
+    path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'),
+    'utf8',
+  ),
+);
+const iconsWoff2 = await subsetFont(icons, String.fromCodePoint(...new Set(Object.values(glyphs))), { targetFormat: 'woff2' });
+fs.writeFileSync(path.join(out, 'MaterialIcons.woff2'), iconsWoff2);
+console.log(`MaterialIcons.woff2  ${icons.length} → ${iconsWoff2.length} bytes`);

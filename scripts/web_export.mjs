@@ -1,0 +1,60 @@
+// The web export as it is served: `expo export --platform web`, then a brotli and a gzip copy beside
+// every text file, so the backend sends them compressed without compressing on each request.
+//   node scripts/web_export.mjs [output dir, default dist] [expo export args...]
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { precompress } from './precompress.mjs';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+// The launch screen's faces (src/platform/fonts/load.web.ts): the page asks for them at once, beside
+// its scripts, instead of when the scripts have run.
+const PRELOADED_FONTS = ['Inter_700Bold', 'Inter_500Medium'];
+
+/** Adds a preload of the launch screen's faces to the export's index.html. */
+export function preloadLaunchFonts(dir) {
+  const fontDir = path.join(dir, 'assets', 'assets', 'fonts');
+  const files = fs.existsSync(fontDir) ? fs.readdirSync(fontDir) : [];
+  const links = PRELOADED_FONTS.map((face) => {
+    const file = files.find((f) => f.startsWith(`${face}.`) && f.endsWith('.woff2'));
+    if (!file) throw new Error(`no ${face} web font in the export`);
+    return `<link rel="preload" href="/assets/assets/fonts/${file}" as="font" type="font/woff2" crossorigin>`;
+  });
+  const index = path.join(dir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  fs.writeFileSync(index, html.replace('</title>', `</title>${links.join('')}`));
+}
+
+/** Exports the app in `cwd` for the web into `outDir` and precompresses it. */
+export async function exportWeb(outDir, { cwd = root, args = [], env = {}, quiet = false } = {}) {
+  const r = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, ...args], {
+    cwd,
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+  });
+  if (r.status !== 0) throw new Error(`web export in ${cwd} failed (exit ${r.status})`);
+  const dir = path.resolve(cwd, outDir);
+  if (cwd === root) {
+    preloadLaunchFonts(dir);
+    const r = spawnSync(
+      process.execPath,
+      [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/static-launch.ts'), dir],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
+    if (r.status !== 0) throw new Error('writing the launch screen into the page failed');
+  }
+  await precompress(dir);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const [outDir = 'dist', ...args] = process.argv.slice(2);
+  exportWeb(outDir, { args }).catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

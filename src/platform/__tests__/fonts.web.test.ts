@@ -1,0 +1,60 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { APP_FONT } from '../../config/theme';
+
+// The browser's font loader, held so each face's arrival is up to the test.
+const asked: { families: string[]; arrive: () => void; fail: (e: Error) => void }[] = [];
+jest.mock('expo-font', () => ({
+  loadAsync: (faces: Record<string, unknown>) =>
+    new Promise<void>((resolve, reject) => asked.push({ families: Object.keys(faces), arrive: resolve, fail: reject })),
+}));
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  asked.length = 0;
+  jest.resetModules();
+});
+
+describe('web fonts', () => {
+  test('only the launch screen’s faces are asked for first; the rest once they are in', async () => {
+    const { loadAppFonts } = require('../fonts') as typeof import('../fonts');
+    const all = loadAppFonts();
+    expect(loadAppFonts()).toBe(all);
+    await settle();
+    expect(asked.map((a) => a.families.sort())).toEqual([[APP_FONT.bold, APP_FONT.medium].sort()]);
+    asked[0]?.arrive();
+    await settle();
+    expect(asked[1]?.families.sort()).toEqual(
+      [APP_FONT.regular, APP_FONT.semiBold, APP_FONT.extraBold, MaterialIcons.getFontFamily()].sort(),
+    );
+    let done = false;
+    void all.then(() => (done = true));
+    await settle();
+    expect(done).toBe(false);
+    asked[1]?.arrive();
+    await settle();
+    expect(done).toBe(true);
+  });
+
+  test('a launch face that is slow or fails holds the others back half a second at most', async () => {
+    jest.useFakeTimers();
+    try {
+      const { loadAppFonts } = require('../fonts') as typeof import('../fonts');
+      const all = loadAppFonts().catch((e: Error) => e.message);
+      expect(asked).toHaveLength(1);
+      jest.advanceTimersByTime(499);
+      await Promise.resolve();
+      expect(asked).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(asked).toHaveLength(2);
+      asked[1]?.arrive();
+      asked[0]?.fail(new Error('bold missing'));
+      await expect(all).resolves.toBe('bold missing');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
