@@ -134,6 +134,7 @@ export const PAGES: readonly {
       await page.getByRole('tab', { name: lang === 'tr' ? 'Profil' : 'Profile' }).click();
       await page.getByTestId('profile-item-language').click();
     },
+    contrastAllowed: 'the chosen row in the design blue 0xFF3B82F6, and the page header dimmed behind the scrim',
   },
   {
     name: 'notification inbox',
