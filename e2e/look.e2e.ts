@@ -257,11 +257,13 @@ export const PAGES: readonly {
   },
   {
     name: 'questions page',
-    ready: 'faq-1',
+    ready: 'faq-page',
     open: async (page) => {
       await page.goto('/');
       await page.getByTestId('bottom-bar-2').click();
       await page.getByTestId('profile-item-faq').click();
+      // The entries come in the page's language, each language with ids of its own.
+      await expect(page.locator('[data-testid^="faq-"][aria-expanded]').first()).toBeVisible();
     },
   },
   {
