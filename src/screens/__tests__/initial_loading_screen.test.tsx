@@ -3,6 +3,10 @@ import { act, render } from '@testing-library/react-native';
 
 import { INITIAL_LOADING_MS, InitialLoadingScreen, LaunchScreen } from '../initial_loading_screen';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 // Drawing the splash is where the time between the screen's creation and its first frame goes;
 // the stand-in lets a case say how long that takes.
 let mockDrawingMs = 0;
