@@ -46,7 +46,7 @@ import zlib from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { exportWeb } from '../scripts/web_export.mjs';
 import { ROW_PREFIX, verdict } from './rows.mjs';
 import { startBackend } from './support_backend.mjs';
@@ -221,15 +221,6 @@ async function lighthouseScores(url) {
     fs.rmSync(profile, { recursive: true, force: true });
   }
 }
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 async function launch() {
   return chromium.launch({

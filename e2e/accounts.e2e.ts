@@ -53,6 +53,32 @@ async function clickClosing(popup: Page, target: Locator): Promise<void> {
 }
 
 test.describe('account', () => {
+  test('sign-out with a backend that does not answer the logout: the guest shows at once, the logout was sent', async ({ page, api }) => {
+    await openApp(page);
+    await openProfile(page);
+    await register(page, 'hang@example.com', 'gizli-sifre');
+    await page.route('**/api/account/logout', () => undefined);
+    await page.getByTestId('profile-logout').click();
+    // Long before the 20-second request time-out would end a wait for it.
+    await expect(page.getByTestId('profile-header-guest')).toBeVisible();
+    expect(paths(api)).toContain('account/logout');
+  });
+
+  test('a session ended elsewhere: the next refused renewal takes the app back to the guest and says so', async ({ page }) => {
+    await openApp(page);
+    await openProfile(page);
+    await register(page, 'elsewhere@example.com', 'gizli-sifre');
+    const account = (await storedUser(page)) as unknown as { loginInfo: { refresh_token: string } };
+    // Signed out from another phone: this session's tokens stop working at once.
+    const res = await page.request.post('/api/account/logout', { data: { token: account.loginInfo.refresh_token } });
+    expect(res.status()).toBe(200);
+    await page.getByTestId('profile-item-archive').click();
+    await expect(page.getByTestId('snack-bar')).toHaveText('Oturumunuz sona erdi; lütfen tekrar giriş yapın');
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await expect(page.getByTestId('profile-header-guest')).toBeVisible();
+    expect((await storedUser(page)).email).toBeNull();
+  });
+
   test('register from the profile, sign out to a new device session with the same id, sign in again to the same shipments; a wrong password changes nothing', async ({
     page,
     api,

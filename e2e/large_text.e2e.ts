@@ -1,104 +1,164 @@
-// The main pages with text at 200 %: the browser zoomed to twice the size on a phone-wide window
-// (half as many CSS pixels across, each drawn twice as large), against the same pages at 100 %.
-// Every shown text is measured in the page (see support/text_fit.ts), and the buttons that matter
-// are pressed.
-import type { Page, TestInfo } from '@playwright/test';
+// The main pages with large text, against the same pages at 100 %: the browser zoomed to twice the
+// size on a phone-wide window (half as many CSS pixels across, each drawn twice as large), and a
+// browser profile with a minimum font size, which enlarges the text alone, as a phone's font scale
+// does. Every shown text is measured in the page (see support/text_fit.ts), and the buttons that
+// matter are pressed.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page, Playwright, TestInfo } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { CHROMIUM_ARGS, chromiumPath } from './support/browser';
 import { seedUser, startAs } from './support/seed_user';
 import { textFaults } from './support/text_fit';
 
 const PHONE = { width: 400, height: 820 };
 
-for (const zoom of [1, 2]) {
-  test.describe(`text at ${zoom * 100} %`, () => {
-    test.use({ viewport: { width: PHONE.width / zoom, height: PHONE.height / zoom }, deviceScaleFactor: zoom });
+/** How the text is made large: not at all, the browser zoomed in, or a minimum font size. */
+type Mode = { readonly name: string; readonly zoom: number; readonly minimumFontPx?: number };
+const MODES: readonly Mode[] = [
+  { name: '100 %', zoom: 1 },
+  { name: 'zoomed to 200 %', zoom: 2 },
+  // Text only, as a phone's font scale does: every text under 24 px drawn at 24 (200 % for 12 px).
+  { name: 'a minimum font size of 24 px', zoom: 1, minimumFontPx: 24 },
+];
 
-    /**
-     * The page's texts fit where they stand; a screenshot of it goes with the report. At 100 % a long
-     * name may end in an ellipsis, as designed; with large text nothing may be cut.
-     */
-    async function fits(page: Page, info: TestInfo, name: string) {
-      // Sheets and cards come in with a short animation.
-      await page.waitForTimeout(600);
-      await info.attach(`${name}-${zoom * 100}`, { body: await page.screenshot(), contentType: 'image/png' });
-      const faults = (await textFaults(page)).filter((f) => zoom > 1 || f.kind !== 'cut');
-      expect(faults, `${name} at ${zoom * 100} %`).toEqual([]);
-    }
+/**
+ * The page's texts fit where they stand; a screenshot of it goes with the report. At 100 % a long
+ * name may end in an ellipsis, as designed; with large text nothing may be cut.
+ */
+async function fits(page: Page, info: TestInfo, mode: Mode, name: string) {
+  // Sheets and cards come in with a short animation.
+  await page.waitForTimeout(600);
+  await info.attach(`${name}, ${mode.name}`, { body: await page.screenshot(), contentType: 'image/png' });
+  const large = mode.zoom > 1 || mode.minimumFontPx !== undefined;
+  const faults = (await textFaults(page)).filter((f) => large || f.kind !== 'cut');
+  expect(faults, `${name}, ${mode.name}`).toEqual([]);
+}
 
-    /** Scrolled to, then pressed where it is drawn: nothing lies over it. */
-    async function reachable(page: Page, testId: string) {
-      const target = page.getByTestId(testId);
-      await target.scrollIntoViewIfNeeded();
-      const box = await target.boundingBox();
-      expect(box).not.toBeNull();
-      const hit = await page.evaluate(
-        ([x, y, id]) => {
-          const el = document.elementFromPoint(x, y);
-          return !!el?.closest(`[data-testid="${id}"]`);
-        },
-        [box!.x + box!.width / 2, box!.y + box!.height / 2, testId] as const,
-      );
-      expect(hit, `${testId} is not covered`).toBe(true);
-      await target.click();
-    }
+/** Scrolled to, then pressed where it is drawn: nothing lies over it. */
+async function reachable(page: Page, testId: string) {
+  const target = page.getByTestId(testId);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  expect(box).not.toBeNull();
+  const hit = await page.evaluate(
+    ([x, y, id]) => {
+      const el = document.elementFromPoint(x, y);
+      return !!el?.closest(`[data-testid="${id}"]`);
+    },
+    [box!.x + box!.width / 2, box!.y + box!.height / 2, testId] as const,
+  );
+  expect(hit, `${testId} is not covered`).toBe(true);
+  await target.click();
+}
 
-    test('list, detail, map, profile: every text fits and the controls are reachable', async ({ page, backend }, info) => {
+/** A page in the mode's browser: the test's own, or one of a profile with a minimum font size. */
+async function pageFor(
+  mode: Mode,
+  page: Page,
+  playwright: Playwright,
+  baseURL: string,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  if (mode.minimumFontPx === undefined) return { page, close: async () => undefined };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvelo-font-'));
+  fs.mkdirSync(path.join(dir, 'Default'));
+  const px = mode.minimumFontPx;
+  fs.writeFileSync(
+    path.join(dir, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs: { minimum_font_size: px, minimum_logical_font_size: px } } }),
+  );
+  const context = await playwright.chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+    viewport: PHONE,
+    locale: 'tr-TR',
+    baseURL,
+  });
+  const own = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  own.on('pageerror', (e) => errors.push(e.message));
+  return {
+    page: own,
+    close: async () => {
+      await context.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+      expect(errors, 'the app failed').toEqual([]);
+    },
+  };
+}
+
+for (const mode of MODES) {
+  test.describe(`text ${mode.name}`, () => {
+    test.use({ viewport: { width: PHONE.width / mode.zoom, height: PHONE.height / mode.zoom }, deviceScaleFactor: mode.zoom });
+
+    test('list, detail, map, profile: every text fits and the controls are reachable', async ({
+      page: testPage,
+      playwright,
+      backend,
+    }, info) => {
       const user = await seedUser(backend.url);
       await user.track('RV0000000117', 1, 'Annemin "acil" paketi ve kitaplar');
       await user.track('000123451', 2, null);
       await user.track('RV0000000126', 3, 'Kitap, defter ve kalem seti');
+      const { page, close } = await pageFor(mode, testPage, playwright, backend.url);
       await startAs(page, user);
       await page.goto('/');
       const rows = page.getByTestId('tracking-tab-0').getByTestId(/^cargo-row-\d+$/);
       await expect(rows).toHaveCount(3);
-      await fits(page, info, 'list');
+      await fits(page, info, mode, 'list');
 
       await rows.first().click();
       await expect(page.getByTestId('detail-status-title')).not.toHaveText('');
-      await fits(page, info, 'detail');
+      await fits(page, info, mode, 'detail');
       await page.getByTestId('detail-tracking-number').scrollIntoViewIfNeeded();
-      await fits(page, info, 'detail-cards');
+      await fits(page, info, mode, 'detail-cards');
       await page.getByRole('button', { name: 'Geri', exact: true }).first().click();
 
       await page.getByTestId('bottom-bar-1').click();
       await expect(page.getByTestId('map-card').first()).toBeVisible();
-      await fits(page, info, 'map');
+      await fits(page, info, mode, 'map');
 
       await page.getByTestId('bottom-bar-2').click();
       await expect(page.getByTestId('profile-item-faq')).toBeAttached();
-      await fits(page, info, 'profile');
+      await fits(page, info, mode, 'profile');
       for (const item of ['profile-item-mail-sync', 'profile-item-auto-refresh', 'profile-item-rate']) {
         await page.getByTestId(item).scrollIntoViewIfNeeded();
-        await fits(page, info, item);
+        await fits(page, info, mode, item);
       }
       await reachable(page, 'profile-item-export');
       await expect(page.getByRole('dialog')).toBeVisible();
-      await fits(page, info, 'export-dialog');
+      await fits(page, info, mode, 'export-dialog');
       await page.getByRole('dialog').getByRole('button', { name: 'İptal' }).click();
+      await close();
     });
 
-    test('add page and sign-in: every text fits and the main buttons answer', async ({ page }, info) => {
+    test('add page and sign-in: every text fits and the main buttons answer', async ({ page: testPage, playwright, backend }, info) => {
+      const { page, close } = await pageFor(mode, testPage, playwright, backend.url);
       await page.goto('/');
       await expect(page.getByRole('heading', { name: 'Kargolarım' })).toBeVisible();
       await page.getByRole('button', { name: 'Kargo Ekle' }).first().click();
       await expect(page.getByTestId('add-cargo-page')).toBeVisible();
-      await fits(page, info, 'add');
+      await fits(page, info, mode, 'add');
       // A number of international post: the page offers the carriers that fit it.
       await page.getByTestId('tracking-number-field').locator('input').fill('RR123456785TR');
       await expect(page.getByText('Bu numaraya uyan firmalar')).toBeVisible();
-      await fits(page, info, 'add-guesses');
-      await page.getByTestId('add-cargo-page').getByRole('button', { name: 'Kargo Ekle' }).scrollIntoViewIfNeeded();
-      await page.getByTestId('add-cargo-page').getByRole('button', { name: 'Kargo Ekle' }).click();
+      await fits(page, info, mode, 'add-guesses');
+      const submit = page.getByTestId('add-cargo-page').getByRole('button', { name: 'Kargo Ekle' });
+      await submit.scrollIntoViewIfNeeded();
+      await submit.click();
       await expect(page.getByText('Lütfen bir kargo şirketi seçiniz')).toBeVisible();
       await page.getByTestId('page-back').click();
 
       await page.getByTestId('bottom-bar-2').click();
       await reachable(page, 'profile-login');
       await expect(page.getByTestId('login-page')).toBeVisible();
-      await fits(page, info, 'login');
+      await fits(page, info, mode, 'login');
       await reachable(page, 'login-submit');
       await expect(page.getByText('Lütfen alanları doldurunuz')).toBeVisible();
+      await close();
     });
   });
 }

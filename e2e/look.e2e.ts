@@ -148,6 +148,7 @@ export const PAGES: readonly {
       await page.getByRole('tab', { name: lang === 'tr' ? 'Profil' : 'Profile' }).click();
       await page.getByTestId('profile-item-language').click();
     },
+    contrastAllowed: 'the chosen row in the design blue 0xFF3B82F6, and the page header dimmed behind the scrim',
   },
   {
     name: 'notification inbox',
@@ -270,11 +271,13 @@ export const PAGES: readonly {
   },
   {
     name: 'questions page',
-    ready: 'faq-1',
+    ready: 'faq-page',
     open: async (page) => {
       await page.goto('/');
       await page.getByTestId('bottom-bar-2').click();
       await page.getByTestId('profile-item-faq').click();
+      // The entries come in the page's language, each language with ids of its own.
+      await expect(page.locator('[data-testid^="faq-"][aria-expanded]').first()).toBeVisible();
     },
   },
   {

@@ -314,3 +314,14 @@ test('the camera reads a QR code into the tracking number field, with the code r
     fs.rmSync(path.dirname(video), { recursive: true, force: true });
   }
 });
+
+test("a number the backend refuses says it could not be added, with the backend's reason", async ({ page }) => {
+  await openList(page);
+  await page.getByRole('button', { name: 'Kargo Ekle' }).click();
+  const form = page.getByTestId('add-cargo-page');
+  await form.getByPlaceholder('Numara girin').fill('AR'.repeat(250));
+  await form.getByRole('button', { name: 'Firma Seçin' }).click();
+  await page.getByTestId('select-company-page').getByRole('button', { name: 'Aras Kargo' }).click();
+  await form.getByRole('button', { name: 'Kargo Ekle' }).click();
+  await expect(page.getByTestId('snack-bar')).toContainText(/^Kargo eklenemedi: .*barcodes\[0\]\.code/);
+});

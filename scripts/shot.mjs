@@ -1,7 +1,7 @@
 // Takes screenshots of the running web app for a look by eye:
 // node scripts/shot.mjs <url> <out.png> [--lang en] [--dark] [--wait ms] [--click selector]...
 import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const [url, out, ...rest] = process.argv.slice(2);
 const opt = (name) => {
@@ -10,14 +10,7 @@ const opt = (name) => {
 };
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_ARGS,
 });
 const context = await browser.newContext({
   viewport: { width: 400, height: 820 },

@@ -103,9 +103,8 @@ for (const [label, config, out] of [
     count('journeys', 0, 1);
   }
   if (chromium) {
-    const exported = run('web export', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
-      env: { CI: '1', EXPO_OFFLINE: '1' },
-    });
+    // The export as it is served: the page's own launch screen, the preloaded faces, compressed copies.
+    const exported = run('web export', process.execPath, ['scripts/web_export.mjs', 'dist']);
     if (exported.status !== 0) {
       count('web export', 0, 1);
     } else {

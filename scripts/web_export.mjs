@@ -27,6 +27,22 @@ export function preloadLaunchFonts(dir) {
   fs.writeFileSync(index, html.replace('</title>', `</title>${links.join('')}`));
 }
 
+/**
+ * Moves the export's stylesheets (Leaflet's, which only a map uses) from the head to the end of the
+ * body, so the page's first paint, its launch screen, does not wait for them.
+ */
+export function stylesheetsAfterContent(dir) {
+  const index = path.join(dir, 'index.html');
+  let html = fs.readFileSync(index, 'utf8');
+  const sheets = [];
+  html = html.replace(/<link rel="preload" href="[^"]+\.css" as="style">/g, '');
+  html = html.replace(/<link rel="stylesheet" href="[^"]+\.css">/g, (link) => {
+    sheets.push(link);
+    return '';
+  });
+  fs.writeFileSync(index, html.replace('</body>', `${sheets.join('')}</body>`));
+}
+
 /** Exports the app in `cwd` for the web into `outDir` and precompresses it. */
 export async function exportWeb(outDir, { cwd = root, args = [], env = {}, quiet = false } = {}) {
   const r = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, ...args], {
@@ -38,6 +54,7 @@ export async function exportWeb(outDir, { cwd = root, args = [], env = {}, quiet
   const dir = path.resolve(cwd, outDir);
   if (cwd === root) {
     preloadLaunchFonts(dir);
+    stylesheetsAfterContent(dir);
     const r = spawnSync(
       process.execPath,
       [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/static-launch.ts'), dir],

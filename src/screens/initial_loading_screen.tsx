@@ -23,10 +23,9 @@ let launchStartedAt: number | undefined;
 export function LaunchScreen() {
   const [startedAt] = useState(() => (launchStartedAt ??= earlyLaunchStartedAt() ?? Date.now()));
   useEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(removeEarlyLaunchScreen);
-    });
-    return () => cancelAnimationFrame(frame);
+    // Not called off when this screen goes: the stack that replaces it, maybe within these two
+    // frames, draws the same screen or a page, and the page's copy must not stay over either.
+    requestAnimationFrame(() => requestAnimationFrame(removeEarlyLaunchScreen));
   }, []);
   return <SplashScreen startedAt={startedAt} />;
 }

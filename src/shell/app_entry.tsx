@@ -1,26 +1,50 @@
 import { useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
 import { Appearance, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { themeFor } from '../config/theme';
 import { AppLocalizationsTr } from '../l10n/app_localizations';
-import { MyApp } from '../my_app';
+import type { ServiceRegistry } from '../services/registry';
 import { removeEarlyLaunchScreen } from '../platform/launch_screen';
+import { errorText } from '../platform/log';
 import { CrashBoundary } from './crash_boundary';
 import { startApp } from './startup';
 import type { StartupOutcome } from './startup';
 
 type State = { kind: 'starting' } | StartupOutcome;
+type Root = ComponentType<{ registry: ServiceRegistry }>;
+
+// The root (its navigation, pages and hosts) is code of its own, read while the startup sequence
+// runs, so the page's first script is not one long read of everything; the launch screen the
+// page drew shows meanwhile.
+let loadingRoot: Promise<Root> | undefined;
+/** Starts reading the root's code, once; the entry calls it beside the startup sequence. */
+export function loadRoot(): Promise<Root> {
+  loadingRoot ??= import('../my_app').then(
+    (m) => m.MyApp,
+    (e: unknown) => {
+      loadingRoot = undefined;
+      throw e;
+    },
+  );
+  return loadingRoot;
+}
 
 /** Shows the root once the startup sequence has ended; a wrong setting is shown, not hidden. */
 export function AppEntry() {
   const [state, setState] = useState<State>({ kind: 'starting' });
+  const [MyApp, setMyApp] = useState<Root | null>(null);
   useEffect(() => {
     void startApp().then(setState);
+    loadRoot().then(
+      (root) => setMyApp(() => root),
+      (e: unknown) => setState({ kind: 'failed', message: errorText(e) }),
+    );
   }, []);
 
   const theme = themeFor(Appearance.getColorScheme() === 'dark');
   const background = theme.splash.background;
-  if (state.kind === 'ready') {
+  if (state.kind === 'ready' && MyApp) {
     const { localeService, themeService } = state.registry;
     return (
       <CrashBoundary presentation={() => ({ languageCode: localeService.locale, isDark: themeService.isDarkMode })}>
@@ -28,7 +52,7 @@ export function AppEntry() {
       </CrashBoundary>
     );
   }
-  if (state.kind === 'starting') return <View style={[styles.fill, { backgroundColor: background }]} />;
+  if (state.kind === 'starting' || state.kind === 'ready') return <View style={[styles.fill, { backgroundColor: background }]} />;
   // A start error is never hidden under the launch screen the page drew.
   removeEarlyLaunchScreen();
   // Nothing is set up yet (no language chosen, no fonts), so this uses the default language and system fonts.

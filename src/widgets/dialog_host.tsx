@@ -8,6 +8,7 @@ import { usePresentation } from '../shell/presentation';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 import { useTheme } from './use_theme';
+import { useLargeText } from './use_large_text';
 
 /** `positive` is the blue confirm (archive), `destructive` the red one (delete). */
 export type DialogAction<T> = { label: string; value: T; kind?: 'default' | 'positive' | 'destructive' | 'cancel' };
@@ -40,6 +41,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<Open | null>(null);
   const current = useRef<Open | null>(null);
   const theme = useTheme();
+  const largeText = useLargeText();
 
   const finish = useCallback((value: unknown) => {
     const o = current.current;
@@ -99,7 +101,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
                   {dialog.title}
                 </Text>
               </View>
-              {dialog.message ? <Text style={[appText(15, '400', theme.text.secondary), styles.message]}>{dialog.message}</Text> : null}
+              {dialog.message ? (
+                <Text style={[appText(15, '400', theme.text.secondary), largeText ? styles.messageLarge : styles.message]}>
+                  {dialog.message}
+                </Text>
+              ) : null}
               <View style={styles.actions}>
                 {dialog.actions.map((a) => (
                   <Pressable
@@ -168,6 +174,8 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flexShrink: 1 },
   message: { marginTop: 12, lineHeight: 22 },
+  // A line height in points stays put while a browser's minimum font size enlarges the text.
+  messageLarge: { marginTop: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 14 },
   action: { paddingHorizontal: 14, paddingVertical: 12, borderRadius: 8 },
   pressed: { opacity: 0.6 },

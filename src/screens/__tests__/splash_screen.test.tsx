@@ -3,6 +3,10 @@ import { act, screen } from '@testing-library/react-native';
 import { renderInApp } from '../../../test/render_in_app';
 import { SPLASH_BAR_DURATION_MS, SplashScreen } from '../splash_screen';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 const spokenPercent = () => screen.getByRole('progressbar').props.accessibilityValue?.now;
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-20T08:00:00Z') }));

@@ -123,7 +123,13 @@ function CargoCard({ tracking, selected, controller }: { tracking: TrackingRespo
                 {title}
               </Text>
               {description.trim() !== '' ? (
-                <View style={[styles.chip, { backgroundColor: tint(status, 0.1), borderColor: tint(status, 0.2) }]}>
+                <View
+                  style={[
+                    styles.chip,
+                    largeText ? styles.chipLarge : null,
+                    { backgroundColor: tint(status, 0.1), borderColor: tint(status, 0.2) },
+                  ]}
+                >
                   <Text style={appText(10, '700', argbToCss(status))} numberOfLines={one} ellipsizeMode="tail">
                     {description}
                   </Text>
@@ -279,6 +285,7 @@ const styles = StyleSheet.create({
   cardTitle: { flexShrink: 1 },
   shrink: { flexShrink: 1 },
   chip: { maxWidth: 100, borderRadius: radii.pill, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3 },
+  chipLarge: { maxWidth: '100%' },
   company: { marginTop: 3, letterSpacing: 0.5 },
   divider: { height: 1, marginVertical: 12 },
   locationLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },

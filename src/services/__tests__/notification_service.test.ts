@@ -66,7 +66,7 @@ describe('getNotifications', () => {
     ['a body that is not JSON', { status: 200, text: '<html>' }, true],
     ['"success" false', { status: 200, json: { success: false } }, false],
     ['status 500', fail(500), false],
-  ])('%s is a failed load, an empty list to the old caller (log line: %p)', async (_what, answer, logged) => {
+  ])('%s is a failed load, an empty list to the old caller, logged only for an unreadable body', async (_what, answer, logged) => {
     await storeUser();
     server.setScript(() => answer);
     expect(await service().getNotificationsResult()).toEqual({ ok: false });

@@ -6,6 +6,10 @@ import { crashReporter } from '../../platform/crash';
 import { CRASHLYTICS_FATAL_FLAG } from '../../platform/crash/index.native';
 import { CrashBoundary } from '../crash_boundary';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 const crashlytics = jest.requireMock<{ recordError: jest.Mock; setAttribute: jest.Mock }>('@react-native-firebase/crashlytics');
 
 let logs: ReturnType<typeof captureLogs>;

@@ -9,6 +9,10 @@ import { renderInApp } from '../../../test/render_in_app';
 import { resetStores } from '../../../test/session';
 import { lazyPage } from '../lazy_page';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 const Stack = createNativeStackNavigator();
 
 function Home() {

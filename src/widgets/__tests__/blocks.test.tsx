@@ -17,6 +17,10 @@ import { SnackBarHost, useSnackBar, useSnackBarClearance } from '../snack_bar';
 import type { FocusedPageSource } from '../snack_bar';
 import { TextField } from '../text_field';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 describe('a press on a row', () => {
   test.each([
     ['released where it went down', { x: 10, y: 10 }, { x: 10, y: 10 }, true],

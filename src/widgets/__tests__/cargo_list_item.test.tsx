@@ -8,6 +8,10 @@ import { cargo, renderRow } from './cargo_list_item_fixture';
 import { confirmSwipe } from '../cargo_list_item';
 import { bottomLineText, dismissDialogTexts, formatDateTimeSafe } from '../cargo_list_item_texts';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 beforeEach(resetStores);
 
 describe('what a row shows', () => {

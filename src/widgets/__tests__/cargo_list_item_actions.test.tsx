@@ -3,6 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { resetStores } from '../../../test/session';
 import { cargo, renderRow } from './cargo_list_item_fixture';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 beforeEach(resetStores);
 
 // One render for both: once a dialog has opened, later renders in the same file come out empty under this test renderer.

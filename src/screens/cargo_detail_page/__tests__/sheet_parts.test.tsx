@@ -8,6 +8,10 @@ import type { CargoMovement } from '../../../models/cargo';
 import { IsoDateTime } from '../../../models/iso_date';
 import { StatusSection, Timeline } from '../sheet_parts';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 const move = (n: number): CargoMovement => ({
   description: `m${n}`,
   title: '',

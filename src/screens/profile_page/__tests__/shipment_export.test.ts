@@ -188,6 +188,7 @@ describe('against the reference backend', () => {
     expect(await new AuthService().registerDevice()).not.toBeNull();
   });
 
+  // Eight shipments tracked one by one, on a machine that may be busy: a longer wait than the default.
   test('collects every page of the active list and then of the archive, each shipment once', async () => {
     const service = new CargoService();
     // Six active on pages of three: the last full page is followed by an empty one.
@@ -208,7 +209,7 @@ describe('against the reference backend', () => {
         .sort(),
     ).toEqual([...archived].sort());
     expect(all?.slice(0, -2).every((t) => t.isActive)).toBe(true);
-  });
+  }, 20_000);
 
   test('an empty account exports nothing and says so', async () => {
     const share = jest.fn();

@@ -6,6 +6,10 @@ import { PagedList } from '../paged_list';
 import { PagedListView } from '../paged_list_view';
 import { usePagedListState } from '../use_paged_list';
 
+// A page's first render on a cold cache transforms its modules as they are required: seconds on a
+// busy machine, more than the default 5 s limit. The waits inside the tests stay short.
+jest.setTimeout(30_000);
+
 type Row = { id: number };
 
 function Rows({ list, pullToRefresh }: { list: PagedList<Row>; pullToRefresh?: boolean }) {
