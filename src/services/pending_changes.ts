@@ -114,6 +114,8 @@ export class PendingChanges {
   private seq = 0;
   private chain: Promise<void> = Promise.resolve();
   private readonly awaiting = new Set<number>();
+  // Changes on their first sending, from the call that made them: judged as when online.
+  private readonly firstTry = new Set<number>();
   private readonly outcomes = new Map<number, SubmitOutcome>();
   private readonly listeners = new Set<() => void>();
   private readonly eventListeners = new Set<(e: PendingEvent) => void>();
@@ -196,16 +198,21 @@ export class PendingChanges {
    */
   async submit(change: PendingChange): Promise<SubmitOutcome> {
     await this.ready();
-    if (this.entries.some((e) => sameChange(e.change, change))) return 'queued';
-    const entry: PendingEntry = { seq: ++this.seq, change };
-    this.entries = [...this.entries, entry];
-    this.changed();
-    await this.persist();
+    // The same change kept already is not kept twice: it is the one sent (or kept) for this call.
+    let entry = this.entries.find((e) => sameChange(e.change, change));
+    if (!entry) {
+      entry = { seq: ++this.seq, change };
+      this.entries = [...this.entries, entry];
+      this.changed();
+      await this.persist();
+      this.firstTry.add(entry.seq);
+    }
     this.awaiting.add(entry.seq);
     try {
       await this.flush();
     } finally {
       this.awaiting.delete(entry.seq);
+      this.firstTry.delete(entry.seq);
     }
     const outcome = this.outcomes.get(entry.seq) ?? 'queued';
     this.outcomes.delete(entry.seq);
@@ -226,6 +233,7 @@ export class PendingChanges {
       const entry = this.entries[0];
       if (!entry) break;
       const awaited = this.awaiting.has(entry.seq);
+      const strict = this.firstTry.has(entry.seq);
       let answer: ChangeAnswer;
       try {
         answer = await this.send(entry.change);
@@ -234,10 +242,10 @@ export class PendingChanges {
         answer = { kind: 'no-answer' };
       }
       if (answer.kind === 'no-answer') break;
-      if (answer.kind === 'refused' && !awaited && (answer.status >= 500 || answer.status === 429)) break;
+      if (answer.kind === 'refused' && !strict && (answer.status >= 500 || answer.status === 429)) break;
       const change = entry.change;
       const ids = idsOf(change);
-      if (answer.kind === 'refused' && answer.status === 404 && !awaited && 'ids' in change && ids.length > 1) {
+      if (answer.kind === 'refused' && answer.status === 404 && !strict && 'ids' in change && ids.length > 1) {
         // One shipment of several is gone (or all, by this very change, its answer lost): each is
         // sent alone, so the others still happen.
         const singles = ids.map((id) => ({ seq: entry.seq, change: { ...change, ids: [id] } }));
@@ -247,7 +255,7 @@ export class PendingChanges {
       }
       // Sent again, a delete that finds the shipment gone has what it asked for (its first answer
       // was lost, or it went elsewhere). Sent the first time, a 404 is a refusal, as when online.
-      const done = answer.kind === 'done' || (!awaited && change.kind === 'delete' && answer.status === 404);
+      const done = answer.kind === 'done' || (!strict && change.kind === 'delete' && answer.status === 404);
       this.replaceFirst([]);
       await this.persist();
       if (awaited) this.outcomes.set(entry.seq, done ? 'done' : 'refused');

@@ -258,3 +258,17 @@ test('entries that cannot be read are dropped with a log line; the rest are sent
   expect(logs).toEqual(['Error reading pending changes: an entry could not be read and was dropped']);
   expect((await listed(false)).map((t) => t.id)).toEqual([a]);
 });
+
+test('the same change made again while kept is not kept twice; once the network is back it is sent once', async () => {
+  const a = await tracked('Kitap');
+  reached.length = 0;
+  mode = 'offline';
+  const { q } = queue();
+  expect(await q.submit({ kind: 'archive', ids: [a], label: 'Kitap' })).toBe('queued');
+  expect(await q.submit({ kind: 'archive', ids: [a], label: 'Kitap' })).toBe('queued');
+  expect(await kept()).toHaveLength(1);
+  mode = 'pass';
+  expect(await q.submit({ kind: 'archive', ids: [a], label: 'Kitap' })).toBe('done');
+  expect(reached).toEqual(['PUT /api/tracking/archive/update']);
+  expect(await kept()).toEqual([]);
+});
