@@ -32,7 +32,7 @@ test.each([
   'a failed load (%s) says so with its retry, and can be pulled to load again like the empty state',
   async (language, message, retry) => {
     server.setScript(() => ({ status: 500, json: { success: false } }));
-    await renderInApp(<ArchiveScreen onBack={() => undefined} openDetail={() => undefined} />, { language });
+    await renderInApp(<ArchiveScreen onBack={() => undefined} openDetail={async () => undefined} />, { language });
     await waitFor(() => expect(screen.getByTestId('archive-failed')).toHaveTextContent(`${message}${retry}`));
     expect(screen.queryByTestId('archive-empty')).toBeNull();
     server.setScript(() => ok([trackingItemJson(5, 'YK555', { name: 'Kitaplar' })]));
