@@ -5,6 +5,7 @@ import { errorText, log } from '../platform/log';
 import { pushClient } from '../platform/push';
 import type { PushClick, PushClient, PushData } from '../platform/push/types';
 import { envelopeValue, isDataSuccess } from './api_client';
+import type { ApiResponse } from './api_client';
 import type { AuthService } from './auth_service';
 import { authenticatedRequest } from './authenticated_request';
 
@@ -12,6 +13,12 @@ export type Navigator = {
   isReady(): boolean;
   openShipment(trackingNumber: string, company: string): void;
 };
+
+// A switch call that got no answer failed with an error of its own, logged under the call's words.
+function answered(res: ApiResponse | null): ApiResponse {
+  if (!res) throw new Error('no response');
+  return res;
+}
 
 export type InboxResult = { readonly ok: true; readonly items: NotificationEntity[] } | { readonly ok: false };
 
@@ -112,8 +119,9 @@ export class NotificationService {
 
   async getPreferences(): Promise<NotificationPreferences | null> {
     try {
+      if (!(await this.auth.getStoredUser())) return null;
       // Renewed on a 401 like every other call with the session; only a 200 has its body read.
-      const res = await authenticatedRequest('GET', 'notification/getpreferences', undefined, undefined, this.auth);
+      const res = answered(await authenticatedRequest('GET', 'notification/getpreferences', undefined, undefined, this.auth));
       if (!isDataSuccess(res)) return null;
       return NotificationPreferences.fromJson(envelopeValue(res));
     } catch (e) {
@@ -125,12 +133,9 @@ export class NotificationService {
   /** Sends the whole record; true only when the backend said yes. */
   async updatePreferences(preferences: NotificationPreferences): Promise<boolean> {
     try {
-      const res = await authenticatedRequest(
-        'PUT',
-        'notification/preferences',
-        NotificationPreferences.toJson(preferences),
-        undefined,
-        this.auth,
+      if (!(await this.auth.getStoredUser())) return false;
+      const res = answered(
+        await authenticatedRequest('PUT', 'notification/preferences', NotificationPreferences.toJson(preferences), undefined, this.auth),
       );
       return isDataSuccess(res);
     } catch (e) {

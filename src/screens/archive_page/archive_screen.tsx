@@ -67,6 +67,7 @@ export default function ArchiveScreen({ onBack, openDetail }: ArchiveScreenProps
   const changes = sharedPendingChanges();
   const pendingEntries = useSyncExternalStore(changes.subscribe, changes.getState, changes.getState);
   const pending = useMemo(() => pendingKinds(pendingEntries), [pendingEntries]);
+  const { height } = useWindowDimensions();
 
   return (
     <PageScaffold title={l10n.archiveTitle} onBack={onBack} testID="archive-page">
@@ -74,20 +75,25 @@ export default function ArchiveScreen({ onBack, openDetail }: ArchiveScreenProps
         <View style={styles.loading} testID="archive-loading">
           <ActivityIndicator color={theme.accent} size="large" />
         </View>
-      ) : state.loadFailed && state.items.length === 0 ? (
-        <LoadFailed
-          message={l10n.archiveLoadFailed}
-          onRetry={() => void controller.loadArchivedCargos()}
-          style={styles.loading}
-          testID="archive-failed"
-        />
       ) : (
         <PagedListView
           list={controller.list}
           state={state}
           keyOf={(t) => String(t.id)}
           onRefresh={() => controller.refresh()}
-          empty={<EmptyState />}
+          // A failed load stands where the empty state would, and can be pulled like it.
+          empty={
+            state.loadFailed ? (
+              <LoadFailed
+                message={l10n.archiveLoadFailed}
+                onRetry={() => void controller.loadArchivedCargos()}
+                style={[styles.failed, { height: height * 0.6 }]}
+                testID="archive-failed"
+              />
+            ) : (
+              <EmptyState />
+            )
+          }
           header={<SavedMark savedAt={state.savedAt} style={styles.savedMark} />}
           colors={{ spinner: theme.accent, spinnerBackground: theme.surface }}
           contentContainerStyle={styles.list}
@@ -114,6 +120,7 @@ const styles = StyleSheet.create({
   savedMark: { paddingHorizontal: 4, paddingTop: 0, paddingBottom: 8 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: 80 },
+  failed: { justifyContent: 'center' },
   empty: { alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   emptyImage: { width: 120, height: 120, opacity: 0.4 },
   emptyText: { textAlign: 'center', paddingHorizontal: spacing.xxl },

@@ -58,9 +58,12 @@ export default function NotificationsScreen({ onBack, openDetail }: Notification
 
   return (
     <PageScaffold title={l10n.notificationsTitle} onBack={onBack} testID="notifications-page">
-      <Text style={[appText(13, '500', theme.text.secondary), styles.count]} testID="notifications-unread">
-        {`${unreadCount(items)}${l10n.notificationsUnreadSuffix}`}
-      </Text>
+      {/* A failed load has no count to give: "0 new updates" would read as an empty inbox. */}
+      {failed ? null : (
+        <Text style={[appText(13, '500', theme.text.secondary), styles.count]} testID="notifications-unread">
+          {`${unreadCount(items)}${l10n.notificationsUnreadSuffix}`}
+        </Text>
+      )}
       {isLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator color={theme.accent} testID="notifications-loading" />

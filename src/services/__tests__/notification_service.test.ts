@@ -157,18 +157,21 @@ describe('preferences', () => {
     ]);
   });
 
-  test('without a session or with the backend away: false / nothing, no request or a log line', async () => {
+  test('without a session: false / nothing, no request and no log line; with the backend away each call logs under its own words', async () => {
     expect(await service().getPreferences()).toBeNull();
     expect(await service().updatePreferences(prefs())).toBe(false);
     expect(server.requests).toEqual([]);
+    expect(logs.lines).toEqual([]);
     await storeUser();
     overrideSettings({ backendUrl: 'http://127.0.0.1:9/api' });
     try {
+      expect(await service().getPreferences()).toBeNull();
       expect(await service().updatePreferences(prefs())).toBe(false);
     } finally {
       overrideSettings({ backendUrl: server.baseUrl });
     }
-    expect(logs.lines.filter((l) => l.startsWith('Error in authenticated request: '))).toHaveLength(1);
+    const prefixes = ['Error getting notification preferences: ', 'Error updating notification preferences: '];
+    expect(prefixes.map((p) => logs.lines.filter((l) => l.startsWith(p)).length)).toEqual([1, 1]);
   });
 });
 

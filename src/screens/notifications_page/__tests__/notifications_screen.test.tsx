@@ -73,16 +73,21 @@ test('English texts; an unreadable item is left out, the others shown', async ()
 test.each([
   ['tr', 'Bildirimler yüklenirken bir hata oluştu', 'Tekrar Dene'],
   ['en', 'Error loading notifications', 'Try Again'],
-] as const)('a failed load says so (%s) instead of "no notifications"; the retry loads again', async (language, message, retry) => {
-  server.setScript(() => ({ status: 500, json: { success: false } }));
-  await renderInApp(<NotificationsScreen onBack={() => undefined} openDetail={() => undefined} />, { language });
-  await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
-  expect(screen.queryByTestId('notifications-empty')).toBeNull();
-  server.setScript(() => ok([notificationItemJson()]));
-  await fireEvent.press(screen.getByText(retry));
-  await waitFor(() => expect(screen.getAllByTestId('notification-card')).toHaveLength(1));
-  expect(server.requests.map((r) => r.path)).toEqual(['notification/get', 'notification/get']);
-});
+] as const)(
+  'a failed load says so (%s) instead of "no notifications" and without an unread count; the retry loads again',
+  async (language, message, retry) => {
+    server.setScript(() => ({ status: 500, json: { success: false } }));
+    await renderInApp(<NotificationsScreen onBack={() => undefined} openDetail={() => undefined} />, { language });
+    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    // Neither the empty text nor an unread count of 0: both would say the inbox is empty.
+    expect([screen.queryByTestId('notifications-empty'), screen.queryByTestId('notifications-unread')]).toEqual([null, null]);
+    server.setScript(() => ok([notificationItemJson()]));
+    await fireEvent.press(screen.getByText(retry));
+    await waitFor(() => expect(screen.getAllByTestId('notification-card')).toHaveLength(1));
+    expect(screen.getByTestId('notifications-unread')).toHaveTextContent(/^1 /);
+    expect(server.requests.map((r) => r.path)).toEqual(['notification/get', 'notification/get']);
+  },
+);
 
 test('English age texts', async () => {
   await show([notificationItemJson({ date: minutesAgo(24 * 60 + 5) }), notificationItemJson({ date: minutesAgo(59) })], 'en');
