@@ -59,7 +59,7 @@ export class AccountStore {
     this.byEmail = db.prepare<[string], AccountRow>('SELECT id, email, password_hash, made_by FROM users WHERE email = ?');
     this.byIdRow = db.prepare<[number], AccountRow>('SELECT id, email, password_hash, made_by FROM users WHERE id = ?');
     this.setAccount = db.prepare(
-      'UPDATE users SET email = @email, name = @name, password_hash = @passwordHash, identity_number = @identityNumber, updated_at = @now WHERE id = @id',
+      'UPDATE users SET email = @email, name = @name, password_hash = @passwordHash, identity_number = @identityNumber, updated_at = @now WHERE id = @id AND email IS NULL',
     );
     this.setProfile = db.prepare('UPDATE users SET email = @email, name = @name, updated_at = @now WHERE id = @id');
     this.claimGuest = db.prepare(
@@ -99,12 +99,14 @@ export class AccountStore {
   }
 
   // Registration: the device's guest row becomes the account, keeping its shipments.
+  // False when the guest became an account while the password was hashed (another
+  // session of the same device registered first): that account is not overwritten.
   async makeAccount(
     userId: number,
     fields: { email: string; name: string; password: string; identityNumber: string | null },
-  ): Promise<void> {
+  ): Promise<boolean> {
     const passwordHash = await hashPassword(fields.password);
-    takenOnConflict(() => this.setAccount.run({ ...fields, passwordHash, now: this.now(), id: userId }));
+    return takenOnConflict(() => this.setAccount.run({ ...fields, passwordHash, now: this.now(), id: userId }).changes === 1);
   }
 
   async updateProfile(userId: number, fields: { email: string; name: string; password?: string }): Promise<void> {

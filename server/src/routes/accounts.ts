@@ -171,12 +171,13 @@ export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, optio
     const address = email(body);
     if (accounts.isEmailTakenByOther(address, userId)) throw conflict(EMAIL_TAKEN_MESSAGE);
     if (accounts.isGuest(userId)) {
-      await accounts.makeAccount(userId, {
+      const made = await accounts.makeAccount(userId, {
         email: address,
         name: name(body, { allowEmpty: false }).trim(),
         password: password(body),
         identityNumber: optionalText(body, 'identityNumber', 32),
       });
+      if (!made) throw unauthorized('This session has ended: the device was registered through another session; sign in');
       // Whoever else held a session of this guest (the same device id registered
       // twice) must not walk into the account: every session ends, this one too.
       ctx.sessions.revokeUser(userId);
