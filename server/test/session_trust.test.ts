@@ -93,6 +93,30 @@ describe('two sessions of one guest registering at once', () => {
   });
 });
 
+describe('a password change from a session that ends meanwhile', () => {
+  test('two sessions of one account setting a password at once: the one ended by the other changes nothing', async () => {
+    server = await startServer();
+    const guest = await registerDevice(server, randomUUID());
+    const reg = await call(server.url, 'PUT', '/api/user/update', {
+      token: guest.accessToken,
+      body: { email: 'owner@example.com', name: 'Owner', password: 'first-secret' },
+    });
+    assert.equal(reg.status, 200, reg.text);
+    const login = async () =>
+      (await call(server!.url, 'POST', '/api/account/login', { body: { email: 'owner@example.com', password: 'first-secret' } })).json.value
+        .loginInfo.access_token as string;
+    const [a, b] = [await login(), await login()];
+    const change = (token: string, password: string) =>
+      call(server!.url, 'PUT', '/api/user/update', { token, body: { email: 'owner@example.com', name: 'Owner', password } });
+    const [first, second] = await Promise.all([change(a, 'owner-secret'), change(b, 'thief-secret')]);
+    const won = [first, second].filter((r) => r.status === 200);
+    assert.equal(won.length, 1, `${first.status} ${first.text} / ${second.status} ${second.text}`);
+    const password = won[0] === first ? 'owner-secret' : 'thief-secret';
+    const check = await call(server.url, 'POST', '/api/account/login', { body: { email: 'owner@example.com', password } });
+    assert.equal(check.status, 200, 'the password the winner set does not open the account');
+  });
+});
+
 describe('renewals inside the grace time', () => {
   test('every replay of one refresh token within the window gets the pair of the first renewal: one chain only', async () => {
     server = await startServer();

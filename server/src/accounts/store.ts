@@ -109,12 +109,20 @@ export class AccountStore {
     return takenOnConflict(() => this.setAccount.run({ ...fields, passwordHash, now: this.now(), id: userId }).changes === 1);
   }
 
-  async updateProfile(userId: number, fields: { email: string; name: string; password?: string }): Promise<void> {
+  // False, writing nothing, when the asking session ended while the password was
+  // hashed (another session changed the password, a reset): it may not undo that.
+  async updateProfile(
+    userId: number,
+    fields: { email: string; name: string; password?: string },
+    sessionLive: () => boolean,
+  ): Promise<boolean> {
     const passwordHash = fields.password === undefined ? undefined : await hashPassword(fields.password);
-    takenOnConflict(() =>
+    return takenOnConflict(() =>
       this.db.transaction(() => {
+        if (!sessionLive()) return false;
         this.setProfile.run({ email: fields.email, name: fields.name, now: this.now(), id: userId });
         if (passwordHash !== undefined) this.setPassword.run(passwordHash, this.now(), userId);
+        return true;
       })(),
     );
   }
