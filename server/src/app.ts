@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import type { Writable } from 'node:stream';
 import fastify, { type FastifyInstance } from 'fastify';
 import { bearerGuard } from './auth/guard';
@@ -169,8 +170,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // DELETE and GET without a body; an empty body is no body, not an error.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+    // Decoding would turn bytes that are no UTF-8 into U+FFFD, silently.
+    if (!isUtf8(bytes)) return done(badRequest('The body is not valid UTF-8; send the text as valid Unicode'), undefined);
+    const text = bytes.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
       return;

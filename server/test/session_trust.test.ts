@@ -68,6 +68,55 @@ describe('a guest that becomes an account', () => {
   }
 });
 
+describe('two sessions of one guest registering at once', () => {
+  test('only the first registration takes the guest; the other cannot overwrite the account it became', async () => {
+    server = await startServer();
+    const deviceId = randomUUID();
+    const owner = await registerDevice(server, deviceId);
+    const other = await registerDevice(server, deviceId);
+    const register = (s: Session, email: string, password: string) =>
+      call(server!.url, 'PUT', '/api/user/update', { token: s.accessToken, body: { email, name: 'N', password, deviceId } });
+    // Both pass the check while their passwords are being hashed.
+    const [first, second] = await Promise.all([
+      register(owner, 'owner@example.com', 'owner-secret'),
+      register(other, 'thief@example.com', 'thief-secret'),
+    ]);
+    const won = [first, second].filter((r) => r.status === 200);
+    assert.equal(won.length, 1, `${first.status} ${first.text} / ${second.status} ${second.text}`);
+    const lost = first.status === 200 ? second : first;
+    assert.equal(lost.status, 401);
+    const email = won[0]!.json.value.email as string;
+    const password = email === 'owner@example.com' ? 'owner-secret' : 'thief-secret';
+    const login = await call(server.url, 'POST', '/api/account/login', { body: { email, password } });
+    assert.equal(login.status, 200, 'the account the winner was told of does not open with its password');
+    assert.equal((await getall(server, won[0]!.json.value.loginInfo.access_token)).status, 200, "the winner's session was ended");
+  });
+});
+
+describe('a password change from a session that ends meanwhile', () => {
+  test('two sessions of one account setting a password at once: the one ended by the other changes nothing', async () => {
+    server = await startServer();
+    const guest = await registerDevice(server, randomUUID());
+    const reg = await call(server.url, 'PUT', '/api/user/update', {
+      token: guest.accessToken,
+      body: { email: 'owner@example.com', name: 'Owner', password: 'first-secret' },
+    });
+    assert.equal(reg.status, 200, reg.text);
+    const login = async () =>
+      (await call(server!.url, 'POST', '/api/account/login', { body: { email: 'owner@example.com', password: 'first-secret' } })).json.value
+        .loginInfo.access_token as string;
+    const [a, b] = [await login(), await login()];
+    const change = (token: string, password: string) =>
+      call(server!.url, 'PUT', '/api/user/update', { token, body: { email: 'owner@example.com', name: 'Owner', password } });
+    const [first, second] = await Promise.all([change(a, 'owner-secret'), change(b, 'thief-secret')]);
+    const won = [first, second].filter((r) => r.status === 200);
+    assert.equal(won.length, 1, `${first.status} ${first.text} / ${second.status} ${second.text}`);
+    const password = won[0] === first ? 'owner-secret' : 'thief-secret';
+    const check = await call(server.url, 'POST', '/api/account/login', { body: { email: 'owner@example.com', password } });
+    assert.equal(check.status, 200, 'the password the winner set does not open the account');
+  });
+});
+
 describe('renewals inside the grace time', () => {
   test('every replay of one refresh token within the window gets the pair of the first renewal: one chain only', async () => {
     server = await startServer();

@@ -62,6 +62,35 @@ describe('a lone UTF-16 surrogate in a text', () => {
     }
   }
 
+  // The same text sent as bytes that are no UTF-8 (a surrogate encoded as UTF-8, a stray byte,
+  // a cut sequence) would be stored as U+FFFD just as silently.
+  for (const [what, bytes] of [
+    ['a surrogate encoded as UTF-8', [0xed, 0xa0, 0xbd]],
+    ['a stray byte', [0xff]],
+    ['a cut sequence', [0xc3]],
+  ] as const) {
+    test(`a label holding ${what} is refused with a 400 and nothing is stored`, async () => {
+      server = await startServer();
+      const me = await registerDevice(server, 'bad-utf8');
+      const body = Buffer.concat([
+        Buffer.from('{"barcodes":[{"code":"AB1234567","companyId":1,"name":"Kargo '),
+        Buffer.from(bytes),
+        Buffer.from('"}]}'),
+      ]);
+      const res = await fetch(`${server.url}/api/cargo/trackandsave`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${me.accessToken}` },
+        body,
+      });
+      const json = (await res.json()) as { success: boolean; message: string };
+      assert.equal(res.status, 400, JSON.stringify(json));
+      assert.equal(json.success, false);
+      assert.match(json.message, /not valid UTF-8/);
+      const listed = await call(server.url, 'GET', '/api/tracking/getall', { token: me.accessToken });
+      assert.equal(listed.json.value.length, 0);
+    });
+  }
+
   test('a whole pair (an emoji) is taken as it is', async () => {
     server = await startServer();
     const me = await registerDevice(server, 'pair');

@@ -59,7 +59,7 @@ export class AccountStore {
     this.byEmail = db.prepare<[string], AccountRow>('SELECT id, email, password_hash, made_by FROM users WHERE email = ?');
     this.byIdRow = db.prepare<[number], AccountRow>('SELECT id, email, password_hash, made_by FROM users WHERE id = ?');
     this.setAccount = db.prepare(
-      'UPDATE users SET email = @email, name = @name, password_hash = @passwordHash, identity_number = @identityNumber, updated_at = @now WHERE id = @id',
+      'UPDATE users SET email = @email, name = @name, password_hash = @passwordHash, identity_number = @identityNumber, updated_at = @now WHERE id = @id AND email IS NULL',
     );
     this.setProfile = db.prepare('UPDATE users SET email = @email, name = @name, updated_at = @now WHERE id = @id');
     this.claimGuest = db.prepare(
@@ -99,20 +99,30 @@ export class AccountStore {
   }
 
   // Registration: the device's guest row becomes the account, keeping its shipments.
+  // False when the guest became an account while the password was hashed (another
+  // session of the same device registered first): that account is not overwritten.
   async makeAccount(
     userId: number,
     fields: { email: string; name: string; password: string; identityNumber: string | null },
-  ): Promise<void> {
+  ): Promise<boolean> {
     const passwordHash = await hashPassword(fields.password);
-    takenOnConflict(() => this.setAccount.run({ ...fields, passwordHash, now: this.now(), id: userId }));
+    return takenOnConflict(() => this.setAccount.run({ ...fields, passwordHash, now: this.now(), id: userId }).changes === 1);
   }
 
-  async updateProfile(userId: number, fields: { email: string; name: string; password?: string }): Promise<void> {
+  // False, writing nothing, when the asking session ended while the password was
+  // hashed (another session changed the password, a reset): it may not undo that.
+  async updateProfile(
+    userId: number,
+    fields: { email: string; name: string; password?: string },
+    sessionLive: () => boolean,
+  ): Promise<boolean> {
     const passwordHash = fields.password === undefined ? undefined : await hashPassword(fields.password);
-    takenOnConflict(() =>
+    return takenOnConflict(() =>
       this.db.transaction(() => {
+        if (!sessionLive()) return false;
         this.setProfile.run({ email: fields.email, name: fields.name, now: this.now(), id: userId });
         if (passwordHash !== undefined) this.setPassword.run(passwordHash, this.now(), userId);
+        return true;
       })(),
     );
   }

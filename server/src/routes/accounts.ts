@@ -31,6 +31,8 @@ const BEARER = /^Bearer[ \t]+([A-Za-z0-9_-]{16,256})[ \t]*$/i;
 export const RESET_LINK_MESSAGE = 'Bu adrese ait bir hesap varsa şifre sıfırlama bağlantısı gönderildi.';
 export const RESET_BAD_ADDRESS_MESSAGE = 'Geçerli bir e-posta adresi girin.';
 export const GOOGLE_OFF_MESSAGE = 'Google sign-in is not set up on this server';
+// A request whose session ended while its password was hashed (another session won).
+const SESSION_ENDED_MESSAGE = 'This session has ended while the change was made; sign in again';
 export const CHOOSER_REFUSED_MESSAGE =
   'This e-mail address has an account the test account chooser did not make; sign in with its password';
 
@@ -171,12 +173,13 @@ export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, optio
     const address = email(body);
     if (accounts.isEmailTakenByOther(address, userId)) throw conflict(EMAIL_TAKEN_MESSAGE);
     if (accounts.isGuest(userId)) {
-      await accounts.makeAccount(userId, {
+      const made = await accounts.makeAccount(userId, {
         email: address,
         name: name(body, { allowEmpty: false }).trim(),
         password: password(body),
         identityNumber: optionalText(body, 'identityNumber', 32),
       });
+      if (!made) throw unauthorized(SESSION_ENDED_MESSAGE);
       // Whoever else held a session of this guest (the same device id registered
       // twice) must not walk into the account: every session ends, this one too.
       ctx.sessions.revokeUser(userId);
@@ -184,7 +187,12 @@ export function accountAreaRoutes(api: FastifyInstance, ctx: RouteContext, optio
     }
     const hasPassword = typeof body.password === 'string' && body.password !== '';
     const newPassword = hasPassword ? password(body) : undefined;
-    await accounts.updateProfile(userId, { email: address, name: name(body, { allowEmpty: true }), password: newPassword });
+    const updated = await accounts.updateProfile(
+      userId,
+      { email: address, name: name(body, { allowEmpty: true }), password: newPassword },
+      () => ctx.sessions.isLive(request.sessionId),
+    );
+    if (!updated) throw unauthorized(SESSION_ENDED_MESSAGE);
     if (newPassword !== undefined) {
       // A new password ends every session of the account; this one gets new tokens.
       ctx.sessions.revokeUser(userId);
