@@ -1,23 +1,16 @@
-import { overrideSettings } from '../../../config/settings';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations';
 import { Cargo } from '../../../models/cargo';
 import { getPreferences } from '../../../platform/preferences';
 import { CargoService } from '../../../services/cargo_service';
 import { PENDING_KEY, PendingChanges } from '../../../services/pending_changes';
-import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { ScriptedAnswer, ScriptedServer } from '../../../../test/scripted_server';
-import { resetStores, userJson } from '../../../../test/session';
+import { fail, ok } from '../../../../test/scripted_server';
+import type { ScriptedAnswer } from '../../../../test/scripted_server';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
+import { userJson } from '../../../../test/session';
 import { initialFormValues, keptEdit, submitCargoForm } from '../add_cargo_form';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
+const { server } = setUpScriptedBackend();
 beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
   await (await getPreferences()).setString('user_data', JSON.stringify(userJson()));
 });
 

@@ -1,11 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { overrideSettings } from '../../../config/settings';
 import { getPreferences } from '../../../platform/preferences';
 import { renderInApp } from '../../../../test/render_in_app';
-import { ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { ScriptedServer } from '../../../../test/scripted_server';
-import { resetStores, userJson } from '../../../../test/session';
+import { ok } from '../../../../test/scripted_server';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
+import { userJson } from '../../../../test/session';
 import { trackingItemJson } from '../../../../test/tracking_fixtures';
 import ArchiveScreen from '../archive_screen';
 
@@ -13,15 +12,8 @@ import ArchiveScreen from '../archive_screen';
 // busy machine, more than the default 5 s limit. The waits inside the tests stay short.
 jest.setTimeout(30_000);
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
+const { server } = setUpScriptedBackend();
 beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
   await (await getPreferences()).setString('user_data', JSON.stringify(userJson()));
 });
 
