@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page, Playwright, TestInfo } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
+import { expect, presetPreferences, test } from './support/fixtures';
 import { CHROMIUM_ARGS, chromiumPath } from './support/browser';
 import { seedUser, startAs } from './support/seed_user';
 import { textFaults } from './support/text_fit';
@@ -132,6 +132,27 @@ for (const mode of MODES) {
       await expect(page.getByRole('dialog')).toBeVisible();
       await fits(page, info, mode, 'export-dialog');
       await page.getByRole('dialog').getByRole('button', { name: 'İptal' }).click();
+      await close();
+    });
+
+    // English labels run longer than Turkish ones ("CSV (spreadsheet)"), so the profile's dialogs are read in English too.
+    test('in English, the export and refresh dialogs fit and answer', async ({ page: testPage, playwright, backend }, info) => {
+      const { page, close } = await pageFor(mode, testPage, playwright, backend.url);
+      await presetPreferences(page, { app_locale: 'en' });
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: 'My Packages' })).toBeVisible();
+      await page.getByTestId('bottom-bar-2').click();
+      await reachable(page, 'profile-item-export');
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByRole('button', { name: 'CSV (spreadsheet)' })).toBeVisible();
+      await fits(page, info, mode, 'export-dialog-en');
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog).toHaveCount(0);
+      await reachable(page, 'profile-item-auto-refresh');
+      await expect(page.getByTestId('auto-refresh-dialog')).toBeVisible();
+      await fits(page, info, mode, 'refresh-dialog-en');
+      await page.getByTestId('auto-refresh-dialog').getByRole('radio', { name: '30 min' }).click();
+      await expect(page.getByTestId('profile-item-auto-refresh')).toContainText('30 min');
       await close();
     });
 

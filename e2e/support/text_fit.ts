@@ -1,15 +1,16 @@
 // Measures, in the page, every shown text against the boxes around it: a text cut off without an
-// ellipsis, a text box reaching out of a box that cuts it or off the screen, two texts drawn over
-// each other.
+// ellipsis, a text box reaching out of a box that cuts it, out of the card or button drawn around it,
+// or off the screen, two texts drawn over each other.
 import type { Page } from '@playwright/test';
 
 /**
  * "cut": ended with an ellipsis, as the design does with a long name on one line; "clipped": cut off
- * without one; "outside": reaching out of a box that cuts it; "offscreen": past the screen's edge;
- * "overlap": two texts drawn over each other.
+ * without one; "outside": reaching out of a box that cuts it; "spills": reaching out of the nearest
+ * box drawn around it (a fill or a border), which does not cut it; "offscreen": past the screen's
+ * edge; "overlap": two texts drawn over each other.
  */
 export type TextFault = {
-  readonly kind: 'cut' | 'clipped' | 'outside' | 'offscreen' | 'overlap';
+  readonly kind: 'cut' | 'clipped' | 'outside' | 'spills' | 'offscreen' | 'overlap';
   readonly text: string;
   readonly detail: string;
 };
@@ -68,6 +69,19 @@ const MEASURE = `(() => {
     }
     return null;
   };
+  // The nearest box drawn around a text, up to the first box that scrolls (what scrolls moves past
+  // the boxes around it by design).
+  const paints = (cs) =>
+    (cs.backgroundColor !== 'rgba(0, 0, 0, 0)' && cs.backgroundColor !== 'transparent') ||
+    ['Top', 'Right', 'Bottom', 'Left'].some((s) => parseFloat(cs['border' + s + 'Width']) > 0 && cs['border' + s + 'Style'] !== 'none');
+  const surfaceOf = (el) => {
+    for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+      const cs = getComputedStyle(e);
+      if (/auto|scroll/.test(cs.overflowX + cs.overflowY)) return null;
+      if (paints(cs)) return e;
+    }
+    return null;
+  };
   const rects = [];
   for (const el of texts) {
     const r = el.getBoundingClientRect();
@@ -85,6 +99,13 @@ const MEASURE = `(() => {
       const c = clip.getBoundingClientRect();
       if (r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1) {
         faults.push({ kind: 'outside', text: label(el), detail: box(r) + ' outside ' + box(c) });
+      }
+    }
+    const surface = surfaceOf(el);
+    if (surface) {
+      const c = surface.getBoundingClientRect();
+      if (r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1) {
+        faults.push({ kind: 'spills', text: label(el), detail: box(r) + ' out of ' + box(c) });
       }
     }
     // Icons of a bar floating over a scrolled list pass over its texts by design; words over words do not.

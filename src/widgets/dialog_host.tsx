@@ -72,7 +72,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         onRequestClose={() => dialog?.dismissible !== false && finish(undefined)}
         {...{ 'aria-label': dialog?.title }}
       >
-        <View style={styles.centre}>
+        <View style={[styles.centre, largeText ? styles.centreLarge : null]}>
           {/* The scrim is a sibling behind the dialog, so the dialog's buttons sit in no other control. */}
           <Pressable
             style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrim }]}
@@ -83,7 +83,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
           />
           {dialog ? (
             <View
-              style={[styles.dialog, { backgroundColor: theme.dialog.background }]}
+              style={[styles.dialog, largeText ? styles.dialogLarge : null, { backgroundColor: theme.dialog.background }]}
               aria-modal
               role="dialog"
               aria-label={dialog.title}
@@ -112,9 +112,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
                     key={a.label}
                     onPress={() => finish(a.value)}
                     accessibilityRole="button"
-                    style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
+                    style={({ pressed }) => [styles.action, largeText ? styles.actionLarge : null, pressed ? styles.pressed : null]}
                   >
-                    <Text style={appText(15, '600', actionColour(a.kind, theme))}>{a.label}</Text>
+                    <Text style={[appText(15, '600', actionColour(a.kind, theme)), largeText ? styles.actionTextLarge : null]}>
+                      {a.label}
+                    </Text>
                   </Pressable>
                 ))}
               </View>
@@ -178,5 +180,11 @@ const styles = StyleSheet.create({
   messageLarge: { marginTop: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 14 },
   action: { paddingHorizontal: 14, paddingVertical: 12, borderRadius: 8 },
+  // With large text a label longer than the dialog is wide ("CSV (spreadsheet)") wraps inside its
+  // button instead of pushing it out past the dialog's edge; the margins give the words more room.
+  centreLarge: { paddingHorizontal: 12 },
+  dialogLarge: { paddingHorizontal: 16 },
+  actionLarge: { maxWidth: '100%', paddingHorizontal: 8 },
+  actionTextLarge: { textAlign: 'right' },
   pressed: { opacity: 0.6 },
 });
