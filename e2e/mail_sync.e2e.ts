@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, recordConsole, storedPreference, test } from './support/fixtures';
 import type { ApiLog } from './support/fixtures';
+import { drag } from './support/drag';
 
 /** Home, then Profile → "Mail Senkronizasyonu". */
 async function openMailSync(page: Page, { goto = true } = {}) {
@@ -27,17 +28,6 @@ async function connectThroughConsent(page: Page, button: string, answer: 'Allow'
 }
 
 const exchanges = (api: ApiLog) => api.filter((c) => c.path === 'mailSync/mailPlatforms');
-
-async function drag(page: Page, testId: string, dx: number) {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
-  await page.mouse.up();
-}
 
 test('Google through the consent page: back on the page with the new row and the success message; the code never reaches the log', async ({
   page,

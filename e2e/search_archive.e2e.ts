@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { seedUser, startAs } from './support/seed_user';
 import type { SeededUser } from './support/seed_user';
+import { drag as dragRow } from './support/drag';
 
 let serial = 0;
 const number = (last: number) => `YKS${process.pid % 1000}${serial++}${String(last)}`;
@@ -115,14 +116,7 @@ async function drag(page: Page, testId: string, dx: number) {
       return still;
     })
     .toBe(true);
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
-  await page.mouse.up();
+  await dragRow(page, testId, dx);
 }
 
 async function archivedUser(origin: string, names: string[]): Promise<{ user: SeededUser; ids: number[] }> {

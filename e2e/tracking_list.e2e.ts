@@ -7,6 +7,7 @@ import path from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './support/browser';
 import { expect, storedPreference, test } from './support/fixtures';
 import type { ApiLog } from './support/fixtures';
+import { drag } from './support/drag';
 
 const query = (url: string) => new URL(`http://x${url}`).searchParams;
 // The list's own requests: the map page asks for its 50 shipments through the same call.
@@ -47,17 +48,6 @@ async function openListWith(page: Page, barcodes: string[]): Promise<number[]> {
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Hepsi' })).toBeVisible();
   return ids;
-}
-
-async function drag(page: Page, testId: string, dx: number) {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
-  await page.mouse.up();
 }
 
 test('a new user sees "Kargolarım", no tab pills and the empty state', async ({ page, api }) => {
