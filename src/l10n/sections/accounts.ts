@@ -113,7 +113,7 @@ export const accountsEn = {
   faqHeading2: 'Asked Questions',
   faqSearchHint: 'How can we help?',
   faqEmpty: 'No results found',
-  faqLoadFailed: 'Error loading the questions',
+  faqLoadFailed: 'Error loading questions',
 } as const;
 
 export const accountsTr = {
