@@ -265,9 +265,13 @@ export function registerAnswerHooks(app: FastifyInstance, headers: Record<string
     // keep-alive connections, as http.Server's close would.
     if (app.server.listening) net.Server.prototype.close.call(app.server);
     const busy = () => [...pending].some(unfinished);
+    let bounded = false;
     for (;;) {
       const now = Date.now();
-      if (now - started >= maxMs) break;
+      if (now - started >= maxMs) {
+        bounded = true;
+        break;
+      }
       if (!busy() && now - lastRequestAt >= quietMs) {
         // A process that was held up (a busy machine) runs its due timers before it reads what
         // arrived meanwhile: read once more before taking the quiet for real.
@@ -278,10 +282,12 @@ export function registerAnswerHooks(app: FastifyInstance, headers: Record<string
       }
       await pause();
     }
-    // The bound is true: what is still open now (a body still trickling in, a
-    // client that never reads, a refused body still being read away) is cut
-    // rather than waited for; every answer has been sent or the bound is reached.
-    app.server.closeAllConnections();
+    // The bound is true: at the bound, what is still open (a body still trickling in, a client that
+    // never reads, a refused body still being read away) is cut rather than waited for. After a real
+    // quiet every answer has been sent, and only idle connections are closed: cutting one whose
+    // client is still reading its answer would reset it.
+    if (bounded) app.server.closeAllConnections();
+    else app.server.closeIdleConnections();
     await app.close();
   });
 }
