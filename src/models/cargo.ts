@@ -239,7 +239,8 @@ function cargoEquals(a: Cargo, b: Cargo): boolean {
     a.shareUrl === b.shareUrl &&
     a.deliveredDate === b.deliveredDate &&
     a.movement.length === b.movement.length &&
-    a.movement.every((m, i) => movementEquals(m, b.movement[i])) &&
+    // The lengths are equal (just above), so b has an i-th movement.
+    a.movement.every((m, i) => movementEquals(m, b.movement[i]!)) &&
     a.status === b.status &&
     a.statusSlug === b.statusSlug
   );

@@ -122,9 +122,10 @@ export function mutatedJson(valid: fc.Arbitrary<unknown>): fc.Arbitrary<unknown>
       const copy: unknown = JSON.parse(JSON.stringify(json));
       const objects = objectsIn(copy);
       const target = objects[objectPick % objects.length];
+      if (target === undefined) return copy;
       const keys = Object.keys(target);
-      if (keys.length === 0) return copy;
       const key = keys[keyPick % keys.length];
+      if (key === undefined) return copy;
       if (replacement === undefined) delete target[key];
       else target[key] = replacement;
       return copy;

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { nth } from '../../../test/nth';
 import { Cargo, CargoMovement, statusSlugFromStatus } from '../cargo';
 import { IsoDateTime } from '../iso_date';
 import { ModelReadError } from '../json_read';
@@ -253,7 +254,7 @@ describe('Cargo.toJson', () => {
 
   test('numbers read as text are written as text', () => {
     const json = Cargo.toJson(Cargo.fromJson({ status: 4, sendDate: '2024-01-01T00:00:00Z', movement: [{ latitude: 41.5 }] }));
-    expect([json.status, json.statusSlug, json.movement[0].latitude]).toEqual(['4', 'delivered', '41.5']);
+    expect([json.status, json.statusSlug, json.movement[0]?.latitude]).toEqual(['4', 'delivered', '41.5']);
   });
 });
 
@@ -263,7 +264,7 @@ describe('Cargo round trip', () => {
     const again = Cargo.fromJson(JSON.parse(JSON.stringify(Cargo.toJson(cargo))));
     expect(Cargo.equals(again, cargo)).toBe(true);
     expect(again).toEqual(cargo);
-    expect(again.movement[1].date.micros).toBe(456);
+    expect(again.movement[1]?.date.micros).toBe(456);
   });
 
   test('generated records survive toJson and fromJson, also through JSON text', () => {
@@ -286,8 +287,8 @@ describe('Cargo round trip', () => {
       { ...cargo, name: null },
       { ...cargo, statusSlug: 'delivered' },
       { ...cargo, movement: cargo.movement.slice(0, 1) },
-      { ...cargo, movement: [cargo.movement[0], { ...cargo.movement[1], latitude: null }] },
-      { ...cargo, movement: [cargo.movement[1], cargo.movement[0]] },
+      { ...cargo, movement: [nth(cargo.movement, 0), { ...nth(cargo.movement, 1), latitude: null }] },
+      { ...cargo, movement: [nth(cargo.movement, 1), nth(cargo.movement, 0)] },
     ];
     for (const variant of variants) expect(Cargo.equals(cargo, variant)).toBe(false);
     expect(Cargo.equals(cargo, { ...cargo, movement: [...cargo.movement] })).toBe(true);

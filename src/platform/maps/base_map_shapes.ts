@@ -13,16 +13,23 @@ export const SIMPLIFY_TOLERANCE = 0.01;
 type Position = readonly [number, number];
 type Topology = Parameters<typeof mesh>[0];
 type GeometryCollection = Extract<Parameters<typeof mesh>[1], { type: 'GeometryCollection' }>;
-type Countries = Topology & {
+type Countries = Omit<Topology, 'arcs'> & {
   objects: { countries: GeometryCollection };
   arcs: [number, number][][];
   transform?: { scale: [number, number]; translate: [number, number] };
 };
 
+const isPoint = (p: unknown): boolean => Array.isArray(p) && typeof p[0] === 'number' && typeof p[1] === 'number';
+
 function isCountries(value: unknown): value is Countries {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as { type?: unknown; arcs?: unknown; objects?: { countries?: { type?: unknown } } };
-  return v.type === 'Topology' && Array.isArray(v.arcs) && v.objects?.countries?.type === 'GeometryCollection';
+  return (
+    v.type === 'Topology' &&
+    Array.isArray(v.arcs) &&
+    v.arcs.every((arc) => Array.isArray(arc) && arc.every(isPoint)) &&
+    v.objects?.countries?.type === 'GeometryCollection'
+  );
 }
 
 /** Douglas–Peucker: the points of `line` that stray more than `tolerance` from the kept line; both ends stay. */

@@ -309,7 +309,7 @@ export class CargoDetailController {
     this.lastMovementHash = hash;
     const route = routeFromMovements(cargo.movement, this.deps.log);
     this.set({ routePoints: route, markers: [], polylines: [] }, false);
-    if (route.length > 0) {
+    if (route[0] !== undefined) {
       const isDark = this.deps.isDark();
       this.set({ hasRoute: true }, false);
       this.moveSheet(SHEET_WITH_ROUTE, 600, 'easeOutCubic');

@@ -12,7 +12,7 @@ const ICON_FAMILY = Object.keys(MaterialIcons.font)[0] ?? 'material';
 const ICON_ASSET = Object.values(MaterialIcons.font)[0] as number | undefined;
 
 /** The delivery lorry of our icon font. */
-export const LORRY_GLYPH = String.fromCodePoint((MaterialIcons.glyphMap as Record<string, number>)['local-shipping']);
+export const LORRY_GLYPH = String.fromCodePoint(Number(MaterialIcons.glyphMap['local-shipping']));
 
 export const GLYPH_FONT: FontSpec = { family: ICON_FAMILY, size: 60, weight: 400, asset: ICON_ASSET };
 export const LABEL_FONT: FontSpec = {

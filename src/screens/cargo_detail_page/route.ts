@@ -21,7 +21,7 @@ export const ROUTE_COLOR = MAP_COLOURS.route;
 export function collectCandidates(movements: readonly CargoMovement[], log: (line: string) => void): LatLng[] {
   const out: LatLng[] = [];
   for (let i = movements.length - 1; i >= 0; i--) {
-    const m = movements[i];
+    const m = movements[i]!; // i runs down from the last index to 0
     if (m.latitude === null || m.longitude === null) continue;
     const latitude = parseCoordinate(m.latitude);
     const longitude = parseCoordinate(m.longitude);
@@ -46,10 +46,11 @@ export function roundHalfAwayFromZero(x: number): number {
 export function thinRoute<T>(candidates: readonly T[]): T[] {
   const n = candidates.length;
   if (n <= MAX_ROUTE_POINTS) return [...candidates];
-  const picked: T[] = [candidates[0]];
+  // Every index below is in range: n > 25, and step * j for j ≤ 23 stays under n - 1.
+  const picked: T[] = [candidates[0]!];
   const step = (n - 1) / (MAX_ROUTE_POINTS - 1);
-  for (let j = 1; j <= MAX_ROUTE_POINTS - 2; j++) picked.push(candidates[roundHalfAwayFromZero(step * j)]);
-  picked.push(candidates[n - 1]);
+  for (let j = 1; j <= MAX_ROUTE_POINTS - 2; j++) picked.push(candidates[roundHalfAwayFromZero(step * j)]!);
+  picked.push(candidates[n - 1]!);
   return picked;
 }
 

@@ -9,7 +9,7 @@ const ICON_ASSET = Object.values(MaterialIcons.font)[0] as number | undefined;
 
 export const MAP_MARKER_FONTS: MapMarkerFonts = {
   glyph: { family: ICON_FAMILY, size: 60, weight: 400, asset: ICON_ASSET },
-  glyphText: String.fromCodePoint((MaterialIcons.glyphMap as Record<string, number>)['local-shipping']),
+  glyphText: String.fromCodePoint(Number(MaterialIcons.glyphMap['local-shipping'])),
   title: { family: APP_FONT.bold, size: 28, weight: 700, asset: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf') as number },
   description: {
     family: APP_FONT.medium,

@@ -24,16 +24,18 @@ describe('argbToCss', () => {
 
 describe('withOpacity', () => {
   test.each(
-    [
-      [0xff7f1d1d, 0.3, 0x4d7f1d1d],
-      [0xffef4444, 0.1, 0x1aef4444],
-      [0xffef4444, 0.2, 0x33ef4444],
-      [0x4d7f1d1d, 1, 0xff7f1d1d],
-      [0xff3b82f6, 0, 0x003b82f6],
-      [0xff3b82f6, 0.5, 0x803b82f6],
-      [0xff3b82f6, 1.7, 0xff3b82f6],
-      [0xff3b82f6, -0.2, 0x003b82f6],
-    ].map(([argb, opacity, expected]) => [hex(argb), opacity, hex(expected), argb, expected] as const),
+    (
+      [
+        [0xff7f1d1d, 0.3, 0x4d7f1d1d],
+        [0xffef4444, 0.1, 0x1aef4444],
+        [0xffef4444, 0.2, 0x33ef4444],
+        [0x4d7f1d1d, 1, 0xff7f1d1d],
+        [0xff3b82f6, 0, 0x003b82f6],
+        [0xff3b82f6, 0.5, 0x803b82f6],
+        [0xff3b82f6, 1.7, 0xff3b82f6],
+        [0xff3b82f6, -0.2, 0x003b82f6],
+      ] satisfies [number, number, number][]
+    ).map(([argb, opacity, expected]) => [hex(argb), opacity, hex(expected), argb, expected] as const),
   )('0x%s at opacity %s is 0x%s', (_from, opacity, _to, argb, expected) => {
     expect(withOpacity(argb, opacity)).toBe(expected);
   });

@@ -121,6 +121,11 @@ describe('base map made at build time', () => {
     expect(() => packBaseMap({ type: 'Topology', objects: {} })).toThrow('Not a countries topology');
   });
 
+  test('an arc point without both coordinates: refused, not packed as NaN', () => {
+    const shortPoint = { ...PAIR, arcs: [[[2, 0], [0]], ...PAIR.arcs.slice(1)] };
+    expect(() => packBaseMap(shortPoint)).toThrow('Not a countries topology');
+  });
+
   test('the committed base map is what the script makes from the installed atlas', () => {
     expect(fs.readFileSync(BASE_MAP_FILE, 'utf8')).toBe(baseMapModule());
   });

@@ -9,6 +9,7 @@ import { fail, ok, startScriptedServer } from '../../../../test/scripted_server'
 import type { RecordedRequest, ScriptedServer } from '../../../../test/scripted_server';
 import { trackingItemJson } from '../../../../test/tracking_fixtures';
 import { resetStores, userJson } from '../../../../test/session';
+import { nth } from '../../../../test/nth';
 import { ArchiveController } from '../archive_controller';
 
 let server: ScriptedServer;
@@ -68,7 +69,7 @@ it('opens with page 1 of 10 inactive shipments of every state', async () => {
 it('a confirmed swipe to the right takes the shipment out of the archive, reloads from page 1, then says so', async () => {
   const { c, messages, signals } = setUp();
   await c.loadArchivedCargos();
-  await c.handleDismiss(c.cargoOf(c.list.getState().items[1]), true);
+  await c.handleDismiss(c.cargoOf(nth(c.list.getState().items, 1)), true);
   expect(calls().slice(1)).toEqual([
     'PUT /api/tracking/archive/update {"ids":[2],"isActive":true}',
     'GET /api/tracking/getall?isActive=false&page=1&pageSize=10',
@@ -82,14 +83,14 @@ it.each([
 ])('a refused swipe (to the right %p) keeps the row and says so', async (right, answers, message) => {
   const { c, messages, signals } = setUp(answers);
   await c.loadArchivedCargos();
-  await c.handleDismiss(c.cargoOf(c.list.getState().items[0]), right);
+  await c.handleDismiss(c.cargoOf(nth(c.list.getState().items, 0)), right);
   expect([messages, signals(), c.list.getState().items.length, calls().length]).toEqual([[message], 0, 3, 2]);
 });
 
 it('a confirmed swipe to the left deletes the shipment and never takes it out of the archive', async () => {
   const { c, messages } = setUp();
   await c.loadArchivedCargos();
-  await c.handleDismiss(c.cargoOf(c.list.getState().items[2]), false);
+  await c.handleDismiss(c.cargoOf(nth(c.list.getState().items, 2)), false);
   expect(calls().slice(1)).toEqual(['DELETE /api/tracking/delete?Id=3', 'GET /api/tracking/getall?isActive=false&page=1&pageSize=10']);
   expect(messages).toEqual([]);
 });
@@ -101,7 +102,7 @@ it.each([
 ])('a detail page that closes with %p leads to %i list loads', async (result, loads) => {
   const { c, opened } = setUp({}, result as boolean | undefined);
   await c.loadArchivedCargos();
-  await c.onCargoTap(c.cargoOf(c.list.getState().items[0]));
+  await c.onCargoTap(c.cargoOf(nth(c.list.getState().items, 0)));
   expect(opened.map((o) => o.id)).toEqual([1]);
   expect(server.requests.filter((r) => r.path === 'tracking/getall')).toHaveLength(loads);
 });
@@ -166,7 +167,7 @@ it.each([
   const { c, messages } = setUp({});
   await c.loadArchivedCargos();
   server.setScript((r) => (r.path === 'tracking/getall' ? ok(page(1, 3)) : { drop: true }));
-  await c.handleDismiss(c.cargoOf(c.list.getState().items[0]), toTheRight);
+  await c.handleDismiss(c.cargoOf(nth(c.list.getState().items, 0)), toTheRight);
   expect(messages).toEqual(['No connection: the change will be sent when you are back online']);
   const kept = ((await getPreferences()).getStringList(PENDING_KEY) ?? []).map((t) => (JSON.parse(t) as { change: object }).change);
   expect(kept).toEqual([{ kind, ids: [1], label: 'TR100001' }]);

@@ -130,7 +130,7 @@ describe('loading', () => {
     const c = new CargoDetailController(placeholder, true, r.deps);
     c.start();
     await waitFor(() => !c.getState().isLoading && r.events.length >= 2);
-    expect(trackRequests()[0].barcodes[0]).toEqual({ code: 'YK123456789', companyId: 0, name: '' });
+    expect(trackRequests()[0]?.barcodes[0]).toEqual({ code: 'YK123456789', companyId: 0, name: '' });
     expect(r.events[0]).toEqual({
       name: 'cargo_detail_viewed',
       params: { cargo_id: 0, company_name: 'Yurtiçi Kargo', is_coming_from_add_cargo: 'true', cargo_status: '' },
@@ -521,9 +521,9 @@ describe('actions', () => {
     // The page shows the edited number at once, before the backend answers.
     expect(c.getState().cargo?.barcode).toBe('MN555555555');
     await waitFor(() => trackRequests().length === 1);
-    expect(trackRequests()[0].barcodes[0]).toEqual({ code: 'MN555555555', companyId: 3, name: 'Yeni' });
+    expect(trackRequests()[0]?.barcodes[0]).toEqual({ code: 'MN555555555', companyId: 3, name: 'Yeni' });
     await c.refreshCargoData();
-    expect(trackRequests()[1].barcodes[0]).toEqual({ code: 'MN555555555', companyId: 3, name: 'Yeni' });
+    expect(trackRequests()[1]?.barcodes[0]).toEqual({ code: 'MN555555555', companyId: 3, name: 'Yeni' });
   });
 
   test.each([

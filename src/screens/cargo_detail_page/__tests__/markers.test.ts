@@ -19,7 +19,7 @@ describe('markerLabelText', () => {
   test('25 characters are drawn as the first 18 upper-cased plus "..."', () => {
     const label = 'abcdefghijklmnopqrstuvwxy';
     const [, text] = textSteps(shipmentMarkerSteps(label, false, measure));
-    expect(text.text).toBe('ABCDEFGHIJKLMNOPQR...');
+    expect(text?.text).toBe('ABCDEFGHIJKLMNOPQR...');
   });
 });
 

@@ -18,7 +18,7 @@ describe('Debouncer', () => {
     d.run(() => ran.push('a'));
     gaps.forEach((gap, i) => {
       clock.advance(gap);
-      d.run(() => ran.push(names[i + 1]));
+      d.run(() => ran.push(names.charAt(i + 1)));
     });
     clock.advance(wait);
     expect(ran).toEqual(expected);

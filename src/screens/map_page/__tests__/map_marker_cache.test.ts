@@ -45,7 +45,7 @@ describe('the map marker drawing', () => {
   ])('dark %p: box %s, title and description colours', (isDark, fill, title, description) => {
     const steps = layoutMapMarker({ title: 'A', description: 'B', isDark }, measure, FONTS);
     const texts = steps.filter((s) => s.kind === 'text');
-    expect([steps.find((s) => s.kind === 'roundRect')?.color, texts[1].color, texts[2].color]).toEqual([fill, title, description]);
+    expect([steps.find((s) => s.kind === 'roundRect')?.color, texts[1]?.color, texts[2]?.color]).toEqual([fill, title, description]);
   });
 });
 

@@ -8,6 +8,7 @@ import { RefreshService } from '../../../services/refresh_service';
 import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
 import type { ScriptedServer } from '../../../../test/scripted_server';
 import { resetStores, userJson } from '../../../../test/session';
+import { nth } from '../../../../test/nth';
 import type { MapMarkerInput } from '../map_marker_steps';
 import { MapPageController } from '../map_page_controller';
 import type { MapPageDeps } from '../map_page_controller';
@@ -236,7 +237,7 @@ describe('selection', () => {
     controller.start();
     await settle(controller, () => controller.getState().markers.length === 2);
     h.row.offset = 120;
-    const third = controller.getState().trackings[2];
+    const third = nth(controller.getState().trackings, 2);
     controller.onTrackingSelected(third);
     expect(h.camera.at(-1)).toEqual({ kind: 'fly', target: { latitude: 38, longitude: 27 }, zoom: 10 });
     await settle(controller, () => controller.getState().markers.find((m) => m.id === '3')?.zIndex === 10);
@@ -264,7 +265,7 @@ describe('selection', () => {
     controller.start();
     await settle(controller, () => controller.getState().markers.length === 2);
     const cameraMoves = h.camera.length;
-    controller.onTrackingSelected(controller.getState().trackings[1]);
+    controller.onTrackingSelected(nth(controller.getState().trackings, 1));
     flushFrames();
     expect(h.messages).toEqual(['Location information is not available for this package.']);
     expect([controller.getState().selectedTrackingId, h.camera.length, h.row.jumps]).toEqual([null, cameraMoves, []]);
@@ -277,12 +278,12 @@ describe('selection', () => {
     controller.onMapCreated(map);
     controller.start();
     await settle(controller, () => controller.getState().markers.length === 2);
-    controller.getState().markers[0].onPress?.();
+    nth(controller.getState().markers, 0).onPress?.();
     expect(controller.getState().selectedTrackingId).toBe(1);
-    await settle(controller, () => controller.getState().markers[0].zIndex === 10);
+    await settle(controller, () => controller.getState().markers[0]?.zIndex === 10);
     const fits = h.camera.filter((c) => c.kind === 'fit').length;
     controller.onClearSelection();
-    await settle(controller, () => controller.getState().markers[0].zIndex === 1);
+    await settle(controller, () => controller.getState().markers[0]?.zIndex === 1);
     expect(h.camera.filter((c) => c.kind === 'fit').length).toBe(fits + 1);
     controller.dispose();
   });
@@ -296,7 +297,7 @@ describe('selection', () => {
     controller.onMapCreated(map);
     controller.start();
     await settle(controller, () => controller.getState().markers.length === 2);
-    controller.onTrackingSelected(controller.getState().trackings[2]);
+    controller.onTrackingSelected(nth(controller.getState().trackings, 2));
     await settle(controller, () => controller.getState().markers.find((m) => m.id === '3')?.zIndex === 10);
     const fits = h.camera.filter((c) => c.kind === 'fit').length;
     answer(next());
@@ -314,8 +315,8 @@ describe('selection', () => {
     controller.onMapCreated(map);
     controller.start();
     await settle(controller, () => controller.getState().markers.length === 2);
-    controller.onTrackingSelected(controller.getState().trackings[0]);
-    await settle(controller, () => controller.getState().markers[0].zIndex === 10);
+    controller.onTrackingSelected(nth(controller.getState().trackings, 0));
+    await settle(controller, () => controller.getState().markers[0]?.zIndex === 10);
     const cameraMoves = h.camera.length;
     h.dark = true;
     controller.onSettingsChanged();
@@ -333,7 +334,7 @@ describe('selection', () => {
     const { controller, h } = harness();
     controller.start();
     await settle(controller, () => !controller.getState().isLoading);
-    controller.navigateToDetail(controller.getState().trackings[0]);
+    controller.navigateToDetail(nth(controller.getState().trackings, 0));
     expect(h.opened.map((c) => [c.id, c.barcode, c.isSaved, c.companyName, c.movement.length])).toEqual([
       [1, 'TR100001', false, 'Aras Kargo', 0],
     ]);
@@ -348,7 +349,7 @@ describe('search and overlapping updates', () => {
     const { controller } = harness();
     controller.start();
     await settle(controller, () => controller.getState().markers.length === 2);
-    controller.onTrackingSelected(controller.getState().trackings[0]);
+    controller.onTrackingSelected(nth(controller.getState().trackings, 0));
     const requests = server.requests.length;
     controller.setSearchQuery('ARAS');
     await settle(controller, () => controller.getState().markers.length === 1);
@@ -375,9 +376,9 @@ describe('search and overlapping updates', () => {
     // The load's update waits on its first image; the search starts a second one.
     controller.setSearchQuery('mng');
     await settle(controller, () => pending.length === 2);
-    pending[1].resolve();
+    nth(pending, 1).resolve();
     await settle(controller, () => controller.getState().markers.length === 1);
-    pending[0].resolve();
+    nth(pending, 0).resolve();
     await new Promise((r) => setTimeout(r, 20));
     expect(controller.getState().markers.map((m) => m.id)).toEqual(['2']);
     expect(pending.map((p) => p.input.title)).toEqual(['TR100001', 'TR200001']);

@@ -67,10 +67,10 @@ describe('shipments at one point', () => {
     expect(positionKey(39.93340001, 32.8597)).toBe(positionKey(39.93340004, 32.85970004));
     expect(markerPlacements(list).map((p) => p.tracking.id)).toEqual([1, 3, 2, 4]);
     const [first, second] = markerPlacements(list);
-    expect(first.position.latitude).toBeCloseTo(39.93340001 + 0.00015, 9);
-    expect(second.position.latitude).toBeCloseTo(39.93340004 - 0.00015, 9);
+    expect(first?.position.latitude).toBeCloseTo(39.93340001 + 0.00015, 9);
+    expect(second?.position.latitude).toBeCloseTo(39.93340004 - 0.00015, 9);
     // Alone at its point: not moved.
-    expect(markerPlacements(list)[3].position).toEqual({ latitude: 39.933401, longitude: 32.8597 });
+    expect(markerPlacements(list)[3]?.position).toEqual({ latitude: 39.933401, longitude: 32.8597 });
   });
 
   it('leaves out shipments without a usable position and wraps a longitude past 180', () => {
