@@ -1,5 +1,6 @@
 // The set-up shared by tests that talk to the scripted server: it is the app's backend for the whole
-// file, and every test starts with empty stores, no recorded requests and the log lines captured.
+// file, and every test starts with empty stores, no recorded requests, the log lines captured, and the
+// settings pointing at it with the usual timeout (whatever an earlier test changed).
 import { overrideSettings } from '../src/config/settings';
 import { captureLogs } from '../src/platform/log';
 import { startScriptedServer } from './scripted_server';
@@ -13,8 +14,11 @@ export type ScriptedBackend = {
   readonly logs: { readonly lines: string[] };
 };
 
-/** Registers the hooks; call it once at the top of a test file. */
-export function setUpScriptedBackend(): ScriptedBackend {
+/**
+ * Registers the hooks; call it once at the top of a test file. `initial` answers until a test sets
+ * another script; a script stays from one test to the next.
+ */
+export function setUpScriptedBackend(initial?: Script): ScriptedBackend {
   let running: ScriptedServer | null = null;
   let captured: ReturnType<typeof captureLogs> | null = null;
   const need = <T>(value: T | null, what: string): T => {
@@ -32,9 +36,11 @@ export function setUpScriptedBackend(): ScriptedBackend {
     close: () => need(running, 'server').close(),
   };
 
+  const pointSettings = () => overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
+
   beforeAll(async () => {
-    running = await startScriptedServer();
-    overrideSettings({ backendUrl: running.baseUrl, httpTimeoutMs: 2000 });
+    running = await startScriptedServer(initial);
+    pointSettings();
   });
   afterAll(async () => {
     await running?.close();
@@ -42,6 +48,7 @@ export function setUpScriptedBackend(): ScriptedBackend {
   });
   beforeEach(async () => {
     await resetStores();
+    pointSettings();
     server.requests.length = 0;
     captured = captureLogs();
   });

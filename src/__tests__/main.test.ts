@@ -6,21 +6,19 @@ import path from 'node:path';
 import { overrideSettings } from '../config/settings';
 import { main } from '../main';
 import type { StartupDeps } from '../main';
-import { captureLogs } from '../platform/log';
 import { getPreferences, resetPreferencesForTests } from '../platform/preferences';
 import { sqliteReader } from '../platform/sqlite';
 import { AuthService } from '../services/auth_service';
 import { LegacyDbService } from '../services/legacy_db_service';
-import { ok, startScriptedServer } from '../../test/scripted_server';
-import type { ScriptedServer } from '../../test/scripted_server';
-import { loginInfoJson, resetStores, userJson } from '../../test/session';
+import { ok } from '../../test/scripted_server';
+import { loginInfoJson, userJson } from '../../test/session';
+import { setUpScriptedBackend } from '../../test/scripted_backend';
 
 const firebaseApp = require('@react-native-firebase/app') as { getApp: jest.Mock };
 const { OneSignal } = require('react-native-onesignal') as { OneSignal: { initialize: jest.Mock; login: jest.Mock } };
 
-let server: ScriptedServer;
+const { server, logs } = setUpScriptedBackend(() => ok(userJson({ userId: 31 })));
 let legacyDir: string;
-let logs: ReturnType<typeof captureLogs>;
 
 const deps = (): StartupDeps => ({
   loadFonts: async () => undefined,
@@ -36,19 +34,10 @@ async function restart() {
 
 const userAdds = () => server.requests.filter((r) => r.path === 'user/add');
 
-beforeAll(async () => {
-  server = await startScriptedServer(() => ok(userJson({ userId: 31 })));
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
   legacyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'startup-legacy-'));
-  logs = captureLogs();
 });
 afterEach(() => {
-  logs.stop();
   fs.rmSync(legacyDir, { recursive: true, force: true });
 });
 

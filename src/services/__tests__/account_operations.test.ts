@@ -1,11 +1,9 @@
-import { overrideSettings } from '../../config/settings';
-import { captureLogs } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
 import { pushClient } from '../../platform/push';
 import type { GoogleAccount } from '../../platform/google_signin/types';
-import { fail, ok, startScriptedServer } from '../../../test/scripted_server';
-import type { ScriptedServer } from '../../../test/scripted_server';
-import { loginInfoJson, resetStores, userJson } from '../../../test/session';
+import { fail, ok } from '../../../test/scripted_server';
+import { loginInfoJson, userJson } from '../../../test/session';
+import { setUpScriptedBackend } from '../../../test/scripted_backend';
 import { AuthService } from '../auth_service';
 
 const { OneSignal } = require('react-native-onesignal') as { OneSignal: { login: jest.Mock } };
@@ -25,31 +23,23 @@ jest.mock('../../platform/google_signin', () => ({
   },
 }));
 
-let server: ScriptedServer;
-let logs: ReturnType<typeof captureLogs>;
+const { server, logs } = setUpScriptedBackend();
 
 const device = userJson({ userId: 7, email: null, identityNumber: 'ID-77' });
 const account = userJson({ userId: 90, email: 'ayse@example.com', name: 'Ayşe', loginInfo: loginInfoJson('acct-access', 'acct-refresh') });
 
 beforeAll(async () => {
-  server = await startScriptedServer();
   // A push login waits for the push service to have started, as it has in the running app.
   pushClient.initialize('test-app');
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
 });
-afterAll(() => server.close());
 beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
   OneSignal.login.mockClear();
   google.account = null;
   google.calls = [];
-  logs = captureLogs();
 });
 afterEach(() => {
   // No token or password may reach a log line, whatever the case did.
   for (const line of logs.lines) expect(line).not.toMatch(/access-|refresh-|acct-|secret|id-token/);
-  logs.stop();
 });
 
 async function storeUser(json: unknown) {

@@ -2,35 +2,22 @@ import { overrideSettings } from '../../config/settings';
 import { Cargo } from '../../models/cargo';
 import { ModelReadError } from '../../models/json_read';
 import { TrackingResponse } from '../../models/tracking_response';
-import { captureLogs } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
-import { fail, ok, startScriptedServer } from '../../../test/scripted_server';
-import type { RecordedRequest, Script, ScriptedAnswer, ScriptedServer } from '../../../test/scripted_server';
-import { loginInfoJson, resetStores, userJson } from '../../../test/session';
+import { fail, ok } from '../../../test/scripted_server';
+import type { RecordedRequest, Script, ScriptedAnswer } from '../../../test/scripted_server';
+import { loginInfoJson, userJson } from '../../../test/session';
+import { setUpScriptedBackend } from '../../../test/scripted_backend';
 import { trackingItemJson } from '../../../test/tracking_fixtures';
 import { BodyNotJsonError } from '../api_client';
 import { BackendAnswerError, CargoService } from '../cargo_service';
 import type { TrackingsResult } from '../cargo_service';
 
-let server: ScriptedServer;
-let logs: ReturnType<typeof captureLogs>;
+const { server, logs } = setUpScriptedBackend();
 
 const TOKEN_TEXT = /access-|refresh-|renewed-/;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
-  overrideSettings({ httpTimeoutMs: 2000 });
-  logs = captureLogs();
-});
 afterEach(() => {
   for (const line of logs.lines) expect(line).not.toMatch(TOKEN_TEXT);
-  logs.stop();
 });
 
 async function storeUser(json: unknown = userJson()) {

@@ -1,27 +1,15 @@
 import { overrideSettings } from '../../config/settings';
-import { captureLogs } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
-import { fail, ok, startScriptedServer } from '../../../test/scripted_server';
-import type { ScriptedAnswer, ScriptedServer } from '../../../test/scripted_server';
-import { resetStores, userJson } from '../../../test/session';
+import { fail, ok } from '../../../test/scripted_server';
+import type { ScriptedAnswer } from '../../../test/scripted_server';
+import { userJson } from '../../../test/session';
+import { setUpScriptedBackend } from '../../../test/scripted_backend';
 import { CompanyService } from '../company_service';
 
-let server: ScriptedServer;
-let logs: ReturnType<typeof captureLogs>;
+const { server, logs } = setUpScriptedBackend();
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await resetStores();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-  server.requests.length = 0;
-  logs = captureLogs();
-});
 afterEach(() => {
   for (const line of logs.lines) expect(line).not.toMatch(/access-|refresh-/);
-  logs.stop();
 });
 
 const carrier = (id: number, name: string) => ({

@@ -2,25 +2,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { overrideSettings } from '../../config/settings';
 import type { BrowserTab } from '../../platform/browser/types';
-import { captureLogs } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
-import { fail, ok, startScriptedServer } from '../../../test/scripted_server';
-import type { ScriptedAnswer, ScriptedServer } from '../../../test/scripted_server';
-import { resetStores, secureItems, userJson } from '../../../test/session';
+import { fail, ok } from '../../../test/scripted_server';
+import type { ScriptedAnswer } from '../../../test/scripted_server';
+import { secureItems, userJson } from '../../../test/session';
+import { setUpScriptedBackend } from '../../../test/scripted_backend';
 import { GOOGLE_SCOPES, MailSyncService, MICROSOFT_SCOPES, OAUTH_NONCE_KEY } from '../mail_sync_service';
 import type { MailResult } from '../mail_sync_service';
 import { reportOAuthDenial } from '../mail_oauth_state';
 
-let server: ScriptedServer;
-let logs: ReturnType<typeof captureLogs>;
+const { server, logs } = setUpScriptedBackend();
 
 const CODE = '4/0AQSTgQ-secret-auth-code';
 
 beforeAll(async () => {
-  server = await startScriptedServer();
   overrideSettings({
-    backendUrl: server.baseUrl,
-    httpTimeoutMs: 2000,
     websiteUrl: 'https://ruvelo.app',
     websiteHost: 'ruvelo.app',
     googleAuthUrl: 'https://accounts.example/o/oauth2/v2/auth',
@@ -29,19 +25,14 @@ beforeAll(async () => {
     microsoftOauthClientId: 'microsoft-client',
   });
 });
-afterAll(() => server.close());
 beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
   server.setScript(() => ok([]));
-  logs = captureLogs();
 });
 afterEach(() => {
   for (const line of logs.lines) {
     expect(line).not.toContain(CODE);
     expect(line).not.toContain('access-1');
   }
-  logs.stop();
 });
 
 async function storeUser() {

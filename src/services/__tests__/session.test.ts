@@ -1,37 +1,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { overrideSettings } from '../../config/settings';
-import { captureLogs } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
-import { fail, ok, startScriptedServer } from '../../../test/scripted_server';
-import type { ScriptedAnswer, ScriptedServer } from '../../../test/scripted_server';
-import { loginInfoJson, resetStores, secureItems, userJson } from '../../../test/session';
+import { fail, ok } from '../../../test/scripted_server';
+import type { ScriptedAnswer } from '../../../test/scripted_server';
+import { loginInfoJson, secureItems, userJson } from '../../../test/session';
+import { setUpScriptedBackend } from '../../../test/scripted_backend';
 import { authenticatedRequest } from '../authenticated_request';
 import { pushClient } from '../../platform/push';
 import { AuthService, sessionEnded } from '../auth_service';
 
 const { OneSignal } = require('react-native-onesignal') as { OneSignal: { login: jest.Mock } };
 
-let server: ScriptedServer;
-let logs: ReturnType<typeof captureLogs>;
+const { server, logs } = setUpScriptedBackend();
 
 beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
   // As at start: the push service runs before sessions change (a login before it starts waits for it).
   pushClient.initialize('test-app');
 });
-afterAll(() => server.close());
 beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
   OneSignal.login.mockClear();
-  logs = captureLogs();
 });
 afterEach(() => {
   // Whatever a case did, no secret may have reached a log line.
   for (const line of logs.lines) expect(line).not.toMatch(/access-|refresh-|renewed-/);
-  logs.stop();
 });
 
 async function storeUser(json: unknown) {

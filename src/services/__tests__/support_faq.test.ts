@@ -1,26 +1,12 @@
-import { overrideSettings } from '../../config/settings';
-import { captureLogs } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
-import { fail, ok, startScriptedServer } from '../../../test/scripted_server';
-import type { ScriptedAnswer, ScriptedServer } from '../../../test/scripted_server';
-import { resetStores, userJson } from '../../../test/session';
+import { fail, ok } from '../../../test/scripted_server';
+import type { ScriptedAnswer } from '../../../test/scripted_server';
+import { userJson } from '../../../test/session';
+import { setUpScriptedBackend } from '../../../test/scripted_backend';
 import { FaqService } from '../faq_service';
 import { SupportService } from '../support_service';
 
-let server: ScriptedServer;
-let logs: ReturnType<typeof captureLogs>;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+const { server, logs } = setUpScriptedBackend();
 
 const entry = (id: number, isActive = true) => ({ id, question: `Q${id}`, answer: `A${id}`, isActive });
 

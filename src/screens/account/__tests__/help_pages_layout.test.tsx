@@ -3,12 +3,9 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../../../config/theme';
-import { overrideSettings } from '../../../config/settings';
-import { captureLogs } from '../../../platform/log';
 import { renderInApp } from '../../../../test/render_in_app';
-import { ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { ScriptedServer } from '../../../../test/scripted_server';
-import { resetStores } from '../../../../test/session';
+import { ok } from '../../../../test/scripted_server';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
 import FaqPage from '../faq_page';
 import SupportPage from '../support_page';
 
@@ -16,18 +13,7 @@ import SupportPage from '../support_page';
 // busy machine, more than the default 5 s limit. The waits inside the tests stay short.
 jest.setTimeout(30_000);
 
-let server: ScriptedServer;
-let logs: ReturnType<typeof captureLogs>;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await resetStores();
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+const { server } = setUpScriptedBackend();
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 60)));
 const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style) as Record<string, unknown>;

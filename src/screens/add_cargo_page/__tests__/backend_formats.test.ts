@@ -1,22 +1,11 @@
-import { overrideSettings } from '../../../config/settings';
 import { captureLogs } from '../../../platform/log';
 import { CompanyService } from '../../../services/company_service';
-import { ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { ScriptedServer } from '../../../../test/scripted_server';
-import { resetStores } from '../../../../test/session';
+import { ok } from '../../../../test/scripted_server';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
 import { guessCarriers } from '../carrier_guess';
 
 // The carrier list over real HTTP from a scripted server on loopback, then guessed from.
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await resetStores();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
+const { server } = setUpScriptedBackend();
 
 const carrier = (id: number, name: string) => ({
   id,

@@ -1,26 +1,19 @@
-import { overrideSettings } from '../../../config/settings';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations';
 import type { Cargo } from '../../../models/cargo';
 import { getPreferences } from '../../../platform/preferences';
 import { CargoService } from '../../../services/cargo_service';
 import { PENDING_KEY, PendingChanges } from '../../../services/pending_changes';
 import { RefreshService } from '../../../services/refresh_service';
-import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { RecordedRequest, ScriptedServer } from '../../../../test/scripted_server';
+import { fail, ok } from '../../../../test/scripted_server';
+import type { RecordedRequest } from '../../../../test/scripted_server';
 import { trackingItemJson } from '../../../../test/tracking_fixtures';
-import { resetStores, userJson } from '../../../../test/session';
+import { userJson } from '../../../../test/session';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
 import { nth } from '../../../../test/nth';
 import { ArchiveController } from '../archive_controller';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
+const { server } = setUpScriptedBackend();
 beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
   await (await getPreferences()).setString('user_data', JSON.stringify(userJson()));
 });
 

@@ -1,35 +1,24 @@
-import { overrideSettings } from '../../../config/settings';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { Cargo } from '../../../models/cargo';
-import { captureLogs } from '../../../platform/log';
 import { getPreferences } from '../../../platform/preferences';
 import type { AnalyticsParams } from '../../../platform/analytics/types';
 import type { PngImage } from '../../../platform/canvas/types';
 import { CargoService } from '../../../services/cargo_service';
 import { PENDING_KEY, PendingChanges } from '../../../services/pending_changes';
 import { StorageService } from '../../../services/storage_service';
-import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { ScriptedAnswer, ScriptedServer } from '../../../../test/scripted_server';
+import { fail, ok } from '../../../../test/scripted_server';
+import type { ScriptedAnswer } from '../../../../test/scripted_server';
 import { resetStores, userJson } from '../../../../test/session';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
 import { CargoDetailController, buildShareText, shareSubject } from '../cargo_detail_controller';
 import type { CargoDetailDeps } from '../cargo_detail_controller';
 import { MarkerImageCache } from '../markers';
 
-let server: ScriptedServer;
-let logs: ReturnType<typeof captureLogs>;
+const { server, logs } = setUpScriptedBackend();
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
   await (await getPreferences()).setString('user_data', JSON.stringify(userJson()));
-  logs = captureLogs();
 });
-afterEach(() => logs.stop());
 
 const movementJson = (minute: number, lat: string | null = '41.0', lng: string | null = '29.0') => ({
   description: `Hareket ${minute}`,

@@ -5,25 +5,18 @@ import type { TrackingResponse } from '../../../models/tracking_response';
 import { getPreferences } from '../../../platform/preferences';
 import { CargoService } from '../../../services/cargo_service';
 import type { TrackingsResult } from '../../../services/cargo_service';
-import { ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { ScriptedServer } from '../../../../test/scripted_server';
+import { ok } from '../../../../test/scripted_server';
 import { trackingItemJson } from '../../../../test/tracking_fixtures';
-import { resetStores, userJson } from '../../../../test/session';
+import { userJson } from '../../../../test/session';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
 import { nth } from '../../../../test/nth';
 import { CargoSearchController, searchView } from '../cargo_search_controller';
 import type { CargoSearchDeps } from '../cargo_search_controller';
 import { Debouncer } from '../debouncer';
 import { manualClock } from './search_clock';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
+const { server } = setUpScriptedBackend();
 beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
   server.setScript(() => ok([trackingItemJson(4, 'TR400001', { name: 'Kitap' })]));
   await (await getPreferences()).setString('user_data', JSON.stringify(userJson()));
 });

@@ -1,6 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { overrideSettings } from '../../../config/settings';
 import type { Cargo } from '../../../models/cargo';
 import { TrackingResponse } from '../../../models/tracking_response';
 import { AppLocalizationsTr } from '../../../l10n/app_localizations';
@@ -10,23 +9,17 @@ import { CargoService } from '../../../services/cargo_service';
 import { PENDING_KEY, PendingChanges } from '../../../services/pending_changes';
 import { RefreshService } from '../../../services/refresh_service';
 import { ReturnSignal } from '../../../services/foreground_refresh';
-import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { RecordedRequest, ScriptedAnswer, ScriptedServer } from '../../../../test/scripted_server';
+import { fail, ok } from '../../../../test/scripted_server';
+import type { RecordedRequest, ScriptedAnswer } from '../../../../test/scripted_server';
 import { trackingItemJson } from '../../../../test/tracking_fixtures';
-import { resetStores, userJson } from '../../../../test/session';
+import { userJson } from '../../../../test/session';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
 import { TrackingListController } from '../tracking_list_controller';
 import type { TrackingListDeps } from '../tracking_list_controller';
 
-let server: ScriptedServer;
+const { server } = setUpScriptedBackend();
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
   await (await getPreferences()).setString('user_data', JSON.stringify(userJson()));
 });
 

@@ -1,35 +1,24 @@
-import { overrideSettings } from '../../../config/settings';
-import { captureLogs } from '../../../platform/log';
 import { getPreferences } from '../../../platform/preferences';
 import { secureBackend } from '../../../platform/secure_store';
 import type { MailAccount } from '../../../services/mail_sync_service';
 import { MailSyncService, OAUTH_NONCE_KEY } from '../../../services/mail_sync_service';
-import { ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { RecordedRequest, ScriptedAnswer, ScriptedServer } from '../../../../test/scripted_server';
-import { resetStores, userJson } from '../../../../test/session';
+import { ok } from '../../../../test/scripted_server';
+import type { RecordedRequest, ScriptedAnswer } from '../../../../test/scripted_server';
+import { userJson } from '../../../../test/session';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
 import { MailSyncController } from '../mail_sync_controller';
 import type { MailSyncView } from '../mail_sync_controller';
 
-let server: ScriptedServer;
-let logs: ReturnType<typeof captureLogs>;
+const { server, logs } = setUpScriptedBackend();
 
 const CODE = 'M.C5_BAY.secret-code';
 const NONCE = '0af1e2d3c4b5a69788796a5b4c3d2e1f';
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
-  logs = captureLogs();
   await (await getPreferences()).setString('user_data', JSON.stringify(userJson()));
 });
 afterEach(() => {
   for (const line of logs.lines) expect(line).not.toContain(CODE);
-  logs.stop();
 });
 
 const accountRow = (id: number, email: string, mailPlatform: number) => ({ id, email, mailPlatform, isActive: true });

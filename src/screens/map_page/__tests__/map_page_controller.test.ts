@@ -1,28 +1,20 @@
-import { overrideSettings } from '../../../config/settings';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations';
 import type { Cargo } from '../../../models/cargo';
 import { getPreferences } from '../../../platform/preferences';
 import type { EdgePadding, LatLng, MapController, MapStyleRule, MarkerImage } from '../../../platform/maps/types';
 import { CargoService } from '../../../services/cargo_service';
 import { RefreshService } from '../../../services/refresh_service';
-import { fail, ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { ScriptedServer } from '../../../../test/scripted_server';
-import { resetStores, userJson } from '../../../../test/session';
+import { fail, ok } from '../../../../test/scripted_server';
+import { userJson } from '../../../../test/session';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
 import { nth } from '../../../../test/nth';
 import type { MapMarkerInput } from '../map_marker_steps';
 import { MapPageController } from '../map_page_controller';
 import type { MapPageDeps } from '../map_page_controller';
 import { mapItemJson } from './map_fixtures';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
+const { server } = setUpScriptedBackend();
 beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
   await (await getPreferences()).setString('user_data', JSON.stringify(userJson()));
 });
 

@@ -1,28 +1,20 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { overrideSettings } from '../../../config/settings';
 import type { Cargo } from '../../../models/cargo';
 import { getPreferences } from '../../../platform/preferences';
 import { notificationItemJson } from '../../../../test/notification_fixtures';
 import { renderInApp } from '../../../../test/render_in_app';
-import { ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { ScriptedServer } from '../../../../test/scripted_server';
-import { resetStores, userJson } from '../../../../test/session';
+import { ok } from '../../../../test/scripted_server';
+import { userJson } from '../../../../test/session';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
 import NotificationsScreen from '../notifications_screen';
 
 // A page's first render on a cold cache transforms its modules as they are required: seconds on a
 // busy machine, more than the default 5 s limit. The waits inside the tests stay short.
 jest.setTimeout(30_000);
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
+const { server } = setUpScriptedBackend();
 beforeEach(async () => {
-  await resetStores();
-  server.requests.length = 0;
   await (await getPreferences()).setString('user_data', JSON.stringify(userJson()));
 });
 

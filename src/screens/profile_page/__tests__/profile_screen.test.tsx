@@ -4,15 +4,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import { getSettings, overrideSettings } from '../../../config/settings';
-import { captureLogs } from '../../../platform/log';
+import { getSettings } from '../../../config/settings';
 import { getPreferences } from '../../../platform/preferences';
 import type { LanguageCode } from '../../../services/locale_service';
 import type { ServiceRegistry } from '../../../services/registry';
 import { renderInApp } from '../../../../test/render_in_app';
-import { ok, startScriptedServer } from '../../../../test/scripted_server';
-import type { ScriptedServer } from '../../../../test/scripted_server';
-import { resetStores, userJson } from '../../../../test/session';
+import { ok } from '../../../../test/scripted_server';
+import { userJson } from '../../../../test/session';
+import { setUpScriptedBackend } from '../../../../test/scripted_backend';
 import { dragDismisses, elasticOut } from '../../../widgets/rate_us_sheet';
 import ProfileScreen from '../profile_screen';
 
@@ -27,21 +26,12 @@ function Opened({ route }: { route: { name: string; params?: unknown } }) {
   return <Text testID={`opened-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
 }
 
-let server: ScriptedServer;
-let logs: ReturnType<typeof captureLogs>;
 let stats: unknown = { totalCount: 5, inTransitCount: 3, deliveredCount: 4 };
-beforeAll(async () => {
-  server = await startScriptedServer((req) => (req.path === 'cargotracking/cargos/status' ? ok(stats) : ok()));
-  overrideSettings({ backendUrl: server.baseUrl, httpTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
+setUpScriptedBackend((req) => (req.path === 'cargotracking/cargos/status' ? ok(stats) : ok()));
 beforeEach(async () => {
-  await resetStores();
   stats = { totalCount: 5, inTransitCount: 3, deliveredCount: 4 };
-  logs = captureLogs();
 });
 afterEach(() => {
-  logs.stop();
   jest.restoreAllMocks();
 });
 
