@@ -21,15 +21,8 @@ function onPath() {
   return null;
 }
 
-/** The flags every headless run of this project starts Chromium with (the journeys keep the same list). */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+/** The flags every headless run of this project starts Chromium with; the journeys read the same file. */
+export const CHROMIUM_ARGS = JSON.parse(fs.readFileSync(new URL('./chromium_args.json', import.meta.url), 'utf8'));
 
 export function findChromium({ install = true } = {}) {
   const fromEnv = process.env.CHROMIUM_PATH;

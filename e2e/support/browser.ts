@@ -1,14 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import chromiumArgs from '../../scripts/chromium_args.json';
+
+/** The flags every headless run of this project starts Chromium with, kept once for the scripts too. */
+export const CHROMIUM_ARGS: string[] = chromiumArgs;
 
 let cached: string | undefined;
 
