@@ -23,8 +23,23 @@ function setup() {
   const closeInApp = () => stack.goBack();
   // jsdom moves through its history asynchronously and then sends popstate.
   const popped = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+  /** Runs `act` and waits for the history move it causes. */
+  const untilPopped = async (act: () => void) => {
+    const pop = popped();
+    act();
+    await pop;
+  };
   const stop = followHistory(stack, window);
-  return { depth: () => depth, open, closeInApp, popped, stop, start: window.history.length };
+  return { depth: () => depth, open, closeInApp, untilPopped, stop, start: window.history.length };
+}
+
+/** Closes the page in front with `closeFront`, then the next one with the browser's back button. */
+async function closeBoth(s: ReturnType<typeof setup>, closeFront: () => void) {
+  await s.untilPopped(closeFront);
+  expect(s.depth()).toBe(2);
+  await s.untilPopped(() => window.history.back());
+  expect(s.depth()).toBe(1);
+  s.stop();
 }
 
 test("the browser's back button closes the page in front, one page at a time, and leaves the first page to the browser", async () => {
@@ -33,43 +48,25 @@ test("the browser's back button closes the page in front, one page at a time, an
   s.open();
   expect(s.depth()).toBe(3);
   expect(window.history.length).toBe(s.start + 2);
-  let pop = s.popped();
-  window.history.back();
-  await pop;
-  expect(s.depth()).toBe(2);
-  pop = s.popped();
-  window.history.back();
-  await pop;
-  expect(s.depth()).toBe(1);
-  s.stop();
+  await closeBoth(s, () => window.history.back());
 });
 
 test('a page the app closes itself takes its history entry back, so the next back closes the right page', async () => {
   const s = setup();
   s.open();
   s.open();
-  let pop = s.popped();
-  s.closeInApp();
-  await pop;
-  expect(s.depth()).toBe(2);
-  pop = s.popped();
-  window.history.back();
-  await pop;
-  expect(s.depth()).toBe(1);
-  s.stop();
+  await closeBoth(s, () => s.closeInApp());
 });
 
 test('a page closed and another opened at once (the add page handing over to the detail page) keeps one entry per page', async () => {
   const s = setup();
   s.open();
-  let pop = s.popped();
-  s.closeInApp();
-  s.open();
-  await pop;
+  await s.untilPopped(() => {
+    s.closeInApp();
+    s.open();
+  });
   expect([s.depth(), window.history.state]).toEqual([2, { ruvelo: 1 }]);
-  pop = s.popped();
-  s.closeInApp();
-  await pop;
+  await s.untilPopped(() => s.closeInApp());
   // Back on the first page, and the browser on the app's own first entry, not before it.
   expect(s.depth()).toBe(1);
   expect(window.history.state).toBeNull();
