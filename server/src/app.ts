@@ -21,10 +21,11 @@ import {
   securityHeaders,
 } from './http';
 import { RateLimiter, registerRateLimits, scaledRules, type RateRule, type RateRuleName } from './rate_limit';
-import { accountRoutes } from './routes/account';
-import { accountAreaRoutes } from './routes/accounts';
+import { AccountStore } from './accounts/store';
 import type { GoogleSignInSettings } from './accounts/google_tokens';
-import { notificationRoutes } from './notifications/routes';
+import { accountRoutes } from './routes/account';
+import { notificationRoutes } from './routes/notifications';
+import { supportRoutes } from './routes/support';
 import { startNotifications, type PushOptions } from './notifications/setup';
 import { companyRoutes } from './routes/company';
 import type { RouteContext } from './routes/context';
@@ -207,9 +208,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerCors(api, allowedOrigins);
       const scale = options.rateLimitScale ?? 1;
       registerRateLimits(api, scale > 0 ? new RateLimiter(scaledRules(scale, options.rateLimits), now) : null, options.rateLimitHoldMs);
-      accountRoutes(api, ctx);
       const standIns = options.devStandIns === true;
-      accountAreaRoutes(api, ctx, { db, dbPath: options.dbPath, now, googleSignIn: options.googleSignIn, standIns });
+      const accounts = new AccountStore(db, now);
+      accountRoutes(api, ctx, { accounts, dbPath: options.dbPath, now, googleSignIn: options.googleSignIn, standIns });
+      supportRoutes(api, ctx, accounts);
       companyRoutes(api);
       trackingRoutes(api, ctx);
       notificationRoutes(api, ctx, { standIns });

@@ -34,6 +34,21 @@ export function optionalLabel(obj: JsonObject, key: string, opts: { maxLength: n
   return trimmed.length === 0 ? null : trimmed;
 }
 
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+export const MAX_EMAIL = 254;
+
+export function isEmailAddress(text: string): boolean {
+  return text.length <= MAX_EMAIL && EMAIL.test(text);
+}
+
+export function requireEmail(obj: JsonObject, key = 'email'): string {
+  const v = obj[key];
+  if (typeof v !== 'string') throw badRequest(`"${key}" must be a string`);
+  const t = v.trim();
+  if (!isEmailAddress(t)) throw badRequest(`"${key}" must be an e-mail address`);
+  return t;
+}
+
 export function requireInteger(obj: JsonObject, key: string, opts: { min: number; where?: string }): number {
   const label = opts.where ? `${opts.where}.${key}` : key;
   const value = obj[key];

@@ -13,6 +13,12 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer[ \t]+([A-Za-z0-9_-]{16,256})[ \t]*$/i;
 
+// The access token of an "Authorization: Bearer" header, or null for none or another form.
+export function bearerTokenOf(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  return header ? (BEARER.exec(header)?.[1] ?? null) : null;
+}
+
 export function bearerGuard(sessions: SessionStore): preHandlerAsyncHookHandler {
   return async function requireBearer(request: FastifyRequest): Promise<void> {
     const header = request.headers.authorization;

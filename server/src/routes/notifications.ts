@@ -1,10 +1,10 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../envelope';
-import { requestOrigin, type RouteContext } from '../routes/context';
+import { PREFERENCE_KEYS, type Preferences } from '../notifications/center';
+import { MAX_STREAMS_PER_SESSION } from '../notifications/push_channel';
+import { requestOrigin, type RouteContext } from './context';
 import { requireBoolean, requireObject } from '../validation';
-import { PREFERENCE_KEYS, type Preferences } from './center';
-import { MAX_STREAMS_PER_SESSION } from './push_channel';
 
 export function notificationRoutes(api: FastifyInstance, ctx: RouteContext, options: { standIns: boolean }): void {
   const { notifications } = ctx;
