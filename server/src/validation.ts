@@ -1,4 +1,4 @@
-import { badRequest } from './envelope';
+import { InvalidInput } from './errors';
 
 // Hand-written checks rather than JSON Schema: the messages go to people
 // reading a 400 in the app's logs, so they name the field and what it must be.
@@ -6,19 +6,19 @@ import { badRequest } from './envelope';
 export type JsonObject = Record<string, unknown>;
 
 export function requireObject(body: unknown, what = 'Request body'): JsonObject {
-  if (body === undefined || body === null) throw badRequest(`${what} is missing; send a JSON object`);
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest(`${what} must be a JSON object`);
+  if (body === undefined || body === null) throw new InvalidInput(`${what} is missing; send a JSON object`);
+  if (typeof body !== 'object' || Array.isArray(body)) throw new InvalidInput(`${what} must be a JSON object`);
   return body as JsonObject;
 }
 
 export function requireString(obj: JsonObject, key: string, opts: { maxLength: number; where?: string }): string {
   const label = opts.where ? `${opts.where}.${key}` : key;
   const value = obj[key];
-  if (value === undefined || value === null) throw badRequest(`"${label}" is required`);
-  if (typeof value !== 'string') throw badRequest(`"${label}" must be a string`);
+  if (value === undefined || value === null) throw new InvalidInput(`"${label}" is required`);
+  if (typeof value !== 'string') throw new InvalidInput(`"${label}" must be a string`);
   const trimmed = value.trim();
-  if (trimmed.length === 0) throw badRequest(`"${label}" must not be empty`);
-  if (trimmed.length > opts.maxLength) throw badRequest(`"${label}" must be at most ${opts.maxLength} characters`);
+  if (trimmed.length === 0) throw new InvalidInput(`"${label}" must not be empty`);
+  if (trimmed.length > opts.maxLength) throw new InvalidInput(`"${label}" must be at most ${opts.maxLength} characters`);
   return trimmed;
 }
 
@@ -28,9 +28,9 @@ export function optionalLabel(obj: JsonObject, key: string, opts: { maxLength: n
   const value = obj[key];
   if (value === undefined) return undefined;
   if (value === null) return null;
-  if (typeof value !== 'string') throw badRequest(`"${label}" must be a string or null`);
+  if (typeof value !== 'string') throw new InvalidInput(`"${label}" must be a string or null`);
   const trimmed = value.trim();
-  if (trimmed.length > opts.maxLength) throw badRequest(`"${label}" must be at most ${opts.maxLength} characters`);
+  if (trimmed.length > opts.maxLength) throw new InvalidInput(`"${label}" must be at most ${opts.maxLength} characters`);
   return trimmed.length === 0 ? null : trimmed;
 }
 
@@ -43,43 +43,43 @@ export function isEmailAddress(text: string): boolean {
 
 export function requireEmail(obj: JsonObject, key = 'email'): string {
   const v = obj[key];
-  if (typeof v !== 'string') throw badRequest(`"${key}" must be a string`);
+  if (typeof v !== 'string') throw new InvalidInput(`"${key}" must be a string`);
   const t = v.trim();
-  if (!isEmailAddress(t)) throw badRequest(`"${key}" must be an e-mail address`);
+  if (!isEmailAddress(t)) throw new InvalidInput(`"${key}" must be an e-mail address`);
   return t;
 }
 
 export function requireInteger(obj: JsonObject, key: string, opts: { min: number; where?: string }): number {
   const label = opts.where ? `${opts.where}.${key}` : key;
   const value = obj[key];
-  if (value === undefined || value === null) throw badRequest(`"${label}" is required`);
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw badRequest(`"${label}" must be an integer`);
-  if (value < opts.min) throw badRequest(`"${label}" must be at least ${opts.min}`);
+  if (value === undefined || value === null) throw new InvalidInput(`"${label}" is required`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new InvalidInput(`"${label}" must be an integer`);
+  if (value < opts.min) throw new InvalidInput(`"${label}" must be at least ${opts.min}`);
   return value;
 }
 
 export function requireBoolean(obj: JsonObject, key: string): boolean {
   const value = obj[key];
-  if (value === undefined || value === null) throw badRequest(`"${key}" is required`);
-  if (typeof value !== 'boolean') throw badRequest(`"${key}" must be true or false`);
+  if (value === undefined || value === null) throw new InvalidInput(`"${key}" is required`);
+  if (typeof value !== 'boolean') throw new InvalidInput(`"${key}" must be true or false`);
   return value;
 }
 
 export function optionalBoolean(obj: JsonObject, key: string, fallback: boolean): boolean {
   const value = obj[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'boolean') throw badRequest(`"${key}" must be true or false`);
+  if (typeof value !== 'boolean') throw new InvalidInput(`"${key}" must be true or false`);
   return value;
 }
 
 export function requireIdList(obj: JsonObject, key: string, maxItems: number): number[] {
   const value = obj[key];
-  if (value === undefined || value === null) throw badRequest(`"${key}" is required`);
-  if (!Array.isArray(value)) throw badRequest(`"${key}" must be a list of shipment ids`);
-  if (value.length > maxItems) throw badRequest(`"${key}" may hold at most ${maxItems} ids`);
+  if (value === undefined || value === null) throw new InvalidInput(`"${key}" is required`);
+  if (!Array.isArray(value)) throw new InvalidInput(`"${key}" must be a list of shipment ids`);
+  if (value.length > maxItems) throw new InvalidInput(`"${key}" may hold at most ${maxItems} ids`);
   for (const id of value) {
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
-      throw badRequest(`"${key}" must hold positive integer ids only`);
+      throw new InvalidInput(`"${key}" must hold positive integer ids only`);
     }
   }
   return [...new Set(value as number[])];
@@ -96,7 +96,7 @@ export function queryValues(query: unknown, key: string): string[] {
 
 export function singleQueryValue(query: unknown, key: string): string | undefined {
   const values = queryValues(query, key);
-  if (values.length > 1) throw badRequest(`Query parameter "${key}" must be given at most once`);
+  if (values.length > 1) throw new InvalidInput(`Query parameter "${key}" must be given at most once`);
   return values[0];
 }
 
@@ -104,10 +104,10 @@ const DECIMAL = /^\d{1,15}$/;
 
 export function parseQueryInteger(raw: string | undefined, key: string, opts: { min: number; max: number; fallback: number }): number {
   if (raw === undefined) return opts.fallback;
-  if (!DECIMAL.test(raw)) throw badRequest(`Query parameter "${key}" must be a whole number, got "${clip(raw)}"`);
+  if (!DECIMAL.test(raw)) throw new InvalidInput(`Query parameter "${key}" must be a whole number, got "${clip(raw)}"`);
   const n = Number(raw);
   if (n < opts.min || n > opts.max) {
-    throw badRequest(`Query parameter "${key}" must be between ${opts.min} and ${opts.max}`);
+    throw new InvalidInput(`Query parameter "${key}" must be between ${opts.min} and ${opts.max}`);
   }
   return n;
 }
@@ -117,14 +117,14 @@ export function parseQueryBoolean(raw: string | undefined, key: string): boolean
   const v = raw.toLowerCase();
   if (v === 'true') return true;
   if (v === 'false') return false;
-  throw badRequest(`Query parameter "${key}" must be "true" or "false", got "${clip(raw)}"`);
+  throw new InvalidInput(`Query parameter "${key}" must be "true" or "false", got "${clip(raw)}"`);
 }
 
 export function parseQueryIds(values: string[], key: string, maxItems: number): number[] {
-  if (values.length > maxItems) throw badRequest(`Query parameter "${key}" may be given at most ${maxItems} times`);
+  if (values.length > maxItems) throw new InvalidInput(`Query parameter "${key}" may be given at most ${maxItems} times`);
   const ids = values.map((raw) => {
     if (!DECIMAL.test(raw) || Number(raw) < 1) {
-      throw badRequest(`Query parameter "${key}" must be a positive whole number, got "${clip(raw)}"`);
+      throw new InvalidInput(`Query parameter "${key}" must be a positive whole number, got "${clip(raw)}"`);
     }
     return Number(raw);
   });

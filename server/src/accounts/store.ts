@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { tokenDigest } from '../auth/tokens';
-import { conflict } from '../envelope';
 import { FAQ_SEED } from './faq_seed';
 import { ensureAccountSchema } from './schema';
+import { AlreadyExists } from '../errors';
 
 export const RESET_TOKEN_TTL_MS = 3600_000;
 
@@ -19,7 +19,7 @@ function takenOnConflict<T>(write: () => T): T {
   } catch (err) {
     const e = err as { code?: unknown; message?: unknown };
     if (e.code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof e.message === 'string' && e.message.includes('users.email')) {
-      throw conflict(EMAIL_TAKEN_MESSAGE);
+      throw new AlreadyExists(EMAIL_TAKEN_MESSAGE);
     }
     throw err;
   }

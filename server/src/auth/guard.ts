@@ -1,6 +1,6 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { unauthorized } from '../envelope';
 import type { SessionStore } from './tokens';
+import { NotSignedIn } from '../errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -23,12 +23,12 @@ export function bearerGuard(sessions: SessionStore): preHandlerAsyncHookHandler 
   return async function requireBearer(request: FastifyRequest): Promise<void> {
     const header = request.headers.authorization;
     if (header === undefined || header.trim() === '') {
-      throw unauthorized('Authorization header is missing; send "Bearer <access token>"');
+      throw new NotSignedIn('Authorization header is missing; send "Bearer <access token>"');
     }
     const match = BEARER.exec(header);
-    if (!match?.[1]) throw unauthorized('Authorization header must have the form "Bearer <access token>"');
+    if (!match?.[1]) throw new NotSignedIn('Authorization header must have the form "Bearer <access token>"');
     const grant = sessions.checkAccess(match[1]);
-    if (grant === null) throw unauthorized('Access token is invalid or has expired');
+    if (grant === null) throw new NotSignedIn('Access token is invalid or has expired');
     request.userId = grant.userId;
     request.sessionId = grant.sessionId;
   };

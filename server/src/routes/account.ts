@@ -4,11 +4,12 @@ import { GoogleIdTokens, LocalIdTokens, type GoogleSignInSettings, type IdTokenV
 import { Outbox } from '../accounts/outbox';
 import { bearerTokenOf } from '../auth/guard';
 import { deviceDigest, parseDeviceId, userJson } from '../auth/users';
-import { badRequest, conflict, ok, unauthorized } from '../envelope';
+import { ok } from '../envelope';
 import { isEmailAddress, requireEmail, requireObject, requireString, singleQueryValue, type JsonObject } from '../validation';
 import { devGoogleRoutes } from './dev_google';
 import { resetPageRoutes } from './reset_page';
 import { requestOrigin, type RouteContext } from './context';
+import { AlreadyExists, InvalidInput, NotSignedIn } from '../errors';
 
 // Who the user is: a device's guest session, sign-in (e-mail and password, Google), renewal and
 // sign-out, registration (a guest becomes an account) and the profile, the password reset.
@@ -39,25 +40,25 @@ export const CHOOSER_REFUSED_MESSAGE =
 // Passwords are taken exactly as typed: blanks are part of them.
 function password(body: JsonObject, key = 'password'): string {
   const v = body[key];
-  if (typeof v !== 'string') throw badRequest(`"${key}" must be a string`);
-  if (v.length < MIN_PASSWORD) throw badRequest(`"${key}" must be at least ${MIN_PASSWORD} characters`);
-  if (v.length > MAX_PASSWORD) throw badRequest(`"${key}" must be at most ${MAX_PASSWORD} characters`);
+  if (typeof v !== 'string') throw new InvalidInput(`"${key}" must be a string`);
+  if (v.length < MIN_PASSWORD) throw new InvalidInput(`"${key}" must be at least ${MIN_PASSWORD} characters`);
+  if (v.length > MAX_PASSWORD) throw new InvalidInput(`"${key}" must be at most ${MAX_PASSWORD} characters`);
   return v;
 }
 
 function name(body: JsonObject, opts: { allowEmpty: boolean }): string {
   const v = body.name;
-  if (typeof v !== 'string') throw badRequest('"name" must be a string');
-  if (!opts.allowEmpty && v.trim() === '') throw badRequest('"name" must not be empty');
-  if (v.length > MAX_NAME) throw badRequest(`"name" must be at most ${MAX_NAME} characters`);
+  if (typeof v !== 'string') throw new InvalidInput('"name" must be a string');
+  if (!opts.allowEmpty && v.trim() === '') throw new InvalidInput('"name" must not be empty');
+  if (v.length > MAX_NAME) throw new InvalidInput(`"name" must be at most ${MAX_NAME} characters`);
   return v;
 }
 
 function optionalText(body: JsonObject, key: string, max: number): string | null {
   const v = body[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw badRequest(`"${key}" must be a string or null`);
-  if (v.length > max) throw badRequest(`"${key}" must be at most ${max} characters`);
+  if (typeof v !== 'string') throw new InvalidInput(`"${key}" must be a string or null`);
+  if (v.length > max) throw new InvalidInput(`"${key}" must be at most ${max} characters`);
   return v.trim() === '' ? null : v;
 }
 
@@ -91,7 +92,7 @@ export function accountRoutes(api: FastifyInstance, ctx: RouteContext, options: 
 
   const session = (userId: number, deviceId: string | null = null) => {
     const user = ctx.users.get(userId);
-    if (!user) throw unauthorized('The account no longer exists');
+    if (!user) throw new NotSignedIn('The account no longer exists');
     return ok(userJson(user, ctx.sessions.open(userId), deviceId));
   };
 
@@ -133,10 +134,10 @@ export function accountRoutes(api: FastifyInstance, ctx: RouteContext, options: 
     const token = requireString(body, 'token', { maxLength: 512 });
     const rotated = ctx.sessions.rotate(token);
     if (rotated.outcome === 'reused') {
-      throw unauthorized('Refresh token was already used; the session is closed for safety, sign in or register the device again');
+      throw new NotSignedIn('Refresh token was already used; the session is closed for safety, sign in or register the device again');
     }
     const user = rotated.outcome === 'rotated' ? ctx.users.get(rotated.userId) : undefined;
-    if (rotated.outcome !== 'rotated' || !user) throw unauthorized('Refresh token is invalid or has expired; register the device again');
+    if (rotated.outcome !== 'rotated' || !user) throw new NotSignedIn('Refresh token is invalid or has expired; register the device again');
     return ok(userJson(user, rotated.tokens));
   });
 
@@ -144,9 +145,9 @@ export function accountRoutes(api: FastifyInstance, ctx: RouteContext, options: 
     const body = requireObject(request.body);
     const given = body.email;
     const secret = body.password;
-    if (typeof given !== 'string' || typeof secret !== 'string') throw badRequest('"email" and "password" must be strings');
+    if (typeof given !== 'string' || typeof secret !== 'string') throw new InvalidInput('"email" and "password" must be strings');
     const userId = given.trim() === '' ? null : await accounts.checkPassword(given.trim(), secret);
-    if (userId === null) throw unauthorized('E-mail address or password is wrong');
+    if (userId === null) throw new NotSignedIn('E-mail address or password is wrong');
     adoptDevice(bearerTokenOf(request), userId);
     return session(userId);
   });
@@ -154,20 +155,21 @@ export function accountRoutes(api: FastifyInstance, ctx: RouteContext, options: 
   api.post('/account/social/login', { config: { rateLimit: 'write' }, preHandler: ctx.requireBearer }, async (request) => {
     const body = requireObject(request.body);
     const idToken = body.idToken;
-    if (typeof idToken !== 'string' || idToken === '' || idToken.length > 4096) throw badRequest('"idToken" must be a token');
+    if (typeof idToken !== 'string' || idToken === '' || idToken.length > 4096) throw new InvalidInput('"idToken" must be a token');
     const claimed = requireEmail(body);
-    if (body.provider !== 'google') throw badRequest('"provider" must be "google"');
-    if (verifier === null) throw unauthorized(GOOGLE_OFF_MESSAGE);
+    if (body.provider !== 'google') throw new InvalidInput('"provider" must be "google"');
+    if (verifier === null) throw new NotSignedIn(GOOGLE_OFF_MESSAGE);
     const identity = await verifier.verify(idToken);
-    if (!identity) throw unauthorized('The Google ID token is invalid or has expired');
-    if (identity.email.toLowerCase() !== claimed.toLowerCase()) throw unauthorized('The Google ID token belongs to another e-mail address');
+    if (!identity) throw new NotSignedIn('The Google ID token is invalid or has expired');
+    if (identity.email.toLowerCase() !== claimed.toLowerCase())
+      throw new NotSignedIn('The Google ID token belongs to another e-mail address');
     const guestId = accounts.isGuest(request.userId) ? request.userId : null;
     const known = accounts.findByEmail(identity.email);
     // The chooser signs its example addresses for anybody who asks, so its tokens
     // open only accounts it made itself, never one with a password.
     const madeBy = local !== null ? 'chooser' : 'google';
     const accountId = accounts.accountForGoogle(identity.email, identity.name, known ? null : guestId, madeBy);
-    if (accountId === null) throw unauthorized(CHOOSER_REFUSED_MESSAGE);
+    if (accountId === null) throw new NotSignedIn(CHOOSER_REFUSED_MESSAGE);
     const token = bearerTokenOf(request);
     if (known) adoptDevice(token, accountId);
     // The guest became the account: no other session of it may go on into the account.
@@ -177,7 +179,7 @@ export function accountRoutes(api: FastifyInstance, ctx: RouteContext, options: 
 
   api.get('/account/generate/link', { config: { rateLimit: 'write' }, preHandler: ctx.requireBearer }, async (request) => {
     const raw = singleQueryValue(request.query, 'email')?.trim() ?? '';
-    if (!isEmailAddress(raw)) throw badRequest(RESET_BAD_ADDRESS_MESSAGE);
+    if (!isEmailAddress(raw)) throw new InvalidInput(RESET_BAD_ADDRESS_MESSAGE);
     const account = accounts.findByEmail(raw);
     if (account?.email && outbox === null) {
       // No mail goes out without the stand-in; the answer stays the same.
@@ -201,7 +203,7 @@ export function accountRoutes(api: FastifyInstance, ctx: RouteContext, options: 
     const body = requireObject(request.body);
     const userId = request.userId;
     const address = requireEmail(body);
-    if (accounts.isEmailTakenByOther(address, userId)) throw conflict(EMAIL_TAKEN_MESSAGE);
+    if (accounts.isEmailTakenByOther(address, userId)) throw new AlreadyExists(EMAIL_TAKEN_MESSAGE);
     if (accounts.isGuest(userId)) {
       const made = await accounts.makeAccount(userId, {
         email: address,
@@ -209,7 +211,7 @@ export function accountRoutes(api: FastifyInstance, ctx: RouteContext, options: 
         password: password(body),
         identityNumber: optionalText(body, 'identityNumber', 32),
       });
-      if (!made) throw unauthorized(SESSION_ENDED_MESSAGE);
+      if (!made) throw new NotSignedIn(SESSION_ENDED_MESSAGE);
       // Whoever else held a session of this guest (the same device id registered
       // twice) must not walk into the account: every session ends, this one too.
       ctx.sessions.revokeUser(userId);
@@ -222,14 +224,14 @@ export function accountRoutes(api: FastifyInstance, ctx: RouteContext, options: 
       { email: address, name: name(body, { allowEmpty: true }), password: newPassword },
       () => ctx.sessions.isLive(request.sessionId),
     );
-    if (!updated) throw unauthorized(SESSION_ENDED_MESSAGE);
+    if (!updated) throw new NotSignedIn(SESSION_ENDED_MESSAGE);
     if (newPassword !== undefined) {
       // A new password ends every session of the account; this one gets new tokens.
       ctx.sessions.revokeUser(userId);
       return session(userId);
     }
     const user = ctx.users.get(userId);
-    if (!user) throw unauthorized('The account no longer exists');
+    if (!user) throw new NotSignedIn('The account no longer exists');
     return ok({ ...userJson(user, { accessToken: '', refreshToken: '', expiresIn: 0 }), loginInfo: null });
   });
 
@@ -238,7 +240,7 @@ export function accountRoutes(api: FastifyInstance, ctx: RouteContext, options: 
   api.post('/account/logout', async (request) => {
     const body = requireObject(request.body);
     const token = body.token;
-    if (typeof token !== 'string' || token === '' || token.length > 512) throw badRequest('"token" must be the refresh token');
+    if (typeof token !== 'string' || token === '' || token.length > 512) throw new InvalidInput('"token" must be the refresh token');
     const rotated = ctx.sessions.rotate(token);
     if (rotated.outcome === 'rotated') ctx.sessions.revokeSession(rotated.sessionId);
     return ok();

@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { AccountStore } from '../accounts/store';
 import { bearerTokenOf } from '../auth/guard';
-import { badRequest, ok } from '../envelope';
+import { ok } from '../envelope';
 import { requireEmail, requireObject, singleQueryValue } from '../validation';
 import type { RouteContext } from './context';
+import { InvalidInput } from '../errors';
 
 // Support: the contact form, the questions and answers, the stand-in store page.
 export function supportRoutes(api: FastifyInstance, ctx: RouteContext, accounts: AccountStore): void {
   api.post('/contact/save', { config: { rateLimit: 'write' } }, async (request) => {
     const body = requireObject(request.body);
     const message = body.message;
-    if (typeof message !== 'string' || message.trim() === '') throw badRequest('"message" must not be empty');
-    if (message.length > 200) throw badRequest('"message" must be at most 200 characters');
+    if (typeof message !== 'string' || message.trim() === '') throw new InvalidInput('"message" must not be empty');
+    if (message.length > 200) throw new InvalidInput('"message" must be at most 200 characters');
     const from = requireEmail(body);
     // Known users are linked to their message; a stale or missing token still lets the message through.
     const token = bearerTokenOf(request);
