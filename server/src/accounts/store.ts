@@ -3,7 +3,6 @@ import type { Db } from '../db';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { tokenDigest } from '../auth/tokens';
 import { FAQ_SEED } from './faq_seed';
-import { ensureAccountSchema } from './schema';
 import { AlreadyExists } from '../errors';
 
 export const RESET_TOKEN_TTL_MS = 3600_000;
@@ -54,7 +53,6 @@ export class AccountStore {
     private readonly db: Db,
     private readonly now: () => number,
   ) {
-    ensureAccountSchema(db);
     seedFaq(db);
     this.byEmail = db.prepare<[string], AccountRow>('SELECT id, email, password_hash, made_by FROM users WHERE email = ?');
     this.byIdRow = db.prepare<[number], AccountRow>('SELECT id, email, password_hash, made_by FROM users WHERE id = ?');
