@@ -1,7 +1,23 @@
 import { InvalidInput } from './errors';
 
-// Hand-written checks rather than JSON Schema: the messages go to people
-// reading a 400 in the app's logs, so they name the field and what it must be.
+// Hand-written checks rather than Fastify's JSON-schema validation (with a type
+// provider): the messages go to people reading a 400 in the app's logs, so they
+// name the field and what it must be, and the app and its tests rely on them and
+// on the order of the answers. Schema validation would change both:
+// - It runs before every preHandler: a bad body would answer 400 where the
+//   bearer guard answers 401 now, and would no longer count against the rate
+//   limits checked after the guard (user/add keeps a budget of its own for
+//   bodies without a valid device id).
+// - Fastify's Ajv coerces: null becomes false for a boolean (a switch turned off
+//   that nobody turned off), "5" becomes 5, a lone value a list. Turned off,
+//   its messages remain ("body must have required property 'a'", "body/s must
+//   NOT have more than 3 characters"), and each would have to be written back
+//   into ours by a formatter.
+// - Ours are not JSON Schema: null counts as missing ("is required"), lengths
+//   and emptiness are measured after trimming, query messages quote the value
+//   sent and refuse a repeated key, and some checks come after a domain step
+//   (user/update answers 409 for a taken e-mail before it looks at the rest).
+// The checks return typed values, which is what a type provider would add.
 
 export type JsonObject = Record<string, unknown>;
 
