@@ -138,6 +138,65 @@ describe('a database made before schema versions', () => {
   });
 });
 
+describe('a database of the earliest shape', () => {
+  // Before the list columns, the account columns, and sessions of their own:
+  // one row per token pair.
+  const EARLIEST = `
+    CREATE TABLE users (id INTEGER PRIMARY KEY AUTOINCREMENT, device_id TEXT, email TEXT COLLATE NOCASE, password_hash TEXT,
+      name TEXT, profile_name TEXT, identity_number TEXT, phone TEXT, phone_country_code TEXT,
+      created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL);
+    CREATE TABLE companies (id INTEGER PRIMARY KEY, slug TEXT NOT NULL UNIQUE, name TEXT NOT NULL, info TEXT, about TEXT,
+      position INTEGER NOT NULL);
+    CREATE TABLE parcels (id INTEGER PRIMARY KEY, company_id INTEGER NOT NULL REFERENCES companies(id), barcode TEXT NOT NULL,
+      first_tracked_at INTEGER NOT NULL, status INTEGER NOT NULL, status_description TEXT NOT NULL, is_delivered INTEGER NOT NULL,
+      last_event_at INTEGER NOT NULL, latitude TEXT, longitude TEXT, next_change_at INTEGER, UNIQUE (company_id, barcode));
+    CREATE TABLE trackings (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      parcel_id INTEGER NOT NULL REFERENCES parcels(id), name TEXT, is_active INTEGER NOT NULL DEFAULT 1,
+      created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, UNIQUE (user_id, parcel_id));
+    CREATE INDEX trackings_user_order ON trackings(user_id, created_at DESC);
+    CREATE TABLE sessions (user_id INTEGER NOT NULL, access_hash TEXT NOT NULL, access_expires_at INTEGER NOT NULL,
+      refresh_hash TEXT NOT NULL, refresh_expires_at INTEGER NOT NULL, created_at INTEGER NOT NULL);
+    INSERT INTO users (id, device_id, name, created_at, updated_at) VALUES (1, 'digest', NULL, 1, 1);
+    INSERT INTO companies VALUES (1, 'yurtici', 'Yurtiçi Kargo', NULL, NULL, 0);
+    INSERT INTO parcels VALUES (1, 1, 'YK123456789', 1, 4, 'Teslim edildi', 1, 1, NULL, NULL, NULL);
+    INSERT INTO trackings (id, user_id, parcel_id, name, is_active, created_at, updated_at) VALUES (1, 1, 1, 'Işık', 1, 1, 1);
+    INSERT INTO sessions VALUES (1, 'access-digest', 100, 'refresh-digest', 200, 1);
+  `;
+
+  test('gets every later column and table, its entries searchable and its sessions kept', () => {
+    const file = path.join(dir, 'earliest.sqlite');
+    const early = new Database(file);
+    early.exec(EARLIEST);
+    early.close();
+    openDatabase(file).close();
+
+    assert.equal(versionOf(file), SCHEMA_VERSION);
+    const fresh = path.join(dir, 'new.sqlite');
+    openDatabase(fresh).close();
+    const tablesOf = (f: string) => schemaOf(f).filter((line) => line.startsWith('table '));
+    assert.deepEqual(
+      tablesOf(file).map((line) => line.split(':')[0]),
+      tablesOf(fresh).map((line) => line.split(':')[0]),
+    );
+    const db = new Database(file, { readonly: true });
+    try {
+      assert.deepEqual(db.prepare('SELECT status, search_text FROM trackings').get(), {
+        status: 4,
+        search_text: 'isik\u001fyk123456789\u001fyurtici kargo',
+      });
+      assert.equal(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'trackings_user_order'").pluck().get(), 0);
+      assert.deepEqual(db.prepare('SELECT user_id, created_at FROM auth_sessions').all(), [{ user_id: 1, created_at: 1 }]);
+      assert.deepEqual(db.prepare('SELECT hash, kind, expires_at FROM auth_tokens ORDER BY kind').all(), [
+        { hash: 'access-digest', kind: 'access', expires_at: 100 },
+        { hash: 'refresh-digest', kind: 'refresh', expires_at: 200 },
+      ]);
+      assert.deepEqual(db.prepare("SELECT name FROM pragma_table_info('users') WHERE name = 'made_by'").pluck().all(), ['made_by']);
+    } finally {
+      db.close();
+    }
+  });
+});
+
 describe('the steps', () => {
   const counting = (n: number, calls: number[]): Migration[] =>
     Array.from({ length: n }, (_, i) => ({
