@@ -5,7 +5,7 @@ import { bearerGuard } from './auth/guard';
 import { SessionStore, type SessionSettings } from './auth/tokens';
 import { UserStore } from './auth/users';
 import { capDatabaseSize, openDatabase } from './db';
-import { badRequest, failure } from './envelope';
+import { failure } from './envelope';
 import {
   BODY_LIMIT,
   DEV_SERVER_ORIGINS,
@@ -21,10 +21,11 @@ import {
   securityHeaders,
 } from './http';
 import { RateLimiter, registerRateLimits, scaledRules, type RateRule, type RateRuleName } from './rate_limit';
-import { accountRoutes } from './routes/account';
-import { accountAreaRoutes } from './routes/accounts';
+import { AccountStore } from './accounts/store';
 import type { GoogleSignInSettings } from './accounts/google_tokens';
-import { notificationRoutes } from './notifications/routes';
+import { accountRoutes } from './routes/account';
+import { notificationRoutes } from './routes/notifications';
+import { supportRoutes } from './routes/support';
 import { startNotifications, type PushOptions } from './notifications/setup';
 import { companyRoutes } from './routes/company';
 import type { RouteContext } from './routes/context';
@@ -33,6 +34,7 @@ import { DEFAULT_MAIL_FIND_DELAY_MS, DEFAULT_REDIRECT_ORIGINS, mailRoutes, type 
 import { TrackingStore } from './tracking/store';
 import { loneSurrogateAt } from './validation';
 import { hasIndex, isApiPath, registerWebApp, sendIndex, webDirExists } from './web';
+import { InvalidInput } from './errors';
 
 export type ServerOptions = {
   dbPath: string;
@@ -173,7 +175,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
     // Decoding would turn bytes that are no UTF-8 into U+FFFD, silently.
-    if (!isUtf8(bytes)) return done(badRequest('The body is not valid UTF-8; send the text as valid Unicode'), undefined);
+    if (!isUtf8(bytes)) return done(new InvalidInput('The body is not valid UTF-8; send the text as valid Unicode'), undefined);
     const text = bytes.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
@@ -183,7 +185,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       if (err) return done(err, undefined);
       // SQLite would store a lone UTF-16 surrogate (JSON's "\ud800") as U+FFFD, silently.
       const where = loneSurrogateAt(value);
-      if (where !== null) return done(badRequest(`"${where}" holds a lone UTF-16 surrogate; send the text as valid Unicode`), undefined);
+      if (where !== null)
+        return done(new InvalidInput(`"${where}" holds a lone UTF-16 surrogate; send the text as valid Unicode`), undefined);
       done(null, value);
     });
   });
@@ -207,9 +210,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerCors(api, allowedOrigins);
       const scale = options.rateLimitScale ?? 1;
       registerRateLimits(api, scale > 0 ? new RateLimiter(scaledRules(scale, options.rateLimits), now) : null, options.rateLimitHoldMs);
-      accountRoutes(api, ctx);
       const standIns = options.devStandIns === true;
-      accountAreaRoutes(api, ctx, { db, dbPath: options.dbPath, now, googleSignIn: options.googleSignIn, standIns });
+      const accounts = new AccountStore(db, now);
+      accountRoutes(api, ctx, { accounts, dbPath: options.dbPath, now, googleSignIn: options.googleSignIn, standIns });
+      supportRoutes(api, ctx, accounts);
       companyRoutes(api);
       trackingRoutes(api, ctx);
       notificationRoutes(api, ctx, { standIns });

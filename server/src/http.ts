@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isStorageFull } from './db';
-import { ApiError, failure } from './envelope';
-import { TooManyRequests } from './rate_limit';
+import { failure } from './envelope';
+import { AlreadyExists, DomainError, Forbidden, InvalidInput, LimitReached, NotFound, NotSignedIn, RateLimited } from './errors';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -96,7 +96,7 @@ export function registerCors(api: FastifyInstance, allowed: () => Set<string>): 
     if (origin === undefined) return done();
     reply.header('Vary', 'Origin');
     if (!allowed().has(origin)) {
-      if (request.method === 'OPTIONS') return done(new ApiError(403, `Origin ${origin.slice(0, 100)} may not call this API`));
+      if (request.method === 'OPTIONS') return done(new Forbidden(`Origin ${origin.slice(0, 100)} may not call this API`));
       return done();
     }
     reply.header('Access-Control-Allow-Origin', origin);
@@ -111,11 +111,28 @@ export function registerCors(api: FastifyInstance, allowed: () => Set<string>): 
   api.options('/*', async (_request, reply) => reply.status(204).send());
 }
 
+// The HTTP status of each domain error, the most specific first; the only
+// place where the domain's errors meet HTTP.
+const DOMAIN_ERROR_STATUS: readonly (readonly [abstract new (...args: never[]) => DomainError, number])[] = [
+  [InvalidInput, 400],
+  [NotSignedIn, 401],
+  [Forbidden, 403],
+  [NotFound, 404],
+  [AlreadyExists, 409],
+  [LimitReached, 429],
+];
+
+export function statusOfDomainError(error: DomainError): number {
+  return DOMAIN_ERROR_STATUS.find(([kind]) => error instanceof kind)?.[1] ?? 500;
+}
+
 // Errors of the framework and of Node's HTTP parser answer in the envelope
 // too; these messages name what was wrong, never what was sent.
-export function envelopeErrorHandler(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (error instanceof TooManyRequests) reply.header('Retry-After', String(error.retryAfterSeconds));
-  if (error instanceof ApiError) return reply.status(error.statusCode).send(failure(error.message));
+export function envelopeErrorHandler(error: FastifyError | DomainError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof DomainError) {
+    if (error instanceof RateLimited) reply.header('Retry-After', String(error.retryAfterSeconds));
+    return reply.status(statusOfDomainError(error)).send(failure(error.message));
+  }
   // A chunked body found too large while it is read.
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && !request.raw.complete && request.headers['content-length'] === undefined) {
     lingerAfterAnswer(request.raw.socket);
@@ -247,7 +264,7 @@ export function registerAnswerHooks(app: FastifyInstance, headers: Record<string
     if (pending.size >= 256) for (const r of pending) if (!unfinished(r)) pending.delete(r);
     pending.add(reply);
     if (request.raw.httpVersion === '1.1' && !request.headers.host) {
-      return done(new ApiError(400, 'The request has no Host header'));
+      return done(new InvalidInput('The request has no Host header'));
     }
     done();
   });

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { readSettings, type Settings } from './config';
 import { cappedLog } from './log_cap';
+import { NewerDatabase } from './migrations';
 
 async function start(settings: Settings): Promise<void> {
   const app = buildServer({
@@ -61,6 +62,7 @@ try {
 }
 
 start(settings).catch((err: unknown) => {
-  console.error('Ruvelo backend failed to start:', err);
+  // A file of a newer server is a setting to change, not a fault: its message says all.
+  console.error('Ruvelo backend failed to start:', err instanceof NewerDatabase ? err.message : err);
   process.exit(1);
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, failure } from './envelope';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { RateLimited } from './errors';
 
 // Token buckets: `burst` requests at once, then `perSecond` on average.
 export type Bucket = { burst: number; perSecond: number };
@@ -119,7 +119,7 @@ export class RateLimiter {
   private refuseWhenEmpty(entries: [string, Bucket][]): void {
     if (entries.length === 0) return;
     const wait = this.take(entries);
-    if (wait > 0) throw new TooManyRequests(wait);
+    if (wait > 0) throw new RateLimited(wait);
   }
 
   // Buckets that have filled up again are the same as no bucket.
@@ -129,12 +129,6 @@ export class RateLimiter {
     for (const [key, state] of this.buckets) {
       if (now - state.at > 10 * 60_000) this.buckets.delete(key);
     }
-  }
-}
-
-export class TooManyRequests extends ApiError {
-  constructor(readonly retryAfterSeconds: number) {
-    super(429, `Too many requests; try again in ${retryAfterSeconds} s`);
   }
 }
 
@@ -163,16 +157,13 @@ export function scaledRules(scale: number, overrides: Partial<Record<RateRuleNam
 // everybody else on the server's one thread.
 export function registerRateLimits(api: FastifyInstance, limiter: RateLimiter | null, holdMs = 1000): void {
   if (limiter === null) return;
-  const refusedBody = (wait: number) => JSON.stringify(failure(`Too many requests; try again in ${wait} s`));
-  const refuse = async (reply: FastifyReply, err: unknown) => {
-    if (!(err instanceof TooManyRequests)) throw err;
-    const hold = Math.min(holdMs, err.retryAfterSeconds * 1000);
-    if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
-    return reply
-      .code(429)
-      .header('Retry-After', String(err.retryAfterSeconds))
-      .type('application/json; charset=utf-8')
-      .send(refusedBody(err.retryAfterSeconds));
+  // Held, then answered by the error handler like any refusal.
+  const refuse = async (err: unknown): Promise<never> => {
+    if (err instanceof RateLimited) {
+      const hold = Math.min(holdMs, err.retryAfterSeconds * 1000);
+      if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
+    }
+    throw err;
   };
   // Only routes that name a rule get the check, bound to that rule when the route is added.
   api.addHook('onRoute', (route) => {
@@ -180,11 +171,11 @@ export function registerRateLimits(api: FastifyInstance, limiter: RateLimiter | 
     if (named === undefined) return;
     const names = Array.isArray(named) ? named : [named];
     const applies = (name: RateRuleName, request: FastifyRequest) => name !== 'search' || hasSearch(request.query);
-    const early = async (request: FastifyRequest, reply: FastifyReply) => {
+    const early = async (request: FastifyRequest) => {
       try {
         for (const name of names) if (applies(name, request)) limiter.check(request, name);
       } catch (err) {
-        return refuse(reply, err);
+        return refuse(err);
       }
     };
     const existing = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
@@ -193,12 +184,12 @@ export function registerRateLimits(api: FastifyInstance, limiter: RateLimiter | 
     if (known.length === 0) return;
     const subjectOf = route.config?.rateSubject;
     // After the route's own guard, which tells the user.
-    const late = async (request: FastifyRequest, reply: FastifyReply) => {
+    const late = async (request: FastifyRequest) => {
       try {
         const subject = subjectOf ? subjectOf(request) : null;
         for (const name of known) if (applies(name, request)) limiter.checkKnown(request, name, subject);
       } catch (err) {
-        return refuse(reply, err);
+        return refuse(err);
       }
     };
     const handlers = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { GOOGLE_CERTS_URL, readGoogleSignInSettings } from '../src/accounts/google_tokens';
-import { RESET_LINK_MESSAGE } from '../src/routes/accounts';
+import { RESET_LINK_MESSAGE } from '../src/routes/account';
 import { assertEnvelopeError, call, registerDevice, startServer, track, type Session, type TestServer } from './helpers';
 
 let server: TestServer | undefined;

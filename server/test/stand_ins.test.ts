@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import { readSettings } from '../src/config';
-import { CHOOSER_REFUSED_MESSAGE } from '../src/routes/accounts';
+import { CHOOSER_REFUSED_MESSAGE } from '../src/routes/account';
 import { assertEnvelopeError, call, registerDevice, startServer, type TestServer } from './helpers';
 
 let server: TestServer | undefined;

@@ -2,9 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { tokenDigest } from '../auth/tokens';
-import { conflict } from '../envelope';
 import { FAQ_SEED } from './faq_seed';
-import { ensureAccountSchema } from './schema';
+import { AlreadyExists } from '../errors';
 
 export const RESET_TOKEN_TTL_MS = 3600_000;
 
@@ -19,7 +18,7 @@ function takenOnConflict<T>(write: () => T): T {
   } catch (err) {
     const e = err as { code?: unknown; message?: unknown };
     if (e.code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof e.message === 'string' && e.message.includes('users.email')) {
-      throw conflict(EMAIL_TAKEN_MESSAGE);
+      throw new AlreadyExists(EMAIL_TAKEN_MESSAGE);
     }
     throw err;
   }
@@ -54,7 +53,6 @@ export class AccountStore {
     private readonly db: Db,
     private readonly now: () => number,
   ) {
-    ensureAccountSchema(db);
     seedFaq(db);
     this.byEmail = db.prepare<[string], AccountRow>('SELECT id, email, password_hash, made_by FROM users WHERE email = ?');
     this.byIdRow = db.prepare<[number], AccountRow>('SELECT id, email, password_hash, made_by FROM users WHERE id = ?');

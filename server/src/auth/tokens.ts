@@ -47,71 +47,6 @@ export type Rotation =
 
 export type AccessGrant = { userId: number; sessionId: number };
 
-// A session is one sign-in or device registration; its tokens rotate inside
-// it. Token rows keep only digests. Used refresh tokens stay (marked) until
-// they expire, so that a replay can be recognised and close the session.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS auth_sessions (
-  id           INTEGER PRIMARY KEY,
-  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at   INTEGER NOT NULL,
-  last_used_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS auth_sessions_user ON auth_sessions(user_id, last_used_at);
-CREATE INDEX IF NOT EXISTS auth_sessions_idle ON auth_sessions(last_used_at);
-
-CREATE TABLE IF NOT EXISTS auth_tokens (
-  hash       TEXT PRIMARY KEY,
-  session_id INTEGER NOT NULL REFERENCES auth_sessions(id) ON DELETE CASCADE,
-  kind       TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used_at    INTEGER,
-  successor  BLOB
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS auth_tokens_session ON auth_tokens(session_id, kind);
-CREATE INDEX IF NOT EXISTS auth_tokens_expiry ON auth_tokens(expires_at);
-`;
-
-// Rows of the one-row-per-pair table of earlier versions become sessions, so
-// an upgrade signs nobody out.
-function migrateLegacySessions(db: Db): void {
-  const legacy = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sessions'").get();
-  if (!legacy) return;
-  db.transaction(() => {
-    const rows = db
-      .prepare<
-        [],
-        {
-          user_id: number;
-          access_hash: string;
-          access_expires_at: number;
-          refresh_hash: string;
-          refresh_expires_at: number;
-          created_at: number;
-        }
-      >('SELECT user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at FROM sessions')
-      .all();
-    const session = db.prepare('INSERT INTO auth_sessions (user_id, created_at, last_used_at) VALUES (?, ?, ?)');
-    const token = db.prepare('INSERT OR IGNORE INTO auth_tokens (hash, session_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)');
-    for (const r of rows) {
-      const id = Number(session.run(r.user_id, r.created_at, r.created_at).lastInsertRowid);
-      token.run(r.access_hash, id, 'access', r.created_at, r.access_expires_at);
-      token.run(r.refresh_hash, id, 'refresh', r.created_at, r.refresh_expires_at);
-    }
-    db.exec('DROP TABLE sessions');
-  })();
-}
-
-// The pair a refresh token was exchanged for, sealed under a key derived from
-// that refresh token: only its holder can open it, so a copy of the database
-// gives no session, and a renewal replayed within the grace time gets the very
-// same pair instead of a second, independent chain.
-function addSuccessorColumn(db: Db): void {
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(auth_tokens)').all();
-  if (!columns.some((c) => c.name === 'successor')) db.exec('ALTER TABLE auth_tokens ADD COLUMN successor BLOB');
-}
-
 function sealKey(refreshToken: string): Buffer {
   return Buffer.from(hkdfSync('sha256', refreshToken, Buffer.alloc(0), 'ruvelo refresh successor', 32));
 }
@@ -167,9 +102,6 @@ export class SessionStore {
     private readonly now: () => number,
   ) {
     this.settings = { ...DEFAULT_SESSION_SETTINGS, ...settings };
-    db.exec(SCHEMA);
-    migrateLegacySessions(db);
-    addSuccessorColumn(db);
     this.st = {
       insertSession: db.prepare('INSERT INTO auth_sessions (user_id, created_at, last_used_at) VALUES (?, ?, ?)'),
       insertToken: db.prepare('INSERT INTO auth_tokens (hash, session_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db';
-import { badRequest } from '../envelope';
 import { TOKEN_SCOPE, type IssuedTokens } from './tokens';
+import { InvalidInput } from '../errors';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -9,7 +9,7 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 // is taken, in its canonical lower-case form.
 export function parseDeviceId(raw: string): string {
   const id = raw.trim().toLowerCase();
-  if (!UUID_V4.test(id)) throw badRequest('"deviceId" must be a random UUID of version 4 (8-4-4-4-12 hexadecimal digits)');
+  if (!UUID_V4.test(id)) throw new InvalidInput('"deviceId" must be a random UUID of version 4 (8-4-4-4-12 hexadecimal digits)');
   return id;
 }
 

@@ -10,30 +10,6 @@ export type MailPlatform = typeof GOOGLE | typeof OUTLOOK;
 // only their hashes are kept.
 export const CODE_TTL_MS = 5 * 60 * 1000;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS mail_oauth_codes (
-  code_hash    TEXT PRIMARY KEY,
-  platform     INTEGER NOT NULL,
-  email        TEXT NOT NULL,
-  redirect_uri TEXT NOT NULL,
-  expires_at   INTEGER NOT NULL,
-  used_at      INTEGER
-);
-CREATE INDEX IF NOT EXISTS mail_oauth_codes_expiry ON mail_oauth_codes(expires_at);
-
-CREATE TABLE IF NOT EXISTS mail_connections (
-  id                INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id           INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  platform          INTEGER NOT NULL,
-  email             TEXT NOT NULL COLLATE NOCASE,
-  created_at        INTEGER NOT NULL,
-  find_due_at       INTEGER,
-  found_tracking_id INTEGER,
-  UNIQUE (user_id, platform, email)
-);
-CREATE INDEX IF NOT EXISTS mail_connections_due ON mail_connections(find_due_at) WHERE find_due_at IS NOT NULL;
-`;
-
 export type MailConnection = { id: number; user_id: number; platform: number; email: string; created_at: number };
 
 export type ExchangeResult =
@@ -48,7 +24,6 @@ export class MailStore {
     private readonly db: Db,
     private readonly now: () => number,
   ) {
-    db.exec(SCHEMA);
     this.st = {
       insertCode: db.prepare('INSERT INTO mail_oauth_codes (code_hash, platform, email, redirect_uri, expires_at) VALUES (?, ?, ?, ?, ?)'),
       dropExpiredCodes: db.prepare('DELETE FROM mail_oauth_codes WHERE expires_at < ?'),

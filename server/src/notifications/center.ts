@@ -6,43 +6,6 @@ import { isoDate, logoUrl, statusSlug } from '../tracking/json';
 import { coordinateText, type ParcelRow } from '../tracking/store';
 import { newPushId, type PushChannel } from './push_channel';
 
-// One inbox item per user and reported change of a shipment's state. The
-// shipment's texts are copied when the item is made, so the inbox still reads
-// after the user renamed or deleted the shipment.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS notifications (
-  id                 INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id            INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  tracking_id        INTEGER REFERENCES trackings(id) ON DELETE SET NULL,
-  company_id         INTEGER NOT NULL,
-  barcode            TEXT NOT NULL,
-  name               TEXT,
-  status             INTEGER NOT NULL,
-  status_description TEXT NOT NULL,
-  is_delivered       INTEGER NOT NULL,
-  latitude           TEXT,
-  longitude          TEXT,
-  event_at           INTEGER NOT NULL,
-  is_read            INTEGER NOT NULL DEFAULT 0,
-  created_at         INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id, event_at DESC, id DESC);
-
-CREATE TABLE IF NOT EXISTS notification_preferences (
-  user_id                    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  is_in_output_unit_enabled  INTEGER NOT NULL,
-  is_transit_enabled         INTEGER NOT NULL,
-  is_delivery_branch_enabled INTEGER NOT NULL,
-  is_out_for_delivery_enabled INTEGER NOT NULL,
-  is_delivered_enabled       INTEGER NOT NULL,
-  is_error_enabled           INTEGER NOT NULL
-);
-`;
-
-export function ensureNotificationSchema(db: Db): void {
-  db.exec(SCHEMA);
-}
-
 // The six switches in the order the app writes them, with the status code each governs.
 export const PREFERENCE_KEYS = [
   'isInOutputUnitEnabled',
@@ -143,7 +106,6 @@ export class NotificationCenter {
     private readonly now: () => number,
     private readonly channel: PushChannel,
   ) {
-    ensureNotificationSchema(db);
     this.st = {
       followers: db.prepare<[number], Follower>(
         'SELECT id AS tracking_id, user_id, name FROM trackings WHERE parcel_id = ? AND is_active = 1 ORDER BY id',

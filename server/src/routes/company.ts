@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { CARRIERS, carrierBySlug, logoSvg } from '../carriers';
-import { notFound, ok } from '../envelope';
+import { ok } from '../envelope';
 import { logoUrl } from '../tracking/json';
 import { requestOrigin } from './context';
+import { NotFound } from '../errors';
 
 const LOGO_FILE = /^([a-z0-9-]{1,40})\.svg$/;
 
@@ -24,7 +25,7 @@ export function companyRoutes(api: FastifyInstance): void {
   api.get<{ Params: { file: string } }>('/company/logo/:file', async (request, reply) => {
     const slug = LOGO_FILE.exec(request.params.file)?.[1];
     const carrier = slug === undefined ? undefined : carrierBySlug(slug);
-    if (!carrier) throw notFound('No logo with this name');
+    if (!carrier) throw new NotFound('No logo with this name');
     return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(logoSvg(carrier));
   });
 }

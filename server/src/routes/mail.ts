@@ -3,11 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CARRIERS } from '../carriers';
 import { isStorageFull, type Db } from '../db';
 import { reportStorageFull } from '../http';
-import { badRequest, failure, ok } from '../envelope';
+import { failure, ok } from '../envelope';
 import { CONSENT_PLATFORMS, CONSENT_SCRIPT, CONSENT_STYLE, consentPage } from '../mail/consent_page';
 import { GOOGLE, MailStore, OUTLOOK, type MailConnection, type MailPlatform } from '../mail/store';
 import { optionalBoolean, requireInteger, requireObject, requireString, singleQueryValue } from '../validation';
 import type { RouteContext } from './context';
+import { InvalidInput } from '../errors';
 
 export type MailOptions = {
   // How long after connecting a mailbox "finds" its first tracking number.
@@ -113,15 +114,16 @@ export function mailRoutes(api: FastifyInstance, ctx: RouteContext, db: Db, opti
         const q = request.query;
         const param = (key: string): string | undefined => {
           const v = singleQueryValue(q, key);
-          if (v !== undefined && v.length > MAX_PARAM) throw badRequest(`Query parameter "${key}" is too long`);
+          if (v !== undefined && v.length > MAX_PARAM) throw new InvalidInput(`Query parameter "${key}" is too long`);
           return v;
         };
         const clientId = param('client_id');
-        if (!clientId) throw badRequest('Query parameter "client_id" is missing');
-        if (param('response_type') !== 'code') throw badRequest('Query parameter "response_type" must be "code"');
+        if (!clientId) throw new InvalidInput('Query parameter "client_id" is missing');
+        if (param('response_type') !== 'code') throw new InvalidInput('Query parameter "response_type" must be "code"');
         const redirectUri = param('redirect_uri');
-        if (!redirectUri) throw badRequest('Query parameter "redirect_uri" is missing');
-        if (!redirectAllowed(request, redirectUri)) throw badRequest('Query parameter "redirect_uri" is not a registered redirect address');
+        if (!redirectUri) throw new InvalidInput('Query parameter "redirect_uri" is missing');
+        if (!redirectAllowed(request, redirectUri))
+          throw new InvalidInput('Query parameter "redirect_uri" is not a registered redirect address');
         const html = consentPage(platform, { clientId, redirectUri, scope: param('scope') ?? '', state: param('state') });
         return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
       });
@@ -132,11 +134,11 @@ export function mailRoutes(api: FastifyInstance, ctx: RouteContext, db: Db, opti
     api.post('/dev/oauth/code', { config: { rateLimit: 'write' } }, async (request) => {
       const body = requireObject(request.body);
       const path = requireString(body, 'platform', { maxLength: 16 });
-      if (path !== 'google' && path !== 'microsoft') throw badRequest('"platform" must be "google" or "microsoft"');
+      if (path !== 'google' && path !== 'microsoft') throw new InvalidInput('"platform" must be "google" or "microsoft"');
       const email = requireString(body, 'email', { maxLength: MAX_EMAIL }).trim();
-      if (!EMAIL.test(email)) throw badRequest('"email" must be an e-mail address');
+      if (!EMAIL.test(email)) throw new InvalidInput('"email" must be an e-mail address');
       const redirectUri = requireString(body, 'redirectUri', { maxLength: MAX_PARAM });
-      if (!redirectAllowed(request, redirectUri)) throw badRequest('"redirectUri" is not a registered redirect address');
+      if (!redirectAllowed(request, redirectUri)) throw new InvalidInput('"redirectUri" is not a registered redirect address');
       return ok({ code: mail.issueCode(platformOf(path), email, redirectUri) });
     });
   }
@@ -150,7 +152,7 @@ export function mailRoutes(api: FastifyInstance, ctx: RouteContext, db: Db, opti
     const body = requireObject(request.body);
     const code = requireString(body, 'code', { maxLength: MAX_CODE });
     const platform = requireInteger(body, 'mailPlatform', { min: 1 });
-    if (platform !== GOOGLE && platform !== OUTLOOK) throw badRequest('"mailPlatform" must be 1 (Google) or 2 (Outlook)');
+    if (platform !== GOOGLE && platform !== OUTLOOK) throw new InvalidInput('"mailPlatform" must be 1 (Google) or 2 (Outlook)');
     optionalBoolean(body, 'isUserFirstLogin', false);
     const result = mail.exchange(request.userId, code, platform, options.findDelayMs);
     if (!result.ok) {
@@ -160,7 +162,7 @@ export function mailRoutes(api: FastifyInstance, ctx: RouteContext, db: Db, opti
         expired: 'has expired',
         'other-platform': 'was issued for another mail service',
       }[result.reason];
-      throw badRequest(`The authorization code ${why}; connect the mailbox again`);
+      throw new InvalidInput(`The authorization code ${why}; connect the mailbox again`);
     }
     return result.added ? ok(accountJson(result.connection)) : ok(accountJson(result.connection), 'This mailbox was already connected');
   });

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AccountStore } from '../accounts/store';
-import { badRequest, ok } from '../envelope';
+import { ok } from '../envelope';
 import { requireObject } from '../validation';
 import type { RouteContext } from './context';
+import { InvalidInput } from '../errors';
 
 const STYLE = `
 body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f8fafc;color:#0f172a;max-width:420px}
@@ -49,12 +50,12 @@ export function resetPageRoutes(api: FastifyInstance, ctx: RouteContext, account
   api.post('/account/reset-password', { config: { rateLimit: 'write' } }, async (request) => {
     const body = requireObject(request.body);
     const { token, password } = body;
-    if (typeof token !== 'string' || token === '' || token.length > 128) throw badRequest(RESET_INVALID_MESSAGE);
+    if (typeof token !== 'string' || token === '' || token.length > 128) throw new InvalidInput(RESET_INVALID_MESSAGE);
     if (typeof password !== 'string' || password.length < 6 || password.length > 128) {
-      throw badRequest('Şifre en az 6, en çok 128 karakter olmalı.');
+      throw new InvalidInput('Şifre en az 6, en çok 128 karakter olmalı.');
     }
     const userId = await accounts.useResetToken(token, password);
-    if (userId === null) throw badRequest(RESET_INVALID_MESSAGE);
+    if (userId === null) throw new InvalidInput(RESET_INVALID_MESSAGE);
     ctx.sessions.revokeUser(userId);
     return ok(undefined, RESET_DONE_MESSAGE);
   });

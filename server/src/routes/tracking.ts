@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { carrierById, type Carrier } from '../carriers';
-import { badRequest, ok } from '../envelope';
+import { ok } from '../envelope';
 import { unknownShipment } from '../sim/carrier_sim';
 import { TRACKING_ITEM_SCHEMA, cargoJson } from '../tracking/json';
 import { ListItems, type ItemSerializer } from '../tracking/list_items';
-import { ShipmentCapReached } from '../tracking/store';
 import {
   optionalBoolean,
   optionalLabel,
@@ -21,6 +20,7 @@ import {
   type JsonObject,
 } from '../validation';
 import { requestOrigin, type RouteContext } from './context';
+import { InvalidInput, ShipmentCapReached } from '../errors';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_BARCODE = 64;
@@ -99,11 +99,11 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const q = request.query;
     const search = singleQueryValue(q, 'search');
     if (search !== undefined && search.length > MAX_SEARCH) {
-      throw badRequest(`Query parameter "search" must be at most ${MAX_SEARCH} characters`);
+      throw new InvalidInput(`Query parameter "search" must be at most ${MAX_SEARCH} characters`);
     }
     const statusTypes = queryValues(q, 'statusTypes').map((raw) => {
       if (!/^[0-6]$/.test(raw)) {
-        throw badRequest(`Query parameter "statusTypes" must be a status code from 0 to 6, got "${raw.slice(0, 20)}"`);
+        throw new InvalidInput(`Query parameter "statusTypes" must be a status code from 0 to 6, got "${raw.slice(0, 20)}"`);
       }
       return Number(raw);
     });
@@ -137,7 +137,7 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
   api.put('/tracking/archive/update', { preHandler: ctx.requireBearer }, async (request) => {
     const body = requireObject(request.body);
     const ids = requireIdList(body, 'ids', MAX_BATCH);
-    if (ids.length === 0) throw badRequest('"ids" must hold at least one shipment id');
+    if (ids.length === 0) throw new InvalidInput('"ids" must hold at least one shipment id');
     const isActive = requireBoolean(body, 'isActive');
     trackings.setActive(request.userId, ids, isActive);
     return ok({ ids, isActive });
@@ -147,7 +147,7 @@ export function trackingRoutes(api: FastifyInstance, ctx: RouteContext): void {
     // The app sends "Id"; a lower-case key is taken as well.
     const raw = [...queryValues(request.query, 'Id'), ...queryValues(request.query, 'id')];
     const ids = parseQueryIds(raw, 'Id', MAX_BATCH);
-    if (ids.length === 0) throw badRequest('Give at least one shipment id as the query parameter "Id"');
+    if (ids.length === 0) throw new InvalidInput('Give at least one shipment id as the query parameter "Id"');
     trackings.delete(request.userId, ids);
     return ok({ ids });
   });
@@ -162,24 +162,24 @@ function withCapMessage<T>(work: () => T, message: () => string): T {
   try {
     return work();
   } catch (err) {
-    if (err instanceof ShipmentCapReached) throw badRequest(message());
+    if (err instanceof ShipmentCapReached) throw new InvalidInput(message());
     throw err;
   }
 }
 
 function parseTrackRequests(body: JsonObject): TrackRequest[] {
   const list = body.barcodes;
-  if (list === undefined || list === null) throw badRequest('"barcodes" is required');
-  if (!Array.isArray(list)) throw badRequest('"barcodes" must be a list of {"code", "companyId", "name"} objects');
-  if (list.length === 0) throw badRequest('"barcodes" must hold at least one tracking number');
-  if (list.length > MAX_TRACK_BATCH) throw badRequest(`"barcodes" may hold at most ${MAX_TRACK_BATCH} entries`);
+  if (list === undefined || list === null) throw new InvalidInput('"barcodes" is required');
+  if (!Array.isArray(list)) throw new InvalidInput('"barcodes" must be a list of {"code", "companyId", "name"} objects');
+  if (list.length === 0) throw new InvalidInput('"barcodes" must hold at least one tracking number');
+  if (list.length > MAX_TRACK_BATCH) throw new InvalidInput(`"barcodes" may hold at most ${MAX_TRACK_BATCH} entries`);
   return list.map((item: unknown, i) => {
     const where = `barcodes[${i}]`;
     const entry = requireObject(item, `"${where}"`);
     const code = requireString(entry, 'code', { maxLength: MAX_BARCODE, where });
     const companyId = requireInteger(entry, 'companyId', { min: 0, where });
     if (companyId !== 0 && !carrierById(companyId)) {
-      throw badRequest(`"${where}.companyId": no carrier has the id ${companyId}`);
+      throw new InvalidInput(`"${where}.companyId": no carrier has the id ${companyId}`);
     }
     return { code, companyId, name: optionalLabel(entry, 'name', { maxLength: MAX_LABEL, where }) ?? null };
   });
@@ -188,6 +188,6 @@ function parseTrackRequests(body: JsonObject): TrackRequest[] {
 function requireCarrier(body: JsonObject, key: string): Carrier {
   const id = requireInteger(body, key, { min: 1 });
   const carrier = carrierById(id);
-  if (!carrier) throw badRequest(`"${key}": no carrier has the id ${id}`);
+  if (!carrier) throw new InvalidInput(`"${key}": no carrier has the id ${id}`);
   return carrier;
 }

@@ -52,18 +52,6 @@ export class SearchGrams {
     db: Db,
     private readonly maxUsers = 2000,
   ) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS entry_search_revs (user_id INTEGER PRIMARY KEY, rev INTEGER NOT NULL);
-      CREATE TRIGGER IF NOT EXISTS entry_search_rev_insert AFTER INSERT ON trackings
-      BEGIN
-        INSERT INTO entry_search_revs (user_id, rev) VALUES (NEW.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET rev = rev + 1;
-      END;
-      CREATE TRIGGER IF NOT EXISTS entry_search_rev_update AFTER UPDATE OF search_text, user_id ON trackings
-      FOR EACH ROW WHEN NEW.search_text IS NOT OLD.search_text OR NEW.user_id IS NOT OLD.user_id
-      BEGIN
-        INSERT INTO entry_search_revs (user_id, rev) VALUES (NEW.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET rev = rev + 1;
-      END;
-    `);
     this.revision = db.prepare<[number], number>('SELECT coalesce((SELECT rev FROM entry_search_revs WHERE user_id = ?), 0)').pluck();
     this.texts = db.prepare<[number], string>('SELECT search_text FROM trackings WHERE user_id = ?').pluck();
   }

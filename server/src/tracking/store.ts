@@ -1,11 +1,11 @@
 import type { Statement } from 'better-sqlite3';
 import { carrierById, type Carrier } from '../carriers';
 import { unlessStorageFull, type Db } from '../db';
-import { ApiError, conflict, notFound } from '../envelope';
 import { simulateShipment, type SimShipment } from '../sim/carrier_sim';
 import { foldForSearch } from '../text';
 import { PageCache } from './page_cache';
 import { SearchGrams } from './search_grams';
+import { AlreadyExists, NotFound, ShipmentCapReached } from '../errors';
 
 export type ParcelRow = {
   id: number;
@@ -60,13 +60,6 @@ export const IN_TRANSIT_STATUSES = [1, 2, 3, 5] as const;
 
 // A status filter that takes fewer than one entry in this many is read by status.
 const SPARSE_SHARE = 8;
-
-// A new entry past the per-user cap; the route that adds a batch tells the whole of it.
-export class ShipmentCapReached extends ApiError {
-  constructor(readonly max: number) {
-    super(400, `You follow ${max} shipments, the most one user may follow (${max}); delete some to add new ones`);
-  }
-}
 
 const PARCEL_COLUMNS =
   'id, company_id, barcode, first_tracked_at, status, status_description, is_delivered, last_event_at, latitude, longitude, next_change_at';
@@ -278,11 +271,11 @@ export class TrackingStore {
   updateEntry(userId: number, id: number, carrier: Carrier, barcode: string, name: string | null | undefined): void {
     this.db.transaction(() => {
       const entry = this.st.entryById.get(userId, id);
-      if (!entry) throw notFound(`Shipment ${id} was not found`);
+      if (!entry) throw new NotFound(`Shipment ${id} was not found`);
       const { parcel } = this.trackParcel(carrier, barcode);
       if (parcel.id !== entry.parcel_id) {
         const other = this.st.entry.get(userId, parcel.id);
-        if (other) throw conflict(`You already follow ${barcode} with ${carrier.name} (shipment ${other.id})`);
+        if (other) throw new AlreadyExists(`You already follow ${barcode} with ${carrier.name} (shipment ${other.id})`);
       }
       this.st.setEntry.run(name === undefined ? entry.name : name, this.now(), parcel.id, entry.id);
       this.st.setSearchText.run(entry.id);
@@ -368,7 +361,7 @@ export class TrackingStore {
     const owned = new Set(this.st.ownedIds.all(userId, JSON.stringify(ids)).map((r) => r.id));
     const missing = ids.filter((id) => !owned.has(id));
     if (missing.length > 0) {
-      throw notFound(`${missing.length === 1 ? 'Shipment' : 'Shipments'} ${missing.join(', ')} not found`);
+      throw new NotFound(`${missing.length === 1 ? 'Shipment' : 'Shipments'} ${missing.join(', ')} not found`);
     }
   }
 

@@ -1,10 +1,11 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { ApiError, ok } from '../envelope';
-import { requestOrigin, type RouteContext } from '../routes/context';
+import { ok } from '../envelope';
+import { PREFERENCE_KEYS, type Preferences } from '../notifications/center';
+import { MAX_STREAMS_PER_SESSION } from '../notifications/push_channel';
+import { requestOrigin, type RouteContext } from './context';
 import { requireBoolean, requireObject } from '../validation';
-import { PREFERENCE_KEYS, type Preferences } from './center';
-import { MAX_STREAMS_PER_SESSION } from './push_channel';
+import { LimitReached } from '../errors';
 
 export function notificationRoutes(api: FastifyInstance, ctx: RouteContext, options: { standIns: boolean }): void {
   const { notifications } = ctx;
@@ -30,7 +31,7 @@ export function notificationRoutes(api: FastifyInstance, ctx: RouteContext, opti
   if (!options.standIns) return;
   api.get('/dev/push/stream', { preHandler: ctx.requireBearer }, async (request, reply) => {
     if (!notifications.hasRoomForStream(request.sessionId)) {
-      throw new ApiError(429, `This session has ${MAX_STREAMS_PER_SESSION} push streams open already; close one or try again later`);
+      throw new LimitReached(`This session has ${MAX_STREAMS_PER_SESSION} push streams open already; close one or try again later`);
     }
     reply.hijack();
     // Headers set by the hooks so far (CORS, security) are kept on the raw answer.
