@@ -9,13 +9,13 @@ import { appText, spacing } from '../../config/theme';
 import type { Cargo } from '../../models/cargo';
 import { TrackingResponse } from '../../models/tracking_response';
 import { CargoService } from '../../services/cargo_service';
+import { useStore } from '../../services/store';
 import { usePresentation } from '../../shell/presentation';
 import { CargoListItem } from '../../widgets/cargo_list_item';
 import { Icon } from '../../widgets/icon';
 import { IconButton } from '../../widgets/icon_button';
 import { LoadFailed } from '../../widgets/load_failed';
 import { PagedListView } from '../../widgets/paged_list/paged_list_view';
-import { usePagedListState } from '../../widgets/paged_list/use_paged_list';
 import { TextField } from '../../widgets/text_field';
 import { useTheme } from '../../widgets/use_theme';
 import { CargoSearchController, searchView } from './cargo_search_controller';
@@ -39,7 +39,7 @@ export default function SearchScreen({ onBack, openDetail }: SearchScreenProps) 
   );
   useEffect(() => () => controller.dispose(), [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  const rows = usePagedListState(controller.results);
+  const rows = useStore(controller.results);
   const view = searchView(state);
 
   const centred = (children: ReactNode, testID: string) => (
