@@ -2,6 +2,8 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Cargo } from '../../models/cargo';
 import type { TrackingResponse } from '../../models/tracking_response';
 import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
+import { Store } from '../../services/store';
+import type { Listener } from '../../services/store';
 import { PagedList } from '../../widgets/paged_list/paged_list';
 import { Debouncer } from './debouncer';
 
@@ -35,8 +37,7 @@ export function searchView(s: CargoSearchState): SearchView {
  * search still waiting in the debouncer.
  */
 export class CargoSearchController {
-  private state: CargoSearchState = { query: '', searchResults: [], isLoading: false, errorMessage: null };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<CargoSearchState>({ query: '', searchResults: [], isLoading: false, errorMessage: null });
   private readonly debouncer: Debouncer;
   private open = true;
   private latestSearch = 0;
@@ -48,28 +49,28 @@ export class CargoSearchController {
     this.results.clear();
   }
 
-  getState = (): CargoSearchState => this.state;
+  readonly getState = (): CargoSearchState => this.store.getState();
+  readonly subscribe = (listener: Listener): (() => void) => this.store.subscribe(listener);
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get state(): CargoSearchState {
+    return this.store.getState();
+  }
 
   private set(patch: Partial<CargoSearchState>): void {
     if (!this.open) return;
     const before = this.state.searchResults;
-    this.state = { ...this.state, ...patch };
+    this.store.stage(patch);
     if (this.state.searchResults !== before) {
       if (this.state.searchResults.length === 0) this.results.clear();
       else void this.results.reload();
     }
-    for (const l of [...this.listeners]) l();
+    this.store.publish();
   }
 
   dispose(): void {
     this.debouncer.cancel();
     this.open = false;
-    this.listeners.clear();
+    this.store.unsubscribeAll();
     this.results.dispose();
   }
 

@@ -1,6 +1,6 @@
 // The search page's screen: the back button and the field, then loading, the error with its
 // retry, the no-result and idle states, or the rows (which offer no swipe actions).
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -38,7 +38,7 @@ export default function SearchScreen({ onBack, openDetail }: SearchScreenProps) 
       }),
   );
   useEffect(() => () => controller.dispose(), [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const state = useStore(controller);
   const rows = useStore(controller.results);
   const view = searchView(state);
 
