@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { renderInApp } from '../../../../test/render_in_app';
 import { resetStores } from '../../../../test/session';
@@ -21,17 +21,24 @@ const host: CargoDetailHost = {
   chooseOption: async () => undefined,
 };
 
-let page: ReturnType<typeof useCargoDetail> | null = null;
+type Page = ReturnType<typeof useCargoDetail>;
+let page: Page | null = null;
 let redrawFromOutside = (): void => undefined;
 
-function Probe() {
+// Hands what it drew to the test after every commit.
+function Probe({ drawn }: { drawn: (page: Page, redraw: () => void) => void }) {
   const [, setTick] = useState(0);
-  redrawFromOutside = () => setTick((n) => n + 1);
   const sheetRef = useRef(null);
   const shareRef = useRef(null);
-  page = useCargoDetail(host, sheetRef, shareRef);
+  const shown = useCargoDetail(host, sheetRef, shareRef);
+  useEffect(() => drawn(shown, () => setTick((n) => n + 1)));
   return null;
 }
+
+const keep = (shown: Page, redraw: () => void) => {
+  page = shown;
+  redrawFromOutside = redraw;
+};
 
 beforeEach(async () => {
   await resetStores();
@@ -39,7 +46,7 @@ beforeEach(async () => {
 });
 
 test('redraws of the page keep its one subscription to the controller, which still delivers changes', async () => {
-  await renderInApp(<Probe />);
+  await renderInApp(<Probe drawn={keep} />);
   const controller = page!.controller;
   const subscribe = jest.spyOn(controller, 'subscribe');
   // The first redraw may pick up the spy itself; from then on nothing may subscribe again.
