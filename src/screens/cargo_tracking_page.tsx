@@ -13,7 +13,7 @@ import { usePresentation } from '../shell/presentation';
 import { CargoListItem } from '../widgets/cargo_list_item';
 import { Icon } from '../widgets/icon';
 import { IconButton } from '../widgets/icon_button';
-import { reachedPagingThreshold } from '../widgets/paged_list/paged_list';
+import { reachedPagingThreshold } from '../services/paged_list';
 import { PagedListView } from '../widgets/paged_list/paged_list_view';
 import { SavedMark, pendingLabelOf } from '../widgets/saved_mark';
 import { useTheme } from '../widgets/use_theme';

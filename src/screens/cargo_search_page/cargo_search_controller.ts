@@ -4,7 +4,7 @@ import type { TrackingResponse } from '../../models/tracking_response';
 import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
 import { Store } from '../../services/store';
 import type { Listener } from '../../services/store';
-import { PagedList } from '../../widgets/paged_list/paged_list';
+import { PagedList } from '../../services/paged_list';
 import { Debouncer } from './debouncer';
 
 export type CargoSearchDeps = {

@@ -10,7 +10,7 @@ import type { TrackingQuery, TrackingsResult } from '../../services/cargo_servic
 import type { PendingChange, SubmitOutcome } from '../../services/pending_changes';
 import { Store } from '../../services/store';
 import type { Listener } from '../../services/store';
-import { LoadMoreGate, PagedList } from '../../widgets/paged_list/paged_list';
+import { LoadMoreGate, PagedList } from '../../services/paged_list';
 import { PAGE_SIZE, TRACKING_TABS, cacheKey, trackingsCache } from './tracking_tabs';
 import type { TabIndex } from './tracking_tabs';
 

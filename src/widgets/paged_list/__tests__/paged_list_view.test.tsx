@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderInApp } from '../../../../test/render_in_app';
-import { PagedList } from '../paged_list';
+import { PagedList } from '../../../services/paged_list';
 import { PagedListView } from '../paged_list_view';
 import { useStore } from '../../../services/store';
 

@@ -1,6 +1,6 @@
-import { errorText } from '../../platform/log';
-import { Store } from '../../services/store';
-import type { Listener } from '../../services/store';
+import { errorText } from '../platform/log';
+import { Store } from './store';
+import type { Listener } from './store';
 
 export const DEFAULT_PAGE_SIZE = 10;
 /** A scroll that comes to rest this deep into its extent asks for the next page. */
