@@ -27,14 +27,13 @@ export default function SearchScreen({ onBack, openDetail }: SearchScreenProps) 
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const latest = useRef({ l10n, openDetail });
-  latest.current = { l10n, openDetail };
+  const latest = useRef({ openDetail });
+  latest.current = { openDetail };
   const [controller] = useState(
     () =>
       new CargoSearchController({
         cargoService: new CargoService(),
         openDetail: (cargo) => latest.current.openDetail(cargo),
-        l10n: () => latest.current.l10n,
       }),
   );
   useEffect(() => () => controller.dispose(), [controller]);
@@ -77,7 +76,7 @@ export default function SearchScreen({ onBack, openDetail }: SearchScreenProps) 
         centred(<ActivityIndicator color={theme.accent} size="large" />, 'search-loading')
       ) : view === 'error' ? (
         <LoadFailed
-          message={state.errorMessage ?? l10n.searchError}
+          message={l10n.searchError}
           onRetry={() => void controller.retry()}
           style={{ minHeight: height * 0.6 }}
           testID="search-error"
