@@ -2,6 +2,7 @@
 export const cargoDetailEn = {
   detailUpdateError: 'An error occurred while updating package information',
   detailAddFailed: 'The package could not be added',
+  detailAddFailedBecause: (reason: string) => `The package could not be added: ${reason}`,
   detailEdit: 'Edit',
   detailDelete: 'Delete',
   detailArchive: 'Archive',
@@ -32,6 +33,7 @@ export const cargoDetailEn = {
 export const cargoDetailTr = {
   detailUpdateError: 'Kargo bilgileri güncellenirken bir hata oluştu',
   detailAddFailed: 'Kargo eklenemedi',
+  detailAddFailedBecause: (reason: string) => `Kargo eklenemedi: ${reason}`,
   detailEdit: 'Düzenle',
   detailDelete: 'Sil',
   detailArchive: 'Arşivle',

@@ -245,7 +245,7 @@ export class CargoDetailController {
         // A refresh of a listed shipment stays quiet; a number that never made it onto the list says so.
         if (this.open && (this.state.cargo?.id ?? 0) === 0) {
           const l10n = this.deps.l10n();
-          this.deps.showMessage(result.message ? `${l10n.detailAddFailed}: ${result.message}` : l10n.detailAddFailed, ADD_FAILED_MS);
+          this.deps.showMessage(result.message ? l10n.detailAddFailedBecause(result.message) : l10n.detailAddFailed, ADD_FAILED_MS);
         }
         return false;
       }
