@@ -1,4 +1,18 @@
 // Texts of the shipment detail page.
+
+type ShareFields = { readonly number: string; readonly carrier: string; readonly status: string; readonly link: string };
+
+// The share text's four lines, trimmed, so an empty link leaves the link emoji last.
+const shareText =
+  (numberLabel: string, carrierLabel: string, statusLabel: string) =>
+  (s: ShareFields): string =>
+    (
+      `🔢 ${numberLabel}: ${s.number}\n` +
+      `🚚 ${carrierLabel}: ${s.carrier}\n` +
+      `📍 ${statusLabel}: ${s.status}\n` +
+      `🔗 ${s.link}\n    `
+    ).trim();
+
 export const cargoDetailEn = {
   detailUpdateError: 'An error occurred while updating package information',
   detailAddFailed: 'The package could not be added',
@@ -11,9 +25,7 @@ export const cargoDetailEn = {
   detailDeleteMessage: 'Are you sure you want to delete this package?',
   detailArchiveFailed: 'Package could not be archived',
   detailDeleteFailed: 'Package could not be deleted',
-  detailShareTrackingNumber: 'Tracking Number',
-  detailShareCarrier: 'Carrier',
-  detailShareStatus: 'Package Status',
+  detailShareText: shareText('Tracking Number', 'Carrier', 'Package Status'),
   detailCopied: (number: string) => `Copied: ${number}`,
   detailCopy: 'Copy',
   detailShare: 'Share',
@@ -42,9 +54,7 @@ export const cargoDetailTr = {
   detailDeleteMessage: 'Kargoyu silmek istediğinize emin misiniz?',
   detailArchiveFailed: 'Kargo arşivlenemedi',
   detailDeleteFailed: 'Kargo silinemedi',
-  detailShareTrackingNumber: 'Takip Numarası',
-  detailShareCarrier: 'Kargo Firması',
-  detailShareStatus: 'Durum',
+  detailShareText: shareText('Takip Numarası', 'Kargo Firması', 'Durum'),
   detailCopied: (number: string) => `Kopyalandı: ${number}`,
   detailCopy: 'Kopyala',
   detailShare: 'Paylaş',

@@ -80,14 +80,9 @@ export type CargoDetailState = {
   readonly savedAt: number | null;
 };
 
-/** The share text's four lines, trimmed, so an empty link leaves the link emoji last. */
+/** The shipment's share text in the language of `l10n`. */
 export function buildShareText(cargo: Cargo, l10n: AppLocalizations): string {
-  return (
-    `🔢 ${l10n.detailShareTrackingNumber}: ${cargo.barcode}\n` +
-    `🚚 ${l10n.detailShareCarrier}: ${cargo.companyName}\n` +
-    `📍 ${l10n.detailShareStatus}: ${cargo.statusDescription}\n` +
-    `🔗 ${cargo.shareUrl}\n    `
-  ).trim();
+  return l10n.detailShareText({ number: cargo.barcode, carrier: cargo.companyName, status: cargo.statusDescription, link: cargo.shareUrl });
 }
 
 export const shareSubject = (cargo: Cargo): string => `Ruvelo - ${cargo.companyName}`;
