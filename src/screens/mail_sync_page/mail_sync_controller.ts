@@ -60,10 +60,6 @@ export class MailSyncController {
     this.shown = false;
   }
 
-  private isShown(): boolean {
-    return this.shown;
-  }
-
   private setLoading(loading: boolean): void {
     if (this.shown) this.store.set({ loading });
   }
@@ -77,11 +73,11 @@ export class MailSyncController {
   }
 
   async _fetchActiveMailAccounts(): Promise<void> {
-    if (!this.isShown()) return;
+    if (!this.shown) return;
     this.setLoading(true);
     try {
       const result = await this.service.getActiveMailAccounts();
-      if (!this.isShown()) return;
+      if (!this.shown) return;
       if (!result.success || !result.accounts) {
         this.setLoading(false);
         if (result.message) this.say({ kind: 'load-failed', detail: result.message });
@@ -90,7 +86,7 @@ export class MailSyncController {
       this.setAccounts(result.accounts);
       this.setLoading(false);
     } catch (e) {
-      if (!this.isShown()) return;
+      if (!this.shown) return;
       this.setLoading(false);
       this.say({ kind: 'load-failed', detail: errorText(e) });
     }
@@ -98,11 +94,11 @@ export class MailSyncController {
 
   /** Pull to refresh: no loading state, and a failure keeps the list as it was. */
   async _refreshData(): Promise<void> {
-    if (!this.isShown()) return;
+    if (!this.shown) return;
     this.store.set({ refreshing: true });
     try {
       const result = await this.service.getActiveMailAccounts();
-      if (!this.isShown()) return;
+      if (!this.shown) return;
       if (result.success && result.accounts) {
         this.setAccounts(result.accounts);
         return;
@@ -122,7 +118,7 @@ export class MailSyncController {
     this.setAccounts(accounts.filter((_, i) => i !== index));
     try {
       const result = await this.service.removeMailAccount(account.id);
-      if (!this.isShown()) return;
+      if (!this.shown) return;
       if (result.success) {
         this.say({ kind: 'disconnected' }, DISCONNECTED_MS);
         return;
@@ -130,7 +126,7 @@ export class MailSyncController {
       if (result.message) this.say({ kind: 'remove-failed', detail: result.message });
       await this._fetchActiveMailAccounts();
     } catch (e) {
-      if (!this.isShown()) return;
+      if (!this.shown) return;
       this.say({ kind: 'remove-failed', detail: errorText(e) });
       await this._fetchActiveMailAccounts();
     }
@@ -139,11 +135,11 @@ export class MailSyncController {
   /** A redirect that arrived while no attempt waited (the app was closed meanwhile) is taken here. */
   async _checkPendingOAuth(): Promise<void> {
     log('Checking for pending OAuth data');
-    if (!this.isShown()) return;
+    if (!this.shown) return;
     const prefs = await getPreferences();
     const hasPending = prefs.getBool('has_pending_oauth') ?? false;
     log(`Has pending OAuth: ${hasPending}`);
-    if (!hasPending || !this.isShown()) return;
+    if (!hasPending || !this.shown) return;
 
     this.setLoading(true);
     const pending = takePendingOAuth(prefs);
@@ -158,7 +154,7 @@ export class MailSyncController {
     const check = await this.service.takeNonce(pending.state);
     if (!check.taken) {
       log(`Ignoring OAuth data that this app did not ask for, state: ${shownState}`);
-      if (this.isShown()) this.setLoading(false);
+      if (this.shown) this.setLoading(false);
       return;
     }
     log(`Processing OAuth data for state: ${check.word}`);
@@ -166,7 +162,7 @@ export class MailSyncController {
     else if (check.word === 'outlook') await this._processOutlookOAuth(pending.code);
     else {
       log(`Unknown state value: ${check.word}`);
-      if (this.isShown()) this.setLoading(false);
+      if (this.shown) this.setLoading(false);
     }
   }
 
@@ -180,13 +176,13 @@ export class MailSyncController {
 
   private async processCode(code: string, platform: number, name: MailService, operation: string): Promise<void> {
     log(`Processing ${name} OAuth data`);
-    if (!this.isShown()) {
+    if (!this.shown) {
       log(`Page is no longer shown, ${name} OAuth process aborted`);
       return;
     }
     try {
       const result = await this.service.connectMailWithOAuthCode(code, platform);
-      if (!this.isShown()) return;
+      if (!this.shown) return;
       await this.handleConnectResult(result, name);
     } catch (e) {
       log(`Error in ${operation}: ${errorText(e)}`);
@@ -203,11 +199,11 @@ export class MailSyncController {
   }
 
   private async connect(name: MailService, run: () => Promise<MailResult>): Promise<void> {
-    if (!this.isShown()) return;
+    if (!this.shown) return;
     this.setLoading(true);
     try {
       const result = await run();
-      if (!this.isShown()) return;
+      if (!this.shown) return;
       await this.handleConnectResult(result, name);
     } catch (e) {
       this.connectError(e);
@@ -225,7 +221,7 @@ export class MailSyncController {
   }
 
   private connectError(e: unknown): void {
-    if (!this.isShown()) return;
+    if (!this.shown) return;
     this.setLoading(false);
     this.say({ kind: 'connect-failed', detail: errorText(e) });
   }
