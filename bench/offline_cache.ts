@@ -6,7 +6,7 @@
 import { PendingChanges, PENDING_KEY } from '../src/services/pending_changes';
 import type { ChangeSender } from '../src/services/pending_changes';
 import { trackingsCache } from '../src/screens/cargo_tracking_page/tracking_tabs';
-import { readSavedList, writeSavedList } from '../src/widgets/paged_list/paged_list';
+import { readSavedList, writeSavedList } from '../src/services/paged_list';
 import { trackingItemJson } from '../test/tracking_fixtures';
 import { TrackingResponse } from '../src/models/tracking_response';
 import { reportRow } from './rows.mjs';

@@ -7,15 +7,15 @@ import { appText, radii, spacing } from '../config/theme';
 import { TrackingResponse } from '../models/tracking_response';
 import type { DeepLinkData } from '../navigation/routes';
 import { pendingKinds } from '../services/pending_changes';
+import { useStore } from '../services/store';
 import type { PendingKind } from '../services/pending_changes';
 import { usePresentation } from '../shell/presentation';
 import { CargoListItem } from '../widgets/cargo_list_item';
 import { Icon } from '../widgets/icon';
 import { IconButton } from '../widgets/icon_button';
-import { reachedPagingThreshold } from '../widgets/paged_list/paged_list';
+import { reachedPagingThreshold } from '../services/paged_list';
 import { PagedListView } from '../widgets/paged_list/paged_list_view';
 import { SavedMark, pendingLabelOf } from '../widgets/saved_mark';
-import { usePagedListState } from '../widgets/paged_list/use_paged_list';
 import { useTheme } from '../widgets/use_theme';
 import { lineLimit, useLargeText } from '../widgets/use_large_text';
 import type { TrackingListController, TrackingListState } from './cargo_tracking_page/tracking_list_controller';
@@ -138,7 +138,7 @@ function TabContent({
   const { l10n } = usePresentation();
   const theme = useTheme();
   const list = controller.lists[tab];
-  const listState = usePagedListState(list);
+  const listState = useStore(list);
   if (listState.isLoading) {
     return (
       <View style={[styles.centeredFill, { width }]}>

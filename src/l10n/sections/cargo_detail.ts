@@ -1,7 +1,22 @@
 // Texts of the shipment detail page.
+
+type ShareFields = { readonly number: string; readonly carrier: string; readonly status: string; readonly link: string };
+
+// The share text's four lines, trimmed, so an empty link leaves the link emoji last.
+const shareText =
+  (numberLabel: string, carrierLabel: string, statusLabel: string) =>
+  (s: ShareFields): string =>
+    (
+      `🔢 ${numberLabel}: ${s.number}\n` +
+      `🚚 ${carrierLabel}: ${s.carrier}\n` +
+      `📍 ${statusLabel}: ${s.status}\n` +
+      `🔗 ${s.link}\n    `
+    ).trim();
+
 export const cargoDetailEn = {
   detailUpdateError: 'An error occurred while updating package information',
   detailAddFailed: 'The package could not be added',
+  detailAddFailedBecause: (reason: string) => `The package could not be added: ${reason}`,
   detailEdit: 'Edit',
   detailDelete: 'Delete',
   detailArchive: 'Archive',
@@ -10,9 +25,7 @@ export const cargoDetailEn = {
   detailDeleteMessage: 'Are you sure you want to delete this package?',
   detailArchiveFailed: 'Package could not be archived',
   detailDeleteFailed: 'Package could not be deleted',
-  detailShareTrackingNumber: 'Tracking Number',
-  detailShareCarrier: 'Carrier',
-  detailShareStatus: 'Package Status',
+  detailShareText: shareText('Tracking Number', 'Carrier', 'Package Status'),
   detailCopied: (number: string) => `Copied: ${number}`,
   detailCopy: 'Copy',
   detailShare: 'Share',
@@ -32,6 +45,7 @@ export const cargoDetailEn = {
 export const cargoDetailTr = {
   detailUpdateError: 'Kargo bilgileri güncellenirken bir hata oluştu',
   detailAddFailed: 'Kargo eklenemedi',
+  detailAddFailedBecause: (reason: string) => `Kargo eklenemedi: ${reason}`,
   detailEdit: 'Düzenle',
   detailDelete: 'Sil',
   detailArchive: 'Arşivle',
@@ -40,9 +54,7 @@ export const cargoDetailTr = {
   detailDeleteMessage: 'Kargoyu silmek istediğinize emin misiniz?',
   detailArchiveFailed: 'Kargo arşivlenemedi',
   detailDeleteFailed: 'Kargo silinemedi',
-  detailShareTrackingNumber: 'Takip Numarası',
-  detailShareCarrier: 'Kargo Firması',
-  detailShareStatus: 'Durum',
+  detailShareText: shareText('Takip Numarası', 'Kargo Firması', 'Durum'),
   detailCopied: (number: string) => `Kopyalandı: ${number}`,
   detailCopy: 'Kopyala',
   detailShare: 'Paylaş',

@@ -1,5 +1,15 @@
-// Texts of the mail synchronization page. Result messages of the mail service and the page's
-// failure messages are English in both languages and are built where they arise.
+// Texts of the mail synchronization page. The mail service's result messages are English in both
+// languages and built where they arise; so are the page's failure and connection messages below.
+const mailSyncMessages = {
+  mailSyncLoadFailed: (detail: string) => `Could not fetch mail accounts: ${detail}`,
+  // Without a detail the sentence ends where it is, not on a colon followed by nothing.
+  mailSyncRefreshFailed: (detail: string | null) =>
+    detail ? `Could not update mail accounts: ${detail}` : 'Could not update mail accounts',
+  mailSyncRemoveFailed: (detail: string) => `Error removing account: ${detail}`,
+  mailSyncConnectFailed: (detail: string) => `Error connecting account: ${detail}`,
+  mailSyncConnected: (service: string) => `${service} account connected successfully`,
+} as const;
+
 export const mailSyncEn = {
   mailSyncTitle: 'Mail Synchronization',
   mailSyncPrivacyNotice: 'Privacy Notice',
@@ -27,6 +37,7 @@ export const mailSyncEn = {
   mailSyncPrivacyPoint4: 'You can disable email synchronization at any time.',
   mailSyncUnderstand: 'I Understand',
   mailSyncAccountDisconnected: 'Account disconnected',
+  ...mailSyncMessages,
 } as const;
 
 export const mailSyncTr = {
@@ -57,4 +68,5 @@ export const mailSyncTr = {
   mailSyncPrivacyPoint4: 'İstediğiniz zaman e-posta senkronizasyonunu devre dışı bırakabilirsiniz.',
   mailSyncUnderstand: 'Anladım',
   mailSyncAccountDisconnected: 'Hesap bağlantısı kesildi',
+  ...mailSyncMessages,
 } as const;

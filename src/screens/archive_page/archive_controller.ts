@@ -4,8 +4,8 @@ import { TrackingResponse } from '../../models/tracking_response';
 import { TrackingsLoadError } from '../../services/cargo_service';
 import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
 import type { PendingChange, SubmitOutcome } from '../../services/pending_changes';
-import { PagedList } from '../../widgets/paged_list/paged_list';
-import type { LoadOutcome, StringListStore } from '../../widgets/paged_list/paged_list';
+import { PagedList } from '../../services/paged_list';
+import type { LoadOutcome, StringListStore } from '../../services/paged_list';
 import { trackingsCache } from '../cargo_tracking_page/tracking_tabs';
 
 export const ARCHIVE_PAGE_SIZE = 10;

@@ -1,6 +1,6 @@
 // The archive's screen: the header, then the spinner, the failed load with its retry, the empty
 // state or the rows; the rows and the empty state can be pulled to reload.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { appText, spacing } from '../../config/theme';
@@ -10,13 +10,13 @@ import { CargoService } from '../../services/cargo_service';
 import { pendingKinds } from '../../services/pending_changes';
 import { sharedPendingChanges } from '../../services/shared_pending_changes';
 import { useRefreshService } from '../../services/registry';
+import { useStore } from '../../services/store';
 import { usePresentation } from '../../shell/presentation';
 import { CargoListItem } from '../../widgets/cargo_list_item';
 import { LoadFailed } from '../../widgets/load_failed';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { PagedListView } from '../../widgets/paged_list/paged_list_view';
 import { SavedMark, pendingLabelOf } from '../../widgets/saved_mark';
-import { usePagedListState } from '../../widgets/paged_list/use_paged_list';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useTheme } from '../../widgets/use_theme';
 import { ArchiveController } from './archive_controller';
@@ -63,9 +63,9 @@ export default function ArchiveScreen({ onBack, openDetail }: ArchiveScreenProps
     void controller.loadArchivedCargos();
     return () => controller.dispose();
   }, [controller]);
-  const state = usePagedListState(controller.list);
+  const state = useStore(controller.list);
   const changes = sharedPendingChanges();
-  const pendingEntries = useSyncExternalStore(changes.subscribe, changes.getState, changes.getState);
+  const pendingEntries = useStore(changes);
   const pending = useMemo(() => pendingKinds(pendingEntries), [pendingEntries]);
   const { height } = useWindowDimensions();
 

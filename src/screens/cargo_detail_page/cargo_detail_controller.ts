@@ -8,6 +8,8 @@ import type { LatLng, MapController, MapMarker, MapPolyline } from '../../platfo
 import type { ShareRect } from '../../platform/share/types';
 import type { TrackResult } from '../../services/cargo_service';
 import type { PendingChange, SubmitOutcome } from '../../services/pending_changes';
+import { Store } from '../../services/store';
+import type { Listener } from '../../services/store';
 import type { MarkerImageCache } from './markers';
 import {
   ROUTE_ZOOM,
@@ -78,14 +80,9 @@ export type CargoDetailState = {
   readonly savedAt: number | null;
 };
 
-/** The share text's four lines, trimmed, so an empty link leaves the link emoji last. */
+/** The shipment's share text in the language of `l10n`. */
 export function buildShareText(cargo: Cargo, l10n: AppLocalizations): string {
-  return (
-    `🔢 ${l10n.detailShareTrackingNumber}: ${cargo.barcode}\n` +
-    `🚚 ${l10n.detailShareCarrier}: ${cargo.companyName}\n` +
-    `📍 ${l10n.detailShareStatus}: ${cargo.statusDescription}\n` +
-    `🔗 ${cargo.shareUrl}\n    `
-  ).trim();
+  return l10n.detailShareText({ number: cargo.barcode, carrier: cargo.companyName, status: cargo.statusDescription, link: cargo.shareUrl });
 }
 
 export const shareSubject = (cargo: Cargo): string => `Ruvelo - ${cargo.companyName}`;
@@ -124,8 +121,7 @@ const orUnknown = (value: string | null | undefined): string => value ?? 'unknow
  */
 
 export class CargoDetailController {
-  private state: CargoDetailState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<CargoDetailState>;
   private open = true;
   private lastMovementHash = 0;
   private mapController: MapController | null = null;
@@ -139,7 +135,7 @@ export class CargoDetailController {
     private readonly deps: CargoDetailDeps,
   ) {
     this.listed = input;
-    this.state = {
+    this.store = new Store<CargoDetailState>({
       cargo: input,
       isLoading: false,
       showAllMovements: false,
@@ -149,26 +145,24 @@ export class CargoDetailController {
       polylines: [],
       userLocation: null,
       savedAt: null,
-    };
+    });
   }
 
-  getState(): CargoDetailState {
-    return this.state;
+  readonly getState = (): CargoDetailState => this.store.getState();
+  readonly subscribe = (listener: Listener): (() => void) => this.store.subscribe(listener);
+
+  private get state(): CargoDetailState {
+    return this.store.getState();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
+  /** Without `redraw` the change waits for the next one drawn (a route is drawn once, complete). */
   private set(patch: Partial<CargoDetailState>, redraw = true): void {
-    this.state = { ...this.state, ...patch };
+    this.store.stage(patch);
     if (redraw) this.redraw();
   }
 
   private redraw(): void {
-    if (!this.open) return;
-    for (const l of this.listeners) l();
+    if (this.open) this.store.publish();
   }
 
   /** Page start: without a shipment nothing is loaded or logged. */
@@ -190,7 +184,7 @@ export class CargoDetailController {
   dispose(): void {
     this.open = false;
     this.mapController = null;
-    this.listeners.clear();
+    this.store.unsubscribeAll();
   }
 
   get isOpen(): boolean {
@@ -246,7 +240,7 @@ export class CargoDetailController {
         // A refresh of a listed shipment stays quiet; a number that never made it onto the list says so.
         if (this.open && (this.state.cargo?.id ?? 0) === 0) {
           const l10n = this.deps.l10n();
-          this.deps.showMessage(result.message ? `${l10n.detailAddFailed}: ${result.message}` : l10n.detailAddFailed, ADD_FAILED_MS);
+          this.deps.showMessage(result.message ? l10n.detailAddFailedBecause(result.message) : l10n.detailAddFailed, ADD_FAILED_MS);
         }
         return false;
       }

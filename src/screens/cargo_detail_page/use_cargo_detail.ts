@@ -1,5 +1,5 @@
 import type BottomSheet from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import { useWindowDimensions } from 'react-native';
@@ -16,6 +16,7 @@ import type { ShareRect } from '../../platform/share/types';
 import { CargoService } from '../../services/cargo_service';
 import { useRefreshService } from '../../services/registry';
 import { sharedPendingChanges } from '../../services/shared_pending_changes';
+import { useStore } from '../../services/store';
 import { StorageService } from '../../services/storage_service';
 import { usePresentation } from '../../shell/presentation';
 import { useDialog } from '../../widgets/dialog_host';
@@ -113,9 +114,6 @@ export function useCargoDetail(host: CargoDetailHost, sheetRef: RefObject<Bottom
     return () => controller.dispose();
   }, [controller]);
 
-  const state = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.getState(),
-  );
+  const state = useStore(controller);
   return { controller, state, maxSheetSize, sheetTarget };
 }

@@ -1,14 +1,14 @@
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Cargo } from '../../models/cargo';
 import type { TrackingResponse } from '../../models/tracking_response';
 import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
-import { PagedList } from '../../widgets/paged_list/paged_list';
+import { Store } from '../../services/store';
+import type { Listener } from '../../services/store';
+import { PagedList } from '../../services/paged_list';
 import { Debouncer } from './debouncer';
 
 export type CargoSearchDeps = {
   readonly cargoService: { getAllTrackingsResult(query: TrackingQuery): Promise<TrackingsResult> };
   readonly openDetail: (cargo: Cargo) => void;
-  readonly l10n: () => AppLocalizations;
   readonly debouncer?: Debouncer;
 };
 
@@ -16,7 +16,8 @@ export type CargoSearchState = {
   readonly query: string;
   readonly searchResults: readonly TrackingResponse[];
   readonly isLoading: boolean;
-  readonly errorMessage: string | null;
+  /** The latest search got no usable answer: the page says so, with its retry. */
+  readonly searchFailed: boolean;
 };
 
 /** What the page shows below the search field, the first case that holds. */
@@ -24,7 +25,7 @@ export type SearchView = 'loading' | 'error' | 'no-results' | 'idle' | 'results'
 
 export function searchView(s: CargoSearchState): SearchView {
   if (s.isLoading) return 'loading';
-  if (s.errorMessage !== null) return 'error';
+  if (s.searchFailed) return 'error';
   if (s.searchResults.length === 0) return s.query !== '' ? 'no-results' : 'idle';
   return 'results';
 }
@@ -35,8 +36,7 @@ export function searchView(s: CargoSearchState): SearchView {
  * search still waiting in the debouncer.
  */
 export class CargoSearchController {
-  private state: CargoSearchState = { query: '', searchResults: [], isLoading: false, errorMessage: null };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<CargoSearchState>({ query: '', searchResults: [], isLoading: false, searchFailed: false });
   private readonly debouncer: Debouncer;
   private open = true;
   private latestSearch = 0;
@@ -48,28 +48,28 @@ export class CargoSearchController {
     this.results.clear();
   }
 
-  getState = (): CargoSearchState => this.state;
+  readonly getState = (): CargoSearchState => this.store.getState();
+  readonly subscribe = (listener: Listener): (() => void) => this.store.subscribe(listener);
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get state(): CargoSearchState {
+    return this.store.getState();
+  }
 
   private set(patch: Partial<CargoSearchState>): void {
     if (!this.open) return;
     const before = this.state.searchResults;
-    this.state = { ...this.state, ...patch };
+    this.store.stage(patch);
     if (this.state.searchResults !== before) {
       if (this.state.searchResults.length === 0) this.results.clear();
       else void this.results.reload();
     }
-    for (const l of [...this.listeners]) l();
+    this.store.publish();
   }
 
   dispose(): void {
     this.debouncer.cancel();
     this.open = false;
-    this.listeners.clear();
+    this.store.unsubscribeAll();
     this.results.dispose();
   }
 
@@ -92,15 +92,15 @@ export class CargoSearchController {
     if (!this.open) return;
     const search = ++this.latestSearch;
     if (query === '') {
-      this.set({ searchResults: [], errorMessage: null, isLoading: false });
+      this.set({ searchResults: [], searchFailed: false, isLoading: false });
       return;
     }
-    this.set({ isLoading: true, errorMessage: null });
+    this.set({ isLoading: true, searchFailed: false });
     // Any failed answer is the error with its retry, never "no results".
     const result = await this.deps.cargoService.getAllTrackingsResult({ search: query });
     if (search !== this.latestSearch) return;
     if (result.kind === 'ok') this.set({ searchResults: result.items, isLoading: false });
-    else this.set({ errorMessage: this.deps.l10n().searchError, isLoading: false });
+    else this.set({ searchFailed: true, isLoading: false });
   }
 
   onCargoTap(cargo: Cargo): void {

@@ -1,6 +1,6 @@
 // The search page's screen: the back button and the field, then loading, the error with its
 // retry, the no-result and idle states, or the rows (which offer no swipe actions).
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,13 +9,13 @@ import { appText, spacing } from '../../config/theme';
 import type { Cargo } from '../../models/cargo';
 import { TrackingResponse } from '../../models/tracking_response';
 import { CargoService } from '../../services/cargo_service';
+import { useStore } from '../../services/store';
 import { usePresentation } from '../../shell/presentation';
 import { CargoListItem } from '../../widgets/cargo_list_item';
 import { Icon } from '../../widgets/icon';
 import { IconButton } from '../../widgets/icon_button';
 import { LoadFailed } from '../../widgets/load_failed';
 import { PagedListView } from '../../widgets/paged_list/paged_list_view';
-import { usePagedListState } from '../../widgets/paged_list/use_paged_list';
 import { TextField } from '../../widgets/text_field';
 import { useTheme } from '../../widgets/use_theme';
 import { CargoSearchController, searchView } from './cargo_search_controller';
@@ -27,19 +27,18 @@ export default function SearchScreen({ onBack, openDetail }: SearchScreenProps) 
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const latest = useRef({ l10n, openDetail });
-  latest.current = { l10n, openDetail };
+  const latest = useRef({ openDetail });
+  latest.current = { openDetail };
   const [controller] = useState(
     () =>
       new CargoSearchController({
         cargoService: new CargoService(),
         openDetail: (cargo) => latest.current.openDetail(cargo),
-        l10n: () => latest.current.l10n,
       }),
   );
   useEffect(() => () => controller.dispose(), [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  const rows = usePagedListState(controller.results);
+  const state = useStore(controller);
+  const rows = useStore(controller.results);
   const view = searchView(state);
 
   const centred = (children: ReactNode, testID: string) => (
@@ -77,7 +76,7 @@ export default function SearchScreen({ onBack, openDetail }: SearchScreenProps) 
         centred(<ActivityIndicator color={theme.accent} size="large" />, 'search-loading')
       ) : view === 'error' ? (
         <LoadFailed
-          message={state.errorMessage ?? l10n.searchError}
+          message={l10n.searchError}
           onRetry={() => void controller.retry()}
           style={{ minHeight: height * 0.6 }}
           testID="search-error"

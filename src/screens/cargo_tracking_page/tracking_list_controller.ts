@@ -8,7 +8,9 @@ import { errorText } from '../../platform/log';
 import { TrackingsLoadError } from '../../services/cargo_service';
 import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
 import type { PendingChange, SubmitOutcome } from '../../services/pending_changes';
-import { LoadMoreGate, PagedList } from '../../widgets/paged_list/paged_list';
+import { Store } from '../../services/store';
+import type { Listener } from '../../services/store';
+import { LoadMoreGate, PagedList } from '../../services/paged_list';
 import { PAGE_SIZE, TRACKING_TABS, cacheKey, trackingsCache } from './tracking_tabs';
 import type { TabIndex } from './tracking_tabs';
 
@@ -68,12 +70,11 @@ export class TrackingListController {
     isSelectionMode: false,
     selectedIds: [],
   };
-  private state: TrackingListState;
+  private readonly store: Store<TrackingListState>;
   private _offlineDialogShown = false;
   private _deepLinkHandled = false;
   private deepLinkData: DeepLinkData | undefined;
   private alive = false;
-  private readonly listeners = new Set<() => void>();
   private raising = false;
   private readonly onRefreshSignal = () => {
     if (this.alive && !this.raising) void this.reloadAfterChange();
@@ -98,16 +99,16 @@ export class TrackingListController {
           log: deps.log,
         }),
     ) as unknown as ByTab<PagedList<TrackingResponse>>;
-    this.state = this.derive();
+    this.store = new Store(this.derive());
     for (const list of this.lists) list.subscribe(() => this.changed());
   }
 
-  getState = (): TrackingListState => this.state;
+  readonly getState = (): TrackingListState => this.store.getState();
+  readonly subscribe = (listener: Listener): (() => void) => this.store.subscribe(listener);
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get state(): TrackingListState {
+    return this.store.getState();
+  }
 
   /** The tab of "All" has items or a next page is on its way: header buttons, pills and swiping are offered. */
   get hasShipments(): boolean {
@@ -128,8 +129,7 @@ export class TrackingListController {
   }
 
   private changed(): void {
-    this.state = this.derive();
-    for (const l of [...this.listeners]) l();
+    this.store.set(this.derive());
   }
 
   private select(patch: Partial<Selection>): void {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { DeepLinkData, RootStackParamList } from '../../navigation/routes';
 import { openForResult } from '../../navigation/results';
@@ -13,6 +13,7 @@ import { appReturnSignal } from '../../services/foreground_refresh';
 import type { PendingEntry } from '../../services/pending_changes';
 import { sharedPendingChanges } from '../../services/shared_pending_changes';
 import { useRefreshService } from '../../services/registry';
+import { useStore } from '../../services/store';
 import { usePresentation } from '../../shell/presentation';
 import { useDialog } from '../../widgets/dialog_host';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -83,9 +84,9 @@ export function useCargoTracking(deepLinkData: DeepLinkData | undefined): {
       ),
   );
 
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const state = useStore(controller);
   const changes = sharedPendingChanges();
-  const pending = useSyncExternalStore(changes.subscribe, changes.getState, changes.getState);
+  const pending = useStore(changes);
 
   // The list lives as long as the app's main layout: it sends what was kept, and says what became of it.
   useEffect(() => {

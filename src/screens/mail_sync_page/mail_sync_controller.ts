@@ -3,15 +3,31 @@ import { getPreferences } from '../../platform/preferences';
 import type { MailAccount, MailResult, OAuthPage } from '../../services/mail_sync_service';
 import { GOOGLE_PLATFORM, MailSyncService, OUTLOOK_PLATFORM, takePendingOAuth } from '../../services/mail_sync_service';
 import { stateWord } from '../../services/mail_oauth_state';
+import { Store } from '../../services/store';
+import type { Listener } from '../../services/store';
 
-/** What the controller changes on the page; every call is skipped by the page once it is gone. */
-export type MailSyncView = {
-  isShown(): boolean;
-  setLoading(loading: boolean): void;
-  setAccounts(accounts: MailAccount[]): void;
-  showMessage(text: string, durationMs: number): void;
-  /** Texts of the language in effect, for the one message that is translated. */
-  readonly accountDisconnectedText: () => string;
+export type MailSyncState = {
+  /** The spinner in place of the page's content. */
+  readonly loading: boolean;
+  readonly accounts: readonly MailAccount[];
+  /** A pull to refresh is running. */
+  readonly refreshing: boolean;
+};
+
+export type MailService = 'Google' | 'Outlook';
+
+/** A message of the page, worded by the view; `detail` is the backend's or the error's own text. */
+export type MailSyncMessage =
+  | { readonly kind: 'load-failed' | 'remove-failed' | 'connect-failed'; readonly detail: string }
+  | { readonly kind: 'refresh-failed'; readonly detail: string | null }
+  | { readonly kind: 'connected'; readonly service: MailService }
+  | { readonly kind: 'disconnected' }
+  /** A result text of the mail service, shown as it is. */
+  | { readonly kind: 'service'; readonly text: string };
+
+export type MailSyncDeps = {
+  /** The message bar, for `durationMs`. */
+  readonly showMessage: (message: MailSyncMessage, durationMs: number) => void;
   /** The theme's surface colour for the browser tab. */
   readonly oauthPage: () => OAuthPage;
 };
@@ -21,80 +37,97 @@ const DISCONNECTED_MS = 2000;
 
 /** The mail sync page's logic, apart from drawing: loads, connections, pending redirects, removal. */
 export class MailSyncController {
-  accounts: MailAccount[] = [];
+  private readonly store = new Store<MailSyncState>({ loading: false, accounts: [], refreshing: false });
+  // Once the page is gone, running work ends without changing or saying anything.
+  private shown = true;
 
   constructor(
-    private readonly view: MailSyncView,
+    private readonly deps: MailSyncDeps,
     readonly service: MailSyncService = new MailSyncService(),
   ) {}
 
+  readonly getState = (): MailSyncState => this.store.getState();
+  readonly subscribe = (listener: Listener): (() => void) => this.store.subscribe(listener);
+
   /** Both start when the page opens; neither waits for the other. */
   open(): void {
+    this.shown = true;
     void this._checkPendingOAuth();
     void this._fetchActiveMailAccounts();
   }
 
-  private setAccounts(accounts: MailAccount[]): void {
-    this.accounts = accounts;
-    this.view.setAccounts(accounts);
+  close(): void {
+    this.shown = false;
+  }
+
+  private setLoading(loading: boolean): void {
+    if (this.shown) this.store.set({ loading });
+  }
+
+  private setAccounts(accounts: readonly MailAccount[]): void {
+    if (this.shown) this.store.set({ accounts });
+  }
+
+  private say(message: MailSyncMessage, durationMs = MESSAGE_MS): void {
+    if (this.shown) this.deps.showMessage(message, durationMs);
   }
 
   async _fetchActiveMailAccounts(): Promise<void> {
-    if (!this.view.isShown()) return;
-    this.view.setLoading(true);
+    if (!this.shown) return;
+    this.setLoading(true);
     try {
       const result = await this.service.getActiveMailAccounts();
-      if (!this.view.isShown()) return;
+      if (!this.shown) return;
       if (!result.success || !result.accounts) {
-        this.view.setLoading(false);
-        if (result.message) this.view.showMessage(`Could not fetch mail accounts: ${result.message}`, MESSAGE_MS);
+        this.setLoading(false);
+        if (result.message) this.say({ kind: 'load-failed', detail: result.message });
         return;
       }
       this.setAccounts(result.accounts);
-      this.view.setLoading(false);
+      this.setLoading(false);
     } catch (e) {
-      if (!this.view.isShown()) return;
-      this.view.setLoading(false);
-      this.view.showMessage(`Could not fetch mail accounts: ${errorText(e)}`, MESSAGE_MS);
+      if (!this.shown) return;
+      this.setLoading(false);
+      this.say({ kind: 'load-failed', detail: errorText(e) });
     }
   }
 
   /** Pull to refresh: no loading state, and a failure keeps the list as it was. */
   async _refreshData(): Promise<void> {
-    if (!this.view.isShown()) return;
+    if (!this.shown) return;
+    this.store.set({ refreshing: true });
     try {
       const result = await this.service.getActiveMailAccounts();
-      if (!this.view.isShown()) return;
+      if (!this.shown) return;
       if (result.success && result.accounts) {
         this.setAccounts(result.accounts);
         return;
       }
-      // Without a detail the sentence ends where it is, not on a colon followed by nothing.
-      this.view.showMessage(
-        result.message ? `Could not update mail accounts: ${result.message}` : 'Could not update mail accounts',
-        MESSAGE_MS,
-      );
+      this.say({ kind: 'refresh-failed', detail: result.message || null });
     } catch (e) {
-      if (this.view.isShown()) this.view.showMessage(`Could not update mail accounts: ${errorText(e)}`, MESSAGE_MS);
+      this.say({ kind: 'refresh-failed', detail: errorText(e) });
+    } finally {
+      if (this.shown) this.store.set({ refreshing: false });
     }
   }
 
   async _removeAccount(index: number): Promise<void> {
-    const account = this.accounts[index];
+    const accounts = this.store.getState().accounts;
+    const account = accounts[index];
     if (!account) return;
-    this.setAccounts(this.accounts.filter((_, i) => i !== index));
+    this.setAccounts(accounts.filter((_, i) => i !== index));
     try {
       const result = await this.service.removeMailAccount(account.id);
-      if (!this.view.isShown()) return;
+      if (!this.shown) return;
       if (result.success) {
-        this.view.showMessage(this.view.accountDisconnectedText(), DISCONNECTED_MS);
+        this.say({ kind: 'disconnected' }, DISCONNECTED_MS);
         return;
       }
-      if (result.message) this.view.showMessage(`Error removing account: ${result.message}`, MESSAGE_MS);
+      if (result.message) this.say({ kind: 'remove-failed', detail: result.message });
       await this._fetchActiveMailAccounts();
     } catch (e) {
-      if (!this.view.isShown()) return;
-      this.view.showMessage(`Error removing account: ${errorText(e)}`, MESSAGE_MS);
+      if (!this.shown) return;
+      this.say({ kind: 'remove-failed', detail: errorText(e) });
       await this._fetchActiveMailAccounts();
     }
   }
@@ -102,26 +135,26 @@ export class MailSyncController {
   /** A redirect that arrived while no attempt waited (the app was closed meanwhile) is taken here. */
   async _checkPendingOAuth(): Promise<void> {
     log('Checking for pending OAuth data');
-    if (!this.view.isShown()) return;
+    if (!this.shown) return;
     const prefs = await getPreferences();
     const hasPending = prefs.getBool('has_pending_oauth') ?? false;
     log(`Has pending OAuth: ${hasPending}`);
-    if (!hasPending || !this.view.isShown()) return;
+    if (!hasPending || !this.shown) return;
 
-    this.view.setLoading(true);
+    this.setLoading(true);
     const pending = takePendingOAuth(prefs);
     const shownState = pending.kind === 'none' || pending.state === null ? 'null' : stateWord(pending.state);
     log(`OAuth data found, state: ${shownState}`);
     if (pending.kind !== 'taken') {
       log('OAuth data is incomplete');
-      this.view.setLoading(false);
+      this.setLoading(false);
       return;
     }
 
     const check = await this.service.takeNonce(pending.state);
     if (!check.taken) {
       log(`Ignoring OAuth data that this app did not ask for, state: ${shownState}`);
-      if (this.view.isShown()) this.view.setLoading(false);
+      if (this.shown) this.setLoading(false);
       return;
     }
     log(`Processing OAuth data for state: ${check.word}`);
@@ -129,7 +162,7 @@ export class MailSyncController {
     else if (check.word === 'outlook') await this._processOutlookOAuth(pending.code);
     else {
       log(`Unknown state value: ${check.word}`);
-      if (this.view.isShown()) this.view.setLoading(false);
+      if (this.shown) this.setLoading(false);
     }
   }
 
@@ -141,15 +174,15 @@ export class MailSyncController {
     return this.processCode(code, OUTLOOK_PLATFORM, 'Outlook', '_processOutlookOAuth');
   }
 
-  private async processCode(code: string, platform: number, name: string, operation: string): Promise<void> {
+  private async processCode(code: string, platform: number, name: MailService, operation: string): Promise<void> {
     log(`Processing ${name} OAuth data`);
-    if (!this.view.isShown()) {
+    if (!this.shown) {
       log(`Page is no longer shown, ${name} OAuth process aborted`);
       return;
     }
     try {
       const result = await this.service.connectMailWithOAuthCode(code, platform);
-      if (!this.view.isShown()) return;
+      if (!this.shown) return;
       await this.handleConnectResult(result, name);
     } catch (e) {
       log(`Error in ${operation}: ${errorText(e)}`);
@@ -158,38 +191,38 @@ export class MailSyncController {
   }
 
   _connectGoogleWithOAuth(): Promise<void> {
-    return this.connect('Google', () => this.service.connectGoogleWithOAuth(this.view.oauthPage()));
+    return this.connect('Google', () => this.service.connectGoogleWithOAuth(this.deps.oauthPage()));
   }
 
   _connectOutlookWithOAuth(): Promise<void> {
-    return this.connect('Outlook', () => this.service.connectOutlookWithOAuth(this.view.oauthPage()));
+    return this.connect('Outlook', () => this.service.connectOutlookWithOAuth(this.deps.oauthPage()));
   }
 
-  private async connect(name: string, run: () => Promise<MailResult>): Promise<void> {
-    if (!this.view.isShown()) return;
-    this.view.setLoading(true);
+  private async connect(name: MailService, run: () => Promise<MailResult>): Promise<void> {
+    if (!this.shown) return;
+    this.setLoading(true);
     try {
       const result = await run();
-      if (!this.view.isShown()) return;
+      if (!this.shown) return;
       await this.handleConnectResult(result, name);
     } catch (e) {
       this.connectError(e);
     }
   }
 
-  private async handleConnectResult(result: MailResult, name: string): Promise<void> {
+  private async handleConnectResult(result: MailResult, name: MailService): Promise<void> {
     if (result.success) {
       await this._fetchActiveMailAccounts();
-      if (this.view.isShown()) this.view.showMessage(result.message ?? `${name} account connected successfully`, MESSAGE_MS);
+      this.say(result.message !== null ? { kind: 'service', text: result.message } : { kind: 'connected', service: name });
       return;
     }
-    this.view.setLoading(false);
-    if (result.message) this.view.showMessage(result.message, MESSAGE_MS);
+    this.setLoading(false);
+    if (result.message) this.say({ kind: 'service', text: result.message });
   }
 
   private connectError(e: unknown): void {
-    if (!this.view.isShown()) return;
-    this.view.setLoading(false);
-    this.view.showMessage(`Error connecting account: ${errorText(e)}`, MESSAGE_MS);
+    if (!this.shown) return;
+    this.setLoading(false);
+    this.say({ kind: 'connect-failed', detail: errorText(e) });
   }
 }

@@ -1,57 +1,59 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import type { MailAccount } from '../../services/mail_sync_service';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useStore } from '../../services/store';
 import { usePresentation } from '../../shell/presentation';
-import { useMounted } from '../../utils/use_mounted';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { MailSyncController } from './mail_sync_controller';
+import type { MailSyncMessage } from './mail_sync_controller';
 
-/** The mail sync page's state; the controller does the work, this draws its changes while the page is shown. */
+/** The page's message in the language in effect. */
+export function mailSyncMessageText(l10n: AppLocalizations, message: MailSyncMessage): string {
+  switch (message.kind) {
+    case 'load-failed':
+      return l10n.mailSyncLoadFailed(message.detail);
+    case 'refresh-failed':
+      return l10n.mailSyncRefreshFailed(message.detail);
+    case 'remove-failed':
+      return l10n.mailSyncRemoveFailed(message.detail);
+    case 'connect-failed':
+      return l10n.mailSyncConnectFailed(message.detail);
+    case 'connected':
+      return l10n.mailSyncConnected(message.service);
+    case 'disconnected':
+      return l10n.mailSyncAccountDisconnected;
+    case 'service':
+      return message.text;
+  }
+}
+
+/** The mail sync page's controller, wired to the message bar and the theme; the page redraws on its changes. */
 export function useMailSync() {
-  const mounted = useMounted();
   const { l10n, theme } = usePresentation();
   const snackBar = useSnackBar();
-  const [loading, setLoading] = useState(false);
-  const [accounts, setAccounts] = useState<readonly MailAccount[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
   const latest = useRef({ l10n, theme, snackBar });
   latest.current = { l10n, theme, snackBar };
 
-  const controller = useMemo(
+  const [controller] = useState(
     () =>
       new MailSyncController({
-        isShown: () => mounted.current,
-        setLoading: (on) => {
-          if (mounted.current) setLoading(on);
-        },
-        setAccounts: (list) => {
-          if (mounted.current) setAccounts(list);
-        },
-        showMessage: (text, durationMs) => {
-          if (mounted.current) latest.current.snackBar.show(text, { durationMs });
-        },
-        accountDisconnectedText: () => latest.current.l10n.mailSyncAccountDisconnected,
+        showMessage: (message, durationMs) =>
+          latest.current.snackBar.show(mailSyncMessageText(latest.current.l10n, message), { durationMs }),
         oauthPage: () => ({ toolbarColor: latest.current.theme.surface }),
       }),
-    [mounted],
   );
 
   useEffect(() => {
-    // The mounted flag is set by an effect declared before this one, so it is true here.
     controller.open();
+    return () => controller.close();
   }, [controller]);
 
+  const state = useStore(controller);
   return {
-    loading,
-    accounts,
-    refreshing,
+    ...state,
     connectGoogle: () => void controller._connectGoogleWithOAuth(),
     connectOutlook: () => void controller._connectOutlookWithOAuth(),
     remove: (index: number) => void controller._removeAccount(index),
-    refresh: async () => {
-      setRefreshing(true);
-      await controller._refreshData();
-      if (mounted.current) setRefreshing(false);
-    },
+    refresh: () => controller._refreshData(),
   };
 }

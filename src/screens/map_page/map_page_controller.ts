@@ -2,8 +2,10 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Cargo } from '../../models/cargo';
 import { TrackingResponse } from '../../models/tracking_response';
 import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
-import { readSavedList, writeSavedList } from '../../widgets/paged_list/paged_list';
-import type { StringListStore } from '../../widgets/paged_list/paged_list';
+import { Store } from '../../services/store';
+import type { Listener } from '../../services/store';
+import { readSavedList, writeSavedList } from '../../services/paged_list';
+import type { StringListStore } from '../../services/paged_list';
 import { trackingsCache } from '../cargo_tracking_page/tracking_tabs';
 import type { DevicePosition } from '../../platform/location/types';
 import { errorText } from '../../platform/log';
@@ -75,7 +77,7 @@ export type MapPageState = {
  * at a time: the last one started is the one shown), the camera, the selection and the search.
  */
 export class MapPageController {
-  private state: MapPageState = {
+  private readonly store = new Store<MapPageState>({
     trackings: [],
     isLoading: true,
     loadFailed: false,
@@ -85,8 +87,7 @@ export class MapPageController {
     markers: [],
     filteredTrackings: [],
     savedAt: null,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
   private open = false;
   private mapController: MapController | null = null;
   private lastDarkMode: boolean | null = null;
@@ -97,20 +98,21 @@ export class MapPageController {
 
   constructor(private readonly deps: MapPageDeps) {}
 
-  getState = (): MapPageState => this.state;
+  readonly getState = (): MapPageState => this.store.getState();
+  readonly subscribe = (listener: Listener): (() => void) => this.store.subscribe(listener);
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get state(): MapPageState {
+    return this.store.getState();
+  }
 
+  // A closed page is not redrawn; what changed meanwhile shows with the next change drawn.
   private set(patch: Partial<MapPageState>): void {
-    const next = { ...this.state, ...patch };
+    const next = { ...patch };
     if (patch.trackings !== undefined || patch.searchQuery !== undefined) {
-      next.filteredTrackings = filterTrackings(next.trackings, next.searchQuery);
+      next.filteredTrackings = filterTrackings(patch.trackings ?? this.state.trackings, patch.searchQuery ?? this.state.searchQuery);
     }
-    this.state = next;
-    if (this.open) for (const l of [...this.listeners]) l();
+    this.store.stage(next);
+    if (this.open) this.store.publish();
   }
 
   start(): void {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 import { useWindowDimensions } from 'react-native';
@@ -14,6 +14,7 @@ import { log } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
 import { CargoService } from '../../services/cargo_service';
 import { useRefreshService } from '../../services/registry';
+import { useStore } from '../../services/store';
 import { usePresentation } from '../../shell/presentation';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { MapMarkerImageCache } from './map_marker_cache';
@@ -89,6 +90,6 @@ export function useMapPage(row: RefObject<CardRowHandle>) {
   const isDark = presentation.isDark;
   useEffect(() => controller.onSettingsChanged(), [controller, isDark]);
 
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const state = useStore(controller);
   return { controller, state };
 }

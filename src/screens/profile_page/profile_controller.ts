@@ -3,6 +3,8 @@ import { errorText, log } from '../../platform/log';
 import type { AuthService } from '../../services/auth_service';
 import type { CargoService } from '../../services/cargo_service';
 import type { RefreshService } from '../../services/refresh_service';
+import { Store } from '../../services/store';
+import type { Listener } from '../../services/store';
 import { countsFrom, isGuestUser, ZERO_COUNTS } from './profile_state';
 import type { ProfileCounts } from './profile_state';
 
@@ -25,22 +27,18 @@ type Deps = {
 
 /** The profile page's logic: the stored user, the counts, the refresh listener, sign-in return and sign-out. */
 export class ProfileController {
-  private state: ProfileState = { user: null, isGuest: true, isLoading: true, counts: ZERO_COUNTS };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<ProfileState>({ user: null, isGuest: true, isLoading: true, counts: ZERO_COUNTS });
   private alive = false;
   private listening = false;
 
   constructor(private readonly deps: Deps) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getState = (): ProfileState => this.state;
+  readonly getState = (): ProfileState => this.store.getState();
+  readonly subscribe = (listener: Listener): (() => void) => this.store.subscribe(listener);
 
   get isLoggedIn(): boolean {
-    return !this.state.isGuest && !!this.state.user?.email;
+    const state = this.store.getState();
+    return !state.isGuest && !!state.user?.email;
   }
 
   start(): void {
@@ -104,8 +102,6 @@ export class ProfileController {
   };
 
   private set(patch: Partial<ProfileState>): void {
-    if (!this.alive) return;
-    this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+    if (this.alive) this.store.set(patch);
   }
 }

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { AuthService } from '../../services/auth_service';
 import { CargoService } from '../../services/cargo_service';
 import type { RefreshService } from '../../services/refresh_service';
+import { useStore } from '../../services/store';
 import { ProfileController } from './profile_controller';
 import type { ProfileCallbacks } from './profile_controller';
 
@@ -24,6 +25,6 @@ export function useProfile(refreshService: RefreshService, callbacks: ProfileCal
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const state = useStore(controller);
   return { controller, state };
 }

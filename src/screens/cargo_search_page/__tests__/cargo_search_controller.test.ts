@@ -1,5 +1,4 @@
 import { overrideSettings } from '../../../config/settings';
-import { AppLocalizationsEn } from '../../../l10n/app_localizations';
 import type { Cargo } from '../../../models/cargo';
 import type { TrackingResponse } from '../../../models/tracking_response';
 import { getPreferences } from '../../../platform/preferences';
@@ -27,7 +26,6 @@ function setUp(over: Partial<CargoSearchDeps> = {}) {
   const c = new CargoSearchController({
     cargoService: new CargoService(),
     openDetail: (cargo) => opened.push(cargo),
-    l10n: () => AppLocalizationsEn,
     debouncer: new Debouncer(500, clock.timers),
     ...over,
   });
@@ -89,7 +87,7 @@ it('an answer that cannot be read says so; "Try Again" searches the field text a
   c.onQueryChanged('abc');
   clock.advance(500);
   await until(() => searchView(c.getState()) === 'error');
-  expect(c.getState().errorMessage).toBe('An error occurred while searching');
+  expect(c.getState().searchFailed).toBe(true);
   server.setScript(() => ok([]));
   await c.retry();
   expect([searchView(c.getState()), searches()]).toEqual([
@@ -110,7 +108,7 @@ it.each([
     c.onQueryChanged('abc');
     clock.advance(500);
     await until(() => !c.getState().isLoading && c.getState().query === 'abc' && searchView(c.getState()) !== 'no-results');
-    expect([searchView(c.getState()), c.getState().errorMessage]).toEqual(['error', 'An error occurred while searching']);
+    expect([searchView(c.getState()), c.getState().searchFailed]).toEqual(['error', true]);
   } finally {
     overrideSettings({ backendUrl: server.baseUrl });
   }

@@ -1,13 +1,14 @@
+import { AppLocalizationsEn, AppLocalizationsTr } from '../../../l10n/app_localizations';
 import { getPreferences } from '../../../platform/preferences';
 import { secureBackend } from '../../../platform/secure_store';
-import type { MailAccount } from '../../../services/mail_sync_service';
 import { MailSyncService, OAUTH_NONCE_KEY } from '../../../services/mail_sync_service';
 import { ok } from '../../../../test/scripted_server';
 import type { RecordedRequest, ScriptedAnswer } from '../../../../test/scripted_server';
 import { userJson } from '../../../../test/session';
 import { setUpScriptedBackend } from '../../../../test/scripted_backend';
 import { MailSyncController } from '../mail_sync_controller';
-import type { MailSyncView } from '../mail_sync_controller';
+import type { MailSyncMessage } from '../mail_sync_controller';
+import { mailSyncMessageText } from '../use_mail_sync';
 
 const { server, logs } = setUpScriptedBackend();
 
@@ -48,18 +49,24 @@ function mailBackend(initial: ReturnType<typeof accountRow>[] = [], opts: { refu
 
 type Event = { loading: boolean } | { accounts: string[] } | { message: string; ms: number };
 
-function fakeView() {
+/** A page on the controller: what it draws as its state changes, and its messages in English. */
+function openPage(service?: MailSyncService) {
   const events: Event[] = [];
-  let shown = true;
-  const view: MailSyncView = {
-    isShown: () => shown,
-    setLoading: (loading) => events.push({ loading }),
-    setAccounts: (accounts: MailAccount[]) => events.push({ accounts: accounts.map((a) => `${a.id} ${a.email} ${a.platformName}`) }),
-    showMessage: (message, ms) => events.push({ message, ms }),
-    accountDisconnectedText: () => 'Account disconnected',
-    oauthPage: () => ({ toolbarColor: 'toolbar-colour' }),
-  };
-  return { view, events, close: () => (shown = false) };
+  const controller = new MailSyncController(
+    {
+      showMessage: (message, ms) => events.push({ message: mailSyncMessageText(AppLocalizationsEn, message), ms }),
+      oauthPage: () => ({ toolbarColor: 'toolbar-colour' }),
+    },
+    service,
+  );
+  let before = controller.getState();
+  controller.subscribe(() => {
+    const now = controller.getState();
+    if (now.loading !== before.loading) events.push({ loading: now.loading });
+    if (now.accounts !== before.accounts) events.push({ accounts: now.accounts.map((a) => `${a.id} ${a.email} ${a.platformName}`) });
+    before = now;
+  });
+  return { controller, events, close: () => controller.close() };
 }
 
 async function pending(code: string | null, state: string | null) {
@@ -87,18 +94,13 @@ describe('a redirect waiting when the page opens', () => {
     server.setScript(mailBackend());
     await storeNonce();
     await pending(CODE, `${word}.${NONCE}`);
-    const { view, events } = fakeView();
-    await new MailSyncController(view)._checkPendingOAuth();
+    const { controller, events } = openPage();
+    await controller._checkPendingOAuth();
 
     const connect = server.requests.filter((r) => r.path === 'mailSync/mailPlatforms');
     expect(connect.map((r) => JSON.parse(r.body))).toEqual([{ code: CODE, mailPlatform: platform, isUserFirstLogin: false }]);
-    expect(events).toEqual([
-      { loading: true },
-      { loading: true },
-      { accounts: [`100 ${row}`] },
-      { loading: false },
-      { message: text, ms: 3000 },
-    ]);
+    // The reload asks for the spinner again; it is already up.
+    expect(events).toEqual([{ loading: true }, { accounts: [`100 ${row}`] }, { loading: false }, { message: text, ms: 3000 }]);
     expect(await pendingKeys()).toEqual({ has: false, code: null, state: null });
     expect(await secureBackend.getItem(OAUTH_NONCE_KEY)).toBeNull();
     expect(logs.lines).toContain(`Processing OAuth data for state: ${word}`);
@@ -106,8 +108,8 @@ describe('a redirect waiting when the page opens', () => {
 
   test('nothing pending: nothing shown, nothing sent', async () => {
     server.setScript(mailBackend());
-    const { view, events } = fakeView();
-    await new MailSyncController(view)._checkPendingOAuth();
+    const { controller, events } = openPage();
+    await controller._checkPendingOAuth();
     expect(events).toEqual([]);
     expect(paths()).toEqual([]);
     expect(logs.lines).toEqual(['Checking for pending OAuth data', 'Has pending OAuth: false']);
@@ -119,8 +121,8 @@ describe('a redirect waiting when the page opens', () => {
   ])('incomplete data (%s) is logged and left as it is', async (_name, code, state) => {
     await storeNonce();
     await pending(code, state);
-    const { view, events } = fakeView();
-    await new MailSyncController(view)._checkPendingOAuth();
+    const { controller, events } = openPage();
+    await controller._checkPendingOAuth();
     expect(logs.lines).toContain('OAuth data is incomplete');
     expect(events).toEqual([{ loading: true }, { loading: false }]);
     expect(await pendingKeys()).toEqual({ has: true, code, state });
@@ -130,8 +132,8 @@ describe('a redirect waiting when the page opens', () => {
   test('a word the app does not know, with the right nonce, is logged as unknown and the keys are cleared', async () => {
     await storeNonce();
     await pending(CODE, `yahoo.${NONCE}`);
-    const { view, events } = fakeView();
-    await new MailSyncController(view)._checkPendingOAuth();
+    const { controller, events } = openPage();
+    await controller._checkPendingOAuth();
     expect(logs.lines).toContain('Unknown state value: yahoo');
     expect(events).toEqual([{ loading: true }, { loading: false }]);
     expect(await pendingKeys()).toEqual({ has: false, code: null, state: null });
@@ -145,8 +147,8 @@ describe('a redirect waiting when the page opens', () => {
   ])('%s is ignored: no request, the keys are cleared', async (_name, state, attempted) => {
     if (attempted) await storeNonce();
     await pending('EVIL', state);
-    const { view, events } = fakeView();
-    await new MailSyncController(view)._checkPendingOAuth();
+    const { controller, events } = openPage();
+    await controller._checkPendingOAuth();
     expect(paths()).toEqual([]);
     expect(events).toEqual([{ loading: true }, { loading: false }]);
     expect(await pendingKeys()).toEqual({ has: false, code: null, state: null });
@@ -158,9 +160,9 @@ describe('a redirect waiting when the page opens', () => {
     server.setScript(mailBackend());
     await storeNonce();
     await pending(CODE, `google.${NONCE}`);
-    await new MailSyncController(fakeView().view)._checkPendingOAuth();
+    await openPage().controller._checkPendingOAuth();
     await pending(CODE, `google.${NONCE}`);
-    await new MailSyncController(fakeView().view)._checkPendingOAuth();
+    await openPage().controller._checkPendingOAuth();
     expect(paths().filter((p) => p === 'mailSync/mailPlatforms')).toHaveLength(1);
   });
 
@@ -170,14 +172,13 @@ describe('a redirect waiting when the page opens', () => {
     );
     await storeNonce();
     await pending(CODE, `google.${NONCE}`);
-    const { view, events } = fakeView();
-    await new MailSyncController(view)._checkPendingOAuth();
+    const { controller, events } = openPage();
+    await controller._checkPendingOAuth();
     expect(events).toEqual([{ loading: true }, { loading: false }, { message: 'Code already used', ms: 3000 }]);
   });
 
   test('a page closed before the code is processed sends nothing and logs that it stopped', async () => {
-    const { view, events, close } = fakeView();
-    const controller = new MailSyncController(view);
+    const { controller, events, close } = openPage();
     close();
     await controller._processGoogleOAuth(CODE);
     expect(paths()).toEqual([]);
@@ -186,12 +187,12 @@ describe('a redirect waiting when the page opens', () => {
   });
 
   test('a page closed while the code is with the backend: the code is sent, nothing is drawn', async () => {
-    const { view, events, close } = fakeView();
+    const { controller, events, close } = openPage();
     server.setScript((req) => {
       if (req.path === 'mailSync/mailPlatforms') close();
       return ok([]);
     });
-    await new MailSyncController(view)._processOutlookOAuth(CODE);
+    await controller._processOutlookOAuth(CODE);
     expect(paths()).toEqual(['mailSync/mailPlatforms']);
     expect(events).toEqual([]);
   });
@@ -205,10 +206,10 @@ describe('a redirect waiting when the page opens', () => {
         if (pageCheck) return;
         const state = await pendingNonceState();
         await pending(CODE, state);
-        pageCheck = new MailSyncController(fakeView().view)._checkPendingOAuth();
+        pageCheck = openPage().controller._checkPendingOAuth();
       },
     });
-    await new MailSyncController(fakeView().view, service)._connectGoogleWithOAuth();
+    await openPage(service).controller._connectGoogleWithOAuth();
     await pageCheck;
     expect(paths().filter((p) => p === 'mailSync/mailPlatforms')).toHaveLength(1);
   });
@@ -220,16 +221,16 @@ describe('connect buttons', () => {
       browser: { openAuthTab: async () => undefined, closeAuthTab: () => undefined },
       sleep: async () => undefined,
     });
-    const { view, events } = fakeView();
-    await new MailSyncController(view, service)._connectGoogleWithOAuth();
+    const { controller, events } = openPage(service);
+    await controller._connectGoogleWithOAuth();
     expect(events).toEqual([{ loading: true }, { loading: false }, { message: 'Authorization code could not be received.', ms: 3000 }]);
   });
 
   test('a service that throws shows "Error connecting account: " with the error', async () => {
     const service = new MailSyncService();
     service.connectOutlookWithOAuth = async () => Promise.reject(new Error('tab crashed'));
-    const { view, events } = fakeView();
-    await new MailSyncController(view, service)._connectOutlookWithOAuth();
+    const { controller, events } = openPage(service);
+    await controller._connectOutlookWithOAuth();
     expect(events).toEqual([{ loading: true }, { loading: false }, { message: 'Error connecting account: tab crashed', ms: 3000 }]);
   });
 });
@@ -237,15 +238,15 @@ describe('connect buttons', () => {
 describe('the list', () => {
   test('the first load shows the spinner, then the mailboxes in the backend order', async () => {
     server.setScript(mailBackend([accountRow(5, 'b@outlook.com', 2), accountRow(3, 'a@gmail.com', 1)]));
-    const { view, events } = fakeView();
-    await new MailSyncController(view)._fetchActiveMailAccounts();
+    const { controller, events } = openPage();
+    await controller._fetchActiveMailAccounts();
     expect(events).toEqual([{ loading: true }, { accounts: ['5 b@outlook.com Outlook', '3 a@gmail.com Google'] }, { loading: false }]);
   });
 
   test('a failed load says "Could not fetch mail accounts: " with the message', async () => {
     server.setScript(() => ({ status: 503, json: { success: false, message: 'down' } }));
-    const { view, events } = fakeView();
-    await new MailSyncController(view)._fetchActiveMailAccounts();
+    const { controller, events } = openPage();
+    await controller._fetchActiveMailAccounts();
     expect(events).toEqual([
       { loading: true },
       { loading: false },
@@ -254,12 +255,12 @@ describe('the list', () => {
   });
 
   test('a page closed while the load is under way draws nothing and says nothing', async () => {
-    const { view, events, close } = fakeView();
+    const { controller, events, close } = openPage();
     server.setScript(() => {
       close();
       return ok([accountRow(1, 'a@gmail.com', 1)]);
     });
-    await new MailSyncController(view)._fetchActiveMailAccounts();
+    await controller._fetchActiveMailAccounts();
     expect(events).toEqual([{ loading: true }]);
   });
 
@@ -269,12 +270,11 @@ describe('the list', () => {
     ['with an empty message', { success: false, message: '' }, 'Could not update mail accounts'],
   ])('a failed refresh %s keeps the list and says so', async (_n, answer, message) => {
     server.setScript(mailBackend([accountRow(1, 'a@gmail.com', 1)]));
-    const { view, events } = fakeView();
-    const controller = new MailSyncController(view);
+    const { controller, events } = openPage();
     await controller._fetchActiveMailAccounts();
     server.setScript(() => ({ status: 200, json: answer }));
     await controller._refreshData();
-    expect(controller.accounts.map((a) => a.email)).toEqual(['a@gmail.com']);
+    expect(controller.getState().accounts.map((a) => a.email)).toEqual(['a@gmail.com']);
     expect(messages(events)).toEqual([{ message, ms: 3000 }]);
     // A refresh never shows the spinner.
     expect(events.filter((e) => 'loading' in e)).toHaveLength(2);
@@ -284,8 +284,7 @@ describe('the list', () => {
 describe('removal', () => {
   test('the row goes at once; success says "Account disconnected" for 2 s', async () => {
     server.setScript(mailBackend([accountRow(1, 'a@gmail.com', 1), accountRow(2, 'b@outlook.com', 2)]));
-    const { view, events } = fakeView();
-    const controller = new MailSyncController(view);
+    const { controller, events } = openPage();
     await controller._fetchActiveMailAccounts();
     events.length = 0;
     await controller._removeAccount(0);
@@ -297,8 +296,7 @@ describe('removal', () => {
     server.setScript(
       mailBackend([accountRow(1, 'a@gmail.com', 1), accountRow(2, 'b@outlook.com', 2)], { refuseRemoval: 'Mailbox is busy' }),
     );
-    const { view, events } = fakeView();
-    const controller = new MailSyncController(view);
+    const { controller, events } = openPage();
     await controller._fetchActiveMailAccounts();
     events.length = 0;
     await controller._removeAccount(1);
@@ -309,5 +307,41 @@ describe('removal', () => {
       { accounts: ['1 a@gmail.com Google', '2 b@outlook.com Outlook'] },
       { loading: false },
     ]);
+  });
+});
+
+describe('pull to refresh', () => {
+  test('the indicator is up while the accounts are asked for, and the answer replaces the list', async () => {
+    const rows = [accountRow(1, 'a@gmail.com', 1)];
+    server.setScript(mailBackend(rows));
+    const { controller } = openPage();
+    await controller._fetchActiveMailAccounts();
+    rows.push(accountRow(2, 'b@outlook.com', 2));
+    const during: boolean[] = [];
+    server.setScript((req) => {
+      during.push(controller.getState().refreshing);
+      return mailBackend(rows)(req);
+    });
+    await controller._refreshData();
+    expect(during).toEqual([true]);
+    expect(controller.getState()).toMatchObject({ refreshing: false, loading: false });
+    expect(controller.getState().accounts.map((a) => a.email)).toEqual(['a@gmail.com', 'b@outlook.com']);
+  });
+});
+
+describe('the messages in both languages', () => {
+  // Only the removal's success is translated; the failure and connection texts are English in both.
+  test.each<[MailSyncMessage, string, string]>([
+    [{ kind: 'load-failed', detail: 'down' }, 'Could not fetch mail accounts: down', 'Could not fetch mail accounts: down'],
+    [{ kind: 'refresh-failed', detail: 'later' }, 'Could not update mail accounts: later', 'Could not update mail accounts: later'],
+    [{ kind: 'refresh-failed', detail: null }, 'Could not update mail accounts', 'Could not update mail accounts'],
+    [{ kind: 'remove-failed', detail: 'busy' }, 'Error removing account: busy', 'Error removing account: busy'],
+    [{ kind: 'connect-failed', detail: 'tab crashed' }, 'Error connecting account: tab crashed', 'Error connecting account: tab crashed'],
+    [{ kind: 'connected', service: 'Google' }, 'Google account connected successfully', 'Google account connected successfully'],
+    [{ kind: 'connected', service: 'Outlook' }, 'Outlook account connected successfully', 'Outlook account connected successfully'],
+    [{ kind: 'disconnected' }, 'Account disconnected', 'Hesap bağlantısı kesildi'],
+    [{ kind: 'service', text: 'Bağlandı' }, 'Bağlandı', 'Bağlandı'],
+  ])('%j', (message, en, tr) => {
+    expect([mailSyncMessageText(AppLocalizationsEn, message), mailSyncMessageText(AppLocalizationsTr, message)]).toEqual([en, tr]);
   });
 });

@@ -1,5 +1,5 @@
-import { getPreferences } from '../../../platform/preferences';
-import { resetStores } from '../../../../test/session';
+import { getPreferences } from '../../platform/preferences';
+import { resetStores } from '../../../test/session';
 import { LoadMoreGate, PagedList, newItems, reachedPagingThreshold } from '../paged_list';
 import type { PagedListOptions } from '../paged_list';
 

@@ -1,4 +1,6 @@
-import { errorText } from '../../platform/log';
+import { errorText } from '../platform/log';
+import { Store } from './store';
+import type { Listener } from './store';
 
 export const DEFAULT_PAGE_SIZE = 10;
 /** A scroll that comes to rest this deep into its extent asks for the next page. */
@@ -153,7 +155,7 @@ export function newItems<T>(listed: readonly T[], page: readonly T[], idOf: (ite
  * page as the offline view, pull to refresh and the stale mark. Knows nothing of what it lists.
  */
 export class PagedList<T> {
-  private state: PagedListState<T> = {
+  private readonly store = new Store<PagedListState<T>>({
     items: [],
     isLoading: true,
     isLoadingMore: false,
@@ -163,8 +165,7 @@ export class PagedList<T> {
     isStale: false,
     savedAt: null,
     loadFailed: false,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
   private readonly gate: LoadMoreGate;
   private alive = true;
   // Bumped by every reload, so a next page asked for before it is not appended to the new list.
@@ -181,23 +182,21 @@ export class PagedList<T> {
     return this.options.pageSize ?? DEFAULT_PAGE_SIZE;
   }
 
-  getState = (): PagedListState<T> => this.state;
+  readonly getState = (): PagedListState<T> => this.store.getState();
+  readonly subscribe = (listener: Listener): (() => void) => this.store.subscribe(listener);
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get state(): PagedListState<T> {
+    return this.store.getState();
+  }
 
   /** The owner is gone: answers that arrive later change nothing. */
   dispose(): void {
     this.alive = false;
-    this.listeners.clear();
+    this.store.unsubscribeAll();
   }
 
   private set(patch: Partial<PagedListState<T>>): void {
-    if (!this.alive) return;
-    this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+    if (this.alive) this.store.set(patch);
   }
 
   /**
