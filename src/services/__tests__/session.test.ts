@@ -93,6 +93,43 @@ describe('authenticated request', () => {
     expect(OneSignal.login).not.toHaveBeenCalled();
   });
 
+  // The backend rotates refresh tokens: a second renewal with the same one would read as a stolen
+  // token and close the session.
+  test('a storm of 401s renews the session once; every request is sent again once with the new token', async () => {
+    await storeUser(userJson());
+    const renewed = userJson({ loginInfo: loginInfoJson('renewed-access', 'renewed-refresh') });
+    server.setScript((req) => {
+      if (req.path === 'account/refresh') return { ...ok(renewed), delayMs: 50 };
+      return req.headers.authorization === 'Bearer renewed-access' ? ok([req.url]) : fail(401);
+    });
+    const paths = Array.from({ length: 8 }, (_, i) => `tracking/getall?page=${i}`);
+    const answers = await Promise.all(paths.map((_p, i) => authenticatedRequest('GET', 'tracking/getall', undefined, [['page', String(i)]])));
+    expect(answers.map((a) => a?.status)).toEqual(paths.map(() => 200));
+    expect(server.requests.filter((r) => r.path === 'account/refresh')).toHaveLength(1);
+    expect(server.requests.filter((r) => r.path === 'tracking/getall')).toHaveLength(16);
+    expect(JSON.parse((await storedUserText()) ?? '')).toEqual(renewed);
+  });
+
+  test('a 401 that comes after another request renewed the session is sent again with those tokens, without a second renewal', async () => {
+    await storeUser(userJson());
+    const renewed = userJson({ loginInfo: loginInfoJson('renewed-access', 'renewed-refresh') });
+    server.setScript((req) => {
+      if (req.path === 'account/refresh') return ok(renewed);
+      if (req.headers.authorization === 'Bearer renewed-access') return ok(req.path);
+      // The slow one is answered long after the quick one's renewal was stored.
+      return req.path === 'notification/get' ? { ...fail(401), delayMs: 300 } : fail(401);
+    });
+    const [slow, quick] = await Promise.all([authenticatedRequest('GET', 'notification/get'), authenticatedRequest('GET', 'tracking/getall')]);
+    expect([slow?.status, quick?.status]).toEqual([200, 200]);
+    expect(server.requests.map((r) => `${r.path} ${r.headers.authorization ?? ''}`)).toEqual([
+      'notification/get Bearer access-1',
+      'tracking/getall Bearer access-1',
+      'account/refresh ',
+      'tracking/getall Bearer renewed-access',
+      'notification/get Bearer renewed-access',
+    ]);
+  });
+
   // Bodies are read only where a result needs them: an empty 401 is still renewed, and the second
   // answer is handed back as it came, whatever its body.
   type Plain = { status: number; text: string };
