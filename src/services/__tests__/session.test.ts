@@ -173,7 +173,9 @@ describe('authenticated request', () => {
     const res = await authenticatedRequest('GET', 'tracking/getall');
     expect(res).toEqual({ status: 401, text: '{"success":false,"message":"expired"}' });
     expect(await storedUserText()).toBe(before);
-    expect(server.requests.map((r) => r.path)).toEqual(['tracking/getall', 'account/refresh']);
+    // A device's session refused outright is registered again (here refused too, so nothing changes).
+    const registers = 'status' in renewal && renewal.status === 401 ? ['user/add'] : [];
+    expect(server.requests.map((r) => r.path)).toEqual(['tracking/getall', 'account/refresh', ...registers]);
     expect(logs.lines).toEqual([]);
   });
 
@@ -207,13 +209,40 @@ describe('authenticated request', () => {
     }
   });
 
-  test('a device user whose renewal is refused keeps its record', async () => {
+  test('a device user whose renewal is refused, and whose new registration fails, keeps its record', async () => {
     await storeUser(userJson());
     const before = await storedUserText();
     server.setScript(() => fail(401));
     await authenticatedRequest('GET', 'tracking/getall');
     expect(await storedUserText()).toBe(before);
-    expect(server.requests.map((r) => r.path)).toEqual(['tracking/getall', 'account/refresh']);
+    expect(server.requests.map((r) => r.path)).toEqual(['tracking/getall', 'account/refresh', 'user/add']);
+  });
+
+  test('a device whose session the backend closed registers again once, and the requests that met the refusal are sent once more with it', async () => {
+    await storeUser(userJson());
+    const again = userJson({ loginInfo: loginInfoJson('device-access-2', 'device-refresh-2') });
+    server.setScript((req) => {
+      if (req.path === 'account/refresh') return fail(401, 'Refresh token is invalid or has expired');
+      if (req.path === 'user/add') return ok(again);
+      return req.headers.authorization === 'Bearer device-access-2' ? ok([]) : fail(401);
+    });
+    const answers = await Promise.all([0, 1, 2].map(() => authenticatedRequest('GET', 'tracking/getall')));
+    expect(answers.map((a) => a?.status)).toEqual([200, 200, 200]);
+    const count = (path: string) => server.requests.filter((r) => r.path === path).length;
+    expect([count('account/refresh'), count('user/add'), count('tracking/getall')]).toEqual([1, 1, 6]);
+    expect(JSON.parse(server.requests.find((r) => r.path === 'user/add')?.body ?? '')).toEqual({ deviceId: expect.any(String) });
+    expect(JSON.parse((await storedUserText()) ?? '')).toEqual(again);
+  });
+
+  test('a 401 after a new registration is handed back: one renewal per request, never a loop', async () => {
+    await storeUser(userJson());
+    server.setScript((req) => {
+      if (req.path === 'account/refresh') return fail(401);
+      if (req.path === 'user/add') return ok(userJson({ loginInfo: loginInfoJson('device-access-2', 'device-refresh-2') }));
+      return fail(401);
+    });
+    expect((await authenticatedRequest('GET', 'tracking/getall'))?.status).toBe(401);
+    expect(server.requests.map((r) => r.path)).toEqual(['tracking/getall', 'account/refresh', 'user/add', 'tracking/getall']);
   });
 
   test('a 200 whose body is not JSON is handed back for the caller to read', async () => {
