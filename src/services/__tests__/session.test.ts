@@ -103,7 +103,9 @@ describe('authenticated request', () => {
       return req.headers.authorization === 'Bearer renewed-access' ? ok([req.url]) : fail(401);
     });
     const paths = Array.from({ length: 8 }, (_, i) => `tracking/getall?page=${i}`);
-    const answers = await Promise.all(paths.map((_p, i) => authenticatedRequest('GET', 'tracking/getall', undefined, [['page', String(i)]])));
+    const answers = await Promise.all(
+      paths.map((_p, i) => authenticatedRequest('GET', 'tracking/getall', undefined, [['page', String(i)]])),
+    );
     expect(answers.map((a) => a?.status)).toEqual(paths.map(() => 200));
     expect(server.requests.filter((r) => r.path === 'account/refresh')).toHaveLength(1);
     expect(server.requests.filter((r) => r.path === 'tracking/getall')).toHaveLength(16);
@@ -119,7 +121,10 @@ describe('authenticated request', () => {
       // The slow one is answered long after the quick one's renewal was stored.
       return req.path === 'notification/get' ? { ...fail(401), delayMs: 300 } : fail(401);
     });
-    const [slow, quick] = await Promise.all([authenticatedRequest('GET', 'notification/get'), authenticatedRequest('GET', 'tracking/getall')]);
+    const [slow, quick] = await Promise.all([
+      authenticatedRequest('GET', 'notification/get'),
+      authenticatedRequest('GET', 'tracking/getall'),
+    ]);
     expect([slow?.status, quick?.status]).toEqual([200, 200]);
     expect(server.requests.map((r) => `${r.path} ${r.headers.authorization ?? ''}`)).toEqual([
       'notification/get Bearer access-1',
