@@ -190,12 +190,16 @@ test.describe('malformed bodies', () => {
   });
 });
 
-/** What the page asked of the API and what came back, as "METHOD path status". */
+/**
+ * What the page asked of the API and what came back, as "METHOD path status". The push stand-in's
+ * stream is left out: it renews nothing itself and reconnects later with the stored token.
+ */
 function exchanges(page: Page): string[] {
   const seen: string[] = [];
   page.on('response', (res) => {
     const u = new URL(res.url());
-    if (u.pathname.startsWith('/api/')) seen.push(`${res.request().method()} ${u.pathname.slice(5)} ${res.status()}`);
+    if (u.pathname.startsWith('/api/') && !u.pathname.startsWith('/api/dev/'))
+      seen.push(`${res.request().method()} ${u.pathname.slice(5)} ${res.status()}`);
   });
   return seen;
 }
@@ -207,7 +211,7 @@ async function post(url: string, body: unknown): Promise<number> {
 const refreshTokenOf = (user: SeededUser) => (user.user as { loginInfo: { refresh_token: string } }).loginInfo.refresh_token;
 
 test.describe('a storm of 401s', () => {
-  test('every request of a start meets 401 at once (the token renewed elsewhere): one renewal, each request sent again once, the list and profile shown', async ({
+  test('the list, the map and the profile meet 401 at once (the token renewed elsewhere): one renewal, each request sent again once, all shown', async ({
     page,
     baseURL,
   }) => {
@@ -215,27 +219,36 @@ test.describe('a storm of 401s', () => {
     await startAs(page, user, { app_locale: 'en' });
     await openList(page, 'My Packages');
     await expect(rows(page)).toHaveCount(3);
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await expect(page.getByTestId('map-card')).toHaveCount(3);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect(activeCount(page)).toHaveText('3');
     // The session is renewed elsewhere: the backend drops the access token the app holds.
     expect(await post(`${user.api}/account/refresh`, { token: refreshTokenOf(user) })).toBe(200);
     const seen = exchanges(page);
+    // The answers are held while the pages ask, so that all the 401s come back together.
+    const gate = await apiGate(page, /^(tracking\/getall|cargotracking\/cargos\/status)/);
+    gate.hold();
     await page.reload();
+    await expect(page.getByRole('heading', { name: 'My Packages' })).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('tab', { name: 'Map' }).click();
     await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect.poll(() => gate.seen.length).toBeGreaterThanOrEqual(3);
+    gate.release();
     await expect(activeCount(page)).toHaveText('3');
-    await page.getByTestId('profile-item-notifications').click();
-    await expect(page.getByText('No notifications')).toBeVisible();
-    await back(page, 'notifications-page');
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await expect(page.getByTestId('map-card')).toHaveCount(3);
     await page.getByRole('tab', { name: 'My Packages' }).click();
     await expect(rows(page)).toHaveCount(3);
     const refused = seen.filter((e) => e.endsWith(' 401'));
-    expect(refused.length).toBeGreaterThanOrEqual(2);
+    expect(refused.length).toBeGreaterThanOrEqual(3);
     expect(seen.filter((e) => e.startsWith('POST account/refresh'))).toEqual(['POST account/refresh 200']);
-    // Each refused request went again once, and nothing is refused any more.
+    // Each refused request went again once.
     for (const e of new Set(refused)) {
       const sent = e.replace(/ 401$/, '');
-      expect(seen.filter((x) => x.startsWith(`${sent} `)).length, sent).toBeLessThanOrEqual(refused.filter((x) => x === e).length * 2);
+      expect(seen.filter((x) => x.startsWith(`${sent} `)).length, sent).toBe(refused.filter((x) => x === e).length * 2);
     }
+    // Nothing is refused any more, and nothing loops.
     const after = seen.length;
     await page.waitForTimeout(1500);
     expect(seen.slice(after).filter((e) => e.endsWith(' 401'))).toEqual([]);
