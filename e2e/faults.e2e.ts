@@ -400,6 +400,34 @@ test.describe('answers taking 10 s', () => {
   });
 });
 
+test('the add page: two quick taps on a new shipment whose tracking is slow open one detail page and send one request', async ({
+  page,
+  baseURL,
+}) => {
+  const { user } = await seeded(baseURL ?? '', []);
+  await startAs(page, user);
+  await openList(page);
+  await page.getByRole('button', { name: 'Kargo Ekle' }).click();
+  const form = page.getByTestId('add-cargo-page');
+  await form.getByRole('button', { name: 'Firma Seçin' }).click();
+  await page.getByTestId('select-company-page').getByRole('button', { name: 'Aras Kargo' }).click();
+  await form.getByPlaceholder('Numara girin').fill('AR5550031');
+  const gate = await apiGate(page, /^cargo\/trackandsave/);
+  gate.hold();
+  await form.getByRole('button', { name: 'Kargo Ekle' }).dblclick();
+  // A shipment new to the page: the placeholder until the carrier's answer.
+  await expect(page.getByTestId('detail-loading-placeholder')).toBeVisible();
+  gate.release();
+  await expect(page.getByTestId('detail-tracking-number')).toHaveText('AR5550031');
+  await expect(page.getByTestId('detail-movement').first()).toBeVisible();
+  await expect(page.getByTestId('cargo-detail-page')).toHaveCount(1);
+  expect(gate.seen).toEqual(['POST cargo/trackandsave']);
+  await back(page, 'cargo-detail-page');
+  await expect(page.getByTestId('add-cargo-page')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(1);
+  expect((await user.list()).map((t) => t.barcode)).toEqual(['AR5550031']);
+});
+
 test('the backend stopped mid-session and started again: changes are kept, every page says what it can, and all is sent once when it is back', async ({
   page,
 }) => {
