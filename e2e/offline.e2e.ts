@@ -186,3 +186,52 @@ test('a kept change the backend refuses when it is sent is reported', async ({ p
   await expect(snack(page)).toHaveText('Çevrimdışıyken yapılan bir değişiklik reddedildi: "Saat" arşivleme');
   await expect(page.getByTestId('cargo-row-pending')).toHaveCount(0);
 });
+
+test('English, offline: an added shipment waits as its own row, and a detail page with nothing kept says it is offline; online, the add is sent once', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const { user, ids } = await seeded(baseURL ?? '', ['Books', 'Pen']);
+  const [books, pen] = ['Books', 'Pen'].map((n) => ids.get(n) ?? 0);
+  await startAs(page, user, { app_locale: 'en' });
+  await openList(page, 'My Packages');
+  await expect(rows(page)).toHaveCount(2);
+  // The detail page, the add page and the picker are opened once online, so their code is there.
+  await page.getByTestId(`cargo-row-${books}`).click();
+  await expect(page.getByTestId('detail-status-title')).not.toHaveText('');
+  await page.getByTestId('cargo-detail-page').getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Add Package' }).click();
+  const form = page.getByTestId('add-cargo-page');
+  await form.getByRole('button', { name: 'Select Company' }).click();
+  await page.getByTestId('select-company-page').getByRole('button', { name: 'Aras Kargo' }).click();
+  await form.getByPlaceholder('Enter number').fill('AR5550042');
+  await form.getByRole('textbox', { name: 'Package Name' }).fill('Lamp');
+
+  await context.setOffline(true);
+  await form.getByRole('button', { name: 'Add Package' }).click();
+  await expect(snack(page)).toHaveText('No connection: the change will be sent when you are back online');
+  const detail = page.getByTestId('cargo-detail-page');
+  await expect(detail.getByTestId('offline-mark')).toHaveText(
+    'Please enable your internet connection to view and update package information',
+  );
+  await detail.getByRole('button', { name: 'Back' }).first().click();
+  const waiting = page.getByTestId('tracking-tab-0').getByTestId('pending-add-row');
+  await expect(waiting).toHaveCount(1);
+  await expect(waiting).toContainText('Lamp');
+  await expect(waiting).toContainText('AR5550042');
+  await expect(waiting).toContainText('Waiting to add');
+  // Never opened, so nothing of it is kept.
+  await page.getByTestId(`cargo-row-${pen}`).click();
+  await expect(detail.getByTestId('offline-mark')).toHaveText(
+    'Please enable your internet connection to view and update package information',
+  );
+  await expect(detail.getByTestId('saved-mark')).toHaveCount(0);
+  await detail.getByRole('button', { name: 'Back' }).first().click();
+
+  await context.setOffline(false);
+  await expect(waiting).toHaveCount(0);
+  await expect(page.getByTestId('tracking-tab-0').getByText('Lamp')).toBeVisible();
+  const active = (await user.list()) as unknown as { barcode: string; name: string }[];
+  expect(active.filter((t) => t.barcode === 'AR5550042').map((t) => t.name)).toEqual(['Lamp']);
+});

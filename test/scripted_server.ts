@@ -13,7 +13,7 @@ export type RecordedRequest = {
 };
 
 export type ScriptedAnswer =
-  | { status: number; json?: unknown; text?: string }
+  | { status: number; json?: unknown; text?: string; delayMs?: number }
   /** Never answers: for time-outs. */
   | { hang: true }
   /** Closes the connection without an answer: a network drop, after the request arrived. */
@@ -56,8 +56,12 @@ export async function startScriptedServer(initial: Script = () => ({ status: 404
         return;
       }
       const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      res.end(text);
+      const send = () => {
+        res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+        res.end(text);
+      };
+      if (answer.delayMs) setTimeout(send, answer.delayMs);
+      else send();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appText, radii, spacing } from '../config/theme';
 import { TrackingResponse } from '../models/tracking_response';
 import type { DeepLinkData } from '../navigation/routes';
-import { pendingKinds } from '../services/pending_changes';
+import { pendingAdds, pendingKinds } from '../services/pending_changes';
 import { useStore } from '../services/store';
 import type { PendingKind } from '../services/pending_changes';
 import { usePresentation } from '../shell/presentation';
-import { CargoListItem } from '../widgets/cargo_list_item';
+import { CargoListItem, PendingAddRow } from '../widgets/cargo_list_item';
 import { Icon } from '../widgets/icon';
 import { IconButton } from '../widgets/icon_button';
 import { reachedPagingThreshold } from '../services/paged_list';
@@ -28,6 +28,7 @@ const EMPTY_BOX = require('../../assets/images/empty-box.png') as number;
 const LIST_BOTTOM_ROOM = 190;
 
 type Props = { deepLinkData?: DeepLinkData };
+const NO_ADDS: ReturnType<typeof pendingAdds> = [];
 
 function Header({ controller, state }: { controller: TrackingListController; state: TrackingListState }) {
   const { l10n } = usePresentation();
@@ -128,12 +129,15 @@ function TabContent({
   state,
   width,
   pending,
+  adds,
 }: {
   tab: TabIndex;
   controller: TrackingListController;
   state: TrackingListState;
   width: number;
   pending: ReadonlyMap<number, PendingKind>;
+  /** Shown on the first tab only, above its rows. */
+  adds: ReturnType<typeof pendingAdds>;
 }) {
   const { l10n } = usePresentation();
   const theme = useTheme();
@@ -163,8 +167,15 @@ function TabContent({
       onScrollRest={(offset, maxExtent) => {
         if (shown && reachedPagingThreshold(offset, maxExtent)) controller.onScrollEndPastThreshold();
       }}
-      empty={<EmptyContent tab={tab} />}
-      header={<SavedMark savedAt={listState.savedAt} style={styles.savedMark} />}
+      empty={adds.length > 0 ? null : <EmptyContent tab={tab} />}
+      header={
+        <>
+          <SavedMark savedAt={listState.savedAt} style={styles.savedMark} />
+          {adds.map((add) => (
+            <PendingAddRow key={`${add.companyId}:${add.barcode}`} barcode={add.barcode} name={add.name} />
+          ))}
+        </>
+      }
       testID={`tracking-list-${tab}`}
       renderItem={(item) => {
         const cargo = TrackingResponse.toSummaryCargo(item);
@@ -196,6 +207,7 @@ export function CargoTrackingPage({ deepLinkData }: Props) {
   const insets = useSafeAreaInsets();
   const { controller, state, pending: pendingEntries } = useCargoTracking(deepLinkData);
   const pending = useMemo(() => pendingKinds(pendingEntries), [pendingEntries]);
+  const adds = useMemo(() => pendingAdds(pendingEntries), [pendingEntries]);
   const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
   const pager = useRef<ScrollView | null>(null);
   // Set while a tap on a pill slides the pager, so the pages it passes do not count as selected.
@@ -248,7 +260,14 @@ export function CargoTrackingPage({ deepLinkData }: Props) {
                 aria-hidden={tab.index !== state.selectedTab}
                 testID={`tracking-tab-${tab.index}`}
               >
-                <TabContent tab={tab.index} controller={controller} state={state} width={width} pending={pending} />
+                <TabContent
+                  tab={tab.index}
+                  controller={controller}
+                  state={state}
+                  width={width}
+                  pending={pending}
+                  adds={tab.index === 0 ? adds : NO_ADDS}
+                />
               </View>
             ))}
           </ScrollView>

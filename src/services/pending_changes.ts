@@ -100,6 +100,11 @@ export function pendingKinds(entries: readonly PendingEntry[]): ReadonlyMap<numb
   return kinds;
 }
 
+/** The shipments added while offline that still wait to be sent, oldest first. */
+export function pendingAdds(entries: readonly PendingEntry[]): readonly Extract<PendingChange, { kind: 'add' }>[] {
+  return entries.flatMap(({ change }) => (change.kind === 'add' ? [change] : []));
+}
+
 const sameChange = (a: PendingChange, b: PendingChange): boolean => JSON.stringify(a) === JSON.stringify(b);
 
 /**

@@ -14,7 +14,7 @@ import { Icon } from './icon';
 import { Pill } from './pill';
 import { useTheme } from './use_theme';
 import { lineLimit, useLargeText } from './use_large_text';
-import { bottomLineTime, dismissDialogTexts, hasErrorLook, rowTexts } from './cargo_list_item_texts';
+import { bottomLineTime, dismissDialogTexts, displayName, hasErrorLook, rowTexts } from './cargo_list_item_texts';
 import type { SwipeSide } from './cargo_list_item_texts';
 
 export type CargoListItemProps = {
@@ -281,10 +281,51 @@ export function CargoListItem({
   );
 }
 
+/**
+ * A shipment added without network, not on the backend's list yet: its name or number, and that it
+ * waits to be added. It has no page to open and nothing to swipe until the backend has it.
+ */
+export function PendingAddRow({ barcode, name }: { barcode: string; name: string | null }) {
+  const { l10n } = usePresentation();
+  const theme = useTheme();
+  const one = lineLimit(useLargeText(), 1);
+  const title = displayName({ name, barcode });
+  return (
+    <View
+      style={[styles.card, styles.waitingCard, { backgroundColor: theme.card.background, borderColor: theme.row.border }]}
+      testID="pending-add-row"
+    >
+      <View style={styles.top}>
+        <View style={[styles.statusBox, { backgroundColor: theme.row.middle }]}>
+          <Icon name="schedule" color={theme.text.secondary} size={22} />
+        </View>
+        <View style={styles.titleBlock}>
+          <Text style={appText(17, '700', theme.text.primary)} numberOfLines={one} ellipsizeMode="tail">
+            {title}
+          </Text>
+          {title !== barcode ? (
+            <Text style={[appText(11, '500', theme.text.secondary), styles.subtitle]} numberOfLines={one}>
+              {barcode}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <View style={[styles.pending, { borderColor: theme.row.border }]}>
+        <Icon name="sync" color={theme.text.secondary} size={14} />
+        <Text style={[appText(12, '600', theme.text.secondary), styles.bottomText]} numberOfLines={one}>
+          {l10n.pendingLabel('add')}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   swipeContainer: { borderRadius: 16 },
   card: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 10 },
+  // Above the list's rows, as far from the first row as the rows are from one another.
+  waitingCard: { marginBottom: 12 },
   // With large text the pill, then the title, move under what is before them instead of squeezing the title.
   top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   statusBox: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

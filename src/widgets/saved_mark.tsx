@@ -37,6 +37,18 @@ function SavedMarkText({ savedAt, style }: { savedAt: number; style: StyleProp<T
   );
 }
 
+/** The same quiet line where nothing is kept on the device to show: the page is offline. */
+export function OfflineMark({ shown, style }: { shown: boolean; style?: StyleProp<TextStyle> }) {
+  const { l10n } = usePresentation();
+  const theme = useTheme();
+  if (!shown) return null;
+  return (
+    <Text style={[appText(12, '500', theme.text.secondary), styles.mark, style]} testID="offline-mark" accessibilityLiveRegion="polite">
+      {l10n.offlineMessage}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({ mark: { paddingHorizontal: 20, paddingVertical: 4 } });
 
 /** The row's line for a change that waits for the network, if the shipment has one. */

@@ -78,6 +78,8 @@ export type CargoDetailState = {
    * stored (0 when not known). Null otherwise.
    */
   readonly savedAt: number | null;
+  /** No answer came and there is no stored copy: the page has only what it was opened with. */
+  readonly offlineWithoutCopy: boolean;
 };
 
 /** The shipment's share text in the language of `l10n`. */
@@ -128,6 +130,8 @@ export class CargoDetailController {
   // What the opener's list shows of this shipment, until a fresher copy told the lists to reload.
   private listed: Cargo | null;
   private keptAdd = false;
+  // The last refresh got no answer at all (no connection, a time-out).
+  private unanswered = false;
 
   constructor(
     private input: Cargo | null,
@@ -145,6 +149,7 @@ export class CargoDetailController {
       polylines: [],
       userLocation: null,
       savedAt: null,
+      offlineWithoutCopy: false,
     });
   }
 
@@ -220,8 +225,11 @@ export class CargoDetailController {
       }
     }
     const fresh = await this.refreshCargoData();
-    // No fresh answer: what is shown is the stored copy, and the page says since when.
-    if (this.open) this.set({ isLoading: false, ...(fresh || storedAt === null ? null : { savedAt: storedAt }) });
+    // No fresh answer: what is shown is the stored copy, and the page says since when; without
+    // one, it says that it is offline.
+    if (!this.open) return;
+    if (fresh || storedAt !== null) this.set({ isLoading: false, ...(fresh ? null : { savedAt: storedAt }) });
+    else this.set({ isLoading: false, offlineWithoutCopy: this.unanswered });
   }
 
   /** True when the backend answered with the shipment. */
@@ -234,6 +242,7 @@ export class CargoDetailController {
     };
     try {
       const result = await this.deps.cargoService.trackAndSaveResult(request);
+      this.unanswered = result.kind !== 'ok' && result.noAnswer === true;
       if (result.kind !== 'ok') {
         // A shipment just added that got no answer is kept, to be added when the network is back.
         if (result.noAnswer && (await this.keepNewShipment(request))) return false;
@@ -248,7 +257,7 @@ export class CargoDetailController {
       // Kept under its own id; an answer without one was saved nowhere and stays unkept.
       if (returned.id !== 0) await this.deps.storageService.saveCargo(returned);
       if (!this.open) return true;
-      this.set({ cargo: returned, savedAt: null });
+      this.set({ cargo: returned, savedAt: null, offlineWithoutCopy: false });
       await this.updateRoutePoints();
       // A fresher copy than the list's row reloads the lists, as a first save does.
       const listedIsOld = this.listed !== null && differsFromListed(this.listed, returned);

@@ -19,7 +19,7 @@ import { BlurTargetView } from '../../widgets/glass';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icon';
 import { IconButton } from '../../widgets/icon_button';
-import { SavedMark } from '../../widgets/saved_mark';
+import { OfflineMark, SavedMark } from '../../widgets/saved_mark';
 import { useTheme } from '../../widgets/use_theme';
 import { ROUTE_ZOOM, mapStyleFor } from './route';
 import { FaqButton, IndeterminateBar, InfoCards, ShimmerContent, StatusSection, Timeline } from './sheet_parts';
@@ -239,6 +239,7 @@ export default function DetailScreen(props: DetailScreenProps) {
         ) : (
           <SheetBody>
             <SavedMark savedAt={state.savedAt} style={styles.savedMark} />
+            <OfflineMark shown={state.offlineWithoutCopy} style={styles.savedMark} />
             <StatusSection cargo={state.cargo} />
             <Text style={[appText(18, '700', c.primary), styles.heading]} accessibilityRole="header">
               {l10n.detailPackageMovements}

@@ -85,6 +85,48 @@ describe('authenticated request', () => {
     expect(OneSignal.login).not.toHaveBeenCalled();
   });
 
+  // The backend rotates refresh tokens: a second renewal with the same one would read as a stolen
+  // token and close the session.
+  test('a storm of 401s renews the session once; every request is sent again once with the new token', async () => {
+    await storeUser(userJson());
+    const renewed = userJson({ loginInfo: loginInfoJson('renewed-access', 'renewed-refresh') });
+    server.setScript((req) => {
+      if (req.path === 'account/refresh') return { ...ok(renewed), delayMs: 50 };
+      return req.headers.authorization === 'Bearer renewed-access' ? ok([req.url]) : fail(401);
+    });
+    const paths = Array.from({ length: 8 }, (_, i) => `tracking/getall?page=${i}`);
+    const answers = await Promise.all(
+      paths.map((_p, i) => authenticatedRequest('GET', 'tracking/getall', undefined, [['page', String(i)]])),
+    );
+    expect(answers.map((a) => a?.status)).toEqual(paths.map(() => 200));
+    expect(server.requests.filter((r) => r.path === 'account/refresh')).toHaveLength(1);
+    expect(server.requests.filter((r) => r.path === 'tracking/getall')).toHaveLength(16);
+    expect(JSON.parse((await storedUserText()) ?? '')).toEqual(renewed);
+  });
+
+  test('a 401 that comes after another request renewed the session is sent again with those tokens, without a second renewal', async () => {
+    await storeUser(userJson());
+    const renewed = userJson({ loginInfo: loginInfoJson('renewed-access', 'renewed-refresh') });
+    server.setScript((req) => {
+      if (req.path === 'account/refresh') return ok(renewed);
+      if (req.headers.authorization === 'Bearer renewed-access') return ok(req.path);
+      // The slow one is answered long after the quick one's renewal was stored.
+      return req.path === 'notification/get' ? { ...fail(401), delayMs: 300 } : fail(401);
+    });
+    const [slow, quick] = await Promise.all([
+      authenticatedRequest('GET', 'notification/get'),
+      authenticatedRequest('GET', 'tracking/getall'),
+    ]);
+    expect([slow?.status, quick?.status]).toEqual([200, 200]);
+    expect(server.requests.map((r) => `${r.path} ${r.headers.authorization ?? ''}`)).toEqual([
+      'notification/get Bearer access-1',
+      'tracking/getall Bearer access-1',
+      'account/refresh ',
+      'tracking/getall Bearer renewed-access',
+      'notification/get Bearer renewed-access',
+    ]);
+  });
+
   // Bodies are read only where a result needs them: an empty 401 is still renewed, and the second
   // answer is handed back as it came, whatever its body.
   type Plain = { status: number; text: string };
@@ -128,7 +170,9 @@ describe('authenticated request', () => {
     const res = await authenticatedRequest('GET', 'tracking/getall');
     expect(res).toEqual({ status: 401, text: '{"success":false,"message":"expired"}' });
     expect(await storedUserText()).toBe(before);
-    expect(server.requests.map((r) => r.path)).toEqual(['tracking/getall', 'account/refresh']);
+    // A device's session refused outright is registered again (here refused too, so nothing changes).
+    const registers = 'status' in renewal && renewal.status === 401 ? ['user/add'] : [];
+    expect(server.requests.map((r) => r.path)).toEqual(['tracking/getall', 'account/refresh', ...registers]);
     expect(logs.lines).toEqual([]);
   });
 
@@ -162,13 +206,40 @@ describe('authenticated request', () => {
     }
   });
 
-  test('a device user whose renewal is refused keeps its record', async () => {
+  test('a device user whose renewal is refused, and whose new registration fails, keeps its record', async () => {
     await storeUser(userJson());
     const before = await storedUserText();
     server.setScript(() => fail(401));
     await authenticatedRequest('GET', 'tracking/getall');
     expect(await storedUserText()).toBe(before);
-    expect(server.requests.map((r) => r.path)).toEqual(['tracking/getall', 'account/refresh']);
+    expect(server.requests.map((r) => r.path)).toEqual(['tracking/getall', 'account/refresh', 'user/add']);
+  });
+
+  test('a device whose session the backend closed registers again once, and the requests that met the refusal are sent once more with it', async () => {
+    await storeUser(userJson());
+    const again = userJson({ loginInfo: loginInfoJson('device-access-2', 'device-refresh-2') });
+    server.setScript((req) => {
+      if (req.path === 'account/refresh') return fail(401, 'Refresh token is invalid or has expired');
+      if (req.path === 'user/add') return ok(again);
+      return req.headers.authorization === 'Bearer device-access-2' ? ok([]) : fail(401);
+    });
+    const answers = await Promise.all([0, 1, 2].map(() => authenticatedRequest('GET', 'tracking/getall')));
+    expect(answers.map((a) => a?.status)).toEqual([200, 200, 200]);
+    const count = (path: string) => server.requests.filter((r) => r.path === path).length;
+    expect([count('account/refresh'), count('user/add'), count('tracking/getall')]).toEqual([1, 1, 6]);
+    expect(JSON.parse(server.requests.find((r) => r.path === 'user/add')?.body ?? '')).toEqual({ deviceId: expect.any(String) });
+    expect(JSON.parse((await storedUserText()) ?? '')).toEqual(again);
+  });
+
+  test('a 401 after a new registration is handed back: one renewal per request, never a loop', async () => {
+    await storeUser(userJson());
+    server.setScript((req) => {
+      if (req.path === 'account/refresh') return fail(401);
+      if (req.path === 'user/add') return ok(userJson({ loginInfo: loginInfoJson('device-access-2', 'device-refresh-2') }));
+      return fail(401);
+    });
+    expect((await authenticatedRequest('GET', 'tracking/getall'))?.status).toBe(401);
+    expect(server.requests.map((r) => r.path)).toEqual(['tracking/getall', 'account/refresh', 'user/add', 'tracking/getall']);
   });
 
   test('a 200 whose body is not JSON is handed back for the caller to read', async () => {

@@ -1,3 +1,4 @@
+import { overrideSettings } from '../../../config/settings';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { Cargo } from '../../../models/cargo';
 import { getPreferences } from '../../../platform/preferences';
@@ -265,6 +266,30 @@ describe('loading', () => {
     none.start();
     await waitFor(() => !none.getState().isLoading);
     expect(none.getState().savedAt).toBeNull();
+  });
+
+  // [case, the answer, a stored copy, whether the page says it is offline]
+  test.each<[string, ScriptedAnswer, boolean, boolean]>([
+    ['no answer and no stored copy', { drop: true }, false, true],
+    ['a time-out and no stored copy', { hang: true }, false, true],
+    ['a refused answer and no stored copy', fail(500), false, false],
+    ['no answer over a stored copy (the saved mark says it)', { drop: true }, true, false],
+  ])('opened with %s: the page says it is offline only when nothing came and nothing is kept', async (_n, answer, stored, offline) => {
+    overrideSettings({ httpTimeoutMs: 300 });
+    try {
+      if (stored) await new StorageService().saveCargo(Cargo.fromJson(cargoJson()));
+      server.setScript(() => answer);
+      const c = new CargoDetailController(input(), false, makeDeps().deps);
+      c.start();
+      await waitFor(() => !c.getState().isLoading);
+      expect(c.getState().offlineWithoutCopy).toBe(offline);
+      // The backend back: a fresh answer takes the mark away.
+      server.setScript(() => tracked(cargoJson()));
+      await c.refreshCargoData();
+      expect(c.getState()).toMatchObject({ offlineWithoutCopy: false, savedAt: null });
+    } finally {
+      overrideSettings({ httpTimeoutMs: 2000 });
+    }
   });
 
   test('a copy stored by an earlier version (no time kept) is marked with an unknown time', async () => {
