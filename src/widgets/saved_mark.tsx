@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { appText } from '../config/theme';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { PendingKind } from '../services/pending_changes';
 import { usePresentation } from '../shell/presentation';
 import { savedAtText } from '../utils/saved_time';
 import { useTheme } from './use_theme';
+import { AppText } from './app_text';
 
 const MINUTE = 60_000;
 
@@ -31,9 +31,16 @@ function SavedMarkText({ savedAt, style }: { savedAt: number; style: StyleProp<T
   const theme = useTheme();
   const now = useSyncExternalStore(clock.subscribe, clock.now, clock.now);
   return (
-    <Text style={[appText(12, '500', theme.text.secondary), styles.mark, style]} testID="saved-mark" accessibilityLiveRegion="polite">
+    <AppText
+      variant="labelLarge"
+      weight="medium"
+      color={theme.text.secondary}
+      style={[styles.mark, style]}
+      testID="saved-mark"
+      accessibilityLiveRegion="polite"
+    >
       {savedAtText(savedAt, now, languageCode, l10n)}
-    </Text>
+    </AppText>
   );
 }
 
