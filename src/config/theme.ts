@@ -77,13 +77,6 @@ export const textStyles = {
 
 export type TextVariant = keyof typeof textStyles;
 
-const FACE_BY_WEIGHT = { '400': 'regular', '500': 'medium', '600': 'semiBold', '700': 'bold', '800': 'extraBold' } as const;
-
-/** A text style by size and weight, for the pages not yet on `AppText`. */
-export function appText(size: number, weight: keyof typeof FACE_BY_WEIGHT = '400', color?: string): TextStyle {
-  return { fontFamily: APP_FONT[FACE_BY_WEIGHT[weight]], fontSize: size, letterSpacing: LETTER_SPACING, ...(color ? { color } : null) };
-}
-
 /** A text style of the scale in "AppFont" with the theme's letter spacing; `weight` overrides the variant's. */
 export function textStyle(variant: TextVariant, weight?: FontWeightName, color?: string): TextStyle {
   const v = textStyles[variant];
