@@ -3,6 +3,18 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// A CSS colour inside a text: #rgb, #rgba, #rrggbb, #rrggbbaa, rgb(, rgba(, hsl(, hsla(.
+const COLOUR = '/(^|[^\\w&])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|\\b(rgba?|hsla?)\\(/';
+const COLOUR_MESSAGE = 'A colour belongs in the theme (src/config/theme.ts); read it through useTheme() or a named theme export.';
+const NO_COLOUR_LITERALS = [
+  { selector: `Literal[value=${COLOUR}]`, message: COLOUR_MESSAGE },
+  { selector: `TemplateElement[value.raw=${COLOUR}]`, message: COLOUR_MESSAGE },
+];
+const NO_FONT_SIZE = {
+  selector: "Property[key.name='fontSize']",
+  message: 'Text sizes come from the type scale: AppText or AppTextInput with a variant, or textStyle() from the theme.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -33,6 +45,52 @@ module.exports = defineConfig([
       // `User`); TypeScript itself reports a real redeclaration.
       '@typescript-eslint/no-redeclare': 'off',
     },
+  },
+  {
+    // Pages draw text and taps through the widgets (AppText, AppTextInput, AppPressable, Button,
+    // TextField), which hold the type scale and the accessibility props in one place.
+    files: ['**/*.{ts,tsx,js,jsx}'],
+    ignores: ['src/widgets/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput', 'Pressable'],
+              message:
+                'Use AppText, AppTextInput or AppPressable from src/widgets/ (or Button, IconButton, TextField): they carry the type scale and the theme.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests draw bare texts as stand-in children of the part under test.
+    files: ['**/__tests__/**', 'test/**', '**/*.test.*', 'e2e/**', 'server/**', 'bench/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Colours and text sizes live in the theme (src/config/theme.ts); everything else names them.
+    files: ['src/**/*.{ts,tsx,js,jsx}', 'scripts/**/*.{ts,js,mjs}', 'plugins/**/*.js'],
+    ignores: [
+      'src/config/theme.ts',
+      // turns the theme's ARGB numbers into the CSS colour texts it returns
+      'src/utils/color.ts',
+      // tests write out the colours they expect to see drawn
+      '**/__tests__/**',
+      '**/*.test.*',
+    ],
+    rules: {
+      'no-restricted-syntax': ['error', ...NO_COLOUR_LITERALS, NO_FONT_SIZE],
+    },
+  },
+  {
+    // Drawn when the theme, the fonts or the providers may be what failed: system text, no widgets.
+    files: ['src/shell/crash_boundary.tsx', 'src/shell/app_entry.tsx'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': ['error', ...NO_COLOUR_LITERALS] },
   },
   {
     // The web build's fonts are assets like the TrueType ones Expo's rule already lets through.

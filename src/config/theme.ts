@@ -1,6 +1,8 @@
 // Every colour, spacing step, radius and text style the app draws with, light and dark side by side.
-// Pages read them through `useTheme()` (src/widgets/use_theme.ts); only the marker drawing steps keep
-// colours of their own.
+// Colours differ by theme, so pages read them through `useTheme()` (src/widgets/use_theme.ts); spacing,
+// radii and the type scale are the same in both and imported from here. Text is drawn by the widgets'
+// `AppText` and `AppTextInput` in a style of the scale. Only the marker drawing steps keep colours of
+// their own.
 import type { TextStyle } from 'react-native';
 
 import type { MapStyleRule } from '../platform/maps/types';
@@ -15,22 +17,10 @@ export const APP_FONT = {
   extraBold: 'AppFont-ExtraBold',
 } as const;
 
-export type FontWeight = '400' | '500' | '600' | '700' | '800';
-
-const FACE_BY_WEIGHT: Record<FontWeight, string> = {
-  '400': APP_FONT.regular,
-  '500': APP_FONT.medium,
-  '600': APP_FONT.semiBold,
-  '700': APP_FONT.bold,
-  '800': APP_FONT.extraBold,
-};
+/** A weight of "AppFont", by the name of its face. */
+export type FontWeightName = keyof typeof APP_FONT;
 
 export const LETTER_SPACING = -0.3;
-
-/** A text style in "AppFont" with the theme's letter spacing. */
-export function appText(size: number, weight: FontWeight = '400', color?: string): TextStyle {
-  return { fontFamily: FACE_BY_WEIGHT[weight], fontSize: size, letterSpacing: LETTER_SPACING, ...(color ? { color } : null) };
-}
 
 /** Spacing steps in points. */
 export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
@@ -38,20 +28,65 @@ export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, 
 /** Corner radii in points. */
 export const radii = { sm: 8, md: 12, lg: 14, xl: 16, sheet: 28, pill: 999 } as const;
 
-/** Named text styles (size and weight); the colour comes from the palette. */
+/**
+ * The type scale: every size a text may take, each with the weight it usually comes in (a text may
+ * ask for another weight of the same size). Below them the texts whose size and weight the design
+ * fixes, under their own names, so they cannot drift with the scale.
+ */
 export const textStyles = {
-  display: { size: 28, weight: '700' },
-  title: { size: 18, weight: '600' },
-  heading: { size: 18, weight: '700' },
-  bodyLarge: { size: 16, weight: '500' },
-  body: { size: 14, weight: '400' },
-  bodyStrong: { size: 14, weight: '600' },
-  label: { size: 12, weight: '600' },
-  caption: { size: 11, weight: '500' },
-  button: { size: 16, weight: '700' },
-} as const satisfies Record<string, { size: number; weight: FontWeight }>;
+  displayLarge: { size: 36, weight: 'bold' },
+  displayMedium: { size: 30, weight: 'extraBold' },
+  displaySmall: { size: 28, weight: 'bold' },
+  headlineLarge: { size: 24, weight: 'bold' },
+  headlineMedium: { size: 22, weight: 'bold' },
+  headlineSmall: { size: 20, weight: 'bold' },
+  titleLarge: { size: 18, weight: 'bold' },
+  titleMedium: { size: 17, weight: 'bold' },
+  titleSmall: { size: 16, weight: 'medium' },
+  bodyLarge: { size: 15, weight: 'regular' },
+  bodyMedium: { size: 14, weight: 'regular' },
+  bodySmall: { size: 13, weight: 'regular' },
+  labelLarge: { size: 12, weight: 'regular' },
+  labelMedium: { size: 11, weight: 'medium' },
+  labelSmall: { size: 10, weight: 'bold' },
 
-export type TextStyleName = keyof typeof textStyles;
+  /** The title bar's text. */
+  appBarTitle: { size: 18, weight: 'semiBold' },
+  /** The launch screen: the app's name and the tagline under it. */
+  splashName: { size: 36, weight: 'bold' },
+  splashTagline: { size: 14, weight: 'medium' },
+  /** The detail page's status title over the sheet. */
+  detailStatusTitle: { size: 24, weight: 'extraBold' },
+  /** A status pill (`Pill`): on the detail page, in a list row, in the inbox. */
+  statusPill: { size: 11, weight: 'bold' },
+  /** A timeline item: the latest movement's description, an earlier one's, the place, the date and the time. */
+  timelineLatest: { size: 15, weight: 'bold' },
+  timelineEarlier: { size: 15, weight: 'medium' },
+  timelinePlace: { size: 13, weight: 'regular' },
+  timelineDate: { size: 13, weight: 'bold' },
+  timelineTime: { size: 11, weight: 'regular' },
+  /** The detail page's information cards: the small label over the value. */
+  infoLabel: { size: 11, weight: 'semiBold' },
+  infoValue: { size: 14, weight: 'bold' },
+  /** A card of the map page: title, status chip, carrier and the "Details" link. */
+  mapCardTitle: { size: 16, weight: 'bold' },
+  mapCardChip: { size: 10, weight: 'bold' },
+  mapCardCompany: { size: 11, weight: 'medium' },
+  mapCardLink: { size: 12, weight: 'bold' },
+} as const satisfies Record<string, { size: number; weight: FontWeightName }>;
+
+export type TextVariant = keyof typeof textStyles;
+
+/** A text style of the scale in "AppFont" with the theme's letter spacing; `weight` overrides the variant's. */
+export function textStyle(variant: TextVariant, weight?: FontWeightName, color?: string): TextStyle {
+  const v = textStyles[variant];
+  return {
+    fontFamily: APP_FONT[weight ?? v.weight],
+    fontSize: v.size,
+    letterSpacing: LETTER_SPACING,
+    ...(color ? { color } : null),
+  };
+}
 
 // Raw colours, named once; the palettes below pick from them.
 const C = {
@@ -448,8 +483,8 @@ export const AppTheme: { readonly lightTheme: AppThemeData; readonly darkTheme: 
 
 export const themeFor = (isDark: boolean): AppThemeData => (isDark ? darkTheme : lightTheme);
 
-/** The title bar's text: 18 points, weight 600. */
-export const appBarTitle = (theme: AppThemeData): TextStyle => appText(18, '600', theme.appBar.text);
+/** The title bar's text in the title bar's colour. */
+export const appBarTitle = (theme: AppThemeData): TextStyle => textStyle('appBarTitle', undefined, theme.appBar.text);
 
 const mapColour = (featureType: string | null, elementType: string, color: string): MapStyleRule =>
   featureType === null ? { elementType, stylers: [{ color }] } : { featureType, elementType, stylers: [{ color }] };

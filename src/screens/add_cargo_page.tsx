@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { appText, spacing } from '../config/theme';
+import { spacing } from '../config/theme';
 import type { Company } from '../models/company';
 import type { RootStackParamList } from '../navigation/routes';
 import { openForResult, usePageResult } from '../navigation/results';
@@ -21,6 +21,8 @@ import { useTheme } from '../widgets/use_theme';
 import { initialFormValues, keptEdit, submitCargoForm } from './add_cargo_page/add_cargo_form';
 import { guessesToOffer } from './add_cargo_page/carrier_guess';
 import { CarrierGuesses, PasteButton, pasteOutcome, useCarrierList, usePasteOffered } from './add_cargo_page/number_help';
+import { AppText } from '../widgets/app_text';
+import { AppPressable } from '../widgets/app_pressable';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddCargoPage'>;
 
@@ -107,7 +109,7 @@ export function AddCargoPage({ route, navigation }: Props) {
           <CarrierGuesses l10n={l10n} guesses={guesses} selected={company} onPick={pickGuess} />
 
           <FieldLabel text={l10n.selectCompanyLabel} />
-          <Pressable
+          <AppPressable
             onPress={() => void chooseCompany()}
             accessibilityRole="button"
             accessibilityLabel={company ? `${l10n.selectCompanyLabel}: ${company.name}` : l10n.selectCompanyLabel}
@@ -117,15 +119,17 @@ export function AddCargoPage({ route, navigation }: Props) {
             {company ? (
               <>
                 <Logo uri={company.image} name={company.name} size={24} fallbackIcon="business" />
-                <Text style={[appText(16, '600', theme.text.primary), styles.boxText]} numberOfLines={1}>
+                <AppText variant="titleSmall" weight="semiBold" style={styles.boxText} numberOfLines={1}>
                   {company.name}
-                </Text>
+                </AppText>
               </>
             ) : (
-              <Text style={[appText(16, '500', theme.text.hint), styles.boxText]}>{l10n.selectCompanyLabel}</Text>
+              <AppText variant="titleSmall" color={theme.text.hint} style={styles.boxText}>
+                {l10n.selectCompanyLabel}
+              </AppText>
             )}
             <Icon name="chevron-right" size={22} color={theme.text.secondary} />
-          </Pressable>
+          </AppPressable>
 
           <TextField label={l10n.packageNameLabel} value={name} onChangeText={setName} hint={l10n.packageNameHint} icon="inventory-2" />
 

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appText, radii, spacing } from '../config/theme';
+import { radii, spacing } from '../config/theme';
 import { TrackingResponse } from '../models/tracking_response';
 import type { DeepLinkData } from '../navigation/routes';
 import { pendingAdds, pendingKinds } from '../services/pending_changes';
@@ -22,6 +22,8 @@ import type { TrackingListController, TrackingListState } from './cargo_tracking
 import { TRACKING_TABS } from './cargo_tracking_page/tracking_tabs';
 import type { TabIndex } from './cargo_tracking_page/tracking_tabs';
 import { useCargoTracking } from './cargo_tracking_page/use_cargo_tracking';
+import { AppText } from '../widgets/app_text';
+import { AppPressable } from '../widgets/app_pressable';
 
 const EMPTY_BOX = require('../../assets/images/empty-box.png') as number;
 // Room under the last row for the add button and the floating bottom bar.
@@ -37,13 +39,9 @@ function Header({ controller, state }: { controller: TrackingListController; sta
   const largeText = useLargeText();
   return (
     <View style={styles.header}>
-      <Text
-        style={[appText(28, '700', theme.text.primary), styles.headerTitle]}
-        accessibilityRole="header"
-        numberOfLines={lineLimit(largeText, 1)}
-      >
+      <AppText variant="displaySmall" style={styles.headerTitle} accessibilityRole="header" numberOfLines={lineLimit(largeText, 1)}>
         {title}
-      </Text>
+      </AppText>
       <View style={styles.headerButtons}>
         {state.isSelectionMode ? (
           <>
@@ -87,7 +85,7 @@ function TabPills({ selected, onSelect }: { selected: TabIndex; onSelect: (tab: 
       {TRACKING_TABS.map((tab) => {
         const on = tab.index === selected;
         return (
-          <Pressable
+          <AppPressable
             key={tab.index}
             onPress={() => onSelect(tab.index)}
             accessibilityRole="tab"
@@ -95,8 +93,10 @@ function TabPills({ selected, onSelect }: { selected: TabIndex; onSelect: (tab: 
             aria-selected={on}
             style={[styles.pill, on ? { backgroundColor: theme.accent, borderColor: theme.accent } : { borderColor: theme.border }]}
           >
-            <Text style={appText(14, on ? '700' : '500', on ? theme.text.onAccent : theme.text.primary)}>{tab.label(l10n)}</Text>
-          </Pressable>
+            <AppText variant="bodyMedium" weight={on ? 'bold' : 'medium'} color={on ? theme.text.onAccent : theme.text.primary}>
+              {tab.label(l10n)}
+            </AppText>
+          </AppPressable>
         );
       })}
     </ScrollView>
@@ -110,15 +110,21 @@ function EmptyContent({ tab }: { tab: TabIndex }) {
   if (tab !== 0) {
     return (
       <View style={[styles.centered, { height: height * 0.5 }]}>
-        <Text style={appText(16, '500', theme.text.secondary)}>{l10n.noPackagesYet}</Text>
+        <AppText variant="titleSmall" color={theme.text.secondary}>
+          {l10n.noPackagesYet}
+        </AppText>
       </View>
     );
   }
   return (
     <View style={[styles.centered, { height: height * 0.6 }]} testID="tracking-empty-state">
       <Image source={EMPTY_BOX} style={[styles.emptyImage, { tintColor: theme.text.hint }]} accessible={false} />
-      <Text style={[appText(18, '700', theme.text.primary), styles.emptyTitle]}>{l10n.noPackagesYet}</Text>
-      <Text style={[appText(14, '400', theme.text.secondary), styles.emptyHint]}>{l10n.emptyStateHint}</Text>
+      <AppText variant="titleLarge" style={styles.emptyTitle}>
+        {l10n.noPackagesYet}
+      </AppText>
+      <AppText variant="bodyMedium" color={theme.text.secondary} style={styles.emptyHint}>
+        {l10n.emptyStateHint}
+      </AppText>
     </View>
   );
 }
@@ -274,14 +280,14 @@ export function CargoTrackingPage({ deepLinkData }: Props) {
         ) : null}
       </View>
       {state.isSelectionMode ? null : (
-        <Pressable
+        <AppPressable
           onPress={() => void controller._onAddCargo()}
           accessibilityRole="button"
           accessibilityLabel={l10n.addCargoButton}
           style={[styles.fab, { bottom: insets.bottom + 118, backgroundColor: theme.primary, boxShadow: theme.shadows.bar }]}
         >
           <Icon name="add" size={30} color={theme.text.onAccent} />
-        </Pressable>
+        </AppPressable>
       )}
     </View>
   );

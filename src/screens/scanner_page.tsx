@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { appText, spacing } from '../config/theme';
+import { spacing } from '../config/theme';
 import type { RootStackParamList } from '../navigation/routes';
 import { usePageResult } from '../navigation/results';
 import type { CameraUnavailable, DetectedCode } from '../platform/scanner/types';
@@ -12,6 +12,7 @@ import { Icon } from '../widgets/icon';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { useTheme } from '../widgets/use_theme';
 import { firstScannedText } from './scanner_page/first_code';
+import { AppText } from '../widgets/app_text';
 
 // The camera and the barcode reader load only when this page opens.
 const ScannerView = lazy(() => import('../platform/scanner').then((m) => ({ default: m.ScannerView })));
@@ -50,9 +51,9 @@ export function ScannerPage({ route, navigation }: NativeStackScreenProps<RootSt
           <View style={[StyleSheet.absoluteFill, styles.notice]} pointerEvents="box-none" testID="scanner-unavailable">
             <View style={styles.noticeBody}>
               <Icon name={unavailable === 'denied' ? 'no-photography' : 'videocam-off'} size={48} color={theme.scanner.text} />
-              <Text style={[appText(16, '500', theme.scanner.text), styles.noticeText]} accessibilityRole="alert">
+              <AppText variant="titleSmall" color={theme.scanner.text} style={styles.noticeText} accessibilityRole="alert">
                 {unavailable === 'denied' ? l10n.scannerPermissionDenied : l10n.scannerNoCamera}
-              </Text>
+              </AppText>
               <Button label={l10n.scannerClose} icon="close" onPress={() => navigation.goBack()} />
             </View>
           </View>

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { appText, spacing } from '../config/theme';
+import { spacing } from '../config/theme';
 import type { Company } from '../models/company';
 import type { RootStackParamList } from '../navigation/routes';
 import { usePageResult } from '../navigation/results';
@@ -15,6 +15,7 @@ import { PageScaffold } from '../widgets/page_scaffold';
 import { TextField } from '../widgets/text_field';
 import { useTheme } from '../widgets/use_theme';
 import { filterCompanies } from './select_company_page/filter_companies';
+import { AppText } from '../widgets/app_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SelectCompanyPage'>;
 
@@ -64,7 +65,9 @@ export function SelectCompanyPage({ route, navigation }: Props) {
         </View>
       ) : _filteredCompanies.length === 0 ? (
         <View style={styles.centered}>
-          <Text style={appText(16, '500', theme.text.secondary)}>{l10n.noCompanyFound}</Text>
+          <AppText variant="titleSmall" color={theme.text.secondary}>
+            {l10n.noCompanyFound}
+          </AppText>
         </View>
       ) : (
         <FlatList

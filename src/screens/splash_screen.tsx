@@ -1,14 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { appText } from '../config/theme';
 import { Glow } from '../platform/glow';
 import { AppImage } from '../platform/image';
 import { usePresentation } from '../shell/presentation';
 import { ProgressBar } from '../widgets/progress_bar';
 import { useTheme } from '../widgets/use_theme';
 import { SPLASH_BAR_DURATION_MS } from './splash_screen_size';
+import { AppText } from '../widgets/app_text';
 
 export { SPLASH_BAR_DURATION_MS };
 
@@ -65,10 +65,12 @@ export function SplashScreen({ startedAt }: { startedAt?: number }) {
           </View>
         </View>
       </View>
-      <Text style={[appText(36, '700', splash.name), styles.name]} accessibilityRole="header">
+      <AppText variant="splashName" color={splash.name} style={styles.name} accessibilityRole="header">
         {l10n.appTitle}
-      </Text>
-      <Text style={[appText(14, '500', splash.tagline), styles.tagline]}>{l10n.splashTagline}</Text>
+      </AppText>
+      <AppText variant="splashTagline" color={splash.tagline} style={styles.tagline}>
+        {l10n.splashTagline}
+      </AppText>
       <View style={styles.bar}>
         <ProgressBar label={l10n.splashLoading} value={ariaValue / 100} height={BAR_HEIGHT} trackColor={splash.barTrack} fill={null} />
         {/* The fill follows the animation itself, smoother than the spoken value's whole percents. */}

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { appText, radii, spacing } from '../config/theme';
+import { radii, spacing } from '../config/theme';
+import { AppText } from './app_text';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 import { useTheme } from './use_theme';
@@ -70,9 +71,15 @@ export function Button({
       ) : (
         <>
           {icon && iconPosition === 'start' ? <Icon name={icon} size={22} color={content} /> : null}
-          <Text style={[appText(variant === 'text' ? 15 : 16, '700', content), styles.label]} numberOfLines={lineLimit(largeText, 1)}>
+          <AppText
+            variant={variant === 'text' ? 'bodyLarge' : 'titleSmall'}
+            weight="bold"
+            color={content}
+            style={styles.label}
+            numberOfLines={lineLimit(largeText, 1)}
+          >
             {label}
-          </Text>
+          </AppText>
           {icon && iconPosition === 'end' ? <Icon name={icon} size={22} color={content} /> : null}
         </>
       )}

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
 
 import { Swipeable } from '../platform/gestures';
-import { STATUS_COLOURS, appText } from '../config/theme';
+import { STATUS_COLOURS } from '../config/theme';
 import type { Cargo } from '../models/cargo';
 import { usePresentation } from '../shell/presentation';
 import { argbToCss } from '../utils/color';
@@ -16,6 +16,7 @@ import { useTheme } from './use_theme';
 import { lineLimit, useLargeText } from './use_large_text';
 import { bottomLineTime, dismissDialogTexts, displayName, hasErrorLook, rowTexts } from './cargo_list_item_texts';
 import type { SwipeSide } from './cargo_list_item_texts';
+import { AppText } from './app_text';
 
 export type CargoListItemProps = {
   cargo: Cargo;
@@ -79,47 +80,49 @@ function CardContent({ cargo }: { cargo: Cargo }) {
           <Icon name={statusIcon} color={accent} size={22} />
         </View>
         <View style={styles.titleBlock}>
-          <Text style={appText(17, '700', theme.text.primary)} numberOfLines={one} ellipsizeMode="tail" testID="cargo-row-title">
+          <AppText variant="titleMedium" numberOfLines={one} ellipsizeMode="tail" testID="cargo-row-title">
             {texts.title}
-          </Text>
-          <Text style={[appText(11, '500', theme.text.secondary), styles.subtitle]} numberOfLines={one}>
+          </AppText>
+          <AppText variant="labelMedium" color={theme.text.secondary} style={styles.subtitle} numberOfLines={one}>
             {texts.subtitle}
-          </Text>
+          </AppText>
         </View>
         <Pill label={texts.pill} color={accent} background={container} style={styles.pill} />
       </View>
       {error ? (
         <View style={[styles.middle, { backgroundColor: paleRed }]}>
           <Icon name="warning-amber" color={red} size={16} />
-          <Text style={[appText(13, '500', red), styles.middleText]}>{texts.middle}</Text>
+          <AppText variant="bodySmall" weight="medium" color={red} style={styles.middleText}>
+            {texts.middle}
+          </AppText>
         </View>
       ) : (
         <View style={[styles.middle, { backgroundColor: middleBg }]}>
           <Icon name="info-outline" color={theme.text.secondary} size={16} />
-          <Text style={[appText(13, '400', theme.text.primary), styles.middleText]} numberOfLines={lineLimit(largeText, 2)}>
+          <AppText variant="bodySmall" style={styles.middleText} numberOfLines={lineLimit(largeText, 2)}>
             {texts.middle}
-          </Text>
+          </AppText>
         </View>
       )}
       <View style={[styles.bottom, error ? null : styles.bottomWrap]}>
         {error ? (
           <>
             <Icon name="info" color={red} size={14} />
-            <Text style={[appText(12, '600', red), styles.bottomText]} numberOfLines={one}>
+            <AppText variant="labelLarge" weight="semiBold" color={red} style={styles.bottomText} numberOfLines={one}>
               {texts.bottom}
-            </Text>
+            </AppText>
           </>
         ) : (
           <>
             <Icon name={delivered ? 'event-available' : 'schedule'} color={theme.text.secondary} size={14} />
-            <Text style={[appText(12, '400', theme.text.secondary), styles.bottomDate]} numberOfLines={one} ellipsizeMode="tail">
+            <AppText variant="labelLarge" color={theme.text.secondary} style={styles.bottomDate} numberOfLines={one} ellipsizeMode="tail">
               {texts.bottom}
-            </Text>
+            </AppText>
             {/* Beside the date when it fits, on the next line when it does not. */}
             {ago ? (
-              <Text style={appText(12, '600', theme.text.secondary)} numberOfLines={one} testID="cargo-row-ago">
+              <AppText variant="labelLarge" weight="semiBold" color={theme.text.secondary} numberOfLines={one} testID="cargo-row-ago">
                 {`(${ago})`}
-              </Text>
+              </AppText>
             ) : null}
           </>
         )}
@@ -134,11 +137,15 @@ function DismissBackground({ archiveSide, isArchived }: { archiveSide: boolean; 
   return archiveSide ? (
     <View style={[styles.band, styles.bandLeft, { backgroundColor: row.archiveBand }]}>
       <Icon name="archive" color={row.bandText} size={22} />
-      <Text style={appText(14, '600', row.bandText)}>{isArchived ? l10n.unarchive : l10n.archive}</Text>
+      <AppText variant="bodyMedium" weight="semiBold" color={row.bandText}>
+        {isArchived ? l10n.unarchive : l10n.archive}
+      </AppText>
     </View>
   ) : (
     <View style={[styles.band, styles.bandRight, { backgroundColor: row.deleteBand }]}>
-      <Text style={appText(14, '600', row.bandText)}>{l10n.delete}</Text>
+      <AppText variant="bodyMedium" weight="semiBold" color={row.bandText}>
+        {l10n.delete}
+      </AppText>
       <Icon name="delete" color={row.bandText} size={22} />
     </View>
   );
@@ -171,9 +178,9 @@ export function CargoListItem({
       {pendingLabel ? (
         <View style={[styles.pending, { borderColor: theme.row.border }]} testID="cargo-row-pending">
           <Icon name="sync" color={theme.text.secondary} size={14} />
-          <Text style={[appText(12, '600', theme.text.secondary), styles.bottomText]} numberOfLines={1}>
+          <AppText variant="labelLarge" weight="semiBold" color={theme.text.secondary} style={styles.bottomText} numberOfLines={1}>
             {pendingLabel}
-          </Text>
+          </AppText>
         </View>
       ) : null}
     </View>
@@ -300,21 +307,21 @@ export function PendingAddRow({ barcode, name }: { barcode: string; name: string
           <Icon name="schedule" color={theme.text.secondary} size={22} />
         </View>
         <View style={styles.titleBlock}>
-          <Text style={appText(17, '700', theme.text.primary)} numberOfLines={one} ellipsizeMode="tail">
+          <AppText variant="titleMedium" numberOfLines={one} ellipsizeMode="tail">
             {title}
-          </Text>
+          </AppText>
           {title !== barcode ? (
-            <Text style={[appText(11, '500', theme.text.secondary), styles.subtitle]} numberOfLines={one}>
+            <AppText variant="labelMedium" color={theme.text.secondary} style={styles.subtitle} numberOfLines={one}>
               {barcode}
-            </Text>
+            </AppText>
           ) : null}
         </View>
       </View>
       <View style={[styles.pending, { borderColor: theme.row.border }]}>
         <Icon name="sync" color={theme.text.secondary} size={14} />
-        <Text style={[appText(12, '600', theme.text.secondary), styles.bottomText]} numberOfLines={one}>
+        <AppText variant="labelLarge" weight="semiBold" color={theme.text.secondary} style={styles.bottomText} numberOfLines={one}>
           {l10n.pendingLabel('add')}
-        </Text>
+        </AppText>
       </View>
     </View>
   );

@@ -1,14 +1,14 @@
 import { createContext, useCallback, useContext, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { appText } from '../config/theme';
 import type { AppThemeData } from '../config/theme';
 import { usePresentation } from '../shell/presentation';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 import { useTheme } from './use_theme';
 import { useLargeText } from './use_large_text';
+import { AppText } from './app_text';
 
 /** `positive` is the blue confirm (archive), `destructive` the red one (delete). */
 export type DialogAction<T> = { label: string; value: T; kind?: 'default' | 'positive' | 'destructive' | 'cancel' };
@@ -97,14 +97,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
                     size={24}
                   />
                 ) : null}
-                <Text style={[appText(18, '600', theme.text.primary), styles.title]} accessibilityRole="header">
+                <AppText variant="titleLarge" weight="semiBold" style={styles.title} accessibilityRole="header">
                   {dialog.title}
-                </Text>
+                </AppText>
               </View>
               {dialog.message ? (
-                <Text style={[appText(15, '400', theme.text.secondary), largeText ? styles.messageLarge : styles.message]}>
+                <AppText variant="bodyLarge" color={theme.text.secondary} style={largeText ? styles.messageLarge : styles.message}>
                   {dialog.message}
-                </Text>
+                </AppText>
               ) : null}
               <View style={styles.actions}>
                 {dialog.actions.map((a) => (
@@ -114,9 +114,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
                     accessibilityRole="button"
                     style={({ pressed }) => [styles.action, largeText ? styles.actionLarge : null, pressed ? styles.pressed : null]}
                   >
-                    <Text style={[appText(15, '600', actionColour(a.kind, theme)), largeText ? styles.actionTextLarge : null]}>
+                    <AppText
+                      variant="bodyLarge"
+                      weight="semiBold"
+                      color={actionColour(a.kind, theme)}
+                      style={largeText ? styles.actionTextLarge : null}
+                    >
                       {a.label}
-                    </Text>
+                    </AppText>
                   </Pressable>
                 ))}
               </View>

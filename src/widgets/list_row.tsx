@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { appText, radii, spacing } from '../config/theme';
+import { radii, spacing } from '../config/theme';
 import { Icon } from './icon';
 import { useTheme } from './use_theme';
+import { AppText } from './app_text';
 
 export type ListRowProps = {
   readonly title: string;
@@ -38,13 +39,13 @@ export function ListRow({ title, subtitle, leading, trailing, onPress, testID, s
     <>
       {leading}
       <View style={styles.text}>
-        <Text style={appText(16, '700', theme.text.primary)} numberOfLines={1}>
+        <AppText variant="titleSmall" weight="bold" numberOfLines={1}>
           {title}
-        </Text>
+        </AppText>
         {subtitle ? (
-          <Text style={appText(12, '400', theme.text.secondary)} numberOfLines={2}>
+          <AppText variant="labelLarge" color={theme.text.secondary} numberOfLines={2}>
             {subtitle}
-          </Text>
+          </AppText>
         ) : null}
       </View>
       {end}

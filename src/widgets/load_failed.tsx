@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { appText, spacing } from '../config/theme';
+import { spacing } from '../config/theme';
 import { usePresentation } from '../shell/presentation';
 import { Button } from './button';
-import { useTheme } from './use_theme';
+import { AppText } from './app_text';
 
 export type LoadFailedProps = {
   readonly message: string;
@@ -16,12 +16,11 @@ export type LoadFailedProps = {
 /** A load that failed, said as such with a way to try again, so it never reads as an empty list. */
 export function LoadFailed({ message, onRetry, testID, style }: LoadFailedProps) {
   const { l10n } = usePresentation();
-  const theme = useTheme();
   return (
     <View style={[styles.root, style]} testID={testID}>
-      <Text style={[appText(16, '500', theme.text.primary), styles.text]} accessibilityRole="alert">
+      <AppText variant="titleSmall" style={styles.text} accessibilityRole="alert">
         {message}
-      </Text>
+      </AppText>
       <Button label={l10n.searchTryAgain} onPress={onRetry} style={styles.retry} testID={testID ? `${testID}-retry` : undefined} />
     </View>
   );

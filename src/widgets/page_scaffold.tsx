@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appText, spacing } from '../config/theme';
+import { spacing } from '../config/theme';
 import { usePresentation } from '../shell/presentation';
 import { IconButton } from './icon_button';
 import { useTheme } from './use_theme';
 import { lineLimit, useLargeText } from './use_large_text';
+import { AppText } from './app_text';
 
 export type PageHeaderProps = {
   readonly title: string;
@@ -21,7 +22,6 @@ export type PageHeaderProps = {
 
 /** A pushed page's header: the round back button, the title as a heading, optional actions. */
 export function PageHeader({ title, onBack, actions, centerTitle }: PageHeaderProps) {
-  const theme = useTheme();
   const { l10n } = usePresentation();
   const insets = useSafeAreaInsets();
   const largeText = useLargeText();
@@ -29,14 +29,15 @@ export function PageHeader({ title, onBack, actions, centerTitle }: PageHeaderPr
   return (
     <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
       {centerTitle ? <View style={[styles.slot, styles.slotStart]}>{back}</View> : back}
-      <Text
-        style={[appText(18, '700', theme.text.primary), styles.title, centerTitle ? styles.titleCentred : null]}
+      <AppText
+        variant="titleLarge"
+        style={[styles.title, centerTitle ? styles.titleCentred : null]}
         accessibilityRole="header"
         numberOfLines={lineLimit(largeText, 1)}
         testID="page-title"
       >
         {title}
-      </Text>
+      </AppText>
       {centerTitle ? (
         <View style={[styles.slot, styles.actions, styles.slotEnd]}>{actions}</View>
       ) : actions ? (

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { appText, radii } from '../config/theme';
+import { radii } from '../config/theme';
+import { AppText } from './app_text';
 import { useTheme } from './use_theme';
 
 export type PillProps = {
@@ -30,9 +31,9 @@ export function Pill({ label, color, background, borderColor, size = 'small', te
         style,
       ]}
     >
-      <Text style={appText(size === 'medium' ? 13 : 11, '700', color ?? theme.accent)} numberOfLines={1}>
+      <AppText variant={size === 'medium' ? 'bodySmall' : 'statusPill'} weight="bold" color={color ?? theme.accent} numberOfLines={1}>
         {label}
-      </Text>
+      </AppText>
     </View>
   );
 }

@@ -1,11 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appText, radii, spacing } from '../config/theme';
+import { radii, spacing } from '../config/theme';
 import type { PushBanner } from '../platform/push/types';
 import { usePresentation } from '../shell/presentation';
 import { Icon } from './icon';
 import { useTheme } from './use_theme';
+import { AppText } from './app_text';
 
 // Below a page header's row of round buttons (its top padding, 40 points, its bottom padding), so
 // the banner never covers the back button or the header's actions.
@@ -33,13 +34,13 @@ export default function PushBannerView({ banner, onPress }: { banner: PushBanner
           <Icon name="notifications" color={theme.accent} size={20} />
         </View>
         <View style={styles.texts}>
-          <Text style={appText(14, '700', theme.text.primary)} numberOfLines={1} testID="push-banner-title">
+          <AppText variant="bodyMedium" weight="bold" numberOfLines={1} testID="push-banner-title">
             {banner.title}
-          </Text>
+          </AppText>
           {banner.body !== '' ? (
-            <Text style={appText(13, '400', theme.text.secondary)} numberOfLines={2} testID="push-banner-body">
+            <AppText variant="bodySmall" color={theme.text.secondary} numberOfLines={2} testID="push-banner-body">
               {banner.body}
-            </Text>
+            </AppText>
           ) : null}
         </View>
       </Pressable>

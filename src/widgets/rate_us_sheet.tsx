@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { appText, radii, spacing, STATUS_COLOURS } from '../config/theme';
+import { radii, spacing, STATUS_COLOURS, textStyle } from '../config/theme';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { usePresentation } from '../shell/presentation';
 import { argbToCss } from '../utils/color';
 import { Button } from './button';
 import { Icon } from './icon';
 import { useTheme } from './use_theme';
+import { AppText } from './app_text';
 
 export function getRatingTexts(l10n: AppLocalizations): readonly string[] {
   return [l10n.rate1, l10n.rate2, l10n.rate3, l10n.rate4, l10n.rate5];
@@ -121,12 +122,16 @@ function SheetBody({ onSubmit, onDismiss }: Omit<Props, 'visible'>) {
             <Icon name="favorite" size={18} color={theme.danger} />
           </View>
         </View>
-        <Text style={[appText(20, '700', theme.text.primary), styles.centreText]} accessibilityRole="header">
+        <AppText variant="headlineSmall" style={styles.centreText} accessibilityRole="header">
           {l10n.rateHeading}
-        </Text>
-        <Text style={[appText(14, '400', theme.text.secondary), styles.centreText, styles.explain]}>{l10n.rateText}</Text>
+        </AppText>
+        <AppText variant="bodyMedium" color={theme.text.secondary} style={[styles.centreText, styles.explain]}>
+          {l10n.rateText}
+        </AppText>
         <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}>
-          <Text style={appText(12, '700', theme.text.secondary)}>{l10n.rateCaption}</Text>
+          <AppText variant="labelLarge" weight="bold" color={theme.text.secondary}>
+            {l10n.rateCaption}
+          </AppText>
           <View style={styles.stars} role="radiogroup" aria-label={l10n.rateCaption}>
             {[1, 2, 3, 4, 5].map((i) => (
               <Pressable
@@ -144,7 +149,7 @@ function SheetBody({ onSubmit, onDismiss }: Omit<Props, 'visible'>) {
             ))}
           </View>
           <Animated.Text
-            style={[appText(18, '700', theme.text.primary), { transform: [{ scale }] }]}
+            style={[textStyle('titleLarge', undefined, theme.text.primary), { transform: [{ scale }] }]}
             testID="rate-label"
             aria-live="polite"
           >

@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { appText } from '../config/theme';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { PendingKind } from '../services/pending_changes';
 import { usePresentation } from '../shell/presentation';
 import { savedAtText } from '../utils/saved_time';
 import { useTheme } from './use_theme';
+import { AppText } from './app_text';
 
 const MINUTE = 60_000;
 
@@ -28,24 +28,38 @@ export function SavedMark({ savedAt, style }: { savedAt: number | null; style?: 
 
 function SavedMarkText({ savedAt, style }: { savedAt: number; style: StyleProp<TextStyle> | undefined }) {
   const { l10n, languageCode } = usePresentation();
-  const theme = useTheme();
   const now = useSyncExternalStore(clock.subscribe, clock.now, clock.now);
   return (
-    <Text style={[appText(12, '500', theme.text.secondary), styles.mark, style]} testID="saved-mark" accessibilityLiveRegion="polite">
+    <MarkLine style={style} testID="saved-mark">
       {savedAtText(savedAt, now, languageCode, l10n)}
-    </Text>
+    </MarkLine>
   );
 }
 
 /** The same quiet line where nothing is kept on the device to show: the page is offline. */
 export function OfflineMark({ shown, style }: { shown: boolean; style?: StyleProp<TextStyle> }) {
   const { l10n } = usePresentation();
-  const theme = useTheme();
   if (!shown) return null;
   return (
-    <Text style={[appText(12, '500', theme.text.secondary), styles.mark, style]} testID="offline-mark" accessibilityLiveRegion="polite">
+    <MarkLine style={style} testID="offline-mark">
       {l10n.offlineMessage}
-    </Text>
+    </MarkLine>
+  );
+}
+
+function MarkLine({ style, testID, children }: { style: StyleProp<TextStyle> | undefined; testID: string; children: string }) {
+  const theme = useTheme();
+  return (
+    <AppText
+      variant="labelLarge"
+      weight="medium"
+      color={theme.text.secondary}
+      style={[styles.mark, style]}
+      testID={testID}
+      accessibilityLiveRegion="polite"
+    >
+      {children}
+    </AppText>
   );
 }
 

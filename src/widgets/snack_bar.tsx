@@ -1,11 +1,12 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appText, radii, spacing } from '../config/theme';
+import { radii, spacing } from '../config/theme';
 import { useTheme } from './use_theme';
+import { AppText } from './app_text';
 
 /** The platform's default time on screen when a page gives none. */
 export const DEFAULT_SNACK_BAR_MS = 4000;
@@ -99,7 +100,9 @@ export function SnackBarHost({ children, pages }: { children: ReactNode; pages?:
             aria-live="polite"
             testID="snack-bar"
           >
-            <Text style={appText(14, shown.options.bold ? '700' : '400', theme.snackBar.text)}>{shown.message}</Text>
+            <AppText variant="bodyMedium" weight={shown.options.bold ? 'bold' : 'regular'} color={theme.snackBar.text}>
+              {shown.message}
+            </AppText>
           </Animated.View>
         </View>
       ) : null}

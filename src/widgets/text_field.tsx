@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { TextInputProps, ViewStyle } from 'react-native';
 
-import { appText, radii, spacing } from '../config/theme';
+import { radii, spacing } from '../config/theme';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 import { useTheme } from './use_theme';
+import { AppText, AppTextInput } from './app_text';
 
 /** Upper case by the general mapping, whatever the language: a small i becomes I. */
 const upperGeneral = (text: string): string => text.toUpperCase();
@@ -54,9 +55,9 @@ export type TextFieldProps = {
 export function FieldLabel({ text }: { text: string }) {
   const theme = useTheme();
   return (
-    <Text style={[appText(12, '600', theme.text.secondary), styles.label]} accessible={false} aria-hidden>
+    <AppText variant="labelLarge" weight="semiBold" color={theme.text.secondary} style={styles.label} accessible={false} aria-hidden>
       {upperGeneral(text)}
-    </Text>
+    </AppText>
   );
 }
 
@@ -109,7 +110,7 @@ export function TextField({
             <Icon name={icon} size={20} color={theme.text.secondary} />
           </View>
         ) : null}
-        <TextInput
+        <AppTextInput
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
@@ -120,25 +121,38 @@ export function TextField({
           aria-invalid={invalid}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[appText(16, '500', theme.text.primary), styles.input, top ? styles.inputTop : null]}
+          variant="titleSmall"
+          style={[styles.input, top ? styles.inputTop : null]}
           {...inputProps}
         />
         {trailing}
         {counterInside ? (
-          <Text style={[appText(12, '400', theme.text.secondary), styles.counterInside]} testID={testID ? `${testID}-counter` : undefined}>
+          <AppText
+            variant="labelLarge"
+            color={theme.text.secondary}
+            style={styles.counterInside}
+            testID={testID ? `${testID}-counter` : undefined}
+          >
             {counter}
-          </Text>
+          </AppText>
         ) : null}
       </View>
       {invalid || counterBelow ? (
         <View style={styles.below}>
-          <Text style={[appText(12, '500', theme.field.error), styles.error]} accessibilityLiveRegion="polite" aria-live="polite">
+          <AppText
+            variant="labelLarge"
+            weight="medium"
+            color={theme.field.error}
+            style={styles.error}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
             {error ?? ''}
-          </Text>
+          </AppText>
           {counterBelow ? (
-            <Text style={appText(12, '400', theme.text.secondary)} testID={testID ? `${testID}-counter` : undefined}>
+            <AppText variant="labelLarge" color={theme.text.secondary} testID={testID ? `${testID}-counter` : undefined}>
               {counter}
-            </Text>
+            </AppText>
           ) : null}
         </View>
       ) : null}

@@ -2,8 +2,9 @@ import { usePresentation } from '../shell/presentation';
 import type { AppThemeData } from '../config/theme';
 
 /**
- * The theme in effect: every colour (palettes for light or dark, already chosen), plus the spacing,
- * radii and text styles of src/config/theme.ts. The one way a page reads colours.
+ * The colours in effect (the light or the dark palette, already chosen): the one way a page reads
+ * colours. Spacing, radii and the type scale do not change with the theme; they are imported from
+ * src/config/theme.ts, and text is drawn with `AppText`.
  */
 export function useTheme(): AppThemeData {
   return usePresentation().theme;

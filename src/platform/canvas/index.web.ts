@@ -51,6 +51,8 @@ function drawStep(ctx: Ctx, step: DrawStep): void {
       ctx.shadowBlur = step.blurSigma * 2;
       ctx.shadowOffsetX = away;
       ctx.shadowOffsetY = step.offsetY;
+      // Any opaque fill: the shape itself lands off the canvas, only its shadow shows.
+      // eslint-disable-next-line no-restricted-syntax
       ctx.fillStyle = '#000';
       roundRectPath(ctx, step.x - away, step.y, step.width, step.height, step.radius);
       ctx.fill();

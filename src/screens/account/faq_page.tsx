@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appText, radii, spacing } from '../../config/theme';
+import { radii, spacing } from '../../config/theme';
 import type { FaqEntity } from '../../models/faq_entity';
 import type { RootStackParamList } from '../../navigation/routes';
 import { FaqService } from '../../services/faq_service';
@@ -15,13 +15,15 @@ import { PageScaffold } from '../../widgets/page_scaffold';
 import { TextField } from '../../widgets/text_field';
 import { useTheme } from '../../widgets/use_theme';
 import { filterFaqs, toggleExpanded } from './faq_filter';
+import { AppText } from '../../widgets/app_text';
+import { AppPressable } from '../../widgets/app_pressable';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FaqPage'>;
 
 function FaqCard({ faq, open, onToggle }: { faq: FaqEntity; open: boolean; onToggle: () => void }) {
   const theme = useTheme();
   return (
-    <Pressable
+    <AppPressable
       onPress={onToggle}
       accessibilityRole="button"
       accessibilityState={{ expanded: open }}
@@ -30,13 +32,19 @@ function FaqCard({ faq, open, onToggle }: { faq: FaqEntity; open: boolean; onTog
       style={[styles.card, { backgroundColor: theme.surface, borderColor: open ? theme.accentFaint : theme.border }]}
     >
       <View style={styles.cardHead}>
-        <Text style={[appText(16, '600', theme.text.primary), styles.question]}>{faq.question}</Text>
+        <AppText variant="titleSmall" weight="semiBold" style={styles.question}>
+          {faq.question}
+        </AppText>
         <View style={[styles.arrow, open ? { backgroundColor: theme.accentSoft } : null]}>
           <Icon name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={22} color={open ? theme.accent : theme.text.secondary} />
         </View>
       </View>
-      {open ? <Text style={[appText(14, '400', theme.text.secondary), styles.answer]}>{faq.answer}</Text> : null}
-    </Pressable>
+      {open ? (
+        <AppText variant="bodyMedium" color={theme.text.secondary} style={styles.answer}>
+          {faq.answer}
+        </AppText>
+      ) : null}
+    </AppPressable>
   );
 }
 
@@ -84,11 +92,13 @@ export default function FaqPage({ navigation }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.column}>
-          <Text style={appText(30, '800', theme.text.primary)} accessibilityRole="header">
+          <AppText variant="displayMedium" accessibilityRole="header">
             {l10n.faqHeading1}
             {'\n'}
-            <Text style={appText(30, '800', theme.text.secondary)}>{l10n.faqHeading2}</Text>
-          </Text>
+            <AppText variant="displayMedium" color={theme.text.secondary}>
+              {l10n.faqHeading2}
+            </AppText>
+          </AppText>
           <TextField
             label={l10n.faqSearchHint}
             hideLabel
@@ -104,7 +114,9 @@ export default function FaqPage({ navigation }: Props) {
             ) : failed ? (
               <LoadFailed message={l10n.faqLoadFailed} onRetry={retry} style={styles.centre} testID="faq-failed" />
             ) : shown.length === 0 ? (
-              <Text style={[appText(15, '500', theme.text.secondary), styles.empty]}>{l10n.faqEmpty}</Text>
+              <AppText variant="bodyLarge" weight="medium" color={theme.text.secondary} style={styles.empty}>
+                {l10n.faqEmpty}
+              </AppText>
             ) : (
               shown.map((f) => (
                 <FaqCard key={f.id} faq={f} open={expanded.has(f.id)} onToggle={() => setExpanded((e) => toggleExpanded(e, f.id))} />

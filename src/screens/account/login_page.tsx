@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appText, radii, spacing } from '../../config/theme';
+import { radii, spacing } from '../../config/theme';
 import { openForResult, usePageResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AuthService } from '../../services/auth_service';
@@ -18,6 +18,8 @@ import { TextField } from '../../widgets/text_field';
 import { useTheme } from '../../widgets/use_theme';
 import { PasswordToggle } from './password_toggle';
 import { ResetDialog } from './reset_dialog';
+import { AppText } from '../../widgets/app_text';
+import { AppPressable } from '../../widgets/app_pressable';
 
 const APP_ICON = require('../../../assets/images/app_icon.png');
 const GOOGLE_LOGO = require('../../../assets/icons/google.svg');
@@ -94,10 +96,12 @@ export default function LoginPage({ route, navigation }: Props) {
           <View style={styles.iconBox} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
             <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors alt="" />
           </View>
-          <Text style={[appText(28, '700', theme.text.primary), styles.centre]} accessibilityRole="header">
+          <AppText variant="displaySmall" style={styles.centre} accessibilityRole="header">
             {l10n.loginTitle}
-          </Text>
-          <Text style={[appText(15, '400', theme.text.secondary), styles.centre, styles.subtitle]}>{l10n.loginSubtitle}</Text>
+          </AppText>
+          <AppText variant="bodyLarge" color={theme.text.secondary} style={[styles.centre, styles.subtitle]}>
+            {l10n.loginSubtitle}
+          </AppText>
           <TextField
             label={l10n.loginEmailHint}
             hideLabel
@@ -140,10 +144,12 @@ export default function LoginPage({ route, navigation }: Props) {
           />
           <View style={styles.divider}>
             <View style={[styles.line, { backgroundColor: theme.border }]} />
-            <Text style={appText(13, '500', theme.text.secondary)}>{l10n.loginOr}</Text>
+            <AppText variant="bodySmall" weight="medium" color={theme.text.secondary}>
+              {l10n.loginOr}
+            </AppText>
             <View style={[styles.line, { backgroundColor: theme.border }]} />
           </View>
-          <Pressable
+          <AppPressable
             onPress={() => void socialLogin()}
             accessibilityRole="button"
             accessibilityLabel={l10n.loginGoogle}
@@ -157,13 +163,17 @@ export default function LoginPage({ route, navigation }: Props) {
             <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
               <Image source={GOOGLE_LOGO} style={styles.googleLogo} alt="" />
             </View>
-            <Text style={appText(16, '600', theme.text.primary)}>{l10n.loginGoogle}</Text>
-          </Pressable>
+            <AppText variant="titleSmall" weight="semiBold">
+              {l10n.loginGoogle}
+            </AppText>
+          </AppPressable>
           <View style={styles.registerLine}>
-            <Text style={appText(14, '400', theme.text.secondary)}>{`${l10n.loginNoAccount} `}</Text>
-            <Pressable onPress={() => void openRegister()} accessibilityRole="link" testID="login-register">
-              <Text style={appText(14, '700', theme.accent)}>{l10n.loginRegisterLink}</Text>
-            </Pressable>
+            <AppText variant="bodyMedium" color={theme.text.secondary}>{`${l10n.loginNoAccount} `}</AppText>
+            <AppPressable onPress={() => void openRegister()} accessibilityRole="link" testID="login-register">
+              <AppText variant="bodyMedium" weight="bold" color={theme.accent}>
+                {l10n.loginRegisterLink}
+              </AppText>
+            </AppPressable>
           </View>
         </View>
       </ScrollView>

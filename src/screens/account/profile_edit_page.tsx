@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appText, spacing } from '../../config/theme';
+import { spacing } from '../../config/theme';
 import { usePageResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AuthService } from '../../services/auth_service';
@@ -16,6 +16,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { TextField } from '../../widgets/text_field';
 import { useTheme } from '../../widgets/use_theme';
 import { PasswordToggle } from './password_toggle';
+import { AppText } from '../../widgets/app_text';
 
 export const MIN_NEW_PASSWORD = 6;
 
@@ -91,9 +92,9 @@ export default function ProfileEditPage({ route, navigation }: Props) {
             testID="edit-email"
           />
           <View style={[styles.rule, { backgroundColor: theme.border }]} />
-          <Text style={appText(17, '700', theme.text.primary)} accessibilityRole="header">
+          <AppText variant="titleMedium" accessibilityRole="header">
             {l10n.editSecurity}
-          </Text>
+          </AppText>
           <TextField
             label={l10n.editPasswordLabel}
             hint="••••••••"

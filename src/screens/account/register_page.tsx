@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appText, radii, spacing } from '../../config/theme';
+import { radii, spacing } from '../../config/theme';
 import { usePageResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { errorText } from '../../platform/log';
@@ -17,6 +17,8 @@ import { TextField } from '../../widgets/text_field';
 import { useTheme } from '../../widgets/use_theme';
 import { PasswordToggle } from './password_toggle';
 import { MIN_NEW_PASSWORD, withReason } from './profile_edit_page';
+import { AppText } from '../../widgets/app_text';
+import { AppPressable } from '../../widgets/app_pressable';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RegisterPage'>;
 
@@ -83,10 +85,12 @@ export default function RegisterPage({ route, navigation }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.column}>
-          <Text style={appText(30, '700', theme.text.primary)} accessibilityRole="header">
+          <AppText variant="displayMedium" weight="bold" accessibilityRole="header">
             {l10n.registerTitle}
-          </Text>
-          <Text style={[appText(15, '400', theme.text.secondary), styles.subtitle]}>{l10n.registerSubtitle}</Text>
+          </AppText>
+          <AppText variant="bodyLarge" color={theme.text.secondary} style={styles.subtitle}>
+            {l10n.registerSubtitle}
+          </AppText>
           <TextField
             label={l10n.registerFullName}
             hint={l10n.registerNameHint}
@@ -137,10 +141,12 @@ export default function RegisterPage({ route, navigation }: Props) {
             testID="register-submit"
           />
           <View style={styles.loginLine}>
-            <Text style={appText(14, '400', theme.text.secondary)}>{`${l10n.registerHaveAccount} `}</Text>
-            <Pressable onPress={() => navigation.goBack()} accessibilityRole="link" testID="register-login">
-              <Text style={appText(14, '700', theme.accent)}>{l10n.registerLoginLink}</Text>
-            </Pressable>
+            <AppText variant="bodyMedium" color={theme.text.secondary}>{`${l10n.registerHaveAccount} `}</AppText>
+            <AppPressable onPress={() => navigation.goBack()} accessibilityRole="link" testID="register-login">
+              <AppText variant="bodyMedium" weight="bold" color={theme.accent}>
+                {l10n.registerLoginLink}
+              </AppText>
+            </AppPressable>
           </View>
         </View>
       </ScrollView>

@@ -1,13 +1,15 @@
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-import { appText, radii, spacing } from '../../config/theme';
+import { radii, spacing } from '../../config/theme';
 import type { PasswordResetResult } from '../../services/auth_service';
 import { usePresentation } from '../../shell/presentation';
 import { useMounted } from '../../utils/use_mounted';
 import { Icon } from '../../widgets/icon';
 import { TextField } from '../../widgets/text_field';
 import { useTheme } from '../../widgets/use_theme';
+import { AppText } from '../../widgets/app_text';
+import { AppPressable } from '../../widgets/app_pressable';
 
 type Props = {
   readonly initialEmail: string;
@@ -50,7 +52,7 @@ export function ResetDialog({ initialEmail, send, notify, onClose }: Props) {
     // The browser's own dialog element is the modal's; it carries the name.
     <Modal visible transparent animationType="fade" onRequestClose={onClose} {...{ 'aria-label': l10n.resetTitle }}>
       <View style={styles.centre}>
-        <Pressable
+        <AppPressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrim }]}
           onPress={onClose}
           accessible={false}
@@ -66,11 +68,13 @@ export function ResetDialog({ initialEmail, send, notify, onClose }: Props) {
         >
           <View style={styles.titleRow}>
             <Icon name="lock-reset" size={24} color={theme.accent} />
-            <Text style={appText(18, '700', theme.text.primary)} accessibilityRole="header">
+            <AppText variant="titleLarge" accessibilityRole="header">
               {l10n.resetTitle}
-            </Text>
+            </AppText>
           </View>
-          <Text style={[appText(14, '400', theme.text.secondary), styles.text]}>{l10n.resetText}</Text>
+          <AppText variant="bodyMedium" color={theme.text.secondary} style={styles.text}>
+            {l10n.resetText}
+          </AppText>
           <TextField
             label={l10n.resetHint}
             hideLabel
@@ -84,10 +88,12 @@ export function ResetDialog({ initialEmail, send, notify, onClose }: Props) {
             testID="reset-email"
           />
           <View style={styles.actions}>
-            <Pressable onPress={onClose} accessibilityRole="button" style={styles.action} testID="reset-cancel">
-              <Text style={appText(15, '600', theme.text.secondary)}>{l10n.resetCancel}</Text>
-            </Pressable>
-            <Pressable
+            <AppPressable onPress={onClose} accessibilityRole="button" style={styles.action} testID="reset-cancel">
+              <AppText variant="bodyLarge" weight="semiBold" color={theme.text.secondary}>
+                {l10n.resetCancel}
+              </AppText>
+            </AppPressable>
+            <AppPressable
               onPress={() => void onSend()}
               disabled={sending}
               accessibilityRole="button"
@@ -99,9 +105,11 @@ export function ResetDialog({ initialEmail, send, notify, onClose }: Props) {
               {sending ? (
                 <ActivityIndicator size="small" color={theme.accent} />
               ) : (
-                <Text style={appText(15, '700', theme.accent)}>{l10n.resetSend}</Text>
+                <AppText variant="bodyLarge" weight="bold" color={theme.accent}>
+                  {l10n.resetSend}
+                </AppText>
               )}
-            </Pressable>
+            </AppPressable>
           </View>
         </View>
       </View>

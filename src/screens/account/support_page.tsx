@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appText, spacing } from '../../config/theme';
+import { spacing } from '../../config/theme';
 import type { RootStackParamList } from '../../navigation/routes';
 import { SupportService } from '../../services/support_service';
 import { usePresentation } from '../../shell/presentation';
@@ -16,6 +16,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { TextField } from '../../widgets/text_field';
 import { useTheme } from '../../widgets/use_theme';
 import { validateSupportForm, SUPPORT_MESSAGE_MAX } from './support_form';
+import { AppText } from '../../widgets/app_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SupportPage'>;
 
@@ -65,10 +66,12 @@ export default function SupportPage({ route, navigation }: Props) {
               <Icon name="support-agent" size={28} color={theme.accent} />
             </View>
             <View style={styles.infoText}>
-              <Text style={appText(17, '700', theme.text.primary)} accessibilityRole="header">
+              <AppText variant="titleMedium" accessibilityRole="header">
                 {l10n.supportHeading}
-              </Text>
-              <Text style={appText(14, '400', theme.text.secondary)}>{l10n.supportLine}</Text>
+              </AppText>
+              <AppText variant="bodyMedium" color={theme.text.secondary}>
+                {l10n.supportLine}
+              </AppText>
             </View>
           </Card>
           {given ? null : (

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
-import { appText, radii, spacing } from '../../config/theme';
+import { radii, spacing } from '../../config/theme';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Company } from '../../models/company';
 import { SystemPasteButton, pasteReader } from '../../platform/clipboard';
@@ -12,6 +12,8 @@ import { Icon } from '../../widgets/icon';
 import { Logo } from '../../widgets/logo';
 import { useTheme } from '../../widgets/use_theme';
 import { trackingNumberIn } from './carrier_guess';
+import { AppText } from '../../widgets/app_text';
+import { AppPressable } from '../../widgets/app_pressable';
 
 /** The carrier list for the guesses, loaded once when wanted; empty until it comes (or when it fails). */
 export function useCarrierList(wanted: boolean): readonly Company[] {
@@ -83,7 +85,7 @@ export function PasteButton({ l10n, onText, reader = pasteReader }: PasteButtonP
   }
   const read = () => void reader.readText().then(onText, (e: unknown) => onText(e instanceof Error ? e : new Error(String(e))));
   return (
-    <Pressable
+    <AppPressable
       onPress={read}
       accessibilityRole="button"
       accessibilityLabel={l10n.pasteButton}
@@ -91,8 +93,10 @@ export function PasteButton({ l10n, onText, reader = pasteReader }: PasteButtonP
       style={({ pressed }) => [styles.chip, { backgroundColor: theme.surface, borderColor: theme.border, opacity: pressed ? 0.85 : 1 }]}
     >
       <Icon name="content-paste" size={18} color={theme.accent} />
-      <Text style={appText(14, '600', theme.text.primary)}>{l10n.pasteButton}</Text>
-    </Pressable>
+      <AppText variant="bodyMedium" weight="semiBold">
+        {l10n.pasteButton}
+      </AppText>
+    </AppPressable>
   );
 }
 
@@ -109,12 +113,14 @@ export function CarrierGuesses({ l10n, guesses, selected, onPick }: CarrierGuess
   if (guesses.length === 0) return null;
   return (
     <View style={styles.guesses} testID="carrier-guesses">
-      <Text style={[appText(13, '500', theme.text.secondary), styles.guessTitle]}>{l10n.carrierGuessTitle}</Text>
+      <AppText variant="bodySmall" weight="medium" color={theme.text.secondary} style={styles.guessTitle}>
+        {l10n.carrierGuessTitle}
+      </AppText>
       <View style={styles.row}>
         {guesses.map((company) => {
           const chosen = selected?.id === company.id;
           return (
-            <Pressable
+            <AppPressable
               key={company.id}
               onPress={() => onPick(company)}
               accessibilityRole="button"
@@ -136,8 +142,10 @@ export function CarrierGuesses({ l10n, guesses, selected, onPick }: CarrierGuess
               <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
                 <Logo uri={company.image} name="" size={18} fallbackIcon="business" />
               </View>
-              <Text style={[appText(14, '600', theme.text.primary), styles.chipText]}>{company.name}</Text>
-            </Pressable>
+              <AppText variant="bodyMedium" weight="semiBold" style={styles.chipText}>
+                {company.name}
+              </AppText>
+            </AppPressable>
           );
         })}
       </View>

@@ -1,9 +1,9 @@
 // The archive's screen: the header, then the spinner, the failed load with its retry, the empty
 // state or the rows; the rows and the empty state can be pulled to reload.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { appText, spacing } from '../../config/theme';
+import { spacing } from '../../config/theme';
 import type { Cargo } from '../../models/cargo';
 import { getPreferences } from '../../platform/preferences';
 import { CargoService } from '../../services/cargo_service';
@@ -20,6 +20,7 @@ import { SavedMark, pendingLabelOf } from '../../widgets/saved_mark';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useTheme } from '../../widgets/use_theme';
 import { ArchiveController } from './archive_controller';
+import { AppText } from '../../widgets/app_text';
 
 const EMPTY_BOX = require('../../../assets/images/empty-box.png') as number;
 
@@ -35,7 +36,9 @@ function EmptyState() {
   return (
     <View style={[styles.empty, { height: height * 0.6 }]} testID="archive-empty">
       <Image source={EMPTY_BOX} style={[styles.emptyImage, { tintColor: theme.text.primary }]} accessible={false} />
-      <Text style={[appText(16, '500', theme.text.secondary), styles.emptyText]}>{l10n.archiveEmpty}</Text>
+      <AppText variant="titleSmall" color={theme.text.secondary} style={styles.emptyText}>
+        {l10n.archiveEmpty}
+      </AppText>
     </View>
   );
 }

@@ -6,12 +6,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSettings } from '../../config/settings';
-import { appText } from '../../config/theme';
+
 import type { Cargo } from '../../models/cargo';
 import { AppMapView } from '../../platform/maps';
 import { usePresentation } from '../../shell/presentation';
@@ -27,6 +27,8 @@ import { sheetDragsWithContent, sheetMode } from './sheet_content';
 import { sheetSnapFractions, useCargoDetail } from './use_cargo_detail';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { DetailOption } from './use_cargo_detail';
+import { AppText } from '../../widgets/app_text';
+import { AppPressable } from '../../widgets/app_pressable';
 
 export type DetailScreenProps = {
   readonly cargo: Cargo | null;
@@ -42,10 +44,12 @@ function OptionsSheet({ visible, onChoose }: { visible: boolean; onChoose: (choi
   const c = theme.detail;
   const insets = useSafeAreaInsets();
   const row = (icon: IconName, label: string, choice: DetailOption, color: string) => (
-    <Pressable key={choice} onPress={() => onChoose(choice)} accessibilityRole="button" style={styles.optionRow}>
+    <AppPressable key={choice} onPress={() => onChoose(choice)} accessibilityRole="button" style={styles.optionRow}>
       <Icon name={icon} size={22} color={color} />
-      <Text style={appText(16, '500', color)}>{label}</Text>
-    </Pressable>
+      <AppText variant="titleSmall" color={color}>
+        {label}
+      </AppText>
+    </AppPressable>
   );
   return (
     <Modal
@@ -57,7 +61,7 @@ function OptionsSheet({ visible, onChoose }: { visible: boolean; onChoose: (choi
     >
       <View style={styles.optionsWrap}>
         {/* The scrim lies behind the panel, so the option buttons sit in no other control. */}
-        <Pressable
+        <AppPressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrim }]}
           onPress={() => onChoose(undefined)}
           accessible={false}
@@ -241,9 +245,9 @@ export default function DetailScreen(props: DetailScreenProps) {
             <SavedMark savedAt={state.savedAt} style={styles.savedMark} />
             <OfflineMark shown={state.offlineWithoutCopy} style={styles.savedMark} />
             <StatusSection cargo={state.cargo} />
-            <Text style={[appText(18, '700', c.primary), styles.heading]} accessibilityRole="header">
+            <AppText variant="titleLarge" color={c.primary} style={styles.heading} accessibilityRole="header">
               {l10n.detailPackageMovements}
-            </Text>
+            </AppText>
             <Timeline cargo={state.cargo} showAll={state.showAllMovements} onShowAll={() => controller.showAllMovements()} />
             <View style={[styles.divider, { backgroundColor: c.divider }]} />
             <InfoCards cargo={state.cargo} onCopy={() => void controller.copyTrackingNumber()} />

@@ -2,9 +2,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { appText } from '../../config/theme';
 import type { Cargo } from '../../models/cargo';
 import { usePresentation } from '../../shell/presentation';
 import { argbToCss, withOpacity } from '../../utils/color';
@@ -28,6 +27,8 @@ import {
   statusTitle,
   timelineItems,
 } from './sheet_content';
+import { AppText } from '../../widgets/app_text';
+import { AppPressable } from '../../widgets/app_pressable';
 
 export function StatusSection({ cargo }: { cargo: Cargo | null }) {
   const { l10n, isDark, languageCode } = usePresentation();
@@ -40,9 +41,9 @@ export function StatusSection({ cargo }: { cargo: Cargo | null }) {
   return (
     <View testID="detail-status">
       <View style={styles.titleRow}>
-        <Text style={[appText(24, '800', c.primary), styles.title]} testID="detail-status-title" accessibilityRole="header">
+        <AppText variant="detailStatusTitle" color={c.primary} style={styles.title} testID="detail-status-title" accessibilityRole="header">
           {statusTitle(cargo, l10n.detailUnknown)}
-        </Text>
+        </AppText>
         <Pill
           testID="detail-status-pill"
           label={StatusHelper.getShortStatusText(ctx, slug)}
@@ -71,13 +72,13 @@ export function StatusSection({ cargo }: { cargo: Cargo | null }) {
       />
       <View style={styles.lastUpdate}>
         <Icon name="schedule" size={16} color={c.accent} />
-        <Text style={[appText(13, '500', c.secondary), styles.shrink]} testID="detail-last-update">
+        <AppText variant="bodySmall" weight="medium" color={c.secondary} style={styles.shrink} testID="detail-last-update">
           {`${l10n.detailLastUpdate}: ${lastUpdateText(cargo, languageCode)}`}
-        </Text>
+        </AppText>
         {ago ? (
-          <Text style={[appText(13, '700', c.secondary), styles.shrink]} testID="detail-last-update-ago">
+          <AppText variant="bodySmall" weight="bold" color={c.secondary} style={styles.shrink} testID="detail-last-update-ago">
             {`(${ago})`}
-          </Text>
+          </AppText>
         ) : null}
       </View>
     </View>
@@ -90,7 +91,11 @@ export function Timeline({ cargo, showAll, onShowAll }: { cargo: Cargo | null; s
   const c = theme.detail;
   const items = timelineItems(cargo, showAll);
   if (items.length === 0) {
-    return <Text style={[appText(14, '500', c.tertiary), styles.noMovements]}>{l10n.detailNoMovements}</Text>;
+    return (
+      <AppText variant="bodyMedium" weight="medium" color={c.tertiary} style={styles.noMovements}>
+        {l10n.detailNoMovements}
+      </AppText>
+    );
   }
   return (
     <View testID="detail-timeline">
@@ -112,22 +117,34 @@ export function Timeline({ cargo, showAll, onShowAll }: { cargo: Cargo | null; s
             </View>
             <View style={[styles.itemText, { opacity: i === 0 ? 1 : i === 1 ? 0.8 : 0.6 }]}>
               <View style={styles.itemLeft}>
-                <Text style={appText(15, i === 0 ? '700' : '500', i === 0 ? c.primary : c.secondary)}>{m.description}</Text>
-                {m.externalLocation ? <Text style={appText(13, '400', c.tertiary)}>{m.externalLocation}</Text> : null}
+                <AppText variant={i === 0 ? 'timelineLatest' : 'timelineEarlier'} color={i === 0 ? c.primary : c.secondary}>
+                  {m.description}
+                </AppText>
+                {m.externalLocation ? (
+                  <AppText variant="timelinePlace" color={c.tertiary}>
+                    {m.externalLocation}
+                  </AppText>
+                ) : null}
               </View>
               <View style={styles.itemRight}>
-                <Text style={appText(13, '700', i === 0 ? c.accent : c.secondary)}>{formatDateShort(m.date)}</Text>
-                <Text style={appText(11, '400', c.tertiary)}>{formatTime(m.date)}</Text>
+                <AppText variant="timelineDate" color={i === 0 ? c.accent : c.secondary}>
+                  {formatDateShort(m.date)}
+                </AppText>
+                <AppText variant="timelineTime" color={c.tertiary}>
+                  {formatTime(m.date)}
+                </AppText>
               </View>
             </View>
           </View>
         ))}
       </View>
       {showsAllLink(cargo, showAll) ? (
-        <Pressable onPress={onShowAll} accessibilityRole="button" style={styles.showAll}>
-          <Text style={appText(14, '600', c.accent)}>{l10n.detailShowAllUpdates}</Text>
+        <AppPressable onPress={onShowAll} accessibilityRole="button" style={styles.showAll}>
+          <AppText variant="bodyMedium" weight="semiBold" color={c.accent}>
+            {l10n.detailShowAllUpdates}
+          </AppText>
           <Icon name="keyboard-arrow-down" size={18} color={c.accent} />
-        </Pressable>
+        </AppPressable>
       ) : null}
     </View>
   );
@@ -155,10 +172,12 @@ function InfoCard({
         <Icon name={icon} size={20} color={c.accent} />
       </View>
       <View style={styles.cardText}>
-        <Text style={appText(11, '600', c.tertiary)}>{label}</Text>
-        <Text style={appText(14, '700', c.primary)} testID={testID} numberOfLines={lineLimit(largeText, 1)}>
+        <AppText variant="infoLabel" color={c.tertiary}>
+          {label}
+        </AppText>
+        <AppText variant="infoValue" color={c.primary} testID={testID} numberOfLines={lineLimit(largeText, 1)}>
           {value}
-        </Text>
+        </AppText>
       </View>
       {right}
     </View>
@@ -195,11 +214,13 @@ export function FaqButton({ onPress }: { onPress: () => void }) {
   const { l10n } = usePresentation();
   const c = useTheme().detail;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={[styles.faq, { backgroundColor: c.card }]}>
+    <AppPressable onPress={onPress} accessibilityRole="button" style={[styles.faq, { backgroundColor: c.card }]}>
       <Icon name="help-outline" size={20} color={c.accent} />
-      <Text style={[appText(14, '600', c.accent), styles.faqText]}>{l10n.detailFaq}</Text>
+      <AppText variant="bodyMedium" weight="semiBold" color={c.accent} style={styles.faqText}>
+        {l10n.detailFaq}
+      </AppText>
       <Icon name="chevron-right" size={20} color={c.accent} />
-    </Pressable>
+    </AppPressable>
   );
 }
 

@@ -2,10 +2,10 @@
 // retry, the no-result and idle states, or the rows (which offer no swipe actions).
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appText, spacing } from '../../config/theme';
+import { spacing } from '../../config/theme';
 import type { Cargo } from '../../models/cargo';
 import { TrackingResponse } from '../../models/tracking_response';
 import { CargoService } from '../../services/cargo_service';
@@ -19,6 +19,7 @@ import { PagedListView } from '../../widgets/paged_list/paged_list_view';
 import { TextField } from '../../widgets/text_field';
 import { useTheme } from '../../widgets/use_theme';
 import { CargoSearchController, searchView } from './cargo_search_controller';
+import { AppText } from '../../widgets/app_text';
 
 export type SearchScreenProps = { readonly onBack: () => void; readonly openDetail: (cargo: Cargo) => void };
 
@@ -85,8 +86,12 @@ export default function SearchScreen({ onBack, openDetail }: SearchScreenProps) 
         centred(
           <>
             <Icon name="search-off" size={72} color={theme.text.secondary} />
-            <Text style={[appText(18, '700', theme.text.primary), styles.centredText]}>{l10n.searchNoResults}</Text>
-            <Text style={[appText(14, '400', theme.text.secondary), styles.centredText]}>{l10n.searchNoResultsHint}</Text>
+            <AppText variant="titleLarge" style={styles.centredText}>
+              {l10n.searchNoResults}
+            </AppText>
+            <AppText variant="bodyMedium" color={theme.text.secondary} style={styles.centredText}>
+              {l10n.searchNoResultsHint}
+            </AppText>
           </>,
           'search-no-results',
         )
@@ -94,7 +99,9 @@ export default function SearchScreen({ onBack, openDetail }: SearchScreenProps) 
         centred(
           <>
             <Icon name="search" size={72} color={theme.text.hint} />
-            <Text style={[appText(16, '500', theme.text.secondary), styles.centredText]}>{l10n.searchHint}</Text>
+            <AppText variant="titleSmall" color={theme.text.secondary} style={styles.centredText}>
+              {l10n.searchHint}
+            </AppText>
           </>,
           'search-idle',
         )

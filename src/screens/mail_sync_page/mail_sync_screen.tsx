@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { Swipeable } from '../../platform/gestures';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appText, MAIL_SERVICE_COLOURS, radii, spacing } from '../../config/theme';
+import { MAIL_SERVICE_COLOURS, radii, spacing } from '../../config/theme';
 import { refreshControl } from '../../platform/pull_to_refresh';
 import type { MailAccount } from '../../services/mail_sync_service';
 import { usePresentation } from '../../shell/presentation';
@@ -17,6 +17,8 @@ import { ServiceMark } from './service_mark';
 import type { MailService } from './service_marks';
 import { borderColour, serviceOfLabel } from './service_marks';
 import { useMailSync } from './use_mail_sync';
+import { AppText } from '../../widgets/app_text';
+import { AppPressable } from '../../widgets/app_pressable';
 
 const serviceOf = (account: MailAccount): MailService => (account.platformName === 'Google' ? 'Google' : 'Outlook');
 
@@ -25,7 +27,7 @@ function ServiceButton({ label, onPress, testID }: { label: string; onPress: () 
   const theme = useTheme();
   const service = serviceOfLabel(label);
   return (
-    <Pressable
+    <AppPressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -37,22 +39,23 @@ function ServiceButton({ label, onPress, testID }: { label: string; onPress: () 
       ]}
     >
       <ServiceMark service={service} />
-      <Text style={[appText(16, '600', theme.text.primary), styles.flex]}>{label}</Text>
+      <AppText variant="titleSmall" weight="semiBold" style={styles.flex}>
+        {label}
+      </AppText>
       <Icon name="add" size={22} color={borderColour(service)} />
-    </Pressable>
+    </AppPressable>
   );
 }
 
 function Header({ onBack, onInfo }: { onBack: () => void; onInfo: () => void }) {
-  const theme = useTheme();
   const { l10n } = usePresentation();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
       <IconButton variant="round" icon="arrow-back" label={l10n.back} onPress={onBack} testID="page-back" />
-      <Text style={[appText(18, '700', theme.text.primary), styles.title]} accessibilityRole="header" numberOfLines={1}>
+      <AppText variant="titleLarge" style={styles.title} accessibilityRole="header" numberOfLines={1}>
         {l10n.mailSyncTitle}
-      </Text>
+      </AppText>
       <IconButton variant="round" icon="info-outline" label={l10n.mailSyncPrivacyNotice} onPress={onInfo} testID="mail-sync-info" />
     </View>
   );
@@ -64,10 +67,12 @@ function Empty({ onGoogle, onOutlook, onPrivacy }: { onGoogle: () => void; onOut
   return (
     <ScrollView contentContainerStyle={styles.empty} testID="mail-sync-empty">
       <Icon name="mail-outline" size={88} color={theme.text.hint} />
-      <Text style={[appText(20, '700', theme.text.primary), styles.centreText]} accessibilityRole="header">
+      <AppText variant="headlineSmall" style={styles.centreText} accessibilityRole="header">
         {l10n.mailSyncEmptyTitle}
-      </Text>
-      <Text style={[appText(15, '400', theme.text.secondary), styles.centreText]}>{l10n.mailSyncEmptySubtitle}</Text>
+      </AppText>
+      <AppText variant="bodyLarge" color={theme.text.secondary} style={styles.centreText}>
+        {l10n.mailSyncEmptySubtitle}
+      </AppText>
       <View style={styles.serviceButtons}>
         <ServiceButton label={l10n.mailSyncConnectGoogle} onPress={onGoogle} testID="mail-connect-google" />
         <ServiceButton label={l10n.mailSyncConnectOutlook} onPress={onOutlook} testID="mail-connect-outlook" />
@@ -151,9 +156,9 @@ function Accounts({
       refreshControl={refreshControl({ refreshing, onRefresh, color: theme.accent, background: theme.surface })}
       ListHeaderComponent={
         <View style={styles.listHeading}>
-          <Text style={[appText(17, '700', theme.text.primary), styles.flex]} accessibilityRole="header">
+          <AppText variant="titleMedium" style={styles.flex} accessibilityRole="header">
             {l10n.mailSyncConnectedAccounts}
-          </Text>
+          </AppText>
           <Button variant="text" icon="add" label={l10n.mailSyncAddAccount} onPress={onAdd} testID="mail-add-account" />
         </View>
       }
@@ -162,7 +167,9 @@ function Accounts({
       ListFooterComponent={
         <View style={[styles.hint, { backgroundColor: theme.accentSoft }]}>
           <Icon name="info-outline" size={20} color={theme.accent} />
-          <Text style={[appText(13, '500', theme.text.primary), styles.flex]}>{l10n.mailSyncListHint}</Text>
+          <AppText variant="bodySmall" weight="medium" style={styles.flex}>
+            {l10n.mailSyncListHint}
+          </AppText>
         </View>
       }
       testID="mail-sync-list"
@@ -175,8 +182,12 @@ function SettingSwitch({ title, subtitle }: { title: string; subtitle: string })
   return (
     <View style={styles.switchRow}>
       <View style={styles.flex}>
-        <Text style={appText(15, '600', theme.text.primary)}>{title}</Text>
-        <Text style={appText(13, '400', theme.text.secondary)}>{subtitle}</Text>
+        <AppText variant="bodyLarge" weight="semiBold">
+          {title}
+        </AppText>
+        <AppText variant="bodySmall" color={theme.text.secondary}>
+          {subtitle}
+        </AppText>
       </View>
       {/* Shown on; the backend offers no way to change them. */}
       <Switch
@@ -199,15 +210,19 @@ function PrivacyDialog({ visible, onClose }: { visible: boolean; onClose: () => 
     <CentredDialog visible={visible} onDismiss={onClose} label={l10n.mailSyncPrivacyNotice} testID="mail-privacy-dialog">
       <View style={styles.titleRow}>
         <Icon name="privacy-tip" size={26} color={theme.accent} />
-        <Text style={[appText(18, '700', theme.text.primary), styles.flex]} accessibilityRole="header">
+        <AppText variant="titleLarge" style={styles.flex} accessibilityRole="header">
           {l10n.mailSyncPrivacyNotice}
-        </Text>
+        </AppText>
       </View>
-      <Text style={appText(14, '400', theme.text.secondary)}>{l10n.mailSyncPrivacyIntro}</Text>
+      <AppText variant="bodyMedium" color={theme.text.secondary}>
+        {l10n.mailSyncPrivacyIntro}
+      </AppText>
       {points.map((p) => (
         <View key={p} style={styles.point}>
           <Icon name="check-circle" size={20} color={theme.success} />
-          <Text style={[appText(14, '400', theme.text.primary), styles.flex]}>{p}</Text>
+          <AppText variant="bodyMedium" style={styles.flex}>
+            {p}
+          </AppText>
         </View>
       ))}
       <Button label={l10n.mailSyncUnderstand} onPress={onClose} block testID="mail-privacy-understand" />
@@ -257,9 +272,9 @@ export default function MailSyncScreen({ onBack }: { onBack: () => void }) {
       {body}
 
       <BottomSheet visible={addOpen} onDismiss={() => setAddOpen(false)} label={l10n.mailSyncAddAccount} testID="mail-add-sheet">
-        <Text style={appText(18, '700', theme.text.primary)} accessibilityRole="header">
+        <AppText variant="titleLarge" accessibilityRole="header">
           {l10n.mailSyncAddAccount}
-        </Text>
+        </AppText>
         <ServiceButton label={l10n.mailSyncSheetGoogle} onPress={fromSheet(page.connectGoogle)} testID="mail-sheet-google" />
         <ServiceButton label={l10n.mailSyncSheetOutlook} onPress={fromSheet(page.connectOutlook)} testID="mail-sheet-outlook" />
       </BottomSheet>
@@ -274,9 +289,9 @@ export default function MailSyncScreen({ onBack }: { onBack: () => void }) {
           <>
             <View style={styles.titleRow}>
               <ServiceMark service={serviceOf(sheetAccount)} size={36} named />
-              <Text style={[appText(16, '700', theme.text.primary), styles.flex]} numberOfLines={1}>
+              <AppText variant="titleSmall" weight="bold" style={styles.flex} numberOfLines={1}>
                 {sheetAccount.email}
-              </Text>
+              </AppText>
               <IconButton variant="plain" icon="close" label={l10n.mailSyncClose} onPress={() => setSheetAccount(null)} />
             </View>
             <SettingSwitch title={l10n.mailSyncAutoAdd} subtitle={l10n.mailSyncAutoAddSubtitle} />

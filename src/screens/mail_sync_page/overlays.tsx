@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radii, spacing } from '../../config/theme';
 import { useTheme } from '../../widgets/use_theme';
+import { AppPressable } from '../../widgets/app_pressable';
 
 type OverlayProps = {
   readonly visible: boolean;
@@ -21,7 +22,7 @@ const dialogName = (label: string): object => ({ 'aria-label': label });
 function Scrim({ onDismiss }: { onDismiss: () => void }) {
   const theme = useTheme();
   return (
-    <Pressable
+    <AppPressable
       style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrim }]}
       onPress={onDismiss}
       accessible={false}

@@ -2,11 +2,11 @@
 // row or the empty notice. Loaded apart from the app, with the map library and the marker painter.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSettings } from '../../config/settings';
-import { DARK_MAP_STYLE, LIGHT_MAP_STYLE, appText, radii } from '../../config/theme';
+import { DARK_MAP_STYLE, LIGHT_MAP_STYLE, radii } from '../../config/theme';
 import type { TrackingResponse } from '../../models/tracking_response';
 import { AppMapView } from '../../platform/maps';
 import { usePresentation } from '../../shell/presentation';
@@ -23,6 +23,8 @@ import type { MapPageController } from './map_page_controller';
 import { CARD_GAP, CARD_ROW_PADDING, INITIAL_CAMERA, cardWidth, hasLocation, trackingTitle } from './map_rules';
 import { useMapPage } from './use_map_page';
 import type { CardRowHandle } from './use_map_page';
+import { AppText, AppTextInput } from '../../widgets/app_text';
+import { AppPressable } from '../../widgets/app_pressable';
 
 const CARD_ROW_BOTTOM = 110;
 const NOTICE_BOTTOM = 120;
@@ -46,7 +48,7 @@ function SearchBand({ controller, query, savedAt }: { controller: MapPageControl
         {/* Its own layer, so the frosted backdrop stays behind the text. */}
         <View style={styles.searchRow}>
           <Icon name="search" size={22} color={theme.text.secondary} />
-          <TextInput
+          <AppTextInput
             value={query}
             onChangeText={(text) => controller.setSearchQuery(text)}
             placeholder={l10n.mapSearchHint}
@@ -54,7 +56,9 @@ function SearchBand({ controller, query, savedAt }: { controller: MapPageControl
             accessibilityLabel={l10n.mapSearchHint}
             numberOfLines={1}
             autoCorrect={false}
-            style={[appText(15, '500', theme.text.primary), styles.searchInput]}
+            variant="bodyLarge"
+            weight="medium"
+            style={styles.searchInput}
             testID="map-search"
           />
           {query !== '' ? (
@@ -103,7 +107,7 @@ function CargoCard({ tracking, selected, controller }: { tracking: TrackingRespo
       ]}
       testID="map-card"
     >
-      <Pressable
+      <AppPressable
         onPress={() => controller.onTrackingSelected(tracking)}
         accessibilityRole="button"
         // A toggle: pressed while its shipment is selected. Its name is what it shows.
@@ -119,9 +123,9 @@ function CargoCard({ tracking, selected, controller }: { tracking: TrackingRespo
           )}
           <View style={styles.cardTitles}>
             <View style={styles.titleRow}>
-              <Text style={[appText(16, '700', theme.map.title), styles.cardTitle]} numberOfLines={one} ellipsizeMode="tail">
+              <AppText variant="mapCardTitle" color={theme.map.title} style={styles.cardTitle} numberOfLines={one} ellipsizeMode="tail">
                 {title}
-              </Text>
+              </AppText>
               {description.trim() !== '' ? (
                 <View
                   style={[
@@ -130,35 +134,43 @@ function CargoCard({ tracking, selected, controller }: { tracking: TrackingRespo
                     { backgroundColor: tint(status, 0.1), borderColor: tint(status, 0.2) },
                   ]}
                 >
-                  <Text style={appText(10, '700', argbToCss(status))} numberOfLines={one} ellipsizeMode="tail">
+                  <AppText variant="mapCardChip" color={argbToCss(status)} numberOfLines={one} ellipsizeMode="tail">
                     {description}
-                  </Text>
+                  </AppText>
                 </View>
               ) : null}
             </View>
-            <Text style={[appText(11, '500', theme.map.subtitle), styles.company]} numberOfLines={one}>
+            <AppText variant="mapCardCompany" color={theme.map.subtitle} style={styles.company} numberOfLines={one}>
               {company}
-            </Text>
+            </AppText>
           </View>
         </View>
         <View style={[styles.divider, { backgroundColor: theme.map.divider }]} />
         <View style={[styles.locationLine, largeText ? null : styles.locationBesideLink]}>
           <Icon name={located ? 'location-on' : 'location-off'} size={16} color={located ? theme.success : theme.danger} />
-          <Text style={[appText(12, '600', located ? theme.success : theme.map.subtitle), styles.shrink]} numberOfLines={one}>
+          <AppText
+            variant="labelLarge"
+            weight="semiBold"
+            color={located ? theme.success : theme.map.subtitle}
+            style={styles.shrink}
+            numberOfLines={one}
+          >
             {located ? l10n.mapLocationAvailable : l10n.mapNoLocationInfo}
-          </Text>
+          </AppText>
         </View>
-      </Pressable>
+      </AppPressable>
       {/* Beside the card's own button, not inside it: opening the detail page does not select. */}
-      <Pressable
+      <AppPressable
         onPress={() => controller.navigateToDetail(tracking)}
         accessibilityRole="link"
         accessibilityLabel={`${l10n.mapDetails} ${title}`}
         hitSlop={8}
         style={largeText ? styles.detailsLinkBelow : styles.detailsLink}
       >
-        <Text style={appText(12, '700', theme.accent)}>{l10n.mapDetails}</Text>
-      </Pressable>
+        <AppText variant="mapCardLink" color={theme.accent}>
+          {l10n.mapDetails}
+        </AppText>
+      </AppPressable>
     </Animated.View>
   );
 }
@@ -229,23 +241,27 @@ export default function MapScreen() {
       {!state.isLoading && state.loadFailed && state.trackings.length === 0 ? (
         <View style={[styles.noticeWrap, { bottom: NOTICE_BOTTOM }]} pointerEvents="box-none">
           <View style={[styles.notice, styles.failed, { backgroundColor: theme.map.notice }]} testID="map-load-failed">
-            <Text style={appText(14, '600', theme.map.noticeText)} accessibilityRole="alert">
+            <AppText variant="bodyMedium" weight="semiBold" color={theme.map.noticeText} accessibilityRole="alert">
               {l10n.mapLoadFailed}
-            </Text>
-            <Pressable
+            </AppText>
+            <AppPressable
               accessibilityRole="button"
               onPress={() => void controller.loadCargos()}
               style={[styles.retry, { borderColor: theme.map.noticeText }]}
               testID="map-load-failed-retry"
             >
-              <Text style={appText(14, '700', theme.map.noticeText)}>{l10n.searchTryAgain}</Text>
-            </Pressable>
+              <AppText variant="bodyMedium" weight="bold" color={theme.map.noticeText}>
+                {l10n.searchTryAgain}
+              </AppText>
+            </AppPressable>
           </View>
         </View>
       ) : !state.isLoading && state.filteredTrackings.length === 0 ? (
         <View style={[styles.noticeWrap, { bottom: NOTICE_BOTTOM }]} pointerEvents="none">
           <View style={[styles.notice, { backgroundColor: theme.map.notice }]} testID="map-empty-notice">
-            <Text style={appText(14, '600', theme.map.noticeText)}>{l10n.mapNoActivePackages}</Text>
+            <AppText variant="bodyMedium" weight="semiBold" color={theme.map.noticeText}>
+              {l10n.mapNoActivePackages}
+            </AppText>
           </View>
         </View>
       ) : null}

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import { appText, radii, spacing } from '../../config/theme';
+import { radii, spacing } from '../../config/theme';
 import { NOTIFICATION_PREFERENCE_KEYS } from '../../models/notification_preferences';
 import type { NotificationPreferenceKey } from '../../models/notification_preferences';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -17,6 +17,7 @@ import { PageScaffold } from '../../widgets/page_scaffold';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useTheme } from '../../widgets/use_theme';
 import { PreferenceUpdates } from './preference_updates';
+import { AppText } from '../../widgets/app_text';
 
 type SwitchRow = { readonly key: NotificationPreferenceKey; readonly slug: string; readonly label: keyof AppLocalizations };
 
@@ -79,9 +80,15 @@ export default function NotificationSettingsScreen({ onBack }: { readonly onBack
         </View>
       ) : prefs === null ? (
         <View style={styles.centre}>
-          <Text style={[appText(15, '500', theme.text.secondary), styles.centreText]} testID="notification-settings-error">
+          <AppText
+            variant="bodyLarge"
+            weight="medium"
+            color={theme.text.secondary}
+            style={styles.centreText}
+            testID="notification-settings-error"
+          >
             {l10n.notificationSettingsLoadError}
-          </Text>
+          </AppText>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
@@ -90,10 +97,12 @@ export default function NotificationSettingsScreen({ onBack }: { readonly onBack
               <Icon name="notifications-active" color={theme.accent} size={24} />
             </View>
             <View style={styles.infoText}>
-              <Text style={appText(16, '700', theme.text.primary)} accessibilityRole="header">
+              <AppText variant="titleSmall" weight="bold" accessibilityRole="header">
                 {l10n.notificationSettingsHeading}
-              </Text>
-              <Text style={appText(13, '400', theme.text.secondary)}>{l10n.notificationSettingsText}</Text>
+              </AppText>
+              <AppText variant="bodySmall" color={theme.text.secondary}>
+                {l10n.notificationSettingsText}
+              </AppText>
             </View>
           </Card>
           <Card raised style={styles.rows}>
@@ -107,7 +116,9 @@ export default function NotificationSettingsScreen({ onBack }: { readonly onBack
               />
             ))}
           </Card>
-          <Text style={[appText(12, '400', theme.text.hint), styles.note]}>{l10n.notificationSettingsNote}</Text>
+          <AppText variant="labelLarge" color={theme.text.hint} style={styles.note}>
+            {l10n.notificationSettingsNote}
+          </AppText>
         </ScrollView>
       )}
     </PageScaffold>
@@ -134,7 +145,9 @@ function NotificationSwitch({
       <View style={[styles.rowIcon, { backgroundColor: argbToCss(withOpacity(accent, 0.12)) }]}>
         <Icon name={vectorIconName(StatusHelper.getStatusIconData(row.slug))} color={argbToCss(accent)} size={20} />
       </View>
-      <Text style={[appText(15, '500', theme.text.primary), styles.rowLabel]}>{label}</Text>
+      <AppText variant="bodyLarge" weight="medium" style={styles.rowLabel}>
+        {label}
+      </AppText>
       <Switch
         value={value}
         onValueChange={onChange}

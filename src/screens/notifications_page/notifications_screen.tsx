@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { appText, radii, spacing } from '../../config/theme';
+import { radii, spacing } from '../../config/theme';
 import type { Cargo } from '../../models/cargo';
 import type { NotificationEntity } from '../../models/notification';
 import { AuthService } from '../../services/auth_service';
@@ -16,6 +16,8 @@ import { PageScaffold } from '../../widgets/page_scaffold';
 import { Pill } from '../../widgets/pill';
 import { useTheme } from '../../widgets/use_theme';
 import { cardDescription, cardStatusSlug, cardTitle, cargoOfNotification, formatAge, unreadCount } from './inbox_rules';
+import { AppText } from '../../widgets/app_text';
+import { AppPressable } from '../../widgets/app_pressable';
 
 export type NotificationsScreenProps = {
   readonly onBack: () => void;
@@ -60,9 +62,9 @@ export default function NotificationsScreen({ onBack, openDetail }: Notification
     <PageScaffold title={l10n.notificationsTitle} onBack={onBack} testID="notifications-page">
       {/* A failed load has no count to give: "0 new updates" would read as an empty inbox. */}
       {failed ? null : (
-        <Text style={[appText(13, '500', theme.text.secondary), styles.count]} testID="notifications-unread">
+        <AppText variant="bodySmall" weight="medium" color={theme.text.secondary} style={styles.count} testID="notifications-unread">
           {`${unreadCount(items)}${l10n.notificationsUnreadSuffix}`}
-        </Text>
+        </AppText>
       )}
       {isLoading ? (
         <View style={styles.centre}>
@@ -72,9 +74,9 @@ export default function NotificationsScreen({ onBack, openDetail }: Notification
         <LoadFailed message={l10n.notificationsLoadFailed} onRetry={retry} style={styles.centre} testID="notifications-failed" />
       ) : items.length === 0 ? (
         <View style={styles.centre}>
-          <Text style={appText(15, '500', theme.text.secondary)} testID="notifications-empty">
+          <AppText variant="bodyLarge" weight="medium" color={theme.text.secondary} testID="notifications-empty">
             {l10n.notificationsEmpty}
-          </Text>
+          </AppText>
         </View>
       ) : (
         <FlatList
@@ -111,7 +113,7 @@ function NotificationCard({ item, now, onPress }: { item: NotificationEntity; no
   const unread = !item.isRead;
 
   return (
-    <Pressable
+    <AppPressable
       onPress={onPress}
       accessibilityRole="button"
       testID="notification-card"
@@ -127,16 +129,16 @@ function NotificationCard({ item, now, onPress }: { item: NotificationEntity; no
       </View>
       <View style={styles.middle}>
         <View style={styles.titleRow}>
-          <Text style={[appText(15, '700', theme.text.primary), styles.title]} numberOfLines={1} ellipsizeMode="tail">
+          <AppText variant="bodyLarge" weight="bold" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {title}
-          </Text>
-          <Text style={appText(12, '500', theme.text.hint)} testID="notification-age">
+          </AppText>
+          <AppText variant="labelLarge" weight="medium" color={theme.text.hint} testID="notification-age">
             {age}
-          </Text>
+          </AppText>
         </View>
-        <Text style={appText(13, '400', theme.text.secondary)} numberOfLines={2} ellipsizeMode="tail" testID="notification-description">
+        <AppText variant="bodySmall" color={theme.text.secondary} numberOfLines={2} ellipsizeMode="tail" testID="notification-description">
           {description}
-        </Text>
+        </AppText>
         <Pill label={statusText} color={accent} background={container} style={styles.pill} testID="notification-status" />
       </View>
       {unread ? (
@@ -148,7 +150,7 @@ function NotificationCard({ item, now, onPress }: { item: NotificationEntity; no
           testID="notification-unread-dot"
         />
       ) : null}
-    </Pressable>
+    </AppPressable>
   );
 }
 

@@ -1,9 +1,11 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import { appText, radii, spacing } from '../../config/theme';
+import { radii, spacing } from '../../config/theme';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icon';
 import { useTheme } from '../../widgets/use_theme';
+import { AppText } from '../../widgets/app_text';
+import { AppPressable } from '../../widgets/app_pressable';
 
 export type Choice<T> = { readonly value: T; readonly label: string; readonly icon?: IconName };
 
@@ -24,7 +26,7 @@ export function ChoiceDialog<T extends string>({ title, choices, current, visibl
     // The web build draws the modal as a dialog of its own; it carries the title as its name too.
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onClose(undefined)} {...{ 'aria-label': title }}>
       <View style={styles.centre}>
-        <Pressable
+        <AppPressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrim }]}
           onPress={() => onClose(undefined)}
           accessible={false}
@@ -38,14 +40,14 @@ export function ChoiceDialog<T extends string>({ title, choices, current, visibl
           aria-label={title}
           testID={testID}
         >
-          <Text style={[appText(18, '700', theme.text.primary), styles.title]} accessibilityRole="header">
+          <AppText variant="titleLarge" style={styles.title} accessibilityRole="header">
             {title}
-          </Text>
+          </AppText>
           {choices.map((c) => {
             const selected = c.value === current;
             const colour = selected ? theme.accent : theme.text.primary;
             return (
-              <Pressable
+              <AppPressable
                 key={c.value}
                 onPress={() => onClose(c.value)}
                 accessibilityRole="radio"
@@ -55,9 +57,11 @@ export function ChoiceDialog<T extends string>({ title, choices, current, visibl
                 testID={`choice-${c.value}`}
               >
                 {c.icon ? <Icon name={c.icon} size={22} color={colour} /> : null}
-                <Text style={[appText(16, selected ? '700' : '400', colour), styles.label]}>{c.label}</Text>
+                <AppText variant="titleSmall" weight={selected ? 'bold' : 'regular'} color={colour} style={styles.label}>
+                  {c.label}
+                </AppText>
                 {selected ? <Icon name="check-circle" size={22} color={theme.accent} /> : null}
-              </Pressable>
+              </AppPressable>
             );
           })}
         </View>

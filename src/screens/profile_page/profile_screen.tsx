@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSettings } from '../../config/settings';
-import { appText, radii, spacing, STATUS_COLOURS } from '../../config/theme';
+import { radii, spacing, STATUS_COLOURS } from '../../config/theme';
 import { openForResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useLocaleService, useRefreshService, useThemeService } from '../../services/registry';
@@ -29,6 +29,8 @@ import { useShipmentExport } from './use_shipment_export';
 import { autoRefreshChoices, autoRefreshLabel, useAutoRefreshSetting } from './use_auto_refresh_setting';
 import type { AutoRefreshChoice } from '../../services/foreground_refresh';
 import type { ProfileCallbacks } from './profile_controller';
+import { AppText } from '../../widgets/app_text';
+import { AppPressable } from '../../widgets/app_pressable';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -59,10 +61,10 @@ function StatCard({
       <View style={[styles.statIcon, { backgroundColor: tint }]}>
         <Icon name={icon} size={22} color={colour} />
       </View>
-      <Text style={appText(24, '700', theme.text.primary)}>{String(count)}</Text>
-      <Text style={appText(13, '500', theme.text.secondary)} numberOfLines={lineLimit(largeText, 1)}>
+      <AppText variant="headlineLarge">{String(count)}</AppText>
+      <AppText variant="bodySmall" weight="medium" color={theme.text.secondary} numberOfLines={lineLimit(largeText, 1)}>
         {label}
-      </Text>
+      </AppText>
     </Card>
   );
 }
@@ -72,9 +74,9 @@ function SettingsGroup({ caption, children }: { caption: string; children: React
   const items = children.filter(Boolean);
   return (
     <View style={styles.group}>
-      <Text style={[appText(12, '700', theme.text.secondary), styles.caption]} accessibilityRole="header">
+      <AppText variant="labelLarge" weight="bold" color={theme.text.secondary} style={styles.caption} accessibilityRole="header">
         {caption}
-      </Text>
+      </AppText>
       <Card style={styles.groupCard}>
         {items.map((item, i) => (
           <View key={i}>
@@ -103,7 +105,7 @@ function SettingsItem({
   const theme = useTheme();
   const largeText = useLargeText();
   return (
-    <Pressable
+    <AppPressable
       onPress={onPress}
       accessibilityRole="button"
       testID={testID}
@@ -112,13 +114,17 @@ function SettingsItem({
       <Icon name={icon} size={22} color={theme.accent} />
       {/* With large text the choice goes under the label and the chevron, a mere sign, makes room. */}
       <View style={[styles.itemLabel, largeText ? null : styles.itemLine]}>
-        <Text style={[appText(16, '500', theme.text.primary), largeText ? null : styles.itemLabel]} numberOfLines={lineLimit(largeText, 1)}>
+        <AppText variant="titleSmall" style={largeText ? null : styles.itemLabel} numberOfLines={lineLimit(largeText, 1)}>
           {label}
-        </Text>
-        {trailing ? <Text style={[appText(14, '400', theme.text.secondary), largeText ? null : styles.trailing]}>{trailing}</Text> : null}
+        </AppText>
+        {trailing ? (
+          <AppText variant="bodyMedium" color={theme.text.secondary} style={largeText ? null : styles.trailing}>
+            {trailing}
+          </AppText>
+        ) : null}
       </View>
       {largeText ? null : <Icon name="chevron-right" size={22} color={theme.text.secondary} />}
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -167,17 +173,17 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]} testID="profile-page">
       <View style={[styles.titleBar, { paddingTop: insets.top + spacing.sm }]}>
-        <Text style={appText(18, '700', theme.text.primary)} accessibilityRole="header">
+        <AppText variant="titleLarge" accessibilityRole="header">
           {l10n.profileTitle}
-        </Text>
+        </AppText>
       </View>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 140 }]}>
         <View style={styles.header} testID={isLoggedIn ? 'profile-header-user' : 'profile-header-guest'}>
           <View style={[styles.avatar, { backgroundColor: theme.accentSoft, borderColor: theme.accent }]}>
             {isLoggedIn ? (
-              <Text style={appText(36, '700', theme.accent)} testID="profile-avatar-letter">
+              <AppText variant="displayLarge" color={theme.accent} testID="profile-avatar-letter">
                 {avatarLetter(user?.name ?? null)}
-              </Text>
+              </AppText>
             ) : (
               <Icon name="person-outline" size={44} color={theme.accent} />
             )}
@@ -189,12 +195,12 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
           </View>
           {isLoggedIn ? (
             <>
-              <Text style={[appText(22, '700', theme.text.primary), styles.centred]} testID="profile-name">
+              <AppText variant="headlineMedium" style={styles.centred} testID="profile-name">
                 {user?.name ?? l10n.profileUnnamed}
-              </Text>
-              <Text style={[appText(14, '400', theme.text.secondary), styles.centred]} testID="profile-email">
+              </AppText>
+              <AppText variant="bodyMedium" color={theme.text.secondary} style={styles.centred} testID="profile-email">
                 {user?.email ?? ''}
-              </Text>
+              </AppText>
               <Button
                 label={l10n.profileEdit}
                 icon="manage-accounts"
@@ -212,8 +218,12 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
             </>
           ) : (
             <>
-              <Text style={[appText(22, '700', theme.text.primary), styles.centred]}>{l10n.profileGuestName}</Text>
-              <Text style={[appText(14, '400', theme.text.secondary), styles.centred]}>{l10n.profileGuestLine}</Text>
+              <AppText variant="headlineMedium" style={styles.centred}>
+                {l10n.profileGuestName}
+              </AppText>
+              <AppText variant="bodyMedium" color={theme.text.secondary} style={styles.centred}>
+                {l10n.profileGuestLine}
+              </AppText>
               <Button
                 label={l10n.profileLogin}
                 icon="login"
@@ -359,7 +369,9 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
           />
         ) : null}
 
-        <Text style={[appText(12, '400', theme.text.secondary), styles.version]}>{l10n.profileVersion}</Text>
+        <AppText variant="labelLarge" color={theme.text.secondary} style={styles.version}>
+          {l10n.profileVersion}
+        </AppText>
       </ScrollView>
 
       <ChoiceDialog
