@@ -73,7 +73,8 @@ export function Button({
           {icon && iconPosition === 'start' ? <Icon name={icon} size={22} color={content} /> : null}
           <AppText
             variant={variant === 'text' ? 'bodyLarge' : 'titleSmall'}
-            weight="bold"
+            // The theme's main (filled) buttons are weight 600; the others keep the bolder label.
+            weight={variant === 'filled' ? 'semiBold' : 'bold'}
             color={content}
             style={styles.label}
             numberOfLines={lineLimit(largeText, 1)}

@@ -30,7 +30,7 @@ export function PageHeader({ title, onBack, actions, centerTitle }: PageHeaderPr
     <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
       {centerTitle ? <View style={[styles.slot, styles.slotStart]}>{back}</View> : back}
       <AppText
-        variant="titleLarge"
+        variant="appBarTitle"
         style={[styles.title, centerTitle ? styles.titleCentred : null]}
         accessibilityRole="header"
         numberOfLines={lineLimit(largeText, 1)}

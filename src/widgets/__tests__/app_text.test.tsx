@@ -10,6 +10,8 @@ import { IsoDateTime } from '../../models/iso_date';
 import { InfoCards, StatusSection, Timeline } from '../../screens/cargo_detail_page/sheet_parts';
 import { AppPressable } from '../app_pressable';
 import { AppText, AppTextInput } from '../app_text';
+import { Button } from '../button';
+import { PageHeader } from '../page_scaffold';
 
 // A page's first render on a cold cache transforms its modules as they are required: seconds on a
 // busy machine, more than the default 5 s limit.
@@ -169,5 +171,20 @@ describe('the detail sheet draws its fixed texts at their sizes', () => {
       const v = textStyles[variant];
       expect([text, drawn(screen.getAllByText(text)[0]!)]).toEqual([text, expect.objectContaining(look(v.size, face[v.weight]))]);
     }
+  });
+});
+
+describe("the theme's title bar and main buttons", () => {
+  test("a page title is 18 at weight 600; a main button's label is weight 600, an outlined one stays bold", async () => {
+    await renderInApp(
+      <>
+        <PageHeader title="Başlık" />
+        <Button label="Kaydet" onPress={() => undefined} />
+        <Button label="Vazgeç" variant="outlined" onPress={() => undefined} />
+      </>,
+    );
+    expect(drawn(screen.getByText('Başlık'))).toEqual(expect.objectContaining(look(18, 'AppFont-SemiBold')));
+    expect(drawn(screen.getByText('Kaydet')).fontFamily).toBe('AppFont-SemiBold');
+    expect(drawn(screen.getByText('Vazgeç')).fontFamily).toBe('AppFont-Bold');
   });
 });
