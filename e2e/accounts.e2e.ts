@@ -95,7 +95,7 @@ test.describe('account', () => {
     await expect(page.getByTestId('profile-name')).toHaveText('Ayşe Yılmaz');
     await expect(page.getByTestId('profile-email')).toHaveText('ayse@example.com');
     await expect(page.getByTestId('profile-avatar-letter')).toHaveText('A');
-    await expect(page.getByTestId('profile-count-active')).not.toContainText(/^0/);
+    await expect(page.getByTestId('profile-count-active').getByText(/^\d+$/)).toHaveText('1');
     const account = await storedUser(page);
     expect(account.userId).toBe(guest.userId);
     const registerCall = api.find((c) => c.path === 'user/update');
