@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 
 module.exports = defineConfig([
   expoConfig,
@@ -23,6 +24,14 @@ module.exports = defineConfig([
     ],
   },
   {
+    // `@/…` (tsconfig.json's paths) resolved with the platform files too: `@/platform/push` has only
+    // index.web.ts and index.native.ts.
+    settings: {
+      'import/resolver': {
+        typescript: { project: ['tsconfig.json'], extensions: allExtensions },
+        node: { extensions: allExtensions },
+      },
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',

@@ -5,7 +5,11 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
+// `@/…` stands for `src/…`, as in tsconfig.json.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 const phone = {
+  moduleNameMapper,
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
   transformIgnorePatterns,
   testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
