@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PresentationProvider, usePresentation } from './shell/presentation';
+import { PresentationProvider, usePresentation } from './widgets/presentation';
 import { getSettings } from './config/settings';
 import type { AppThemeData } from './config/theme';
 import { LinkIntake } from './navigation/link_intake';

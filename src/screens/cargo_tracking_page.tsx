@@ -8,7 +8,7 @@ import { TrackingResponse } from '../models/tracking_response';
 import type { DeepLinkData } from '../navigation/routes';
 import { pendingKinds } from '../services/pending_changes';
 import type { PendingKind } from '../services/pending_changes';
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from '../widgets/presentation';
 import { CargoListItem } from '../widgets/cargo_list_item';
 import { Icon } from '../widgets/icon';
 import { IconButton } from '../widgets/icon_button';

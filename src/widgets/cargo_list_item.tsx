@@ -5,7 +5,7 @@ import type { GestureResponderEvent } from 'react-native';
 import { Swipeable } from '../platform/gestures';
 import { STATUS_COLOURS, appText } from '../config/theme';
 import type { Cargo } from '../models/cargo';
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from './presentation';
 import { argbToCss } from '../utils/color';
 import { relativeTimeText, useClock } from '../utils/relative_time';
 import { StatusHelper, vectorIconName } from '../utils/status_helper';

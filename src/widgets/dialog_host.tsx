@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appText } from '../config/theme';
 import type { AppThemeData } from '../config/theme';
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from './presentation';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 import { useTheme } from './use_theme';

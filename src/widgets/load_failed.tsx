@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { appText, spacing } from '../config/theme';
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from './presentation';
 import { Button } from './button';
 import { useTheme } from './use_theme';
 

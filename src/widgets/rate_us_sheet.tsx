@@ -3,7 +3,7 @@ import { Animated, Modal, PanResponder, Pressable, StyleSheet, Text, View } from
 
 import { appText, radii, spacing, STATUS_COLOURS } from '../config/theme';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from './presentation';
 import { argbToCss } from '../utils/color';
 import { Button } from './button';
 import { Icon } from './icon';

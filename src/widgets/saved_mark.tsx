@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { appText } from '../config/theme';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { PendingKind } from '../services/pending_changes';
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from './presentation';
 import { savedAtText } from '../utils/saved_time';
 import { useTheme } from './use_theme';
 

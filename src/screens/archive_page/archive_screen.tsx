@@ -10,7 +10,7 @@ import { CargoService } from '../../services/cargo_service';
 import { pendingKinds } from '../../services/pending_changes';
 import { sharedPendingChanges } from '../../services/shared_pending_changes';
 import { useRefreshService } from '../../services/registry';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { CargoListItem } from '../../widgets/cargo_list_item';
 import { LoadFailed } from '../../widgets/load_failed';
 import { PageScaffold } from '../../widgets/page_scaffold';

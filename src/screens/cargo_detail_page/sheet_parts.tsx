@@ -6,7 +6,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { appText } from '../../config/theme';
 import type { Cargo } from '../../models/cargo';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { argbToCss, withOpacity } from '../../utils/color';
 import { relativeTimeText, useClock } from '../../utils/relative_time';
 import { StatusHelper } from '../../utils/status_helper';

@@ -13,7 +13,7 @@ import { appReturnSignal } from '../../services/foreground_refresh';
 import type { PendingEntry } from '../../services/pending_changes';
 import { sharedPendingChanges } from '../../services/shared_pending_changes';
 import { useRefreshService } from '../../services/registry';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { useDialog } from '../../widgets/dialog_host';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { TrackingListController } from './tracking_list_controller';

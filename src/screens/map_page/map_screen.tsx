@@ -9,7 +9,7 @@ import { getSettings } from '../../config/settings';
 import { DARK_MAP_STYLE, LIGHT_MAP_STYLE, appText, radii } from '../../config/theme';
 import type { TrackingResponse } from '../../models/tracking_response';
 import { AppMapView } from '../../platform/maps';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { argbToCss, withOpacity } from '../../utils/color';
 import { StatusHelper, vectorIconName } from '../../utils/status_helper';
 import { Button } from '../../widgets/button';

@@ -6,7 +6,7 @@ import type { Cargo } from '../../models/cargo';
 import type { NotificationEntity } from '../../models/notification';
 import { AuthService } from '../../services/auth_service';
 import { NotificationService } from '../../services/notification_service';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { argbToCss, withOpacity } from '../../utils/color';
 import { StatusHelper, vectorIconName } from '../../utils/status_helper';
 import { useMounted } from '../../utils/use_mounted';

@@ -11,7 +11,7 @@ import { openForResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useLocaleService, useRefreshService, useThemeService } from '../../services/registry';
 import type { ThemeMode } from '../../services/theme_service';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { argbToCss } from '../../utils/color';
 import { useMounted } from '../../utils/use_mounted';
 import { Button } from '../../widgets/button';
