@@ -26,7 +26,7 @@ import { MainLayoutPage } from './screens/main_layout_page';
 import { NotificationSettingsPage } from './screens/notification_settings_page';
 import { NotificationsPage } from './screens/notifications_page';
 import { ServiceRegistryProvider, useNotificationService } from './services/registry';
-import { lazyPage } from './shell/lazy_page';
+import { lazyPage } from './screens/lazy_page';
 import type { ServiceRegistry } from './services/registry';
 import { DialogHost } from './widgets/dialog_host';
 import { PushBannerHost } from './widgets/push_banner_host';

@@ -60,7 +60,9 @@ function backend(req: RecordedRequest): ScriptedAnswer {
 // Jest compiles each module when it is first required; on a cold cache that is most of a minute for the
 // pages a start reaches. Done once before the walks, so that their waits measure the app, not the compiler.
 beforeAll(() => {
-  for (const page of ['../shell/app_entry', '../screens/main_layout', '../shell/after_first_screen']) require(page);
+  require('../shell/app_entry');
+  require('../screens/main_layout');
+  require('../screens/after_first_screen');
 }, 180_000);
 
 let server: ScriptedServer;
