@@ -6,7 +6,7 @@ import { Swipeable } from '../platform/gestures';
 import { STATUS_COLOURS, appText } from '../config/theme';
 import type { Cargo } from '../models/cargo';
 import { usePresentation } from './presentation';
-import { argbToCss } from '../utils/color';
+import { argbToCss } from '../config/color';
 import { relativeTimeText, useClock } from '../utils/relative_time';
 import { StatusHelper, vectorIconName } from '../utils/status_helper';
 import { useDialog } from './dialog_host';

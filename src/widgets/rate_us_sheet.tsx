@@ -4,7 +4,7 @@ import { Animated, Modal, PanResponder, Pressable, StyleSheet, Text, View } from
 import { appText, radii, spacing, STATUS_COLOURS } from '../config/theme';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { usePresentation } from './presentation';
-import { argbToCss } from '../utils/color';
+import { argbToCss } from '../config/color';
 import { Button } from './button';
 import { Icon } from './icon';
 import { useTheme } from './use_theme';

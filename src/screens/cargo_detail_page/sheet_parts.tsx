@@ -7,7 +7,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { appText } from '../../config/theme';
 import type { Cargo } from '../../models/cargo';
 import { usePresentation } from '../../widgets/presentation';
-import { argbToCss, withOpacity } from '../../utils/color';
+import { argbToCss, withOpacity } from '../../config/color';
 import { relativeTimeText, useClock } from '../../utils/relative_time';
 import { StatusHelper } from '../../utils/status_helper';
 import { Icon } from '../../widgets/icon';

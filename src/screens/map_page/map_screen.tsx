@@ -10,7 +10,7 @@ import { DARK_MAP_STYLE, LIGHT_MAP_STYLE, appText, radii } from '../../config/th
 import type { TrackingResponse } from '../../models/tracking_response';
 import { AppMapView } from '../../platform/maps';
 import { usePresentation } from '../../widgets/presentation';
-import { argbToCss, withOpacity } from '../../utils/color';
+import { argbToCss, withOpacity } from '../../config/color';
 import { StatusHelper, vectorIconName } from '../../utils/status_helper';
 import { Button } from '../../widgets/button';
 import { GlassBackground } from '../../widgets/glass';

@@ -7,7 +7,7 @@ import type { NotificationEntity } from '../../models/notification';
 import { AuthService } from '../../services/auth_service';
 import { NotificationService } from '../../services/notification_service';
 import { usePresentation } from '../../widgets/presentation';
-import { argbToCss, withOpacity } from '../../utils/color';
+import { argbToCss, withOpacity } from '../../config/color';
 import { StatusHelper, vectorIconName } from '../../utils/status_helper';
 import { useMounted } from '../../utils/use_mounted';
 import { Icon } from '../../widgets/icon';

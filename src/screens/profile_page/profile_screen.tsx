@@ -12,7 +12,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { useLocaleService, useRefreshService, useThemeService } from '../../services/registry';
 import type { ThemeMode } from '../../services/theme_service';
 import { usePresentation } from '../../widgets/presentation';
-import { argbToCss } from '../../utils/color';
+import { argbToCss } from '../../config/color';
 import { useMounted } from '../../utils/use_mounted';
 import { Button } from '../../widgets/button';
 import { Card } from '../../widgets/card';
