@@ -20,6 +20,11 @@ module.exports = {
     // Every test, with iOS as the platform (jest-expo's default).
     { ...phone, displayName: 'phone', preset: 'jest-expo', testMatch: ['<rootDir>/src/**/__tests__/**/*.test.[jt]s?(x)'] },
     // The cold start once more as Android: its own module graph (*.android.*, Platform.OS).
-    { ...phone, displayName: 'phone (Android)', preset: 'jest-expo/android', testMatch: ['<rootDir>/src/shell/__tests__/cold_start.test.tsx'] },
+    {
+      ...phone,
+      displayName: 'phone (Android)',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/shell/__tests__/cold_start.test.tsx'],
+    },
   ],
 };
