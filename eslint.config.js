@@ -4,6 +4,32 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 
+// The layers of src/, top to bottom (README, "Layout"): what each folder may import from the others.
+// Arrows only point down; what a layer needs from above belongs one layer lower.
+const LAYERS = {
+  shell: ['screens', 'widgets', 'navigation', 'services', 'utils', 'platform', 'config', 'l10n', 'models'],
+  screens: ['widgets', 'navigation', 'services', 'utils', 'platform', 'config', 'l10n', 'models'],
+  widgets: ['services', 'utils', 'platform', 'config', 'l10n', 'models'],
+  navigation: ['utils', 'platform', 'config', 'l10n', 'models'],
+  services: ['utils', 'platform', 'config', 'l10n', 'models'],
+  utils: ['platform', 'config', 'l10n', 'models'],
+  platform: ['config', 'l10n', 'models'],
+  config: [],
+  l10n: [],
+  models: [],
+};
+const layerZones = Object.entries(LAYERS)
+  .map(([layer, below]) => ({
+    target: `./src/${layer}`,
+    from: Object.keys(LAYERS)
+      .filter((other) => other !== layer && !below.includes(other))
+      .map((other) => `./src/${other}`),
+    message: below.length
+      ? `src/${layer}/ imports only from ${below.map((l) => `${l}/`).join(', ')} (the layers below it; README, "Layout").`
+      : `src/${layer}/ imports nothing from the other folders of src/ (README, "Layout").`,
+  }))
+  .filter((zone) => zone.from.length > 0);
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -42,6 +68,12 @@ module.exports = defineConfig([
       // `User`); TypeScript itself reports a real redeclaration.
       '@typescript-eslint/no-redeclare': 'off',
     },
+  },
+  {
+    files: ['src/**'],
+    // A test may set up the app around what it tests (a widget rendered inside the root's providers).
+    ignores: ['**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },
   },
   {
     // The web build's fonts are assets like the TrueType ones Expo's rule already lets through.
