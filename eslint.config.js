@@ -2,6 +2,33 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
+
+// The layers of src/, top to bottom (README, "Layout"): what each folder may import from the others.
+// Arrows only point down; what a layer needs from above belongs one layer lower.
+const LAYERS = {
+  shell: ['screens', 'widgets', 'navigation', 'services', 'utils', 'platform', 'config', 'l10n', 'models'],
+  screens: ['widgets', 'navigation', 'services', 'utils', 'platform', 'config', 'l10n', 'models'],
+  widgets: ['services', 'utils', 'platform', 'config', 'l10n', 'models'],
+  navigation: ['utils', 'platform', 'config', 'l10n', 'models'],
+  services: ['utils', 'platform', 'config', 'l10n', 'models'],
+  utils: ['platform', 'config', 'l10n', 'models'],
+  platform: ['config', 'l10n', 'models'],
+  config: [],
+  l10n: [],
+  models: [],
+};
+const layerZones = Object.entries(LAYERS)
+  .map(([layer, below]) => ({
+    target: `./src/${layer}`,
+    from: Object.keys(LAYERS)
+      .filter((other) => other !== layer && !below.includes(other))
+      .map((other) => `./src/${other}`),
+    message: below.length
+      ? `src/${layer}/ imports only from ${below.map((l) => `${l}/`).join(', ')} (the layers below it; README, "Layout").`
+      : `src/${layer}/ imports nothing from the other folders of src/ (README, "Layout").`,
+  }))
+  .filter((zone) => zone.from.length > 0);
 
 // A CSS colour inside a text: #rgb, #rgba, #rrggbb, #rrggbbaa, rgb(, rgba(, hsl(, hsla(.
 const COLOUR = '/(^|[^\\w&])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|\\b(rgba?|hsla?)\\(/';
@@ -35,6 +62,14 @@ module.exports = defineConfig([
     ],
   },
   {
+    // `@/…` (tsconfig.json's paths) resolved with the platform files too: `@/platform/push` has only
+    // index.web.ts and index.native.ts.
+    settings: {
+      'import/resolver': {
+        typescript: { project: ['tsconfig.json'], extensions: allExtensions },
+        node: { extensions: allExtensions },
+      },
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
@@ -78,7 +113,7 @@ module.exports = defineConfig([
     ignores: [
       'src/config/theme.ts',
       // turns the theme's ARGB numbers into the CSS colour texts it returns
-      'src/utils/color.ts',
+      'src/config/color.ts',
       // tests write out the colours they expect to see drawn
       '**/__tests__/**',
       '**/*.test.*',
@@ -91,6 +126,12 @@ module.exports = defineConfig([
     // Drawn when the theme, the fonts or the providers may be what failed: system text, no widgets.
     files: ['src/shell/crash_boundary.tsx', 'src/shell/app_entry.tsx'],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': ['error', ...NO_COLOUR_LITERALS] },
+  },
+  {
+    files: ['src/**'],
+    // A test may set up the app around what it tests (a widget rendered inside the root's providers).
+    ignores: ['**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },
   },
   {
     // The web build's fonts are assets like the TrueType ones Expo's rule already lets through.

@@ -1,17 +1,9 @@
+// The start path, in order: this file → src/shell/app_entry.tsx (before and at the first frame) →
+// src/shell/startup.ts (settings, analytics, the session, the services) → src/shell/root.tsx
+// (navigation and pages, a chunk of its own).
+// Read before the rest of the app's code: the fonts are asked for, and the phone's gesture library sets itself up.
 import './src/shell/early_start';
 import './src/platform/gestures/setup';
-import { registerRootComponent } from 'expo';
+import { startEntry } from './src/shell/app_entry';
 
-import { handAuthRedirectToOpener } from './src/platform/browser';
-import { AppEntry, loadRoot } from './src/shell/app_entry';
-import { startApp } from './src/shell/startup';
-
-// A window the app opened for a mail service's consent page only hands the redirect back to the app.
-if (!handAuthRedirectToOpener()) {
-  // Started before the first frame is drawn, so that its requests are under way meanwhile.
-  void startApp();
-  loadRoot().catch(() => {
-    // The entry shows the failure when it asks for the root again.
-  });
-  registerRootComponent(AppEntry);
-}
+startEntry();

@@ -5,7 +5,11 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
+// `@/…` stands for `src/…`, as in tsconfig.json.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 const phone = {
+  moduleNameMapper,
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
   transformIgnorePatterns,
   testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
@@ -16,6 +20,11 @@ module.exports = {
     // Every test, with iOS as the platform (jest-expo's default).
     { ...phone, displayName: 'phone', preset: 'jest-expo', testMatch: ['<rootDir>/src/**/__tests__/**/*.test.[jt]s?(x)'] },
     // The cold start once more as Android: its own module graph (*.android.*, Platform.OS).
-    { ...phone, displayName: 'phone (Android)', preset: 'jest-expo/android', testMatch: ['<rootDir>/src/__tests__/cold_start.test.tsx'] },
+    {
+      ...phone,
+      displayName: 'phone (Android)',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/shell/__tests__/cold_start.test.tsx'],
+    },
   ],
 };

@@ -6,5 +6,9 @@ module.exports = {
   setupFiles: ['<rootDir>/test/jest.setup.web.js'],
   transformIgnorePatterns: base.projects[0].transformIgnorePatterns,
   testMatch: ['<rootDir>/src/**/__tests__/**/*.web.test.[jt]s?(x)'],
-  moduleNameMapper: { '\\.css$': '<rootDir>/test/mocks/style_sheet.js', '\\.woff2$': '<rootDir>/test/mocks/font_file.js' },
+  moduleNameMapper: {
+    ...base.projects[0].moduleNameMapper,
+    '\\.css$': '<rootDir>/test/mocks/style_sheet.js',
+    '\\.woff2$': '<rootDir>/test/mocks/font_file.js',
+  },
 };

@@ -422,7 +422,7 @@ factOf('a checkout inside a folder named "server" bundles its own files (the blo
   const blockList = [createRequire(path.join(dir, 'package.json'))('./metro.config.js').resolver.blockList].flat();
   const blocked = (file) => blockList.some((r) => r.test(path.join(dir, file)));
   const wrong = [
-    ...['src/my_app.tsx', 'index.ts', 'node_modules/expo/package.json'].filter(blocked).map((f) => `${f} is left out`),
+    ...['src/shell/root.tsx', 'index.ts', 'node_modules/expo/package.json'].filter(blocked).map((f) => `${f} is left out`),
     ...['server/src/main.ts', 'e2e/push.e2e.ts', 'bench/run.mjs'].filter((f) => !blocked(f)).map((f) => `${f} is bundled`),
   ];
   return wrong.length === 0 || wrong.join('; ');

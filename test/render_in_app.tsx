@@ -12,7 +12,7 @@ import { RefreshService } from '../src/services/refresh_service';
 import { ServiceRegistryProvider } from '../src/services/registry';
 import type { ServiceRegistry } from '../src/services/registry';
 import { ThemeService } from '../src/services/theme_service';
-import { PresentationProvider } from '../src/shell/presentation';
+import { PresentationProvider } from '../src/widgets/presentation';
 import { DialogHost } from '../src/widgets/dialog_host';
 import { SnackBarHost } from '../src/widgets/snack_bar';
 

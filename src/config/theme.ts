@@ -5,8 +5,7 @@
 // their own.
 import type { TextStyle } from 'react-native';
 
-import type { MapStyleRule } from '../platform/maps/types';
-import { argbToCss, withOpacity } from '../utils/color';
+import { argbToCss, withOpacity } from './color';
 
 /** The "AppFont" family: one registered face per weight, since phones pick faces by name. */
 export const APP_FONT = {
@@ -485,6 +484,13 @@ export const themeFor = (isDark: boolean): AppThemeData => (isDark ? darkTheme :
 
 /** The title bar's text in the title bar's colour. */
 export const appBarTitle = (theme: AppThemeData): TextStyle => textStyle('appBarTitle', undefined, theme.appBar.text);
+
+/** A rule of the map service's JSON styling format (the map seam takes the theme's rules as they are). */
+export type MapStyleRule = {
+  readonly featureType?: string;
+  readonly elementType?: string;
+  readonly stylers: readonly Readonly<Record<string, string>>[];
+};
 
 const mapColour = (featureType: string | null, elementType: string, color: string): MapStyleRule =>
   featureType === null ? { elementType, stylers: [{ color }] } : { featureType, elementType, stylers: [{ color }] };

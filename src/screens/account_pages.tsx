@@ -1,4 +1,4 @@
-import { lazyPage } from '../shell/lazy_page';
+import { lazyPage } from './lazy_page';
 
 // The account, support and questions pages load when first opened, never with the first screen.
 export const LoginPage = lazyPage<'LoginPage'>(async () => (await import('./account/login_page')).default);

@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { openForResult, usePageResult } from '../navigation/results';
 import { log } from '../platform/log';
 import { sharedPendingChanges } from '../services/shared_pending_changes';
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from '../widgets/presentation';
 import { useMounted } from '../utils/use_mounted';
 import { Button } from '../widgets/button';
 import { Icon } from '../widgets/icon';

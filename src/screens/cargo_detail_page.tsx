@@ -5,9 +5,9 @@ import type { Cargo } from '../models/cargo';
 import { openForResult, usePageResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
 import { placeholderCargo } from '../navigation/cargo_placeholder';
-import { PageLoading } from '../shell/lazy_page';
+import { PageLoading } from './lazy_page';
 
-type AfterFirstScreen = typeof import('../shell/after_first_screen');
+type AfterFirstScreen = typeof import('./after_first_screen');
 let afterFirstScreen: AfterFirstScreen | undefined;
 
 /**
@@ -15,7 +15,7 @@ let afterFirstScreen: AfterFirstScreen | undefined;
  * swipe row (the root starts it once the launch screen is drawn), not with the app.
  */
 export function loadAfterFirstScreen(): Promise<AfterFirstScreen> {
-  return import('../shell/after_first_screen').then((m) => (afterFirstScreen = m));
+  return import('./after_first_screen').then((m) => (afterFirstScreen = m));
 }
 
 const LazyDetailScreen = lazy(() => loadAfterFirstScreen().then((m) => ({ default: m.DetailScreen })));

@@ -9,7 +9,7 @@ import type { DeepLinkData } from '../navigation/routes';
 import { pendingAdds, pendingKinds } from '../services/pending_changes';
 import { useStore } from '../services/store';
 import type { PendingKind } from '../services/pending_changes';
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from '../widgets/presentation';
 import { CargoListItem, PendingAddRow } from '../widgets/cargo_list_item';
 import { Icon } from '../widgets/icon';
 import { IconButton } from '../widgets/icon_button';

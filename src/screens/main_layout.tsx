@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Platform, StyleSheet, View } from 'react-native';
 
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from '../widgets/presentation';
 import type { RootStackParamList } from '../navigation/routes';
 import { getPreferences } from '../platform/preferences';
 import { sessionEnded } from '../services/auth_service';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Suspense, lazy } from 'react';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { PageLoading } from '../shell/lazy_page';
+import { PageLoading } from './lazy_page';
 
 // Loads with the first visit, not with the app.
 const NotificationsScreen = lazy(() => import('./notifications_page/notifications_screen'));

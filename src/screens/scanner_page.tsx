@@ -6,7 +6,7 @@ import { spacing } from '../config/theme';
 import type { RootStackParamList } from '../navigation/routes';
 import { usePageResult } from '../navigation/results';
 import type { CameraUnavailable, DetectedCode } from '../platform/scanner/types';
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from '../widgets/presentation';
 import { Button } from '../widgets/button';
 import { Icon } from '../widgets/icon';
 import { PageScaffold } from '../widgets/page_scaffold';

@@ -7,7 +7,7 @@ import type { Company } from '../models/company';
 import type { RootStackParamList } from '../navigation/routes';
 import { usePageResult } from '../navigation/results';
 import { CompanyService } from '../services/company_service';
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from '../widgets/presentation';
 import { useMounted } from '../utils/use_mounted';
 import { ListRow } from '../widgets/list_row';
 import { Logo } from '../widgets/logo';

@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { Glow } from '../platform/glow';
 import { AppImage } from '../platform/image';
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from '../widgets/presentation';
 import { ProgressBar } from '../widgets/progress_bar';
 import { useTheme } from '../widgets/use_theme';
 import { SPLASH_BAR_DURATION_MS } from './splash_screen_size';

@@ -1,3 +1,7 @@
+// The start path, in order: index.ts (what is read first) → this file (before and at the first frame)
+// → startup.ts (settings, analytics, the session, the services) → root.tsx (navigation and pages, a
+// chunk of its own, read while the startup sequence runs).
+import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { Appearance, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -5,6 +9,7 @@ import { Appearance, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { themeFor } from '../config/theme';
 import { AppLocalizationsTr } from '../l10n/app_localizations';
 import type { ServiceRegistry } from '../services/registry';
+import { handAuthRedirectToOpener } from '../platform/browser';
 import { removeEarlyLaunchScreen } from '../platform/launch_screen';
 import { errorText } from '../platform/log';
 import { CrashBoundary } from './crash_boundary';
@@ -20,7 +25,7 @@ type Root = ComponentType<{ registry: ServiceRegistry }>;
 let loadingRoot: Promise<Root> | undefined;
 /** Starts reading the root's code, once; the entry calls it beside the startup sequence. */
 export function loadRoot(): Promise<Root> {
-  loadingRoot ??= import('../my_app').then(
+  loadingRoot ??= import('./root').then(
     (m) => m.MyApp,
     (e: unknown) => {
       loadingRoot = undefined;
@@ -28,6 +33,17 @@ export function loadRoot(): Promise<Root> {
     },
   );
   return loadingRoot;
+}
+
+/** Starts the app: the startup sequence and the root's code are under way before the first frame is drawn. */
+export function startEntry(): void {
+  // A window the app opened for a mail service's consent page only hands the redirect back to the app.
+  if (handAuthRedirectToOpener()) return;
+  void startApp();
+  loadRoot().catch(() => {
+    // The entry shows the failure when it asks for the root again.
+  });
+  registerRootComponent(AppEntry);
 }
 
 /** Shows the root once the startup sequence has ended; a wrong setting is shown, not hidden. */

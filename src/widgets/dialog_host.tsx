@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppThemeData } from '../config/theme';
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from './presentation';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 import { useTheme } from './use_theme';

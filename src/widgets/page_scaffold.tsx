@@ -4,7 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { spacing } from '../config/theme';
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from './presentation';
 import { IconButton } from './icon_button';
 import { useTheme } from './use_theme';
 import { lineLimit, useLargeText } from './use_large_text';

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radii, spacing } from '../config/theme';
 import type { PushBanner } from '../platform/push/types';
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from './presentation';
 import { Icon } from './icon';
 import { useTheme } from './use_theme';
 import { AppText } from './app_text';

@@ -3,8 +3,8 @@ import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'reac
 
 import { radii, spacing, STATUS_COLOURS, textStyle } from '../config/theme';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { usePresentation } from '../shell/presentation';
-import { argbToCss } from '../utils/color';
+import { usePresentation } from './presentation';
+import { argbToCss } from '../config/color';
 import { Button } from './button';
 import { Icon } from './icon';
 import { useTheme } from './use_theme';

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { PendingKind } from '../services/pending_changes';
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from './presentation';
 import { savedAtText } from '../utils/saved_time';
 import { useTheme } from './use_theme';
 import { AppText } from './app_text';

@@ -1,4 +1,4 @@
-import { usePresentation } from '../shell/presentation';
+import { usePresentation } from './presentation';
 import type { AppThemeData } from '../config/theme';
 
 /**

@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { MAP_COLOURS } from '../../config/theme';
-import { argbToCss } from '../../utils/color';
+import { argbToCss } from '../../config/color';
 import { loadBaseMap } from './base_map.web';
 import { MARKER_PIXEL_RATIO } from './types';
 import type { BaseMapColors, MapController, MapMarker, MapPolyline, MapViewProps } from './types';

@@ -1,14 +1,11 @@
 // One map view for both platforms: markers with PNG images, one kind of line, camera moves.
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export type LatLng = { readonly latitude: number; readonly longitude: number };
+import type { MapStyleRule } from '../../config/theme';
 
-/** A rule of the map service's JSON styling format. */
-export type MapStyleRule = {
-  readonly featureType?: string;
-  readonly elementType?: string;
-  readonly stylers: readonly Readonly<Record<string, string>>[];
-};
+export type { MapStyleRule };
+
+export type LatLng = { readonly latitude: number; readonly longitude: number };
 
 export type MarkerImage = { readonly uri: string; readonly width: number; readonly height: number };
 

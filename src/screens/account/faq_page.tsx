@@ -7,7 +7,7 @@ import { radii, spacing } from '../../config/theme';
 import type { FaqEntity } from '../../models/faq_entity';
 import type { RootStackParamList } from '../../navigation/routes';
 import { FaqService } from '../../services/faq_service';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { useMounted } from '../../utils/use_mounted';
 import { Icon } from '../../widgets/icon';
 import { LoadFailed } from '../../widgets/load_failed';

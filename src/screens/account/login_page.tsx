@@ -8,7 +8,7 @@ import { radii, spacing } from '../../config/theme';
 import { openForResult, usePageResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AuthService } from '../../services/auth_service';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { useMounted } from '../../utils/use_mounted';
 import { Button } from '../../widgets/button';
 import { IconButton } from '../../widgets/icon_button';

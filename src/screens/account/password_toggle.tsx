@@ -1,4 +1,4 @@
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { IconButton } from '../../widgets/icon_button';
 
 /** The eye at the end of a password field: an open eye while the text is shown, a crossed one while masked. */

@@ -7,7 +7,7 @@ import { spacing } from '../../config/theme';
 import { usePageResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AuthService } from '../../services/auth_service';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { useMounted } from '../../utils/use_mounted';
 import { Button } from '../../widgets/button';
 import { Icon } from '../../widgets/icon';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { radii, spacing } from '../../config/theme';
 import type { PasswordResetResult } from '../../services/auth_service';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { useMounted } from '../../utils/use_mounted';
 import { Icon } from '../../widgets/icon';
 import { TextField } from '../../widgets/text_field';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { spacing } from '../../config/theme';
 import type { RootStackParamList } from '../../navigation/routes';
 import { SupportService } from '../../services/support_service';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { useMounted } from '../../utils/use_mounted';
 import { Button } from '../../widgets/button';
 import { Card } from '../../widgets/card';

@@ -11,7 +11,7 @@ import { pendingKinds } from '../../services/pending_changes';
 import { sharedPendingChanges } from '../../services/shared_pending_changes';
 import { useRefreshService } from '../../services/registry';
 import { useStore } from '../../services/store';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { CargoListItem } from '../../widgets/cargo_list_item';
 import { LoadFailed } from '../../widgets/load_failed';
 import { PageScaffold } from '../../widgets/page_scaffold';

@@ -14,7 +14,7 @@ import { getSettings } from '../../config/settings';
 
 import type { Cargo } from '../../models/cargo';
 import { AppMapView } from '../../platform/maps';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { BlurTargetView } from '../../widgets/glass';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icon';

@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import type { Cargo } from '../../models/cargo';
-import { usePresentation } from '../../shell/presentation';
-import { argbToCss, withOpacity } from '../../utils/color';
+import { usePresentation } from '../../widgets/presentation';
+import { argbToCss, withOpacity } from '../../config/color';
 import { relativeTimeText, useClock } from '../../utils/relative_time';
 import { StatusHelper } from '../../utils/status_helper';
 import { Icon } from '../../widgets/icon';

@@ -18,7 +18,7 @@ import { useRefreshService } from '../../services/registry';
 import { sharedPendingChanges } from '../../services/shared_pending_changes';
 import { useStore } from '../../services/store';
 import { StorageService } from '../../services/storage_service';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { useDialog } from '../../widgets/dialog_host';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { CargoDetailController } from './cargo_detail_controller';

@@ -10,7 +10,7 @@ import type { Cargo } from '../../models/cargo';
 import { TrackingResponse } from '../../models/tracking_response';
 import { CargoService } from '../../services/cargo_service';
 import { useStore } from '../../services/store';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { CargoListItem } from '../../widgets/cargo_list_item';
 import { Icon } from '../../widgets/icon';
 import { IconButton } from '../../widgets/icon_button';

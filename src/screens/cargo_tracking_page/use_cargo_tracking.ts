@@ -14,7 +14,7 @@ import type { PendingEntry } from '../../services/pending_changes';
 import { sharedPendingChanges } from '../../services/shared_pending_changes';
 import { useRefreshService } from '../../services/registry';
 import { useStore } from '../../services/store';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { useDialog } from '../../widgets/dialog_host';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { TrackingListController } from './tracking_list_controller';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MAIL_SERVICE_COLOURS, radii, spacing } from '../../config/theme';
 import { refreshControl } from '../../platform/pull_to_refresh';
 import type { MailAccount } from '../../services/mail_sync_service';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { Button } from '../../widgets/button';
 import { Icon } from '../../widgets/icon';
 import { IconButton } from '../../widgets/icon_button';

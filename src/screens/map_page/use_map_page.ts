@@ -15,7 +15,7 @@ import { getPreferences } from '../../platform/preferences';
 import { CargoService } from '../../services/cargo_service';
 import { useRefreshService } from '../../services/registry';
 import { useStore } from '../../services/store';
-import { usePresentation } from '../../shell/presentation';
+import { usePresentation } from '../../widgets/presentation';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { MapMarkerImageCache } from './map_marker_cache';
 import { MAP_MARKER_FONTS } from './map_marker_fonts';

@@ -7,8 +7,8 @@ import type { NotificationPreferenceKey } from '../../models/notification_prefer
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AuthService } from '../../services/auth_service';
 import { NotificationService } from '../../services/notification_service';
-import { usePresentation } from '../../shell/presentation';
-import { argbToCss, withOpacity } from '../../utils/color';
+import { usePresentation } from '../../widgets/presentation';
+import { argbToCss, withOpacity } from '../../config/color';
 import { StatusHelper, vectorIconName } from '../../utils/status_helper';
 import { useMounted } from '../../utils/use_mounted';
 import { Card } from '../../widgets/card';

@@ -3,16 +3,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { overrideSettings } from '../config/settings';
-import { main } from '../main';
-import type { StartupDeps } from '../main';
-import { getPreferences, resetPreferencesForTests } from '../platform/preferences';
-import { sqliteReader } from '../platform/sqlite';
-import { AuthService } from '../services/auth_service';
-import { LegacyDbService } from '../services/legacy_db_service';
-import { ok } from '../../test/scripted_server';
-import { loginInfoJson, userJson } from '../../test/session';
-import { setUpScriptedBackend } from '../../test/scripted_backend';
+import { overrideSettings } from '../../config/settings';
+import { runStartup } from '../startup';
+import type { StartupDeps } from '../startup';
+import { getPreferences, resetPreferencesForTests } from '../../platform/preferences';
+import { sqliteReader } from '../../platform/sqlite';
+import { AuthService } from '../../services/auth_service';
+import { LegacyDbService } from '../../services/legacy_db_service';
+import { ok } from '../../../test/scripted_server';
+import { loginInfoJson, userJson } from '../../../test/session';
+import { setUpScriptedBackend } from '../../../test/scripted_backend';
 
 const firebaseApp = require('@react-native-firebase/app') as { getApp: jest.Mock };
 const { OneSignal } = require('react-native-onesignal') as { OneSignal: { initialize: jest.Mock; login: jest.Mock } };
@@ -29,7 +29,7 @@ const deps = (): StartupDeps => ({
 /** A new process: the in-memory preferences view is rebuilt from what was persisted. */
 async function restart() {
   resetPreferencesForTests();
-  return main(deps());
+  return runStartup(deps());
 }
 
 const userAdds = () => server.requests.filter((r) => r.path === 'user/add');
@@ -42,7 +42,7 @@ afterEach(() => {
 });
 
 test('a first start registers the device once, stores the session, and returns the four services', async () => {
-  const registry = await main(deps());
+  const registry = await runStartup(deps());
   expect(userAdds()).toHaveLength(1);
   expect(JSON.parse((await getPreferences()).getString('user_data') ?? '')).toMatchObject({ userId: 31 });
   expect(OneSignal.login).toHaveBeenCalledWith('31');
@@ -54,7 +54,7 @@ test('a first start registers the device once, stores the session, and returns t
 
 test('a stored empty session text counts as a first start', async () => {
   await (await getPreferences()).setString('user_data', '');
-  await main(deps());
+  await runStartup(deps());
   expect(userAdds()).toHaveLength(1);
 });
 
@@ -66,7 +66,7 @@ test.each([
   ['a JSON text that is no record', '"access-1"'],
 ])('a stored session holding %s counts as none: the device registers and the record is replaced', async (_n, text) => {
   await (await getPreferences()).setString('user_data', text);
-  await main(deps());
+  await runStartup(deps());
   expect(userAdds()).toHaveLength(1);
   expect(JSON.parse((await getPreferences()).getString('user_data') ?? '')).toMatchObject({ userId: 31 });
   await restart();
@@ -75,14 +75,14 @@ test.each([
 
 test('a readable stored session is used as it is, without a backend call', async () => {
   await (await getPreferences()).setString('user_data', JSON.stringify(userJson({ userId: 5 })));
-  await main(deps());
+  await runStartup(deps());
   expect(server.requests).toHaveLength(0);
   expect(OneSignal.login).toHaveBeenCalledWith('5');
 });
 
 test('without a backend the root still starts, and the next start registers', async () => {
   overrideSettings({ backendUrl: 'http://127.0.0.1:9/api' });
-  await expect(main(deps())).resolves.toBeDefined();
+  await expect(runStartup(deps())).resolves.toBeDefined();
   expect((await getPreferences()).getString('user_data')).toBeNull();
   expect(logs.lines.some((l) => l.startsWith('Error registering device: '))).toBe(true);
 
@@ -97,7 +97,7 @@ test('a legacy user becomes the session without any backend call, and is read on
   db.prepare('INSERT INTO UserAuthEntity VALUES (?, ?, ?)').run('77', 'old@user.tr', JSON.stringify(loginInfoJson('old-a', 'old-r')));
   db.close();
 
-  await main(deps());
+  await runStartup(deps());
   expect(server.requests).toHaveLength(0);
   const stored = (await getPreferences()).getString('user_data') ?? '';
   expect(Object.keys(JSON.parse(stored))).toEqual([
@@ -125,7 +125,7 @@ test('a legacy user without login data is not imported: the device registers', a
   db.prepare('INSERT INTO UserAuthEntity VALUES (?, ?, ?)').run('77', 'old@user.tr', null);
   db.close();
 
-  await main(deps());
+  await runStartup(deps());
   expect(userAdds()).toHaveLength(1);
   expect(JSON.parse((await getPreferences()).getString('user_data') ?? '')).toMatchObject({ userId: 31 });
 });
@@ -141,7 +141,7 @@ test.each([
   firebaseApp.getApp.mockImplementationOnce(() => {
     throw new Error(message);
   });
-  await expect(main(deps())).resolves.toBeDefined();
+  await expect(runStartup(deps())).resolves.toBeDefined();
   expect(logs.lines).toContain(line);
 });
 
@@ -149,7 +149,7 @@ test('a failing push service does not stop the start', async () => {
   OneSignal.initialize.mockImplementationOnce(() => {
     throw new Error('push service unavailable');
   });
-  await expect(main(deps())).resolves.toBeDefined();
+  await expect(runStartup(deps())).resolves.toBeDefined();
   expect(logs.lines).toContain('Error initializing notifications, continuing without pushes: push service unavailable');
 });
 
@@ -158,7 +158,7 @@ describe('fonts', () => {
     let fontsLoaded!: () => void;
     const fonts = new Promise<void>((resolve) => (fontsLoaded = resolve));
     let started = false;
-    const startup = main({ ...deps(), loadFonts: () => fonts }).then(() => (started = true));
+    const startup = runStartup({ ...deps(), loadFonts: () => fonts }).then(() => (started = true));
     for (let i = 0; i < 100 && userAdds().length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(userAdds()).toHaveLength(1);
@@ -169,7 +169,7 @@ describe('fonts', () => {
   });
 
   test('fonts that fail to load are logged and the root is still shown', async () => {
-    const registry = await main({ ...deps(), loadFonts: () => Promise.reject(new Error('no font file')) });
+    const registry = await runStartup({ ...deps(), loadFonts: () => Promise.reject(new Error('no font file')) });
     expect(registry.notificationService).toBeDefined();
     expect(logs.lines).toContain('Error loading fonts: no font file');
   });

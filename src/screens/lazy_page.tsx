@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { usePresentation } from './presentation';
+import { usePresentation } from '../widgets/presentation';
 
 type PageProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
 

@@ -1,3 +1,5 @@
+// The start path's last step (index.ts → app_entry.tsx → startup.ts → root.tsx), loaded as a chunk of its
+// own: navigation with every page, incoming links, the hosts of dialogs, messages and pushes.
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -5,44 +7,44 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PresentationProvider, usePresentation } from './shell/presentation';
-import { getSettings } from './config/settings';
-import type { AppThemeData } from './config/theme';
-import { LinkIntake } from './navigation/link_intake';
-import { reportOAuthDenial } from './services/mail_oauth_state';
-import { issueOpenShipmentRequest, navigationRef, popToMailSyncOrFirst, replaceWithFirstPage, stackRouteNames } from './navigation/routes';
-import type { RootStackParamList } from './navigation/routes';
-import { GestureRoot, preloadGestureKit, registerGestureKit } from './platform/gestures';
-import { followBrowserBack } from './platform/history';
-import { linkSource } from './platform/links';
-import { getPreferences } from './platform/preferences';
-import { initialSafeAreaMetrics } from './platform/safe_area';
-import { applyStatusBarForTheme } from './platform/status_bar';
-import { FaqPage, LoginPage, ProfileEditPage, RegisterPage, SupportPage } from './screens/account_pages';
-import { CargoDetailLinkPage, CargoDetailPage, loadAfterFirstScreen } from './screens/cargo_detail_page';
-import { InitialLoadingScreen, LaunchScreen } from './screens/initial_loading_screen';
-import { MailSyncPage } from './screens/mail_sync_page';
-import { MainLayoutPage } from './screens/main_layout_page';
-import { NotificationSettingsPage } from './screens/notification_settings_page';
-import { NotificationsPage } from './screens/notifications_page';
-import { ServiceRegistryProvider, useNotificationService } from './services/registry';
-import { lazyPage } from './shell/lazy_page';
-import type { ServiceRegistry } from './services/registry';
-import { DialogHost } from './widgets/dialog_host';
-import { PushBannerHost } from './widgets/push_banner_host';
-import { SnackBarHost } from './widgets/snack_bar';
-import type { FocusedPageSource } from './widgets/snack_bar';
+import { PresentationProvider, usePresentation } from '../widgets/presentation';
+import { getSettings } from '../config/settings';
+import type { AppThemeData } from '../config/theme';
+import { LinkIntake } from '../navigation/link_intake';
+import { reportOAuthDenial } from '../services/mail_oauth_state';
+import { issueOpenShipmentRequest, navigationRef, popToMailSyncOrFirst, replaceWithFirstPage, stackRouteNames } from '../navigation/routes';
+import type { RootStackParamList } from '../navigation/routes';
+import { GestureRoot, preloadGestureKit, registerGestureKit } from '../platform/gestures';
+import { followBrowserBack } from '../platform/history';
+import { linkSource } from '../platform/links';
+import { getPreferences } from '../platform/preferences';
+import { initialSafeAreaMetrics } from '../platform/safe_area';
+import { applyStatusBarForTheme } from '../platform/status_bar';
+import { FaqPage, LoginPage, ProfileEditPage, RegisterPage, SupportPage } from '../screens/account_pages';
+import { CargoDetailLinkPage, CargoDetailPage, loadAfterFirstScreen } from '../screens/cargo_detail_page';
+import { InitialLoadingScreen, LaunchScreen } from '../screens/initial_loading_screen';
+import { MailSyncPage } from '../screens/mail_sync_page';
+import { MainLayoutPage } from '../screens/main_layout_page';
+import { NotificationSettingsPage } from '../screens/notification_settings_page';
+import { NotificationsPage } from '../screens/notifications_page';
+import { ServiceRegistryProvider, useNotificationService } from '../services/registry';
+import { lazyPage } from '../screens/lazy_page';
+import type { ServiceRegistry } from '../services/registry';
+import { DialogHost } from '../widgets/dialog_host';
+import { PushBannerHost } from '../widgets/push_banner_host';
+import { SnackBarHost } from '../widgets/snack_bar';
+import type { FocusedPageSource } from '../widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 registerGestureKit(loadAfterFirstScreen);
 
 // Pages the first screen does not show load when first opened.
-const AddCargoPage = lazyPage<'AddCargoPage'>(async () => (await import('./screens/add_cargo_page')).AddCargoPage);
-const SelectCompanyPage = lazyPage<'SelectCompanyPage'>(async () => (await import('./screens/select_company_page')).SelectCompanyPage);
-const ScannerPage = lazyPage<'ScannerPage'>(async () => (await import('./screens/scanner_page')).ScannerPage);
-const CargoSearchPage = lazyPage<'CargoSearchPage'>(async () => (await import('./screens/cargo_search_page')).CargoSearchPage);
-const ArchivePage = lazyPage<'ArchivePage'>(async () => (await import('./screens/archive_page')).ArchivePage);
+const AddCargoPage = lazyPage<'AddCargoPage'>(async () => (await import('../screens/add_cargo_page')).AddCargoPage);
+const SelectCompanyPage = lazyPage<'SelectCompanyPage'>(async () => (await import('../screens/select_company_page')).SelectCompanyPage);
+const ScannerPage = lazyPage<'ScannerPage'>(async () => (await import('../screens/scanner_page')).ScannerPage);
+const CargoSearchPage = lazyPage<'CargoSearchPage'>(async () => (await import('../screens/cargo_search_page')).CargoSearchPage);
+const ArchivePage = lazyPage<'ArchivePage'>(async () => (await import('../screens/archive_page')).ArchivePage);
 
 export const OAUTH_CODE_KEY = 'oauth_code';
 export const OAUTH_STATE_KEY = 'oauth_state';

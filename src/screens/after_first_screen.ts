@@ -2,5 +2,5 @@
 // the gesture and animation libraries that its sheet and the swipe rows share. Kept as one chunk
 // on purpose: two chunks holding the same library would have it moved into the code every start
 // loads.
-export { default as DetailScreen } from '../screens/cargo_detail_page/detail_screen';
+export { default as DetailScreen } from './cargo_detail_page/detail_screen';
 export { Swipeable } from 'react-native-gesture-handler';

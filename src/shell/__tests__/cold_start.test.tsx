@@ -7,11 +7,11 @@
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { installNodeFetch } from '../../test/node_fetch';
-import { ok, startScriptedServer } from '../../test/scripted_server';
-import type { RecordedRequest, ScriptedAnswer, ScriptedServer } from '../../test/scripted_server';
-import { trackingItemJson } from '../../test/tracking_fixtures';
-import { userJson } from '../../test/session';
+import { installNodeFetch } from '../../../test/node_fetch';
+import { ok, startScriptedServer } from '../../../test/scripted_server';
+import type { RecordedRequest, ScriptedAnswer, ScriptedServer } from '../../../test/scripted_server';
+import { trackingItemJson } from '../../../test/tracking_fixtures';
+import { userJson } from '../../../test/session';
 
 // The markers are painted by Skia, through its own Jest mock over the real CanvasKit.
 require('@shopify/react-native-skia/jestSetup.js');
@@ -60,7 +60,9 @@ function backend(req: RecordedRequest): ScriptedAnswer {
 // Jest compiles each module when it is first required; on a cold cache that is most of a minute for the
 // pages a start reaches. Done once before the walks, so that their waits measure the app, not the compiler.
 beforeAll(() => {
-  for (const page of ['../shell/app_entry', '../screens/main_layout', '../shell/after_first_screen']) require(page);
+  require('../app_entry');
+  require('../../screens/main_layout');
+  require('../../screens/after_first_screen');
 }, 180_000);
 
 let server: ScriptedServer;
@@ -92,15 +94,15 @@ function freshApp(): App {
   // As the entry file does; its runtime puts expo/fetch in place of fetch, which has no network here.
   require('expo');
   installNodeFetch();
-  (require('../config/settings') as typeof import('../config/settings')).overrideSettings({
+  (require('../../config/settings') as typeof import('../../config/settings')).overrideSettings({
     backendUrl: server.baseUrl,
     httpTimeoutMs: 3000,
   });
   // The library's own entry adds hooks when required, which a test may not; its pure entry does not.
   const library = require('@testing-library/react-native/pure') as Library;
   cleanups.push(library.cleanup);
-  const { AppEntry } = require('../shell/app_entry') as { AppEntry: () => ReactElement };
-  const { startApp } = require('../shell/startup') as { startApp: () => Promise<unknown> };
+  const { AppEntry } = require('../app_entry') as { AppEntry: () => ReactElement };
+  const { startApp } = require('../startup') as { startApp: () => Promise<unknown> };
   const { OneSignal } = require('react-native-onesignal') as { OneSignal: { __fire: App['fireOneSignal'] } };
   return {
     AppEntry,
