@@ -13,5 +13,8 @@ if (!handAuthRedirectToOpener()) {
   loadRoot().catch(() => {
     // The entry shows the failure when it asks for the root again.
   });
-  registerRootComponent(AppEntry);
+  // The toolkit's set-up and the entry's first render in a task of their own, so that reading the
+  // startup sequence's code and starting it is not one long task with them (the page's launch
+  // screen shows meanwhile).
+  setTimeout(() => registerRootComponent(AppEntry), 0);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { Appearance, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -34,10 +34,12 @@ export function loadRoot(): Promise<Root> {
 export function AppEntry() {
   const [state, setState] = useState<State>({ kind: 'starting' });
   const [MyApp, setMyApp] = useState<Root | null>(null);
+  // The root's first render is long: as a transition React draws it in pieces that each leave the
+  // page a frame, while the launch screen the page drew stays until it is done.
   useEffect(() => {
-    void startApp().then(setState);
+    void startApp().then((outcome) => startTransition(() => setState(outcome)));
     loadRoot().then(
-      (root) => setMyApp(() => root),
+      (root) => startTransition(() => setMyApp(() => root)),
       (e: unknown) => setState({ kind: 'failed', message: errorText(e) }),
     );
   }, []);
