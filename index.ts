@@ -1,6 +1,7 @@
 import './src/shell/early_start';
 import './src/platform/gestures/setup';
 import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
 
 import { handAuthRedirectToOpener } from './src/platform/browser';
 import { AppEntry, loadRoot } from './src/shell/app_entry';
@@ -13,8 +14,10 @@ if (!handAuthRedirectToOpener()) {
   loadRoot().catch(() => {
     // The entry shows the failure when it asks for the root again.
   });
-  // The toolkit's set-up and the entry's first render in a task of their own, so that reading the
-  // startup sequence's code and starting it is not one long task with them (the page's launch
-  // screen shows meanwhile).
-  setTimeout(() => registerRootComponent(AppEntry), 0);
+  // In the browser, the toolkit's set-up and the entry's first render in a task of their own, so
+  // that reading the startup sequence's code and starting it is not one long task with them (the
+  // page's launch screen shows meanwhile). A phone runs the app as soon as this script has been
+  // read, so the entry must be registered by then.
+  if (Platform.OS === 'web') setTimeout(() => registerRootComponent(AppEntry), 0);
+  else registerRootComponent(AppEntry);
 }
