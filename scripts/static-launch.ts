@@ -10,7 +10,7 @@ import { APP_FONT, AppTheme, LETTER_SPACING } from '../src/config/theme';
 import type { AppThemeData } from '../src/config/theme';
 import { AppLocalizationsEn, AppLocalizationsTr } from '../src/l10n/app_localizations';
 import { STATIC_LAUNCH_ID } from '../src/platform/launch_screen/id';
-import { SPLASH_BAR_DURATION_MS } from '../src/screens/splash_screen_size';
+import { SPLASH_BAR_CSS_HALVES, SPLASH_BAR_DURATION_MS } from '../src/screens/splash_screen_size';
 
 const ID = STATIC_LAUNCH_ID;
 
@@ -64,8 +64,8 @@ export function staticLaunchHtml(assets: LaunchAssets): { head: string; body: st
     `#${ID} .n::before{content:${JSON.stringify(l10n.appTitle)}}`,
     `#${ID} .t::before{content:${JSON.stringify(l10n.splashTagline)}}`,
     `#${ID} .b{margin-top:36px;width:224px;height:16px;border-radius:8px;overflow:hidden;background:var(--track);display:block}`,
-    `#${ID} .f{position:absolute;left:0;top:0;height:16px;width:0;border-radius:8px;background:linear-gradient(90deg,var(--from),var(--to));animation:${ID}-bar ${SPLASH_BAR_DURATION_MS}ms cubic-bezier(0.42,0,0.58,1) forwards}`,
-    `@keyframes ${ID}-bar{to{width:224px}}`,
+    `#${ID} .f{position:absolute;left:0;top:0;height:16px;width:0;border-radius:8px;background:linear-gradient(90deg,var(--from),var(--to));animation:${ID}-bar ${SPLASH_BAR_DURATION_MS}ms linear forwards}`,
+    `@keyframes ${ID}-bar{0%{width:0;animation-timing-function:${SPLASH_BAR_CSS_HALVES.easeIn}}50%{width:112px;animation-timing-function:${SPLASH_BAR_CSS_HALVES.easeOut}}to{width:224px}}`,
   ].join('');
   // Run before the body is drawn: the theme the user chose (stored by the app), and the time the
   // launch screen appeared, from which the app's own goes on.

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 
 import { earlyLaunchStartedAt, removeEarlyLaunchScreen } from '../platform/launch_screen';
 import type { RootStackParamList } from '../navigation/routes';
@@ -44,7 +44,8 @@ export function InitialLoadingScreen({ navigation }: Props) {
     const timer = setTimeout(
       () => {
         // A link may have replaced this page already; then there is nothing to do.
-        if (shown && navigation.isFocused()) navigation.dispatch(StackActions.replace('/main', { initialTab: 0 }));
+        // The home's first render, in pieces that each leave the bar a frame.
+        if (shown && navigation.isFocused()) startTransition(() => navigation.dispatch(StackActions.replace('/main', { initialTab: 0 })));
       },
       Math.max(0, createdAt + INITIAL_LOADING_MS - Date.now()),
     );

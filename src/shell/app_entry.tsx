@@ -2,9 +2,9 @@
 // → startup.ts (settings, analytics, the session, the services) → root.tsx (navigation and pages, a
 // chunk of its own, read while the startup sequence runs).
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
-import { Appearance, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appearance, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { themeFor } from '../config/theme';
 import { AppLocalizationsTr } from '../l10n/app_localizations';
@@ -43,17 +43,24 @@ export function startEntry(): void {
   loadRoot().catch(() => {
     // The entry shows the failure when it asks for the root again.
   });
-  registerRootComponent(AppEntry);
+  // In the browser, the toolkit's set-up and the entry's first render in a task of their own, so
+  // that reading the startup sequence's code and starting it is not one long task with them (the
+  // page's launch screen shows meanwhile). A phone runs the app as soon as the bundle has been
+  // read, so the entry must be registered by then.
+  if (Platform.OS === 'web') setTimeout(() => registerRootComponent(AppEntry), 0);
+  else registerRootComponent(AppEntry);
 }
 
 /** Shows the root once the startup sequence has ended; a wrong setting is shown, not hidden. */
 export function AppEntry() {
   const [state, setState] = useState<State>({ kind: 'starting' });
   const [MyApp, setMyApp] = useState<Root | null>(null);
+  // The root's first render is long: as a transition React draws it in pieces that each leave the
+  // page a frame, while the launch screen the page drew stays until it is done.
   useEffect(() => {
-    void startApp().then(setState);
+    void startApp().then((outcome) => startTransition(() => setState(outcome)));
     loadRoot().then(
-      (root) => setMyApp(() => root),
+      (root) => startTransition(() => setMyApp(() => root)),
       (e: unknown) => setState({ kind: 'failed', message: errorText(e) }),
     );
   }, []);

@@ -3,7 +3,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -133,7 +133,8 @@ function Root() {
     const showStack = () => {
       if (shown) return;
       shown = true;
-      setStackShown(true);
+      // In pieces, while the launch screen's bar goes on.
+      startTransition(() => setStackShown(true));
       preloadGestureKit();
     };
     let afterPaint: ReturnType<typeof setTimeout> | undefined;

@@ -1,7 +1,27 @@
 // The browser's share sheet where it has one (phones); elsewhere the text goes to the clipboard.
-import * as Clipboard from 'expo-clipboard';
-
 import type { ShareSheet } from './types';
+
+// The clipboard's code is not part of the first screen's: it is asked for when a page that can
+// share is built (this module is read then), so a tap finds it loaded and writes within the tap.
+type Clipboard = typeof import('expo-clipboard');
+let clipboard: Clipboard | undefined;
+let loading: Promise<Clipboard> | undefined;
+const loadClipboard = (): Promise<Clipboard> =>
+  (loading ??= import('expo-clipboard').then(
+    (m) => (clipboard = m),
+    (e: unknown) => {
+      // Tried again at the next copy.
+      loading = undefined;
+      throw e;
+    },
+  ));
+loadClipboard().catch(() => {
+  // A copy asks again and reports the failure there.
+});
+
+async function setString(text: string): Promise<void> {
+  await (clipboard ?? (await loadClipboard())).setStringAsync(text);
+}
 
 export const shareSheet: ShareSheet = {
   async shareText(text, subject) {
@@ -10,11 +30,11 @@ export const shareSheet: ShareSheet = {
       await nav.share({ text, title: subject });
       return;
     }
-    await Clipboard.setStringAsync(text);
+    await setString(text);
     return 'copied';
   },
   async copyText(text) {
-    await Clipboard.setStringAsync(text);
+    await setString(text);
   },
   // A download of the file, named as given; the address is given back once the click has taken it.
   async shareFile(file) {
