@@ -26,7 +26,7 @@ let loadingRoot: Promise<Root> | undefined;
 /** Starts reading the root's code, once; the entry calls it beside the startup sequence. */
 export function loadRoot(): Promise<Root> {
   loadingRoot ??= import('./root').then(
-    (m) => m.MyApp,
+    (m) => m.AppRoot,
     (e: unknown) => {
       loadingRoot = undefined;
       throw e;
@@ -49,22 +49,22 @@ export function startEntry(): void {
 /** Shows the root once the startup sequence has ended; a wrong setting is shown, not hidden. */
 export function AppEntry() {
   const [state, setState] = useState<State>({ kind: 'starting' });
-  const [MyApp, setMyApp] = useState<Root | null>(null);
+  const [AppRoot, setAppRoot] = useState<Root | null>(null);
   useEffect(() => {
     void startApp().then(setState);
     loadRoot().then(
-      (root) => setMyApp(() => root),
+      (root) => setAppRoot(() => root),
       (e: unknown) => setState({ kind: 'failed', message: errorText(e) }),
     );
   }, []);
 
   const theme = themeFor(Appearance.getColorScheme() === 'dark');
   const background = theme.splash.background;
-  if (state.kind === 'ready' && MyApp) {
+  if (state.kind === 'ready' && AppRoot) {
     const { localeService, themeService } = state.registry;
     return (
       <CrashBoundary presentation={() => ({ languageCode: localeService.locale, isDark: themeService.isDarkMode })}>
-        <MyApp registry={state.registry} />
+        <AppRoot registry={state.registry} />
       </CrashBoundary>
     );
   }
