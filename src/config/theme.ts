@@ -1,8 +1,9 @@
 // Every colour, spacing step, radius and text style the app draws with, light and dark side by side.
-// Colours differ by theme, so pages read them through `useTheme()` (src/widgets/use_theme.ts); spacing,
-// radii and the type scale are the same in both and imported from here. Text is drawn by the widgets'
-// `AppText` and `AppTextInput` in a style of the scale. Only the marker drawing steps keep colours of
-// their own.
+// The palette of the theme in effect is read through `useTheme()` (src/widgets/use_theme.ts); the
+// colours kept outside the palettes (`STATUS_COLOURS` per state, `MAIL_SERVICE_COLOURS`, `MAP_COLOURS`,
+// the two map styles), spacing, radii and the type scale are imported from here. Text is drawn by
+// the widgets' `AppText` and `AppTextInput` in a style of the scale. Only the map markers' drawing
+// steps (marker_steps.ts, map_marker_steps.ts) keep ARGB colours of their own, which lint does not see.
 import type { TextStyle } from 'react-native';
 
 import { argbToCss, withOpacity } from './color';

@@ -26,7 +26,7 @@ let loadingRoot: Promise<Root> | undefined;
 /** Starts reading the root's code, once; the entry calls it beside the startup sequence. */
 export function loadRoot(): Promise<Root> {
   loadingRoot ??= import('./root').then(
-    (m) => m.MyApp,
+    (m) => m.AppRoot,
     (e: unknown) => {
       loadingRoot = undefined;
       throw e;
@@ -54,24 +54,24 @@ export function startEntry(): void {
 /** Shows the root once the startup sequence has ended; a wrong setting is shown, not hidden. */
 export function AppEntry() {
   const [state, setState] = useState<State>({ kind: 'starting' });
-  const [MyApp, setMyApp] = useState<Root | null>(null);
+  const [AppRoot, setAppRoot] = useState<Root | null>(null);
   // The root's first render is long: as a transition React draws it in pieces that each leave the
   // page a frame, while the launch screen the page drew stays until it is done.
   useEffect(() => {
     void startApp().then((outcome) => startTransition(() => setState(outcome)));
     loadRoot().then(
-      (root) => startTransition(() => setMyApp(() => root)),
+      (root) => startTransition(() => setAppRoot(() => root)),
       (e: unknown) => setState({ kind: 'failed', message: errorText(e) }),
     );
   }, []);
 
   const theme = themeFor(Appearance.getColorScheme() === 'dark');
   const background = theme.splash.background;
-  if (state.kind === 'ready' && MyApp) {
+  if (state.kind === 'ready' && AppRoot) {
     const { localeService, themeService } = state.registry;
     return (
       <CrashBoundary presentation={() => ({ languageCode: localeService.locale, isDark: themeService.isDarkMode })}>
-        <MyApp registry={state.registry} />
+        <AppRoot registry={state.registry} />
       </CrashBoundary>
     );
   }

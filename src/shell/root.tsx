@@ -199,7 +199,7 @@ function Root() {
 }
 
 /** The app's root: services, language and theme, navigation and incoming links. */
-export function MyApp({ registry }: { registry: ServiceRegistry }) {
+export function AppRoot({ registry }: { registry: ServiceRegistry }) {
   const [metrics] = useState(initialSafeAreaMetrics);
   return (
     <GestureRoot style={styles.fill}>

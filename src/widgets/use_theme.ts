@@ -2,9 +2,9 @@ import { usePresentation } from './presentation';
 import type { AppThemeData } from '../config/theme';
 
 /**
- * The colours in effect (the light or the dark palette, already chosen): the one way a page reads
- * colours. Spacing, radii and the type scale do not change with the theme; they are imported from
- * src/config/theme.ts, and text is drawn with `AppText`.
+ * The palette in effect (light or dark, already chosen): how a page reads a colour that changes with
+ * the theme. The colours kept outside the palettes (per state, per mail service, the map's), spacing,
+ * radii and the type scale are imported from src/config/theme.ts, and text is drawn with `AppText`.
  */
 export function useTheme(): AppThemeData {
   return usePresentation().theme;

@@ -4,7 +4,7 @@ jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('../early_start', () => ({}));
 jest.mock('../../platform/gestures/setup', () => ({}));
 jest.mock('../startup', () => ({ startApp: () => new Promise(() => {}) }));
-jest.mock('../root', () => ({ MyApp: () => null }));
+jest.mock('../root', () => ({ AppRoot: () => null }));
 
 test('on a phone, reading the entry script registers the app before it returns', () => {
   let calls = -1;
