@@ -4,17 +4,17 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthService } from '../src/services/auth_service';
-import { LocaleService } from '../src/services/locale_service';
-import type { LanguageCode } from '../src/services/locale_service';
-import { NotificationService } from '../src/services/notification_service';
-import { RefreshService } from '../src/services/refresh_service';
-import { ServiceRegistryProvider } from '../src/services/registry';
-import type { ServiceRegistry } from '../src/services/registry';
-import { ThemeService } from '../src/services/theme_service';
-import { PresentationProvider } from '../src/widgets/presentation';
-import { DialogHost } from '../src/widgets/dialog_host';
-import { SnackBarHost } from '../src/widgets/snack_bar';
+import { AuthService } from '@/services/auth_service';
+import { LocaleService } from '@/services/locale_service';
+import type { LanguageCode } from '@/services/locale_service';
+import { NotificationService } from '@/services/notification_service';
+import { RefreshService } from '@/services/refresh_service';
+import { ServiceRegistryProvider } from '@/services/registry';
+import type { ServiceRegistry } from '@/services/registry';
+import { ThemeService } from '@/services/theme_service';
+import { PresentationProvider } from '@/widgets/presentation';
+import { DialogHost } from '@/widgets/dialog_host';
+import { SnackBarHost } from '@/widgets/snack_bar';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -1,8 +1,8 @@
 // The set-up shared by tests that talk to the scripted server: it is the app's backend for the whole
 // file, and every test starts with empty stores, no recorded requests, the log lines captured, and the
 // settings pointing at it with the usual timeout (whatever an earlier test changed).
-import { overrideSettings } from '../src/config/settings';
-import { captureLogs } from '../src/platform/log';
+import { overrideSettings } from '@/config/settings';
+import { captureLogs } from '@/platform/log';
 import { startScriptedServer } from './scripted_server';
 import type { Script, ScriptedServer } from './scripted_server';
 import { resetStores } from './session';

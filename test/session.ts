@@ -1,7 +1,7 @@
 // Test helpers for the stored session.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetPreferencesForTests } from '../src/platform/preferences';
+import { resetPreferencesForTests } from '@/platform/preferences';
 
 const secureStore = require('./mocks/expo-secure-store') as { __reset(): void; __dump(): Map<string, string> };
 

@@ -1,4 +1,4 @@
-import { Cargo } from '../models/cargo';
+import { Cargo } from '@/models/cargo';
 
 /**
  * The record a link or a push opens: only the number and carrier are known until the backend

@@ -1,5 +1,5 @@
-import { errorText, log } from '../platform/log';
-import type { LinkSource } from '../platform/links/types';
+import { errorText, log } from '@/platform/log';
+import type { LinkSource } from '@/platform/links/types';
 import { describeQuery, parseLink, redactLink, stateForLog } from './link_parse';
 
 export type LinkIntakeDeps = {

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { Cargo } from '../models/cargo';
-import type { Company } from '../models/company';
+import type { Cargo } from '@/models/cargo';
+import type { Company } from '@/models/company';
 import type { ResultParams } from './results';
 
 /** The open-shipment request's data, handed unchanged from "/main" to the tracking list. */

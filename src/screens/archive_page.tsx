@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { openForResult } from '../navigation/results';
-import type { RootStackParamList } from '../navigation/routes';
+import { openForResult } from '@/navigation/results';
+import type { RootStackParamList } from '@/navigation/routes';
 import ArchiveScreen from './archive_page/archive_screen';
 
 /** The archived shipments; a swipe takes one out of the archive or deletes it. */

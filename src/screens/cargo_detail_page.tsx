@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Suspense, lazy, useState } from 'react';
 
-import type { Cargo } from '../models/cargo';
-import { openForResult, usePageResult } from '../navigation/results';
-import type { RootStackParamList } from '../navigation/routes';
-import { placeholderCargo } from '../navigation/cargo_placeholder';
+import type { Cargo } from '@/models/cargo';
+import { openForResult, usePageResult } from '@/navigation/results';
+import type { RootStackParamList } from '@/navigation/routes';
+import { placeholderCargo } from '@/navigation/cargo_placeholder';
 import { PageLoading } from './lazy_page';
 
 type AfterFirstScreen = typeof import('./after_first_screen');

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import SearchScreen from './cargo_search_page/search_screen';
 
 /** Finds the user's shipments by a text the backend matches; a tapped row opens its detail page. */

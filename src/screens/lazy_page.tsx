@@ -3,8 +3,8 @@ import { Suspense, lazy, useState } from 'react';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type { RootStackParamList } from '../navigation/routes';
-import { usePresentation } from '../widgets/presentation';
+import type { RootStackParamList } from '@/navigation/routes';
+import { usePresentation } from '@/widgets/presentation';
 
 type PageProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
 

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense } from 'react';
 
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { PageLoading } from './lazy_page';
 
 // The page, its service and the browser tab load when the page first opens, not with the app.

@@ -2,10 +2,10 @@ import { Suspense, lazy, useState } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { errorText, log } from '../platform/log';
-import { usePresentation } from '../widgets/presentation';
-import { LoadFailed } from '../widgets/load_failed';
-import { useTheme } from '../widgets/use_theme';
+import { errorText, log } from '@/platform/log';
+import { usePresentation } from '@/widgets/presentation';
+import { LoadFailed } from '@/widgets/load_failed';
+import { useTheme } from '@/widgets/use_theme';
 import { loadMapScreen } from './map_page/load_map_screen';
 import { usePreloadWhenIdle, useShownOnce } from './tab_shown';
 

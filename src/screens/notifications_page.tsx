@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Suspense, lazy } from 'react';
 
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { PageLoading } from './lazy_page';
 
 // Loads with the first visit, not with the app.

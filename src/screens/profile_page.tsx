@@ -1,7 +1,7 @@
 import { Suspense, lazy } from 'react';
 import { View } from 'react-native';
 
-import { usePresentation } from '../widgets/presentation';
+import { usePresentation } from '@/widgets/presentation';
 import { loadProfileScreen } from './profile_page/load_profile_screen';
 import { usePreloadWhenIdle, useShownOnce } from './tab_shown';
 

@@ -2,20 +2,20 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { spacing } from '../config/theme';
-import type { RootStackParamList } from '../navigation/routes';
-import { usePageResult } from '../navigation/results';
-import type { CameraUnavailable, DetectedCode } from '../platform/scanner/types';
-import { usePresentation } from '../widgets/presentation';
-import { Button } from '../widgets/button';
-import { Icon } from '../widgets/icon';
-import { PageScaffold } from '../widgets/page_scaffold';
-import { useTheme } from '../widgets/use_theme';
+import { spacing } from '@/config/theme';
+import type { RootStackParamList } from '@/navigation/routes';
+import { usePageResult } from '@/navigation/results';
+import type { CameraUnavailable, DetectedCode } from '@/platform/scanner/types';
+import { usePresentation } from '@/widgets/presentation';
+import { Button } from '@/widgets/button';
+import { Icon } from '@/widgets/icon';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { useTheme } from '@/widgets/use_theme';
 import { firstScannedText } from './scanner_page/first_code';
-import { AppText } from '../widgets/app_text';
+import { AppText } from '@/widgets/app_text';
 
 // The camera and the barcode reader load only when this page opens.
-const ScannerView = lazy(() => import('../platform/scanner').then((m) => ({ default: m.ScannerView })));
+const ScannerView = lazy(() => import('@/platform/scanner').then((m) => ({ default: m.ScannerView })));
 
 /** The camera view; closes with the first code it reads, or says why there is no camera. */
 export function ScannerPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'ScannerPage'>) {

@@ -2,20 +2,20 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { spacing } from '../config/theme';
-import type { Company } from '../models/company';
-import type { RootStackParamList } from '../navigation/routes';
-import { usePageResult } from '../navigation/results';
-import { CompanyService } from '../services/company_service';
-import { usePresentation } from '../widgets/presentation';
-import { useMounted } from '../utils/use_mounted';
-import { ListRow } from '../widgets/list_row';
-import { Logo } from '../widgets/logo';
-import { PageScaffold } from '../widgets/page_scaffold';
-import { TextField } from '../widgets/text_field';
-import { useTheme } from '../widgets/use_theme';
+import { spacing } from '@/config/theme';
+import type { Company } from '@/models/company';
+import type { RootStackParamList } from '@/navigation/routes';
+import { usePageResult } from '@/navigation/results';
+import { CompanyService } from '@/services/company_service';
+import { usePresentation } from '@/widgets/presentation';
+import { useMounted } from '@/utils/use_mounted';
+import { ListRow } from '@/widgets/list_row';
+import { Logo } from '@/widgets/logo';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { TextField } from '@/widgets/text_field';
+import { useTheme } from '@/widgets/use_theme';
 import { filterCompanies } from './select_company_page/filter_companies';
-import { AppText } from '../widgets/app_text';
+import { AppText } from '@/widgets/app_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SelectCompanyPage'>;
 

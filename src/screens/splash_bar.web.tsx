@@ -6,8 +6,8 @@ import { startTransition, useEffect, useState } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
-import { ProgressBar } from '../widgets/progress_bar';
-import { useTheme } from '../widgets/use_theme';
+import { ProgressBar } from '@/widgets/progress_bar';
+import { useTheme } from '@/widgets/use_theme';
 import { BAR_HEIGHT, BAR_WIDTH, barShareGone } from './splash_bar_shared';
 import { SPLASH_BAR_CSS_HALVES, SPLASH_BAR_DURATION_MS } from './splash_screen_size';
 

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Glow } from '../platform/glow';
-import { AppImage } from '../platform/image';
-import { AppText } from '../widgets/app_text';
-import { usePresentation } from '../widgets/presentation';
-import { useTheme } from '../widgets/use_theme';
+import { Glow } from '@/platform/glow';
+import { AppImage } from '@/platform/image';
+import { AppText } from '@/widgets/app_text';
+import { usePresentation } from '@/widgets/presentation';
+import { useTheme } from '@/widgets/use_theme';
 import { SplashBar } from './splash_bar';
 import { SPLASH_BAR_DURATION_MS } from './splash_screen_size';
 

@@ -1,6 +1,6 @@
-import { getSettings } from '../config/settings';
-import { httpRequest } from '../platform/http';
-import type { HttpMethod } from '../platform/http';
+import { getSettings } from '@/config/settings';
+import { httpRequest } from '@/platform/http';
+import type { HttpMethod } from '@/platform/http';
 
 /** Query pairs in the order given; a key may repeat. */
 export type QueryParams = readonly (readonly [string, string])[];

@@ -1,10 +1,10 @@
-import { getPreferences } from '../platform/preferences';
-import { errorText, log } from '../platform/log';
-import { googleSignIn } from '../platform/google_signin';
-import { pushClient } from '../platform/push';
-import { uuidV4 } from '../platform/uuid';
-import { getSettings } from '../config/settings';
-import { User } from '../models/user';
+import { getPreferences } from '@/platform/preferences';
+import { errorText, log } from '@/platform/log';
+import { googleSignIn } from '@/platform/google_signin';
+import { pushClient } from '@/platform/push';
+import { uuidV4 } from '@/platform/uuid';
+import { getSettings } from '@/config/settings';
+import { User } from '@/models/user';
 import type { ApiResponse } from './api_client';
 import { ChangeSignal } from './change_signal';
 import { buildUrl, envelopeValue, isDataSuccess, JSON_HEADERS, readBody, sendRequest } from './api_client';

@@ -1,9 +1,9 @@
-import type { HttpMethod } from '../platform/http';
-import { errorText, log } from '../platform/log';
+import type { HttpMethod } from '@/platform/http';
+import { errorText, log } from '@/platform/log';
 import type { ApiResponse, QueryParams } from './api_client';
 import { buildUrl, JSON_HEADERS, sendRequest } from './api_client';
 import { AuthService, isRefusedRenewal, readRenewal, sendRenewal } from './auth_service';
-import type { User } from '../models/user';
+import type { User } from '@/models/user';
 
 const METHODS: ReadonlySet<string> = new Set(['GET', 'POST', 'DELETE', 'PUT']);
 

@@ -1,8 +1,8 @@
-import { Cargo } from '../models/cargo';
-import { CargoRequest } from '../models/cargo_request';
-import { CargoStats } from '../models/cargo_stats';
-import { TrackingResponse } from '../models/tracking_response';
-import { errorText, log } from '../platform/log';
+import { Cargo } from '@/models/cargo';
+import { CargoRequest } from '@/models/cargo_request';
+import { CargoStats } from '@/models/cargo_stats';
+import { TrackingResponse } from '@/models/tracking_response';
+import { errorText, log } from '@/platform/log';
 import type { ApiResponse, QueryParams } from './api_client';
 import { envelopeMessage, envelopeValue, isDataSuccess } from './api_client';
 import { AuthService } from './auth_service';

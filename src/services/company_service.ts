@@ -1,5 +1,5 @@
-import { Company } from '../models/company';
-import { errorText, log } from '../platform/log';
+import { Company } from '@/models/company';
+import { errorText, log } from '@/platform/log';
 import { buildUrl, envelopeValue, isDataSuccess, sendRequest } from './api_client';
 import { BackendAnswerError } from './cargo_service';
 

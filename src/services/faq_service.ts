@@ -1,5 +1,5 @@
-import { FaqEntity } from '../models/faq_entity';
-import { errorText } from '../platform/log';
+import { FaqEntity } from '@/models/faq_entity';
+import { errorText } from '@/platform/log';
 import { buildUrl, readBody, sendRequest } from './api_client';
 
 export class FaqLoadError extends Error {

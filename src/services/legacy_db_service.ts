@@ -1,12 +1,12 @@
 import { Platform } from 'react-native';
 
-import { PHONE_LEGACY_DB_DIRECTORY } from '../config/platform_defaults.types';
-import { getSettings } from '../config/settings';
-import { errorText, log } from '../platform/log';
-import { sqliteReader } from '../platform/sqlite';
-import type { SqliteReader, SqliteRow } from '../platform/sqlite/types';
-import { LoginInfo } from '../models/user';
-import type { User } from '../models/user';
+import { PHONE_LEGACY_DB_DIRECTORY } from '@/config/platform_defaults.types';
+import { getSettings } from '@/config/settings';
+import { errorText, log } from '@/platform/log';
+import { sqliteReader } from '@/platform/sqlite';
+import type { SqliteReader, SqliteRow } from '@/platform/sqlite/types';
+import { LoginInfo } from '@/models/user';
+import type { User } from '@/models/user';
 
 export const LEGACY_DB_NAME = 'CargoDB';
 

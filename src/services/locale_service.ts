@@ -1,6 +1,6 @@
-import { isSupportedLanguage } from '../l10n/app_localizations';
-import type { LanguageCode } from '../l10n/app_localizations';
-import { getPreferences } from '../platform/preferences';
+import { isSupportedLanguage } from '@/l10n/app_localizations';
+import type { LanguageCode } from '@/l10n/app_localizations';
+import { getPreferences } from '@/platform/preferences';
 import { ChangeSignal } from './change_signal';
 
 export type { LanguageCode };

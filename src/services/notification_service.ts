@@ -1,9 +1,9 @@
-import { getSettings } from '../config/settings';
-import { NotificationEntity } from '../models/notification';
-import { NotificationPreferences } from '../models/notification_preferences';
-import { errorText, log } from '../platform/log';
-import { pushClient } from '../platform/push';
-import type { PushClick, PushClient, PushData } from '../platform/push/types';
+import { getSettings } from '@/config/settings';
+import { NotificationEntity } from '@/models/notification';
+import { NotificationPreferences } from '@/models/notification_preferences';
+import { errorText, log } from '@/platform/log';
+import { pushClient } from '@/platform/push';
+import type { PushClick, PushClient, PushData } from '@/platform/push/types';
 import { envelopeValue, isDataSuccess } from './api_client';
 import type { ApiResponse } from './api_client';
 import type { AuthService } from './auth_service';

@@ -1,4 +1,4 @@
-import { errorText } from '../platform/log';
+import { errorText } from '@/platform/log';
 import { Store } from './store';
 import type { Listener } from './store';
 

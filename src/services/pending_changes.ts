@@ -1,9 +1,9 @@
-import type { PendingKind } from '../l10n/sections/offline';
-import type { CargoRequest } from '../models/cargo_request';
-import { errorText } from '../platform/log';
+import type { PendingKind } from '@/l10n/sections/offline';
+import type { CargoRequest } from '@/models/cargo_request';
+import { errorText } from '@/platform/log';
 import type { ChangeAnswer } from './cargo_service';
 
-export type { PendingKind } from '../l10n/sections/offline';
+export type { PendingKind } from '@/l10n/sections/offline';
 
 /**
  * A change to the user's shipments, as sent to the backend. Every kind sets an end state rather

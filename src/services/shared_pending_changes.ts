@@ -1,5 +1,5 @@
-import { log } from '../platform/log';
-import { getPreferences } from '../platform/preferences';
+import { log } from '@/platform/log';
+import { getPreferences } from '@/platform/preferences';
 import { CargoService } from './cargo_service';
 import { PendingChanges } from './pending_changes';
 

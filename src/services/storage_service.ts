@@ -1,6 +1,6 @@
-import { Cargo } from '../models/cargo';
-import { getPreferences } from '../platform/preferences';
-import type { PreferencesStore } from '../platform/preferences/store';
+import { Cargo } from '@/models/cargo';
+import { getPreferences } from '@/platform/preferences';
+import type { PreferencesStore } from '@/platform/preferences/store';
 
 const cargoKey = (id: number): string => `cargo_${id}`;
 // When the copy was written (epoch ms as text), for the "last updated" mark of a page shown from it.

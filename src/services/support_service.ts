@@ -1,4 +1,4 @@
-import { errorText, log } from '../platform/log';
+import { errorText, log } from '@/platform/log';
 import { buildUrl, JSON_HEADERS, readBody, sendRequest } from './api_client';
 import { AuthService } from './auth_service';
 

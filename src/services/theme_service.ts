@@ -1,6 +1,6 @@
 import { Appearance } from 'react-native';
 
-import { getPreferences } from '../platform/preferences';
+import { getPreferences } from '@/platform/preferences';
 import { ChangeSignal } from './change_signal';
 
 export type ThemeMode = 'system' | 'light' | 'dark';

@@ -6,12 +6,12 @@ import { startTransition, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { Appearance, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { themeFor } from '../config/theme';
-import { AppLocalizationsTr } from '../l10n/app_localizations';
-import type { ServiceRegistry } from '../services/registry';
-import { handAuthRedirectToOpener } from '../platform/browser';
-import { removeEarlyLaunchScreen } from '../platform/launch_screen';
-import { errorText } from '../platform/log';
+import { themeFor } from '@/config/theme';
+import { AppLocalizationsTr } from '@/l10n/app_localizations';
+import type { ServiceRegistry } from '@/services/registry';
+import { handAuthRedirectToOpener } from '@/platform/browser';
+import { removeEarlyLaunchScreen } from '@/platform/launch_screen';
+import { errorText } from '@/platform/log';
 import { CrashBoundary } from './crash_boundary';
 import { startApp } from './startup';
 import type { StartupOutcome } from './startup';

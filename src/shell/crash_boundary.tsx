@@ -2,10 +2,10 @@ import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radii, spacing, themeFor } from '../config/theme';
-import { AppLocalizations, isSupportedLanguage } from '../l10n/app_localizations';
-import { crashReporter } from '../platform/crash';
-import { removeEarlyLaunchScreen } from '../platform/launch_screen';
+import { radii, spacing, themeFor } from '@/config/theme';
+import { AppLocalizations, isSupportedLanguage } from '@/l10n/app_localizations';
+import { crashReporter } from '@/platform/crash';
+import { removeEarlyLaunchScreen } from '@/platform/launch_screen';
 
 type Props = {
   /** Read when the screen is drawn, so it speaks the language and wears the theme then in effect. */

@@ -1,20 +1,20 @@
 // The start path's second step (index.ts → app_entry.tsx → startup.ts → root.tsx): settings,
 // analytics and crash reports, the session and the services the root is handed.
-import { getSettings } from '../config/settings';
-import { analytics } from '../platform/analytics';
-import { crashReporter } from '../platform/crash';
-import { fontsBeforeTheRoot, loadAppFonts } from '../platform/fonts';
-import { errorText, log } from '../platform/log';
-import { getPreferences } from '../platform/preferences';
-import { applyStartupStatusBar } from '../platform/status_bar';
-import { AuthService, USER_DATA_KEY } from '../services/auth_service';
-import { LegacyDbService } from '../services/legacy_db_service';
-import { LocaleService } from '../services/locale_service';
-import { NotificationService } from '../services/notification_service';
-import { RefreshService } from '../services/refresh_service';
-import type { ServiceRegistry } from '../services/registry';
-import { ThemeService } from '../services/theme_service';
-import { User } from '../models/user';
+import { getSettings } from '@/config/settings';
+import { analytics } from '@/platform/analytics';
+import { crashReporter } from '@/platform/crash';
+import { fontsBeforeTheRoot, loadAppFonts } from '@/platform/fonts';
+import { errorText, log } from '@/platform/log';
+import { getPreferences } from '@/platform/preferences';
+import { applyStartupStatusBar } from '@/platform/status_bar';
+import { AuthService, USER_DATA_KEY } from '@/services/auth_service';
+import { LegacyDbService } from '@/services/legacy_db_service';
+import { LocaleService } from '@/services/locale_service';
+import { NotificationService } from '@/services/notification_service';
+import { RefreshService } from '@/services/refresh_service';
+import type { ServiceRegistry } from '@/services/registry';
+import { ThemeService } from '@/services/theme_service';
+import { User } from '@/models/user';
 
 export type StartupOutcome = { kind: 'ready'; registry: ServiceRegistry } | { kind: 'failed'; message: string };
 

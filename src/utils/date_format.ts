@@ -1,8 +1,8 @@
 // Dates as the app writes them, in local time: a handful of fixed patterns in English and Turkish.
 // Written out here rather than taken from a date library, whose formatter and locale tables were
 // a tenth of the first screen's code; the tests hold these to date-fns' output for the same patterns.
-import type { LanguageCode } from '../l10n/app_localizations';
-import { IsoDateTime } from '../models/iso_date';
+import type { LanguageCode } from '@/l10n/app_localizations';
+import { IsoDateTime } from '@/models/iso_date';
 
 const MONTHS = {
   en: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],

@@ -1,6 +1,6 @@
 // Positions as both maps read them: coordinate texts from the backend, the normalised position, and
 // the device's own dot, which the detail page and the map page draw alike.
-import type { LatLng, MapMarker, MarkerImage } from '../platform/maps/types';
+import type { LatLng, MapMarker, MarkerImage } from '@/platform/maps/types';
 
 export const USER_MARKER_ID = 'user_location';
 export const USER_MARKER_Z = 20;

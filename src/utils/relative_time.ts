@@ -2,8 +2,8 @@
 // (Intl.RelativeTimeFormat); nothing at all where the platform has no such formatter.
 import { useSyncExternalStore } from 'react';
 
-import type { LanguageCode } from '../l10n/app_localizations';
-import { IsoDateTime } from '../models/iso_date';
+import type { LanguageCode } from '@/l10n/app_localizations';
+import { IsoDateTime } from '@/models/iso_date';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

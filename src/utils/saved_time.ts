@@ -1,5 +1,5 @@
-import type { AppLocalizations, LanguageCode } from '../l10n/app_localizations';
-import { IsoDateTime } from '../models/iso_date';
+import type { AppLocalizations, LanguageCode } from '@/l10n/app_localizations';
+import { IsoDateTime } from '@/models/iso_date';
 import { formatDayMonth, formatTime } from './date_format';
 
 const MINUTE = 60_000;

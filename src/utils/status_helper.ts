@@ -3,9 +3,9 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-import { STATUS_COLOURS } from '../config/theme';
-import type { StatusColours } from '../config/theme';
-import { AppLocalizations } from '../l10n/app_localizations';
+import { STATUS_COLOURS } from '@/config/theme';
+import type { StatusColours } from '@/config/theme';
+import { AppLocalizations } from '@/l10n/app_localizations';
 
 /** What the caller knows about the page: its language and whether it is drawn dark. */
 export type StatusContext = {

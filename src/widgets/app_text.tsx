@@ -3,8 +3,8 @@ import { Text, TextInput } from 'react-native';
 import type { Ref } from 'react';
 import type { TextInputProps, TextProps, TextStyle } from 'react-native';
 
-import { textStyle } from '../config/theme';
-import type { FontWeightName, TextVariant } from '../config/theme';
+import { textStyle } from '@/config/theme';
+import type { FontWeightName, TextVariant } from '@/config/theme';
 import { useTheme } from './use_theme';
 
 export type TextLook = {

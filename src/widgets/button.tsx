@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { radii, spacing } from '../config/theme';
+import { radii, spacing } from '@/config/theme';
 import { AppText } from './app_text';
 import { Icon } from './icon';
 import type { IconName } from './icon';

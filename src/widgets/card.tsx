@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { radii, spacing } from '../config/theme';
+import { radii, spacing } from '@/config/theme';
 import { useTheme } from './use_theme';
 
 export type CardProps = {

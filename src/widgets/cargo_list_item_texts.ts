@@ -1,8 +1,8 @@
-import type { Cargo } from '../models/cargo';
-import { IsoDateTime } from '../models/iso_date';
-import type { AppLocalizations, LanguageCode } from '../l10n/app_localizations';
-import { formatDateTime } from '../utils/date_format';
-import { StatusHelper } from '../utils/status_helper';
+import type { Cargo } from '@/models/cargo';
+import { IsoDateTime } from '@/models/iso_date';
+import type { AppLocalizations, LanguageCode } from '@/l10n/app_localizations';
+import { formatDateTime } from '@/utils/date_format';
+import { StatusHelper } from '@/utils/status_helper';
 
 /** The shipment's own label, or its tracking number when it has none. */
 export function displayName(cargo: Pick<Cargo, 'name' | 'barcode'>): string {

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useRef, useState } from 'react'
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import type { AppThemeData } from '../config/theme';
+import type { AppThemeData } from '@/config/theme';
 import { usePresentation } from './presentation';
 import { Icon } from './icon';
 import type { IconName } from './icon';

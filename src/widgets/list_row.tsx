@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { radii, spacing } from '../config/theme';
+import { radii, spacing } from '@/config/theme';
 import { Icon } from './icon';
 import { useTheme } from './use_theme';
 import { AppText } from './app_text';

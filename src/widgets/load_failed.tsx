@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { spacing } from '../config/theme';
+import { spacing } from '@/config/theme';
 import { usePresentation } from './presentation';
 import { Button } from './button';
 import { AppText } from './app_text';

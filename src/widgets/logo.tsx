@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { radii } from '../config/theme';
-import { AppImage } from '../platform/image';
+import { radii } from '@/config/theme';
+import { AppImage } from '@/platform/image';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 import { useTheme } from './use_theme';

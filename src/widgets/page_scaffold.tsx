@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { spacing } from '../config/theme';
+import { spacing } from '@/config/theme';
 import { usePresentation } from './presentation';
 import { IconButton } from './icon_button';
 import { useTheme } from './use_theme';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { radii } from '../config/theme';
+import { radii } from '@/config/theme';
 import { AppText } from './app_text';
 import { useTheme } from './use_theme';
 

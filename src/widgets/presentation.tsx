@@ -2,11 +2,11 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Appearance } from 'react-native';
 
-import { AppTheme } from '../config/theme';
-import type { AppThemeData } from '../config/theme';
-import { AppLocalizations } from '../l10n/app_localizations';
-import type { LanguageCode } from '../l10n/app_localizations';
-import { useLocaleService, useThemeService } from '../services/registry';
+import { AppTheme } from '@/config/theme';
+import type { AppThemeData } from '@/config/theme';
+import { AppLocalizations } from '@/l10n/app_localizations';
+import type { LanguageCode } from '@/l10n/app_localizations';
+import { useLocaleService, useThemeService } from '@/services/registry';
 
 export type Presentation = {
   readonly l10n: AppLocalizations;

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { radii, spacing } from '../config/theme';
-import type { PushBanner } from '../platform/push/types';
+import { radii, spacing } from '@/config/theme';
+import type { PushBanner } from '@/platform/push/types';
 import { usePresentation } from './presentation';
 import { Icon } from './icon';
 import { useTheme } from './use_theme';

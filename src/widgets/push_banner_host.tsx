@@ -1,7 +1,7 @@
 import { Suspense, lazy, useEffect, useState } from 'react';
 
-import { pushClient } from '../platform/push';
-import type { PushBanner } from '../platform/push/types';
+import { pushClient } from '@/platform/push';
+import type { PushBanner } from '@/platform/push/types';
 
 // The banner's look loads with the first push, so the app shell stays small.
 const PushBannerView = lazy(() => import('./push_banner'));

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { radii, spacing, STATUS_COLOURS, textStyle } from '../config/theme';
-import type { AppLocalizations } from '../l10n/app_localizations';
+import { radii, spacing, STATUS_COLOURS, textStyle } from '@/config/theme';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { usePresentation } from './presentation';
-import { argbToCss } from '../config/color';
+import { argbToCss } from '@/config/color';
 import { Button } from './button';
 import { Icon } from './icon';
 import { useTheme } from './use_theme';

@@ -2,10 +2,10 @@ import { useSyncExternalStore } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import type { AppLocalizations } from '../l10n/app_localizations';
-import type { PendingKind } from '../services/pending_changes';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { PendingKind } from '@/services/pending_changes';
 import { usePresentation } from './presentation';
-import { savedAtText } from '../utils/saved_time';
+import { savedAtText } from '@/utils/saved_time';
 import { useTheme } from './use_theme';
 import { AppText } from './app_text';
 

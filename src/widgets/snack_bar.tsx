@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { radii, spacing } from '../config/theme';
+import { radii, spacing } from '@/config/theme';
 import { useTheme } from './use_theme';
 import { AppText } from './app_text';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TextInputProps, ViewStyle } from 'react-native';
 
-import { radii, spacing } from '../config/theme';
+import { radii, spacing } from '@/config/theme';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 import { useTheme } from './use_theme';

@@ -1,5 +1,5 @@
 import { usePresentation } from './presentation';
-import type { AppThemeData } from '../config/theme';
+import type { AppThemeData } from '@/config/theme';
 
 /**
  * The palette in effect (light or dark, already chosen): how a page reads a colour that changes with

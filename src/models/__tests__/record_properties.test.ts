@@ -8,7 +8,7 @@ import { ModelReadError } from '../json_read';
 import { NotificationEntity } from '../notification';
 import { NOTIFICATION_PREFERENCE_KEYS, NotificationPreferences } from '../notification_preferences';
 import { User, UserReadError } from '../user';
-import { readMailAccount } from '../../services/mail_sync_service';
+import { readMailAccount } from '@/services/mail_sync_service';
 
 type Kind = 'string' | 'int' | 'bool' | 'object';
 type Json = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { CargoRequest } from '../../models/cargo_request';
+import { CargoRequest } from '@/models/cargo_request';
 import { placeholderCargo } from '../cargo_placeholder';
 
 describe('the record a link or a push opens', () => {

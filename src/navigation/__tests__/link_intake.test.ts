@@ -1,5 +1,5 @@
-import { captureLogs } from '../../platform/log';
-import type { LinkSource } from '../../platform/links/types';
+import { captureLogs } from '@/platform/log';
+import type { LinkSource } from '@/platform/links/types';
 import { LinkIntake } from '../link_intake';
 
 function setup({ depth = 1, ready = true } = {}) {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { APP_FONT } from '../../config/theme';
+import { APP_FONT } from '@/config/theme';
 
 // The browser's font loader, held so each face's arrival is up to the test.
 const asked: { families: string[]; arrive: () => void; fail: (e: Error) => void }[] = [];

@@ -1,7 +1,7 @@
 import { getApp } from '@react-native-firebase/app';
 import { getAnalytics, logEvent as firebaseLogEvent } from '@react-native-firebase/analytics';
 
-import { errorText, log } from '../log';
+import { errorText, log } from '@/platform/log';
 import type { Analytics, AnalyticsParams } from './types';
 
 type FirebaseAnalytics = ReturnType<typeof getAnalytics>;

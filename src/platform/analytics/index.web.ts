@@ -1,4 +1,4 @@
-import { log } from '../log';
+import { log } from '@/platform/log';
 import type { Analytics, AnalyticsParams } from './types';
 
 // Stand-in for Firebase Analytics in the browser build: events go to the log (names and

@@ -1,4 +1,4 @@
-import { LINK_MESSAGE } from '../links';
+import { LINK_MESSAGE } from '@/platform/links';
 import type { BrowserTab, HandAuthRedirectToOpener } from './types';
 
 // The window's name marks a window this app opened for an authorization page, so that the app

@@ -3,7 +3,7 @@ import { BlurStyle, PaintStyle, Skia } from '@shopify/react-native-skia';
 import type { SkCanvas, SkFont, SkTypeface } from '@shopify/react-native-skia';
 import { Asset } from 'expo-asset';
 
-import { channels } from '../../config/color';
+import { channels } from '@/config/color';
 import type { Drawing, DrawStep, FontSpec, MeasureText, Painter, PngImage } from './types';
 
 const typefaces = new Map<string, SkTypeface | null>();

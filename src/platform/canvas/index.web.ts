@@ -1,5 +1,5 @@
 // The browser's own canvas: no extra engine in the web bundle.
-import { argbToCss } from '../../config/color';
+import { argbToCss } from '@/config/color';
 import type { Drawing, DrawStep, FontSpec, MeasureText, Painter, PngImage } from './types';
 
 // Each of our families names exactly one face, so the font string carries no weight (a weight

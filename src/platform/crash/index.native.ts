@@ -1,7 +1,7 @@
 import { getApp } from '@react-native-firebase/app';
 import { getCrashlytics, recordError as firebaseRecordError, setAttribute } from '@react-native-firebase/crashlytics';
 
-import { errorText, log } from '../log';
+import { errorText, log } from '@/platform/log';
 import type { CrashReporter } from './types';
 
 type ErrorHandler = (error: unknown, isFatal?: boolean) => void;

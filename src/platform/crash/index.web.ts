@@ -1,4 +1,4 @@
-import { errorText, log } from '../log';
+import { errorText, log } from '@/platform/log';
 import type { CrashReporter } from './types';
 
 // Stand-in for Crashlytics in the browser build: errors are logged and the page goes on.

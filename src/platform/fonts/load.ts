@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 
-import { APP_FONT } from '../../config/theme';
+import { APP_FONT } from '@/config/theme';
 
 let loading: Promise<void> | undefined;
 

@@ -1,6 +1,6 @@
 import * as Font from 'expo-font';
 
-import { APP_FONT } from '../../config/theme';
+import { APP_FONT } from '@/config/theme';
 
 /** The icon font's family as Material Icons names it (kept as text so its glyph map stays out of the first screen). */
 export const ICON_FAMILY = 'material';

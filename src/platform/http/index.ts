@@ -1,4 +1,4 @@
-import { getSettings } from '../../config/settings';
+import { getSettings } from '@/config/settings';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

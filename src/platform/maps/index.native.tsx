@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapStyleElement } from 'react-native-maps';
 
-import { argbToCss } from '../../config/color';
+import { argbToCss } from '@/config/color';
 import type { MapController, MapStyleRule, MapViewProps } from './types';
 
 export type { MapController, MapMarker, MapPolyline, MapViewProps, LatLng, MapStyleRule, MarkerImage } from './types';

@@ -4,8 +4,8 @@ import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { MAP_COLOURS } from '../../config/theme';
-import { argbToCss } from '../../config/color';
+import { MAP_COLOURS } from '@/config/theme';
+import { argbToCss } from '@/config/color';
 import { loadBaseMap } from './base_map.web';
 import { MARKER_PIXEL_RATIO } from './types';
 import type { BaseMapColors, MapController, MapMarker, MapPolyline, MapViewProps } from './types';

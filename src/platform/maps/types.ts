@@ -1,7 +1,7 @@
 // One map view for both platforms: markers with PNG images, one kind of line, camera moves.
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { MapStyleRule } from '../../config/theme';
+import type { MapStyleRule } from '@/config/theme';
 
 export type { MapStyleRule };
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secureBackend } from '../secure_store';
+import { secureBackend } from '@/platform/secure_store';
 import { PreferencesStore } from './store';
 import type { KeyValueBackend } from './types';
 

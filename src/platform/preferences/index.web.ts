@@ -1,4 +1,4 @@
-import { secureBackend } from '../secure_store';
+import { secureBackend } from '@/platform/secure_store';
 import { PreferencesStore } from './store';
 import type { KeyValueBackend } from './types';
 

@@ -1,6 +1,6 @@
-import { getSettings } from '../../config/settings';
-import { errorText, log } from '../log';
-import { getPreferences } from '../preferences';
+import { getSettings } from '@/config/settings';
+import { errorText, log } from '@/platform/log';
+import { getPreferences } from '@/platform/preferences';
 import type { ForegroundPush, PushBanner, PushClick, PushClient, PushData } from './types';
 
 // Stand-in for OneSignal in the browser build, which has no system notifications. Pushes come as

@@ -1,4 +1,4 @@
-import type { SecretBackend } from '../preferences/types';
+import type { SecretBackend } from '@/platform/preferences/types';
 
 /** The Keychain/Keystore wrapper's value limit, in bytes of UTF-8. */
 export const SECURE_VALUE_LIMIT = 2048;

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecretBackend } from '../preferences/types';
+import type { SecretBackend } from '@/platform/preferences/types';
 import { chunkedSecretBackend } from './chunked';
 
 const options: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK };

@@ -1,4 +1,4 @@
-import type { SecretBackend } from '../preferences/types';
+import type { SecretBackend } from '@/platform/preferences/types';
 
 // Browsers offer no Keychain; the web build keeps its secrets in the preferences' localStorage instead.
 export const secureBackend: SecretBackend = {

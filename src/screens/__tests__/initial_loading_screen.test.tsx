@@ -20,7 +20,7 @@ jest.mock('../main_layout_page', () => ({ MainLayoutPage: { preload: jest.fn() }
 // The launch screen the web page draws before the app's code: when it appeared, and its removal.
 let mockEarlyAt: number | undefined;
 const mockRemoveEarly = jest.fn();
-jest.mock('../../platform/launch_screen', () => ({
+jest.mock('@/platform/launch_screen', () => ({
   earlyLaunchStartedAt: () => mockEarlyAt,
   removeEarlyLaunchScreen: () => mockRemoveEarly(),
 }));

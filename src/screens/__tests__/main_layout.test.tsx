@@ -2,8 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { MainArgs } from '../../navigation/routes';
-import { sessionEnded } from '../../services/auth_service';
+import type { MainArgs } from '@/navigation/routes';
+import { sessionEnded } from '@/services/auth_service';
 import { renderInApp } from '../../../test/render_in_app';
 import { resetStores } from '../../../test/session';
 import { MainLayout } from '../main_layout';

@@ -1,4 +1,4 @@
-import type { FaqEntity } from '../../models/faq_entity';
+import type { FaqEntity } from '@/models/faq_entity';
 
 /**
  * The entries whose question or answer holds the query, in their order. Lower case by the general

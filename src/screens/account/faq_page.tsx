@@ -3,20 +3,20 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { radii, spacing } from '../../config/theme';
-import type { FaqEntity } from '../../models/faq_entity';
-import type { RootStackParamList } from '../../navigation/routes';
-import { FaqService } from '../../services/faq_service';
-import { usePresentation } from '../../widgets/presentation';
-import { useMounted } from '../../utils/use_mounted';
-import { Icon } from '../../widgets/icon';
-import { LoadFailed } from '../../widgets/load_failed';
-import { PageScaffold } from '../../widgets/page_scaffold';
-import { TextField } from '../../widgets/text_field';
-import { useTheme } from '../../widgets/use_theme';
+import { radii, spacing } from '@/config/theme';
+import type { FaqEntity } from '@/models/faq_entity';
+import type { RootStackParamList } from '@/navigation/routes';
+import { FaqService } from '@/services/faq_service';
+import { usePresentation } from '@/widgets/presentation';
+import { useMounted } from '@/utils/use_mounted';
+import { Icon } from '@/widgets/icon';
+import { LoadFailed } from '@/widgets/load_failed';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { TextField } from '@/widgets/text_field';
+import { useTheme } from '@/widgets/use_theme';
 import { filterFaqs, toggleExpanded } from './faq_filter';
-import { AppText } from '../../widgets/app_text';
-import { AppPressable } from '../../widgets/app_pressable';
+import { AppText } from '@/widgets/app_text';
+import { AppPressable } from '@/widgets/app_pressable';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FaqPage'>;
 

@@ -1,5 +1,5 @@
-import { usePresentation } from '../../widgets/presentation';
-import { IconButton } from '../../widgets/icon_button';
+import { usePresentation } from '@/widgets/presentation';
+import { IconButton } from '@/widgets/icon_button';
 
 /** The eye at the end of a password field: an open eye while the text is shown, a crossed one while masked. */
 export function PasswordToggle({ visible, onToggle, testID }: { visible: boolean; onToggle: () => void; testID?: string }) {

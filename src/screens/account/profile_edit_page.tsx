@@ -3,20 +3,20 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { spacing } from '../../config/theme';
-import { usePageResult } from '../../navigation/results';
-import type { RootStackParamList } from '../../navigation/routes';
-import { AuthService } from '../../services/auth_service';
-import { usePresentation } from '../../widgets/presentation';
-import { useMounted } from '../../utils/use_mounted';
-import { Button } from '../../widgets/button';
-import { Icon } from '../../widgets/icon';
-import { PageScaffold } from '../../widgets/page_scaffold';
-import { useSnackBar } from '../../widgets/snack_bar';
-import { TextField } from '../../widgets/text_field';
-import { useTheme } from '../../widgets/use_theme';
+import { spacing } from '@/config/theme';
+import { usePageResult } from '@/navigation/results';
+import type { RootStackParamList } from '@/navigation/routes';
+import { AuthService } from '@/services/auth_service';
+import { usePresentation } from '@/widgets/presentation';
+import { useMounted } from '@/utils/use_mounted';
+import { Button } from '@/widgets/button';
+import { Icon } from '@/widgets/icon';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { useSnackBar } from '@/widgets/snack_bar';
+import { TextField } from '@/widgets/text_field';
+import { useTheme } from '@/widgets/use_theme';
 import { PasswordToggle } from './password_toggle';
-import { AppText } from '../../widgets/app_text';
+import { AppText } from '@/widgets/app_text';
 
 export const MIN_NEW_PASSWORD = 6;
 

@@ -3,22 +3,22 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { radii, spacing } from '../../config/theme';
-import { usePageResult } from '../../navigation/results';
-import type { RootStackParamList } from '../../navigation/routes';
-import { errorText } from '../../platform/log';
-import { AuthService } from '../../services/auth_service';
-import { usePresentation } from '../../widgets/presentation';
-import { useMounted } from '../../utils/use_mounted';
-import { Button } from '../../widgets/button';
-import { IconButton } from '../../widgets/icon_button';
-import { useSnackBar } from '../../widgets/snack_bar';
-import { TextField } from '../../widgets/text_field';
-import { useTheme } from '../../widgets/use_theme';
+import { radii, spacing } from '@/config/theme';
+import { usePageResult } from '@/navigation/results';
+import type { RootStackParamList } from '@/navigation/routes';
+import { errorText } from '@/platform/log';
+import { AuthService } from '@/services/auth_service';
+import { usePresentation } from '@/widgets/presentation';
+import { useMounted } from '@/utils/use_mounted';
+import { Button } from '@/widgets/button';
+import { IconButton } from '@/widgets/icon_button';
+import { useSnackBar } from '@/widgets/snack_bar';
+import { TextField } from '@/widgets/text_field';
+import { useTheme } from '@/widgets/use_theme';
 import { PasswordToggle } from './password_toggle';
 import { MIN_NEW_PASSWORD, withReason } from './profile_edit_page';
-import { AppText } from '../../widgets/app_text';
-import { AppPressable } from '../../widgets/app_pressable';
+import { AppText } from '@/widgets/app_text';
+import { AppPressable } from '@/widgets/app_pressable';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RegisterPage'>;
 

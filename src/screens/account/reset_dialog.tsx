@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-import { radii, spacing } from '../../config/theme';
-import type { PasswordResetResult } from '../../services/auth_service';
-import { usePresentation } from '../../widgets/presentation';
-import { useMounted } from '../../utils/use_mounted';
-import { Icon } from '../../widgets/icon';
-import { TextField } from '../../widgets/text_field';
-import { useTheme } from '../../widgets/use_theme';
-import { AppText } from '../../widgets/app_text';
-import { AppPressable } from '../../widgets/app_pressable';
+import { radii, spacing } from '@/config/theme';
+import type { PasswordResetResult } from '@/services/auth_service';
+import { usePresentation } from '@/widgets/presentation';
+import { useMounted } from '@/utils/use_mounted';
+import { Icon } from '@/widgets/icon';
+import { TextField } from '@/widgets/text_field';
+import { useTheme } from '@/widgets/use_theme';
+import { AppText } from '@/widgets/app_text';
+import { AppPressable } from '@/widgets/app_pressable';
 
 type Props = {
   readonly initialEmail: string;

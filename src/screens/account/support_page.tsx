@@ -3,20 +3,20 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { spacing } from '../../config/theme';
-import type { RootStackParamList } from '../../navigation/routes';
-import { SupportService } from '../../services/support_service';
-import { usePresentation } from '../../widgets/presentation';
-import { useMounted } from '../../utils/use_mounted';
-import { Button } from '../../widgets/button';
-import { Card } from '../../widgets/card';
-import { Icon } from '../../widgets/icon';
-import { PageScaffold } from '../../widgets/page_scaffold';
-import { useSnackBar } from '../../widgets/snack_bar';
-import { TextField } from '../../widgets/text_field';
-import { useTheme } from '../../widgets/use_theme';
+import { spacing } from '@/config/theme';
+import type { RootStackParamList } from '@/navigation/routes';
+import { SupportService } from '@/services/support_service';
+import { usePresentation } from '@/widgets/presentation';
+import { useMounted } from '@/utils/use_mounted';
+import { Button } from '@/widgets/button';
+import { Card } from '@/widgets/card';
+import { Icon } from '@/widgets/icon';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { useSnackBar } from '@/widgets/snack_bar';
+import { TextField } from '@/widgets/text_field';
+import { useTheme } from '@/widgets/use_theme';
 import { validateSupportForm, SUPPORT_MESSAGE_MAX } from './support_form';
-import { AppText } from '../../widgets/app_text';
+import { AppText } from '@/widgets/app_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SupportPage'>;
 

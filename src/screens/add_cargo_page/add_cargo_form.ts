@@ -1,9 +1,9 @@
-import { Cargo } from '../../models/cargo';
-import type { Company } from '../../models/company';
-import { IsoDateTime } from '../../models/iso_date';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { errorText } from '../../platform/log';
-import type { PendingChange, SubmitOutcome } from '../../services/pending_changes';
+import { Cargo } from '@/models/cargo';
+import type { Company } from '@/models/company';
+import { IsoDateTime } from '@/models/iso_date';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { errorText } from '@/platform/log';
+import type { PendingChange, SubmitOutcome } from '@/services/pending_changes';
 
 export const MIN_TRACKING_NUMBER_LENGTH = 3;
 

@@ -1,8 +1,8 @@
-import { CARRIER_NUMBER_FORMATS } from '../../models/carrier_number_formats';
-import type { CarrierNumberFormats } from '../../models/carrier_number_formats';
-import { readNumberFormats } from '../../models/number_format';
-import type { CheckDigitRule, NumberFormat } from '../../models/number_format';
-import type { Company } from '../../models/company';
+import { CARRIER_NUMBER_FORMATS } from '@/models/carrier_number_formats';
+import type { CarrierNumberFormats } from '@/models/carrier_number_formats';
+import { readNumberFormats } from '@/models/number_format';
+import type { CheckDigitRule, NumberFormat } from '@/models/number_format';
+import type { Company } from '@/models/company';
 
 /** How many carriers the add page offers at most. */
 export const MAX_GUESSES = 4;

@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { radii, spacing } from '../../config/theme';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { Company } from '../../models/company';
-import { SystemPasteButton, pasteReader } from '../../platform/clipboard';
-import type { PasteReader } from '../../platform/clipboard';
-import { errorText, log } from '../../platform/log';
-import { CompanyService } from '../../services/company_service';
-import { Icon } from '../../widgets/icon';
-import { Logo } from '../../widgets/logo';
-import { useTheme } from '../../widgets/use_theme';
+import { radii, spacing } from '@/config/theme';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { Company } from '@/models/company';
+import { SystemPasteButton, pasteReader } from '@/platform/clipboard';
+import type { PasteReader } from '@/platform/clipboard';
+import { errorText, log } from '@/platform/log';
+import { CompanyService } from '@/services/company_service';
+import { Icon } from '@/widgets/icon';
+import { Logo } from '@/widgets/logo';
+import { useTheme } from '@/widgets/use_theme';
 import { trackingNumberIn } from './carrier_guess';
-import { AppText } from '../../widgets/app_text';
-import { AppPressable } from '../../widgets/app_pressable';
+import { AppText } from '@/widgets/app_text';
+import { AppPressable } from '@/widgets/app_pressable';
 
 /** The carrier list for the guesses, loaded once when wanted; empty until it comes (or when it fails). */
 export function useCarrierList(wanted: boolean): readonly Company[] {

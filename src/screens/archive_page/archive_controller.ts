@@ -1,12 +1,12 @@
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { Cargo } from '../../models/cargo';
-import { TrackingResponse } from '../../models/tracking_response';
-import { TrackingsLoadError } from '../../services/cargo_service';
-import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
-import type { PendingChange, SubmitOutcome } from '../../services/pending_changes';
-import { PagedList } from '../../services/paged_list';
-import type { LoadOutcome, StringListStore } from '../../services/paged_list';
-import { trackingsCache } from '../cargo_tracking_page/tracking_tabs';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { Cargo } from '@/models/cargo';
+import { TrackingResponse } from '@/models/tracking_response';
+import { TrackingsLoadError } from '@/services/cargo_service';
+import type { TrackingQuery, TrackingsResult } from '@/services/cargo_service';
+import type { PendingChange, SubmitOutcome } from '@/services/pending_changes';
+import { PagedList } from '@/services/paged_list';
+import type { LoadOutcome, StringListStore } from '@/services/paged_list';
+import { trackingsCache } from '@/screens/cargo_tracking_page/tracking_tabs';
 
 export const ARCHIVE_PAGE_SIZE = 10;
 /** Where the device keeps the archive's loaded pages for the offline view. */

@@ -3,24 +3,24 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { spacing } from '../../config/theme';
-import type { Cargo } from '../../models/cargo';
-import { getPreferences } from '../../platform/preferences';
-import { CargoService } from '../../services/cargo_service';
-import { pendingKinds } from '../../services/pending_changes';
-import { sharedPendingChanges } from '../../services/shared_pending_changes';
-import { useRefreshService } from '../../services/registry';
-import { useStore } from '../../services/store';
-import { usePresentation } from '../../widgets/presentation';
-import { CargoListItem } from '../../widgets/cargo_list_item';
-import { LoadFailed } from '../../widgets/load_failed';
-import { PageScaffold } from '../../widgets/page_scaffold';
-import { PagedListView } from '../../widgets/paged_list/paged_list_view';
-import { SavedMark, pendingLabelOf } from '../../widgets/saved_mark';
-import { useSnackBar } from '../../widgets/snack_bar';
-import { useTheme } from '../../widgets/use_theme';
+import { spacing } from '@/config/theme';
+import type { Cargo } from '@/models/cargo';
+import { getPreferences } from '@/platform/preferences';
+import { CargoService } from '@/services/cargo_service';
+import { pendingKinds } from '@/services/pending_changes';
+import { sharedPendingChanges } from '@/services/shared_pending_changes';
+import { useRefreshService } from '@/services/registry';
+import { useStore } from '@/services/store';
+import { usePresentation } from '@/widgets/presentation';
+import { CargoListItem } from '@/widgets/cargo_list_item';
+import { LoadFailed } from '@/widgets/load_failed';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { PagedListView } from '@/widgets/paged_list/paged_list_view';
+import { SavedMark, pendingLabelOf } from '@/widgets/saved_mark';
+import { useSnackBar } from '@/widgets/snack_bar';
+import { useTheme } from '@/widgets/use_theme';
 import { ArchiveController } from './archive_controller';
-import { AppText } from '../../widgets/app_text';
+import { AppText } from '@/widgets/app_text';
 
 const EMPTY_BOX = require('../../../assets/images/empty-box.png') as number;
 

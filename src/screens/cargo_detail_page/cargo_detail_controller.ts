@@ -1,15 +1,15 @@
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { Cargo } from '../../models/cargo';
-import type { CargoRequest } from '../../models/cargo_request';
-import type { AnalyticsParams } from '../../platform/analytics/types';
-import type { DevicePosition } from '../../platform/location/types';
-import { errorText } from '../../platform/log';
-import type { LatLng, MapController, MapMarker, MapPolyline } from '../../platform/maps/types';
-import type { ShareRect } from '../../platform/share/types';
-import type { TrackResult } from '../../services/cargo_service';
-import type { PendingChange, SubmitOutcome } from '../../services/pending_changes';
-import { Store } from '../../services/store';
-import type { Listener } from '../../services/store';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { Cargo } from '@/models/cargo';
+import type { CargoRequest } from '@/models/cargo_request';
+import type { AnalyticsParams } from '@/platform/analytics/types';
+import type { DevicePosition } from '@/platform/location/types';
+import { errorText } from '@/platform/log';
+import type { LatLng, MapController, MapMarker, MapPolyline } from '@/platform/maps/types';
+import type { ShareRect } from '@/platform/share/types';
+import type { TrackResult } from '@/services/cargo_service';
+import type { PendingChange, SubmitOutcome } from '@/services/pending_changes';
+import { Store } from '@/services/store';
+import type { Listener } from '@/services/store';
 import type { MarkerImageCache } from './markers';
 import {
   ROUTE_ZOOM,
@@ -21,7 +21,7 @@ import {
   routeLine,
   shipmentMarker,
 } from './route';
-import { USER_MARKER_ID, normalisePosition, userLocationMarker } from '../../utils/geo';
+import { USER_MARKER_ID, normalisePosition, userLocationMarker } from '@/utils/geo';
 
 export const LOCATION_TIMEOUT_MS = 10_000;
 export const UPDATE_ERROR_MS = 2000;

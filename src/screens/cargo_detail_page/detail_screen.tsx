@@ -10,25 +10,25 @@ import { Modal, Platform, StyleSheet, View, useWindowDimensions } from 'react-na
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getSettings } from '../../config/settings';
+import { getSettings } from '@/config/settings';
 
-import type { Cargo } from '../../models/cargo';
-import { AppMapView } from '../../platform/maps';
-import { usePresentation } from '../../widgets/presentation';
-import { BlurTargetView } from '../../widgets/glass';
-import { Icon } from '../../widgets/icon';
-import type { IconName } from '../../widgets/icon';
-import { IconButton } from '../../widgets/icon_button';
-import { OfflineMark, SavedMark } from '../../widgets/saved_mark';
-import { useTheme } from '../../widgets/use_theme';
+import type { Cargo } from '@/models/cargo';
+import { AppMapView } from '@/platform/maps';
+import { usePresentation } from '@/widgets/presentation';
+import { BlurTargetView } from '@/widgets/glass';
+import { Icon } from '@/widgets/icon';
+import type { IconName } from '@/widgets/icon';
+import { IconButton } from '@/widgets/icon_button';
+import { OfflineMark, SavedMark } from '@/widgets/saved_mark';
+import { useTheme } from '@/widgets/use_theme';
 import { ROUTE_ZOOM, mapStyleFor } from './route';
 import { FaqButton, IndeterminateBar, InfoCards, ShimmerContent, StatusSection, Timeline } from './sheet_parts';
 import { sheetDragsWithContent, sheetMode } from './sheet_content';
 import { sheetSnapFractions, useCargoDetail } from './use_cargo_detail';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import type { DetailOption } from './use_cargo_detail';
-import { AppText } from '../../widgets/app_text';
-import { AppPressable } from '../../widgets/app_pressable';
+import { AppText } from '@/widgets/app_text';
+import { AppPressable } from '@/widgets/app_pressable';
 
 export type DetailScreenProps = {
   readonly cargo: Cargo | null;

@@ -1,6 +1,6 @@
 // The marker drawings as plain steps, free of any platform module so tools can lay them out too.
-import type { DrawStep, FontSpec, MeasureText } from '../../platform/canvas/types';
-import { withOpacity } from '../../config/color';
+import type { DrawStep, FontSpec, MeasureText } from '@/platform/canvas/types';
+import { withOpacity } from '@/config/color';
 
 export const ACCENT = 0xff359eff;
 export const GREEN = 0xff10b981;

@@ -2,8 +2,8 @@
 // painter turns them into a PNG.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { APP_FONT } from '../../config/theme';
-import type { Drawing, DrawStep, FontSpec, MeasureText, Painter, PngImage } from '../../platform/canvas/types';
+import { APP_FONT } from '@/config/theme';
+import type { Drawing, DrawStep, FontSpec, MeasureText, Painter, PngImage } from '@/platform/canvas/types';
 import { SHIPMENT_MARKER_SIZE, USER_MARKER_SIZE, USER_MARKER_STEPS, layoutShipmentMarker } from './marker_steps';
 
 export * from './marker_steps';

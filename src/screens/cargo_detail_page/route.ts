@@ -1,10 +1,10 @@
 // The shipment's route on the map: positions from its movements, thinned, and the sheet and
 // camera positions that follow from it. Plain functions so the page's rules are tested alone.
-import type { Cargo, CargoMovement } from '../../models/cargo';
-import type { IsoDateTime } from '../../models/iso_date';
-import type { LatLng, MapMarker, MapPolyline, MapStyleRule, MarkerImage } from '../../platform/maps/types';
-import { DARK_MAP_STYLE, LIGHT_MAP_STYLE, MAP_COLOURS } from '../../config/theme';
-import { normalisePosition, parseCoordinate } from '../../utils/geo';
+import type { Cargo, CargoMovement } from '@/models/cargo';
+import type { IsoDateTime } from '@/models/iso_date';
+import type { LatLng, MapMarker, MapPolyline, MapStyleRule, MarkerImage } from '@/platform/maps/types';
+import { DARK_MAP_STYLE, LIGHT_MAP_STYLE, MAP_COLOURS } from '@/config/theme';
+import { normalisePosition, parseCoordinate } from '@/utils/geo';
 
 export const MAX_ROUTE_POINTS = 25;
 export const ROUTE_ZOOM = 14;

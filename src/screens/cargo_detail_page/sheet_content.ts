@@ -1,8 +1,8 @@
 // What the sheet shows, as plain values: titles, the pill's slug, the timeline's items and dates.
-import type { Cargo, CargoMovement } from '../../models/cargo';
-import { IsoDateTime } from '../../models/iso_date';
-import type { LanguageCode } from '../../l10n/app_localizations';
-import { formatDateTime, formatMonthDay, formatTime } from '../../utils/date_format';
+import type { Cargo, CargoMovement } from '@/models/cargo';
+import { IsoDateTime } from '@/models/iso_date';
+import type { LanguageCode } from '@/l10n/app_localizations';
+import { formatDateTime, formatMonthDay, formatTime } from '@/utils/date_format';
 
 export const TIMELINE_PREVIEW = 3;
 

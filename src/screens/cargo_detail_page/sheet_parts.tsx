@@ -4,18 +4,18 @@ import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import type { Cargo } from '../../models/cargo';
-import { usePresentation } from '../../widgets/presentation';
-import { argbToCss, withOpacity } from '../../config/color';
-import { relativeTimeText, useClock } from '../../utils/relative_time';
-import { StatusHelper } from '../../utils/status_helper';
-import { Icon } from '../../widgets/icon';
-import { IconButton } from '../../widgets/icon_button';
-import { Logo } from '../../widgets/logo';
-import { Pill } from '../../widgets/pill';
-import { ProgressBar } from '../../widgets/progress_bar';
-import { useTheme } from '../../widgets/use_theme';
-import { lineLimit, useLargeText } from '../../widgets/use_large_text';
+import type { Cargo } from '@/models/cargo';
+import { usePresentation } from '@/widgets/presentation';
+import { argbToCss, withOpacity } from '@/config/color';
+import { relativeTimeText, useClock } from '@/utils/relative_time';
+import { StatusHelper } from '@/utils/status_helper';
+import { Icon } from '@/widgets/icon';
+import { IconButton } from '@/widgets/icon_button';
+import { Logo } from '@/widgets/logo';
+import { Pill } from '@/widgets/pill';
+import { ProgressBar } from '@/widgets/progress_bar';
+import { useTheme } from '@/widgets/use_theme';
+import { lineLimit, useLargeText } from '@/widgets/use_large_text';
 import {
   formatDateShort,
   formatTime,
@@ -27,8 +27,8 @@ import {
   statusTitle,
   timelineItems,
 } from './sheet_content';
-import { AppText } from '../../widgets/app_text';
-import { AppPressable } from '../../widgets/app_pressable';
+import { AppText } from '@/widgets/app_text';
+import { AppPressable } from '@/widgets/app_pressable';
 
 export function StatusSection({ cargo }: { cargo: Cargo | null }) {
   const { l10n, isDark, languageCode } = usePresentation();

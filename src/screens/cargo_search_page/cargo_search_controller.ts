@@ -1,9 +1,9 @@
-import type { Cargo } from '../../models/cargo';
-import type { TrackingResponse } from '../../models/tracking_response';
-import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
-import { Store } from '../../services/store';
-import type { Listener } from '../../services/store';
-import { PagedList } from '../../services/paged_list';
+import type { Cargo } from '@/models/cargo';
+import type { TrackingResponse } from '@/models/tracking_response';
+import type { TrackingQuery, TrackingsResult } from '@/services/cargo_service';
+import { Store } from '@/services/store';
+import type { Listener } from '@/services/store';
+import { PagedList } from '@/services/paged_list';
 import { Debouncer } from './debouncer';
 
 export type CargoSearchDeps = {

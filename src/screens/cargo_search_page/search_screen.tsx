@@ -5,21 +5,21 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { spacing } from '../../config/theme';
-import type { Cargo } from '../../models/cargo';
-import { TrackingResponse } from '../../models/tracking_response';
-import { CargoService } from '../../services/cargo_service';
-import { useStore } from '../../services/store';
-import { usePresentation } from '../../widgets/presentation';
-import { CargoListItem } from '../../widgets/cargo_list_item';
-import { Icon } from '../../widgets/icon';
-import { IconButton } from '../../widgets/icon_button';
-import { LoadFailed } from '../../widgets/load_failed';
-import { PagedListView } from '../../widgets/paged_list/paged_list_view';
-import { TextField } from '../../widgets/text_field';
-import { useTheme } from '../../widgets/use_theme';
+import { spacing } from '@/config/theme';
+import type { Cargo } from '@/models/cargo';
+import { TrackingResponse } from '@/models/tracking_response';
+import { CargoService } from '@/services/cargo_service';
+import { useStore } from '@/services/store';
+import { usePresentation } from '@/widgets/presentation';
+import { CargoListItem } from '@/widgets/cargo_list_item';
+import { Icon } from '@/widgets/icon';
+import { IconButton } from '@/widgets/icon_button';
+import { LoadFailed } from '@/widgets/load_failed';
+import { PagedListView } from '@/widgets/paged_list/paged_list_view';
+import { TextField } from '@/widgets/text_field';
+import { useTheme } from '@/widgets/use_theme';
 import { CargoSearchController, searchView } from './cargo_search_controller';
-import { AppText } from '../../widgets/app_text';
+import { AppText } from '@/widgets/app_text';
 
 export type SearchScreenProps = { readonly onBack: () => void; readonly openDetail: (cargo: Cargo) => void };
 

@@ -1,6 +1,6 @@
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { TrackingResponse } from '../../models/tracking_response';
-import type { FirstPageCache, StringListStore } from '../../services/paged_list';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { TrackingResponse } from '@/models/tracking_response';
+import type { FirstPageCache, StringListStore } from '@/services/paged_list';
 
 export type TabIndex = 0 | 1 | 2;
 

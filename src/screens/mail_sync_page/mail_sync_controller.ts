@@ -1,10 +1,10 @@
-import { errorText, log } from '../../platform/log';
-import { getPreferences } from '../../platform/preferences';
-import type { MailAccount, MailResult, OAuthPage } from '../../services/mail_sync_service';
-import { GOOGLE_PLATFORM, MailSyncService, OUTLOOK_PLATFORM, takePendingOAuth } from '../../services/mail_sync_service';
-import { stateWord } from '../../services/mail_oauth_state';
-import { Store } from '../../services/store';
-import type { Listener } from '../../services/store';
+import { errorText, log } from '@/platform/log';
+import { getPreferences } from '@/platform/preferences';
+import type { MailAccount, MailResult, OAuthPage } from '@/services/mail_sync_service';
+import { GOOGLE_PLATFORM, MailSyncService, OUTLOOK_PLATFORM, takePendingOAuth } from '@/services/mail_sync_service';
+import { stateWord } from '@/services/mail_oauth_state';
+import { Store } from '@/services/store';
+import type { Listener } from '@/services/store';
 
 export type MailSyncState = {
   /** The spinner in place of the page's content. */

@@ -1,24 +1,24 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Switch, View } from 'react-native';
-import { Swipeable } from '../../platform/gestures';
+import { Swipeable } from '@/platform/gestures';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MAIL_SERVICE_COLOURS, radii, spacing } from '../../config/theme';
-import { refreshControl } from '../../platform/pull_to_refresh';
-import type { MailAccount } from '../../services/mail_sync_service';
-import { usePresentation } from '../../widgets/presentation';
-import { Button } from '../../widgets/button';
-import { Icon } from '../../widgets/icon';
-import { IconButton } from '../../widgets/icon_button';
-import { ListRow } from '../../widgets/list_row';
-import { useTheme } from '../../widgets/use_theme';
+import { MAIL_SERVICE_COLOURS, radii, spacing } from '@/config/theme';
+import { refreshControl } from '@/platform/pull_to_refresh';
+import type { MailAccount } from '@/services/mail_sync_service';
+import { usePresentation } from '@/widgets/presentation';
+import { Button } from '@/widgets/button';
+import { Icon } from '@/widgets/icon';
+import { IconButton } from '@/widgets/icon_button';
+import { ListRow } from '@/widgets/list_row';
+import { useTheme } from '@/widgets/use_theme';
 import { BottomSheet, CentredDialog } from './overlays';
 import { ServiceMark } from './service_mark';
 import type { MailService } from './service_marks';
 import { borderColour, serviceOfLabel } from './service_marks';
 import { useMailSync } from './use_mail_sync';
-import { AppText } from '../../widgets/app_text';
-import { AppPressable } from '../../widgets/app_pressable';
+import { AppText } from '@/widgets/app_text';
+import { AppPressable } from '@/widgets/app_pressable';
 
 const serviceOf = (account: MailAccount): MailService => (account.platformName === 'Google' ? 'Google' : 'Outlook');
 

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { radii, spacing } from '../../config/theme';
-import { useTheme } from '../../widgets/use_theme';
-import { AppPressable } from '../../widgets/app_pressable';
+import { radii, spacing } from '@/config/theme';
+import { useTheme } from '@/widgets/use_theme';
+import { AppPressable } from '@/widgets/app_pressable';
 
 type OverlayProps = {
   readonly visible: boolean;

@@ -1,4 +1,4 @@
-import { MAIL_SERVICE_COLOURS } from '../../config/theme';
+import { MAIL_SERVICE_COLOURS } from '@/config/theme';
 
 // The two services' marks, drawn by us on a 32 × 32 grid as plain drawing steps: an envelope
 // folded into an "M" for Google Mail, a tile with an "O" before an envelope for Outlook.

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { useStore } from '../../services/store';
-import { usePresentation } from '../../widgets/presentation';
-import { useSnackBar } from '../../widgets/snack_bar';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useStore } from '@/services/store';
+import { usePresentation } from '@/widgets/presentation';
+import { useSnackBar } from '@/widgets/snack_bar';
 import { MailSyncController } from './mail_sync_controller';
 import type { MailSyncMessage } from './mail_sync_controller';
 

@@ -1,6 +1,6 @@
 // Marker images of the map page, kept by what they are drawn from: a search keystroke or a
 // reload with unchanged shipments draws nothing again.
-import type { Drawing, FontSpec, Painter, PngImage } from '../../platform/canvas/types';
+import type { Drawing, FontSpec, Painter, PngImage } from '@/platform/canvas/types';
 import { MAP_MARKER_SIZE, MAP_USER_MARKER_SIZE, MAP_USER_MARKER_STEPS, layoutMapMarker, mapMarkerKey } from './map_marker_steps';
 import type { MapMarkerFonts, MapMarkerInput } from './map_marker_steps';
 

@@ -1,7 +1,7 @@
 // The faces the map markers are drawn in: the icon font's lorry and the app font.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { APP_FONT } from '../../config/theme';
+import { APP_FONT } from '@/config/theme';
 import type { MapMarkerFonts } from './map_marker_steps';
 
 const ICON_FAMILY = Object.keys(MaterialIcons.font)[0] ?? 'material';

@@ -1,7 +1,7 @@
 // The map page's two marker drawings as plain steps, free of any platform module so the bench
 // and tests can lay them out too.
-import type { DrawStep, FontSpec, MeasureText } from '../../platform/canvas/types';
-import { withOpacity } from '../../config/color';
+import type { DrawStep, FontSpec, MeasureText } from '@/platform/canvas/types';
+import { withOpacity } from '@/config/color';
 
 export const ACCENT = 0xff359eff;
 export const USER_BLUE = 0xff3b82f6;

@@ -1,15 +1,15 @@
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { Cargo } from '../../models/cargo';
-import { TrackingResponse } from '../../models/tracking_response';
-import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
-import { Store } from '../../services/store';
-import type { Listener } from '../../services/store';
-import { readSavedList, writeSavedList } from '../../services/paged_list';
-import type { StringListStore } from '../../services/paged_list';
-import { trackingsCache } from '../cargo_tracking_page/tracking_tabs';
-import type { DevicePosition } from '../../platform/location/types';
-import { errorText } from '../../platform/log';
-import type { LatLng, MapController, MapMarker, MapStyleRule, MarkerImage } from '../../platform/maps/types';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { Cargo } from '@/models/cargo';
+import { TrackingResponse } from '@/models/tracking_response';
+import type { TrackingQuery, TrackingsResult } from '@/services/cargo_service';
+import { Store } from '@/services/store';
+import type { Listener } from '@/services/store';
+import { readSavedList, writeSavedList } from '@/services/paged_list';
+import type { StringListStore } from '@/services/paged_list';
+import { trackingsCache } from '@/screens/cargo_tracking_page/tracking_tabs';
+import type { DevicePosition } from '@/platform/location/types';
+import { errorText } from '@/platform/log';
+import type { LatLng, MapController, MapMarker, MapStyleRule, MarkerImage } from '@/platform/maps/types';
 import type { MapMarkerInput } from './map_marker_steps';
 import {
   MAP_PAGE_SIZE,
@@ -29,7 +29,7 @@ import {
   selectedCardOffset,
   trackingTitle,
 } from './map_rules';
-import { normalisePosition, userLocationMarker } from '../../utils/geo';
+import { normalisePosition, userLocationMarker } from '@/utils/geo';
 
 export const LOCATION_TIMEOUT_MS = 10_000;
 /** Where the device keeps the map's last list for the offline view. */

@@ -1,9 +1,9 @@
 // The map page's rules as plain functions: which shipments have a position, the search filter,
 // the spread of shipments that share a point, the camera bounds and the card row's offsets.
-import { normalisePosition, parseCoordinate } from '../../utils/geo';
-import type { TrackingResponse } from '../../models/tracking_response';
-import { MARKER_PIXEL_RATIO } from '../../platform/maps/types';
-import type { EdgePadding, LatLng, MapMarker } from '../../platform/maps/types';
+import { normalisePosition, parseCoordinate } from '@/utils/geo';
+import type { TrackingResponse } from '@/models/tracking_response';
+import { MARKER_PIXEL_RATIO } from '@/platform/maps/types';
+import type { EdgePadding, LatLng, MapMarker } from '@/platform/maps/types';
 
 export const MAP_PAGE_SIZE = 50;
 export const MAP_STATUS_TYPES: readonly number[] = [1, 2, 3, 5, 6];

@@ -1,5 +1,5 @@
-import { NotificationPreferences } from '../../models/notification_preferences';
-import type { NotificationPreferenceKey } from '../../models/notification_preferences';
+import { NotificationPreferences } from '@/models/notification_preferences';
+import type { NotificationPreferenceKey } from '@/models/notification_preferences';
 
 export type PreferenceUpdateDeps = {
   /** True once the backend took the whole record. */

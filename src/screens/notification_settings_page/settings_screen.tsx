@@ -1,23 +1,23 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import { radii, spacing } from '../../config/theme';
-import { NOTIFICATION_PREFERENCE_KEYS } from '../../models/notification_preferences';
-import type { NotificationPreferenceKey } from '../../models/notification_preferences';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { AuthService } from '../../services/auth_service';
-import { NotificationService } from '../../services/notification_service';
-import { usePresentation } from '../../widgets/presentation';
-import { argbToCss, withOpacity } from '../../config/color';
-import { StatusHelper, vectorIconName } from '../../utils/status_helper';
-import { useMounted } from '../../utils/use_mounted';
-import { Card } from '../../widgets/card';
-import { Icon } from '../../widgets/icon';
-import { PageScaffold } from '../../widgets/page_scaffold';
-import { useSnackBar } from '../../widgets/snack_bar';
-import { useTheme } from '../../widgets/use_theme';
+import { radii, spacing } from '@/config/theme';
+import { NOTIFICATION_PREFERENCE_KEYS } from '@/models/notification_preferences';
+import type { NotificationPreferenceKey } from '@/models/notification_preferences';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { AuthService } from '@/services/auth_service';
+import { NotificationService } from '@/services/notification_service';
+import { usePresentation } from '@/widgets/presentation';
+import { argbToCss, withOpacity } from '@/config/color';
+import { StatusHelper, vectorIconName } from '@/utils/status_helper';
+import { useMounted } from '@/utils/use_mounted';
+import { Card } from '@/widgets/card';
+import { Icon } from '@/widgets/icon';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { useSnackBar } from '@/widgets/snack_bar';
+import { useTheme } from '@/widgets/use_theme';
 import { PreferenceUpdates } from './preference_updates';
-import { AppText } from '../../widgets/app_text';
+import { AppText } from '@/widgets/app_text';
 
 type SwitchRow = { readonly key: NotificationPreferenceKey; readonly slug: string; readonly label: keyof AppLocalizations };
 

@@ -1,7 +1,7 @@
-import { Cargo } from '../../models/cargo';
-import { IsoDateTime } from '../../models/iso_date';
-import type { NotificationEntity } from '../../models/notification';
-import { formatDayMonth } from '../../utils/date_format';
+import { Cargo } from '@/models/cargo';
+import { IsoDateTime } from '@/models/iso_date';
+import type { NotificationEntity } from '@/models/notification';
+import { formatDayMonth } from '@/utils/date_format';
 
 const SLUG_OF_CODE: Readonly<Record<string, string>> = {
   '1': 'transit',

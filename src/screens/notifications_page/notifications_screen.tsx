@@ -1,23 +1,23 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { radii, spacing } from '../../config/theme';
-import type { Cargo } from '../../models/cargo';
-import type { NotificationEntity } from '../../models/notification';
-import { AuthService } from '../../services/auth_service';
-import { NotificationService } from '../../services/notification_service';
-import { usePresentation } from '../../widgets/presentation';
-import { argbToCss, withOpacity } from '../../config/color';
-import { StatusHelper, vectorIconName } from '../../utils/status_helper';
-import { useMounted } from '../../utils/use_mounted';
-import { Icon } from '../../widgets/icon';
-import { LoadFailed } from '../../widgets/load_failed';
-import { PageScaffold } from '../../widgets/page_scaffold';
-import { Pill } from '../../widgets/pill';
-import { useTheme } from '../../widgets/use_theme';
+import { radii, spacing } from '@/config/theme';
+import type { Cargo } from '@/models/cargo';
+import type { NotificationEntity } from '@/models/notification';
+import { AuthService } from '@/services/auth_service';
+import { NotificationService } from '@/services/notification_service';
+import { usePresentation } from '@/widgets/presentation';
+import { argbToCss, withOpacity } from '@/config/color';
+import { StatusHelper, vectorIconName } from '@/utils/status_helper';
+import { useMounted } from '@/utils/use_mounted';
+import { Icon } from '@/widgets/icon';
+import { LoadFailed } from '@/widgets/load_failed';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { Pill } from '@/widgets/pill';
+import { useTheme } from '@/widgets/use_theme';
 import { cardDescription, cardStatusSlug, cardTitle, cargoOfNotification, formatAge, unreadCount } from './inbox_rules';
-import { AppText } from '../../widgets/app_text';
-import { AppPressable } from '../../widgets/app_pressable';
+import { AppText } from '@/widgets/app_text';
+import { AppPressable } from '@/widgets/app_pressable';
 
 export type NotificationsScreenProps = {
   readonly onBack: () => void;

@@ -1,11 +1,11 @@
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { radii, spacing } from '../../config/theme';
-import { Icon } from '../../widgets/icon';
-import type { IconName } from '../../widgets/icon';
-import { useTheme } from '../../widgets/use_theme';
-import { AppText } from '../../widgets/app_text';
-import { AppPressable } from '../../widgets/app_pressable';
+import { radii, spacing } from '@/config/theme';
+import { Icon } from '@/widgets/icon';
+import type { IconName } from '@/widgets/icon';
+import { useTheme } from '@/widgets/use_theme';
+import { AppText } from '@/widgets/app_text';
+import { AppPressable } from '@/widgets/app_pressable';
 
 export type Choice<T> = { readonly value: T; readonly label: string; readonly icon?: IconName };
 

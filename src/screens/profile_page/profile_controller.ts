@@ -1,10 +1,10 @@
-import type { User } from '../../models/user';
-import { errorText, log } from '../../platform/log';
-import type { AuthService } from '../../services/auth_service';
-import type { CargoService } from '../../services/cargo_service';
-import type { RefreshService } from '../../services/refresh_service';
-import { Store } from '../../services/store';
-import type { Listener } from '../../services/store';
+import type { User } from '@/models/user';
+import { errorText, log } from '@/platform/log';
+import type { AuthService } from '@/services/auth_service';
+import type { CargoService } from '@/services/cargo_service';
+import type { RefreshService } from '@/services/refresh_service';
+import { Store } from '@/services/store';
+import type { Listener } from '@/services/store';
 import { countsFrom, isGuestUser, ZERO_COUNTS } from './profile_state';
 import type { ProfileCounts } from './profile_state';
 

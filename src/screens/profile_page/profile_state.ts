@@ -1,5 +1,5 @@
-import type { CargoStats } from '../../models/cargo_stats';
-import type { User } from '../../models/user';
+import type { CargoStats } from '@/models/cargo_stats';
+import type { User } from '@/models/user';
 
 export type ProfileCounts = { readonly active: number; readonly delivered: number; readonly pending: number };
 

@@ -1,11 +1,11 @@
 // The user's shipments, active and archived, written out as a CSV or JSON file.
-import type { AppLocalizations, LanguageCode } from '../../l10n/app_localizations';
-import { IsoDateTime } from '../../models/iso_date';
-import { errorText } from '../../platform/log';
-import type { TrackingResponse } from '../../models/tracking_response';
-import type { ShareSheet } from '../../platform/share/types';
-import type { TrackingQuery, TrackingsResult } from '../../services/cargo_service';
-import { StatusHelper } from '../../utils/status_helper';
+import type { AppLocalizations, LanguageCode } from '@/l10n/app_localizations';
+import { IsoDateTime } from '@/models/iso_date';
+import { errorText } from '@/platform/log';
+import type { TrackingResponse } from '@/models/tracking_response';
+import type { ShareSheet } from '@/platform/share/types';
+import type { TrackingQuery, TrackingsResult } from '@/services/cargo_service';
+import { StatusHelper } from '@/utils/status_helper';
 
 export type ExportFormat = 'csv' | 'json';
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { errorText, log } from '../../platform/log';
-import { getPreferences } from '../../platform/preferences';
-import { AUTO_REFRESH_CHOICES, AUTO_REFRESH_KEY, autoRefreshChoice, autoRefreshMinutes } from '../../services/foreground_refresh';
-import type { AutoRefreshChoice } from '../../services/foreground_refresh';
-import { useMounted } from '../../utils/use_mounted';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { errorText, log } from '@/platform/log';
+import { getPreferences } from '@/platform/preferences';
+import { AUTO_REFRESH_CHOICES, AUTO_REFRESH_KEY, autoRefreshChoice, autoRefreshMinutes } from '@/services/foreground_refresh';
+import type { AutoRefreshChoice } from '@/services/foreground_refresh';
+import { useMounted } from '@/utils/use_mounted';
 
 export const autoRefreshLabel = (choice: AutoRefreshChoice, l10n: AppLocalizations): string => {
   const minutes = autoRefreshMinutes(choice);

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { AuthService } from '../../services/auth_service';
-import { CargoService } from '../../services/cargo_service';
-import type { RefreshService } from '../../services/refresh_service';
-import { useStore } from '../../services/store';
+import { AuthService } from '@/services/auth_service';
+import { CargoService } from '@/services/cargo_service';
+import type { RefreshService } from '@/services/refresh_service';
+import { useStore } from '@/services/store';
 import { ProfileController } from './profile_controller';
 import type { ProfileCallbacks } from './profile_controller';
 

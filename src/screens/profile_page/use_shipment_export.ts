@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 
-import { log } from '../../platform/log';
-import { shareSheet } from '../../platform/share';
-import { CargoService } from '../../services/cargo_service';
-import { usePresentation } from '../../widgets/presentation';
-import { useMounted } from '../../utils/use_mounted';
-import { useDialog } from '../../widgets/dialog_host';
-import { useSnackBar } from '../../widgets/snack_bar';
+import { log } from '@/platform/log';
+import { shareSheet } from '@/platform/share';
+import { CargoService } from '@/services/cargo_service';
+import { usePresentation } from '@/widgets/presentation';
+import { useMounted } from '@/utils/use_mounted';
+import { useDialog } from '@/widgets/dialog_host';
+import { useSnackBar } from '@/widgets/snack_bar';
 import { exportShipments } from './shipment_export';
 import type { ExportFormat } from './shipment_export';
 

@@ -1,4 +1,4 @@
-import type { DetectedCode } from '../../platform/scanner/types';
+import type { DetectedCode } from '@/platform/scanner/types';
 
 /** The text the scanner acts on: the first code's raw value; null keeps it scanning. */
 export function firstScannedText(codes: readonly DetectedCode[]): string | null {

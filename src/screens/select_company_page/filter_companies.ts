@@ -1,4 +1,4 @@
-import type { Company } from '../../models/company';
+import type { Company } from '@/models/company';
 
 /**
  * The carriers whose name contains the query, in their order. Both sides are lower-cased by the

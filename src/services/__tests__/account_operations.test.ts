@@ -1,6 +1,6 @@
-import { getPreferences } from '../../platform/preferences';
-import { pushClient } from '../../platform/push';
-import type { GoogleAccount } from '../../platform/google_signin/types';
+import { getPreferences } from '@/platform/preferences';
+import { pushClient } from '@/platform/push';
+import type { GoogleAccount } from '@/platform/google_signin/types';
 import { fail, ok } from '../../../test/scripted_server';
 import { loginInfoJson, userJson } from '../../../test/session';
 import { setUpScriptedBackend } from '../../../test/scripted_backend';
@@ -10,7 +10,7 @@ const { OneSignal } = require('react-native-onesignal') as { OneSignal: { login:
 
 // The Google Sign-In seam, scripted per case: which account the chooser hands back.
 const google = { account: null as GoogleAccount | null, calls: [] as string[] };
-jest.mock('../../platform/google_signin', () => ({
+jest.mock('@/platform/google_signin', () => ({
   googleSignIn: {
     configure: (o: { scopes: string[] }) => google.calls.push(`configure:${o.scopes.join(',')}`),
     signOut: async () => {

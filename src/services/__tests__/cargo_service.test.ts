@@ -1,8 +1,8 @@
-import { overrideSettings } from '../../config/settings';
-import { Cargo } from '../../models/cargo';
-import { ModelReadError } from '../../models/json_read';
-import { TrackingResponse } from '../../models/tracking_response';
-import { getPreferences } from '../../platform/preferences';
+import { overrideSettings } from '@/config/settings';
+import { Cargo } from '@/models/cargo';
+import { ModelReadError } from '@/models/json_read';
+import { TrackingResponse } from '@/models/tracking_response';
+import { getPreferences } from '@/platform/preferences';
 import { fail, ok } from '../../../test/scripted_server';
 import type { RecordedRequest, Script, ScriptedAnswer } from '../../../test/scripted_server';
 import { loginInfoJson, userJson } from '../../../test/session';

@@ -1,5 +1,5 @@
-import { overrideSettings } from '../../config/settings';
-import { getPreferences } from '../../platform/preferences';
+import { overrideSettings } from '@/config/settings';
+import { getPreferences } from '@/platform/preferences';
 import { fail, ok } from '../../../test/scripted_server';
 import type { ScriptedAnswer } from '../../../test/scripted_server';
 import { userJson } from '../../../test/session';

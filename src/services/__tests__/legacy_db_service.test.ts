@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { captureLogs } from '../../platform/log';
-import { sqliteReader } from '../../platform/sqlite';
+import { captureLogs } from '@/platform/log';
+import { sqliteReader } from '@/platform/sqlite';
 import { LEGACY_DB_NAME, LegacyDbService } from '../legacy_db_service';
 
 let dir: string;

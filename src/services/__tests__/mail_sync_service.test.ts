@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { overrideSettings } from '../../config/settings';
-import type { BrowserTab } from '../../platform/browser/types';
-import { getPreferences } from '../../platform/preferences';
+import { overrideSettings } from '@/config/settings';
+import type { BrowserTab } from '@/platform/browser/types';
+import { getPreferences } from '@/platform/preferences';
 import { fail, ok } from '../../../test/scripted_server';
 import type { ScriptedAnswer } from '../../../test/scripted_server';
 import { secureItems, userJson } from '../../../test/session';

@@ -1,7 +1,7 @@
-import { overrideSettings } from '../../config/settings';
-import { NotificationPreferences } from '../../models/notification_preferences';
-import { getPreferences } from '../../platform/preferences';
-import type { ForegroundPush, PushClick, PushClient } from '../../platform/push/types';
+import { overrideSettings } from '@/config/settings';
+import { NotificationPreferences } from '@/models/notification_preferences';
+import { getPreferences } from '@/platform/preferences';
+import type { ForegroundPush, PushClick, PushClient } from '@/platform/push/types';
 import { notificationItemJson } from '../../../test/notification_fixtures';
 import { setUpScriptedBackend } from '../../../test/scripted_backend';
 import { fail, ok } from '../../../test/scripted_server';

@@ -1,4 +1,4 @@
-import { getPreferences } from '../../platform/preferences';
+import { getPreferences } from '@/platform/preferences';
 import { resetStores } from '../../../test/session';
 import { LoadMoreGate, PagedList, newItems, reachedPagingThreshold } from '../paged_list';
 import type { PagedListOptions } from '../paged_list';

@@ -7,9 +7,9 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
-import { overrideSettings } from '../../config/settings';
-import type { Company } from '../../models/company';
-import { getPreferences, resetPreferencesForTests } from '../../platform/preferences';
+import { overrideSettings } from '@/config/settings';
+import type { Company } from '@/models/company';
+import { getPreferences, resetPreferencesForTests } from '@/platform/preferences';
 import { resetStores } from '../../../test/session';
 import { buildServer } from '../../../server/src/app';
 import { AuthService } from '../auth_service';

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { overrideSettings } from '../../config/settings';
-import { getPreferences } from '../../platform/preferences';
+import { overrideSettings } from '@/config/settings';
+import { getPreferences } from '@/platform/preferences';
 import { fail, ok } from '../../../test/scripted_server';
 import type { ScriptedAnswer } from '../../../test/scripted_server';
 import { loginInfoJson, secureItems, userJson } from '../../../test/session';
 import { setUpScriptedBackend } from '../../../test/scripted_backend';
 import { authenticatedRequest } from '../authenticated_request';
-import { pushClient } from '../../platform/push';
+import { pushClient } from '@/platform/push';
 import { AuthService, sessionEnded } from '../auth_service';
 
 const { OneSignal } = require('react-native-onesignal') as { OneSignal: { login: jest.Mock } };

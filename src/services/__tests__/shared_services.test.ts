@@ -1,6 +1,6 @@
-import { getPreferences } from '../../platform/preferences';
+import { getPreferences } from '@/platform/preferences';
 import { resetStores } from '../../../test/session';
-import { AppLocalizations, AppLocalizationsEn, AppLocalizationsTr } from '../../l10n/app_localizations';
+import { AppLocalizations, AppLocalizationsEn, AppLocalizationsTr } from '@/l10n/app_localizations';
 import { LocaleService } from '../locale_service';
 import { NotificationService } from '../notification_service';
 import type { Navigator } from '../notification_service';
@@ -8,7 +8,7 @@ import { RefreshService } from '../refresh_service';
 import { ThemeService } from '../theme_service';
 import type { ThemeMode } from '../theme_service';
 import { AuthService } from '../auth_service';
-import type { ForegroundPush, PushClick, PushClient } from '../../platform/push/types';
+import type { ForegroundPush, PushClick, PushClient } from '@/platform/push/types';
 
 beforeEach(resetStores);
 

@@ -1,6 +1,6 @@
-import { Cargo } from '../../models/cargo';
-import { ModelReadError } from '../../models/json_read';
-import { getPreferences } from '../../platform/preferences';
+import { Cargo } from '@/models/cargo';
+import { ModelReadError } from '@/models/json_read';
+import { getPreferences } from '@/platform/preferences';
 import { resetStores } from '../../../test/session';
 import { StorageService } from '../storage_service';
 

@@ -1,4 +1,4 @@
-import { getPreferences } from '../../platform/preferences';
+import { getPreferences } from '@/platform/preferences';
 import { fail, ok } from '../../../test/scripted_server';
 import type { ScriptedAnswer } from '../../../test/scripted_server';
 import { userJson } from '../../../test/session';

@@ -5,12 +5,12 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
-import { overrideSettings } from '../../config/settings';
-import type { Cargo } from '../../models/cargo';
-import type { Company } from '../../models/company';
-import type { TrackingResponse } from '../../models/tracking_response';
-import { captureLogs } from '../../platform/log';
-import { getPreferences } from '../../platform/preferences';
+import { overrideSettings } from '@/config/settings';
+import type { Cargo } from '@/models/cargo';
+import type { Company } from '@/models/company';
+import type { TrackingResponse } from '@/models/tracking_response';
+import { captureLogs } from '@/platform/log';
+import { getPreferences } from '@/platform/preferences';
 import { resetStores } from '../../../test/session';
 import { buildServer } from '../../../server/src/app';
 import { AuthService } from '../auth_service';

@@ -61,8 +61,8 @@ function backend(req: RecordedRequest): ScriptedAnswer {
 // pages a start reaches. Done once before the walks, so that their waits measure the app, not the compiler.
 beforeAll(() => {
   require('../app_entry');
-  require('../../screens/main_layout');
-  require('../../screens/after_first_screen');
+  require('@/screens/main_layout');
+  require('@/screens/after_first_screen');
 }, 180_000);
 
 let server: ScriptedServer;
@@ -94,7 +94,7 @@ function freshApp(): App {
   // As the entry file does; its runtime puts expo/fetch in place of fetch, which has no network here.
   require('expo');
   installNodeFetch();
-  (require('../../config/settings') as typeof import('../../config/settings')).overrideSettings({
+  (require('@/config/settings') as typeof import('@/config/settings')).overrideSettings({
     backendUrl: server.baseUrl,
     httpTimeoutMs: 3000,
   });

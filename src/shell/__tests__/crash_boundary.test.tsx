@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { captureLogs } from '../../platform/log';
-import { crashReporter } from '../../platform/crash';
-import { CRASHLYTICS_FATAL_FLAG } from '../../platform/crash/index.native';
+import { captureLogs } from '@/platform/log';
+import { crashReporter } from '@/platform/crash';
+import { CRASHLYTICS_FATAL_FLAG } from '@/platform/crash/index.native';
 import { CrashBoundary } from '../crash_boundary';
 
 // A page's first render on a cold cache transforms its modules as they are required: seconds on a

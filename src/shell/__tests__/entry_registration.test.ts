@@ -2,7 +2,7 @@
 // not in a later task (the browser defers it to keep its first task short).
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('../early_start', () => ({}));
-jest.mock('../../platform/gestures/setup', () => ({}));
+jest.mock('@/platform/gestures/setup', () => ({}));
 jest.mock('../startup', () => ({ startApp: () => new Promise(() => {}) }));
 jest.mock('../root', () => ({ AppRoot: () => null }));
 

@@ -3,13 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { overrideSettings } from '../../config/settings';
+import { overrideSettings } from '@/config/settings';
 import { runStartup } from '../startup';
 import type { StartupDeps } from '../startup';
-import { getPreferences, resetPreferencesForTests } from '../../platform/preferences';
-import { sqliteReader } from '../../platform/sqlite';
-import { AuthService } from '../../services/auth_service';
-import { LegacyDbService } from '../../services/legacy_db_service';
+import { getPreferences, resetPreferencesForTests } from '@/platform/preferences';
+import { sqliteReader } from '@/platform/sqlite';
+import { AuthService } from '@/services/auth_service';
+import { LegacyDbService } from '@/services/legacy_db_service';
 import { ok } from '../../../test/scripted_server';
 import { loginInfoJson, userJson } from '../../../test/session';
 import { setUpScriptedBackend } from '../../../test/scripted_backend';

@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { tr } from 'date-fns/locale/tr';
 
-import { IsoDateTime } from '../../models/iso_date';
+import { IsoDateTime } from '@/models/iso_date';
 import { formatDateTime, formatDayMonth, formatMonthDay, formatTime } from '../date_format';
 
 const at = (text: string) => IsoDateTime.parse(text)!;

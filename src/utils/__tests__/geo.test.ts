@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
-import { USER_MARKER_SIZE, USER_MARKER_STEPS } from '../../screens/cargo_detail_page/marker_steps';
-import { MAP_USER_MARKER_SIZE, MAP_USER_MARKER_STEPS, USER_BLUE } from '../../screens/map_page/map_marker_steps';
-import type { DrawStep } from '../../platform/canvas/types';
+import { USER_MARKER_SIZE, USER_MARKER_STEPS } from '@/screens/cargo_detail_page/marker_steps';
+import { MAP_USER_MARKER_SIZE, MAP_USER_MARKER_STEPS, USER_BLUE } from '@/screens/map_page/map_marker_steps';
+import type { DrawStep } from '@/platform/canvas/types';
 import { normalisePosition, parseCoordinate, userLocationMarker } from '../geo';
 
 // A coordinate is a finite decimal number, with white space around it at most; both maps read it so.

@@ -1,4 +1,4 @@
-import { IsoDateTime } from '../../models/iso_date';
+import { IsoDateTime } from '@/models/iso_date';
 import { relativeTimeText } from '../relative_time';
 
 const NOW = new Date(2026, 11, 20, 15, 30, 0);

@@ -1,4 +1,4 @@
-import { AppLocalizationsEn, AppLocalizationsTr } from '../../l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsTr } from '@/l10n/app_localizations';
 import { savedAtText } from '../saved_time';
 
 const now = new Date(2026, 2, 5, 14, 7, 0).getTime();

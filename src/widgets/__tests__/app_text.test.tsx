@@ -2,12 +2,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderInApp } from '../../../test/render_in_app';
-import { AppTheme, textStyle, textStyles } from '../../config/theme';
-import type { TextVariant } from '../../config/theme';
-import { Cargo } from '../../models/cargo';
-import type { CargoMovement } from '../../models/cargo';
-import { IsoDateTime } from '../../models/iso_date';
-import { InfoCards, StatusSection, Timeline } from '../../screens/cargo_detail_page/sheet_parts';
+import { AppTheme, textStyle, textStyles } from '@/config/theme';
+import type { TextVariant } from '@/config/theme';
+import { Cargo } from '@/models/cargo';
+import type { CargoMovement } from '@/models/cargo';
+import { IsoDateTime } from '@/models/iso_date';
+import { InfoCards, StatusSection, Timeline } from '@/screens/cargo_detail_page/sheet_parts';
 import { AppPressable } from '../app_pressable';
 import { AppText, AppTextInput } from '../app_text';
 import { Button } from '../button';

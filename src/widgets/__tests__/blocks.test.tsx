@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { renderInApp } from '../../../test/render_in_app';
-import { AppTheme } from '../../config/theme';
+import { AppTheme } from '@/config/theme';
 import { Button } from '../button';
 import { isTap } from '../cargo_list_item';
 import { useConfirm } from '../dialog_host';

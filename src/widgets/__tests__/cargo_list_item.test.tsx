@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { Cargo } from '../../models/cargo';
-import { AppLocalizationsEn, AppLocalizationsTr } from '../../l10n/app_localizations';
+import { Cargo } from '@/models/cargo';
+import { AppLocalizationsEn, AppLocalizationsTr } from '@/l10n/app_localizations';
 import { resetStores } from '../../../test/session';
 import { cargo, renderRow } from './cargo_list_item_fixture';
 import { confirmSwipe } from '../cargo_list_item';

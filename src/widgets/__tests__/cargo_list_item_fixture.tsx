@@ -1,6 +1,6 @@
 // The shipment and the rendering shared by the row's test files.
-import { Cargo } from '../../models/cargo';
-import { IsoDateTime } from '../../models/iso_date';
+import { Cargo } from '@/models/cargo';
+import { IsoDateTime } from '@/models/iso_date';
 import { renderInApp } from '../../../test/render_in_app';
 import { CargoListItem } from '../cargo_list_item';
 import type { CargoListItemProps } from '../cargo_list_item';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppTheme } from '../../../config/theme';
+import { AppTheme } from '@/config/theme';
 import { renderInApp } from '../../../../test/render_in_app';
 import { ok } from '../../../../test/scripted_server';
 import { setUpScriptedBackend } from '../../../../test/scripted_backend';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { openForResult, usePageResult } from '../../../navigation/results';
-import { getPreferences } from '../../../platform/preferences';
-import { AuthService } from '../../../services/auth_service';
+import { openForResult, usePageResult } from '@/navigation/results';
+import { getPreferences } from '@/platform/preferences';
+import { AuthService } from '@/services/auth_service';
 import { renderInApp } from '../../../../test/render_in_app';
 import { setUpScriptedBackend } from '../../../../test/scripted_backend';
 import { fail, ok } from '../../../../test/scripted_server';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { getPreferences } from '../../../platform/preferences';
+import { getPreferences } from '@/platform/preferences';
 import { renderInApp } from '../../../../test/render_in_app';
 import { setUpScriptedBackend } from '../../../../test/scripted_backend';
 import { fail, ok } from '../../../../test/scripted_server';

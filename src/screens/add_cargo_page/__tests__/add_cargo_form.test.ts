@@ -1,7 +1,7 @@
-import { Cargo } from '../../../models/cargo';
-import type { Company } from '../../../models/company';
-import { IsoDateTime } from '../../../models/iso_date';
-import { AppLocalizationsEn, AppLocalizationsTr } from '../../../l10n/app_localizations';
+import { Cargo } from '@/models/cargo';
+import type { Company } from '@/models/company';
+import { IsoDateTime } from '@/models/iso_date';
+import { AppLocalizationsEn, AppLocalizationsTr } from '@/l10n/app_localizations';
 import { buildNewCargo, initialFormValues, submitCargoForm } from '../add_cargo_form';
 import type { FormValues, SubmitDeps } from '../add_cargo_form';
 

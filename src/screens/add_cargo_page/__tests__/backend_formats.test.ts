@@ -1,5 +1,5 @@
-import { captureLogs } from '../../../platform/log';
-import { CompanyService } from '../../../services/company_service';
+import { captureLogs } from '@/platform/log';
+import { CompanyService } from '@/services/company_service';
 import { ok } from '../../../../test/scripted_server';
 import { setUpScriptedBackend } from '../../../../test/scripted_backend';
 import { guessCarriers } from '../carrier_guess';

@@ -1,7 +1,7 @@
 import { CARRIERS } from '../../../../server/src/carriers';
-import { CARRIER_NUMBER_FORMATS } from '../../../models/carrier_number_formats';
-import type { CarrierNumberFormats } from '../../../models/carrier_number_formats';
-import type { Company } from '../../../models/company';
+import { CARRIER_NUMBER_FORMATS } from '@/models/carrier_number_formats';
+import type { CarrierNumberFormats } from '@/models/carrier_number_formats';
+import type { Company } from '@/models/company';
 import { formatFits, guessCarriers, nameKey, trackingNumberIn } from '../carrier_guess';
 
 // The reference backend's carrier list, in its order, as the app reads it.

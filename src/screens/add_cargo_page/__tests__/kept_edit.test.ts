@@ -1,8 +1,8 @@
-import { AppLocalizationsEn } from '../../../l10n/app_localizations';
-import { Cargo } from '../../../models/cargo';
-import { getPreferences } from '../../../platform/preferences';
-import { CargoService } from '../../../services/cargo_service';
-import { PENDING_KEY, PendingChanges } from '../../../services/pending_changes';
+import { AppLocalizationsEn } from '@/l10n/app_localizations';
+import { Cargo } from '@/models/cargo';
+import { getPreferences } from '@/platform/preferences';
+import { CargoService } from '@/services/cargo_service';
+import { PENDING_KEY, PendingChanges } from '@/services/pending_changes';
 import { fail, ok } from '../../../../test/scripted_server';
 import type { ScriptedAnswer } from '../../../../test/scripted_server';
 import { setUpScriptedBackend } from '../../../../test/scripted_backend';

@@ -1,6 +1,6 @@
 import { CARRIERS } from '../../../../server/src/carriers';
-import { AppLocalizations } from '../../../l10n/app_localizations';
-import type { Company } from '../../../models/company';
+import { AppLocalizations } from '@/l10n/app_localizations';
+import type { Company } from '@/models/company';
 import { guessesToOffer } from '../carrier_guess';
 import { pasteOutcome } from '../number_help';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderInApp } from '../../../../test/render_in_app';
-import { AppLocalizations } from '../../../l10n/app_localizations';
-import type { PasteReader } from '../../../platform/clipboard';
+import { AppLocalizations } from '@/l10n/app_localizations';
+import type { PasteReader } from '@/platform/clipboard';
 import { PasteButton, usePasteOffered } from '../number_help';
 
 /** A stand-in clipboard that records what was asked of it. */

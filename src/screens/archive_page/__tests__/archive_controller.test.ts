@@ -1,9 +1,9 @@
-import { AppLocalizationsEn } from '../../../l10n/app_localizations';
-import type { Cargo } from '../../../models/cargo';
-import { getPreferences } from '../../../platform/preferences';
-import { CargoService } from '../../../services/cargo_service';
-import { PENDING_KEY, PendingChanges } from '../../../services/pending_changes';
-import { RefreshService } from '../../../services/refresh_service';
+import { AppLocalizationsEn } from '@/l10n/app_localizations';
+import type { Cargo } from '@/models/cargo';
+import { getPreferences } from '@/platform/preferences';
+import { CargoService } from '@/services/cargo_service';
+import { PENDING_KEY, PendingChanges } from '@/services/pending_changes';
+import { RefreshService } from '@/services/refresh_service';
 import { fail, ok } from '../../../../test/scripted_server';
 import type { RecordedRequest } from '../../../../test/scripted_server';
 import { trackingItemJson } from '../../../../test/tracking_fixtures';

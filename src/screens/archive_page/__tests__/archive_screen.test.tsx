@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { getPreferences } from '../../../platform/preferences';
+import { getPreferences } from '@/platform/preferences';
 import { renderInApp } from '../../../../test/render_in_app';
 import { ok } from '../../../../test/scripted_server';
 import { setUpScriptedBackend } from '../../../../test/scripted_backend';

@@ -1,4 +1,4 @@
-import type { Drawing, DrawStep, MeasureText, Painter, PngImage } from '../../../platform/canvas/types';
+import type { Drawing, DrawStep, MeasureText, Painter, PngImage } from '@/platform/canvas/types';
 import { LABEL_FONT, LORRY_GLYPH, MarkerImageCache, USER_MARKER_STEPS, markerLabelText, shipmentMarkerSteps } from '../markers';
 
 // A measure a test can reason about: 20 pixels per character, 40 high.

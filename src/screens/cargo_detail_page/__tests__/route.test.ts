@@ -1,6 +1,6 @@
-import { Cargo } from '../../../models/cargo';
-import type { CargoMovement } from '../../../models/cargo';
-import { IsoDateTime } from '../../../models/iso_date';
+import { Cargo } from '@/models/cargo';
+import type { CargoMovement } from '@/models/cargo';
+import { IsoDateTime } from '@/models/iso_date';
 import {
   DARK_MAP_STYLE,
   LIGHT_MAP_STYLE,

@@ -2,10 +2,10 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderInApp } from '../../../../test/render_in_app';
-import { AppTheme } from '../../../config/theme';
-import { Cargo } from '../../../models/cargo';
-import type { CargoMovement } from '../../../models/cargo';
-import { IsoDateTime } from '../../../models/iso_date';
+import { AppTheme } from '@/config/theme';
+import { Cargo } from '@/models/cargo';
+import type { CargoMovement } from '@/models/cargo';
+import { IsoDateTime } from '@/models/iso_date';
 import { StatusSection, Timeline } from '../sheet_parts';
 
 // A page's first render on a cold cache transforms its modules as they are required: seconds on a

@@ -7,7 +7,7 @@ import { useCargoDetail } from '../use_cargo_detail';
 import type { CargoDetailHost } from '../use_cargo_detail';
 
 // Nothing is drawn without a shipment; a stand-in painter keeps Skia's native module out.
-jest.mock('../../../platform/canvas', () => ({ painter: {} }));
+jest.mock('@/platform/canvas', () => ({ painter: {} }));
 
 // A page's first render on a cold cache transforms its modules as they are required.
 jest.setTimeout(30_000);

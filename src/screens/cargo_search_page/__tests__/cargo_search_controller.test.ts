@@ -1,9 +1,9 @@
-import { overrideSettings } from '../../../config/settings';
-import type { Cargo } from '../../../models/cargo';
-import type { TrackingResponse } from '../../../models/tracking_response';
-import { getPreferences } from '../../../platform/preferences';
-import { CargoService } from '../../../services/cargo_service';
-import type { TrackingsResult } from '../../../services/cargo_service';
+import { overrideSettings } from '@/config/settings';
+import type { Cargo } from '@/models/cargo';
+import type { TrackingResponse } from '@/models/tracking_response';
+import { getPreferences } from '@/platform/preferences';
+import { CargoService } from '@/services/cargo_service';
+import type { TrackingsResult } from '@/services/cargo_service';
 import { ok } from '../../../../test/scripted_server';
 import { trackingItemJson } from '../../../../test/tracking_fixtures';
 import { userJson } from '../../../../test/session';

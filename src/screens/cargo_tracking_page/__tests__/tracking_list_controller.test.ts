@@ -1,14 +1,14 @@
 import { waitFor } from '@testing-library/react-native';
 
-import type { Cargo } from '../../../models/cargo';
-import { TrackingResponse } from '../../../models/tracking_response';
-import { AppLocalizationsTr } from '../../../l10n/app_localizations';
-import type { DeepLinkData } from '../../../navigation/routes';
-import { getPreferences } from '../../../platform/preferences';
-import { CargoService } from '../../../services/cargo_service';
-import { PENDING_KEY, PendingChanges } from '../../../services/pending_changes';
-import { RefreshService } from '../../../services/refresh_service';
-import { ReturnSignal } from '../../../services/foreground_refresh';
+import type { Cargo } from '@/models/cargo';
+import { TrackingResponse } from '@/models/tracking_response';
+import { AppLocalizationsTr } from '@/l10n/app_localizations';
+import type { DeepLinkData } from '@/navigation/routes';
+import { getPreferences } from '@/platform/preferences';
+import { CargoService } from '@/services/cargo_service';
+import { PENDING_KEY, PendingChanges } from '@/services/pending_changes';
+import { RefreshService } from '@/services/refresh_service';
+import { ReturnSignal } from '@/services/foreground_refresh';
 import { fail, ok } from '../../../../test/scripted_server';
 import type { RecordedRequest, ScriptedAnswer } from '../../../../test/scripted_server';
 import { trackingItemJson } from '../../../../test/tracking_fixtures';

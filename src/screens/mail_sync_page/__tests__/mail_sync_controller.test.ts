@@ -1,7 +1,7 @@
-import { AppLocalizationsEn, AppLocalizationsTr } from '../../../l10n/app_localizations';
-import { getPreferences } from '../../../platform/preferences';
-import { secureBackend } from '../../../platform/secure_store';
-import { MailSyncService, OAUTH_NONCE_KEY } from '../../../services/mail_sync_service';
+import { AppLocalizationsEn, AppLocalizationsTr } from '@/l10n/app_localizations';
+import { getPreferences } from '@/platform/preferences';
+import { secureBackend } from '@/platform/secure_store';
+import { MailSyncService, OAUTH_NONCE_KEY } from '@/services/mail_sync_service';
 import { ok } from '../../../../test/scripted_server';
 import type { RecordedRequest, ScriptedAnswer } from '../../../../test/scripted_server';
 import { userJson } from '../../../../test/session';

@@ -1,4 +1,4 @@
-import { MAIL_SERVICE_COLOURS } from '../../../config/theme';
+import { MAIL_SERVICE_COLOURS } from '@/config/theme';
 import { borderColour, markSteps, serviceOfLabel } from '../service_marks';
 
 describe('a service button follows its label', () => {

@@ -1,4 +1,4 @@
-import type { Drawing, Painter, PngImage } from '../../../platform/canvas/types';
+import type { Drawing, Painter, PngImage } from '@/platform/canvas/types';
 import { MapMarkerImageCache } from '../map_marker_cache';
 import type { MapMarkerFonts } from '../map_marker_steps';
 import { layoutMapMarker } from '../map_marker_steps';

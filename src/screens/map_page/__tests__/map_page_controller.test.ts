@@ -1,9 +1,9 @@
-import { AppLocalizationsEn } from '../../../l10n/app_localizations';
-import type { Cargo } from '../../../models/cargo';
-import { getPreferences } from '../../../platform/preferences';
-import type { EdgePadding, LatLng, MapController, MapStyleRule, MarkerImage } from '../../../platform/maps/types';
-import { CargoService } from '../../../services/cargo_service';
-import { RefreshService } from '../../../services/refresh_service';
+import { AppLocalizationsEn } from '@/l10n/app_localizations';
+import type { Cargo } from '@/models/cargo';
+import { getPreferences } from '@/platform/preferences';
+import type { EdgePadding, LatLng, MapController, MapStyleRule, MarkerImage } from '@/platform/maps/types';
+import { CargoService } from '@/services/cargo_service';
+import { RefreshService } from '@/services/refresh_service';
 import { fail, ok } from '../../../../test/scripted_server';
 import { userJson } from '../../../../test/session';
 import { setUpScriptedBackend } from '../../../../test/scripted_backend';

@@ -1,4 +1,4 @@
-import { TrackingResponse } from '../../../models/tracking_response';
+import { TrackingResponse } from '@/models/tracking_response';
 import { trackingItemJson } from '../../../../test/tracking_fixtures';
 import {
   boundsOf,

@@ -1,4 +1,4 @@
-import type { NotificationPreferences } from '../../../models/notification_preferences';
+import type { NotificationPreferences } from '@/models/notification_preferences';
 import { PreferenceUpdates } from '../preference_updates';
 
 const ALL_ON: NotificationPreferences = {

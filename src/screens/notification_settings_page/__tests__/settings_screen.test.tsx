@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { overrideSettings } from '../../../config/settings';
-import { AppTheme } from '../../../config/theme';
-import { captureLogs } from '../../../platform/log';
-import { getPreferences } from '../../../platform/preferences';
+import { overrideSettings } from '@/config/settings';
+import { AppTheme } from '@/config/theme';
+import { captureLogs } from '@/platform/log';
+import { getPreferences } from '@/platform/preferences';
 import { renderInApp } from '../../../../test/render_in_app';
 import { fail, ok } from '../../../../test/scripted_server';
 import { userJson } from '../../../../test/session';

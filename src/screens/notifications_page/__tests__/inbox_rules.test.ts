@@ -1,5 +1,5 @@
-import { NotificationEntity } from '../../../models/notification';
-import { IsoDateTime } from '../../../models/iso_date';
+import { NotificationEntity } from '@/models/notification';
+import { IsoDateTime } from '@/models/iso_date';
 import { notificationItemJson } from '../../../../test/notification_fixtures';
 import { cardDescription, cardStatusSlug, cardTitle, cargoOfNotification, formatAge, unreadCount } from '../inbox_rules';
 

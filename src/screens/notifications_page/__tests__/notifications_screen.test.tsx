@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Cargo } from '../../../models/cargo';
-import { getPreferences } from '../../../platform/preferences';
+import type { Cargo } from '@/models/cargo';
+import { getPreferences } from '@/platform/preferences';
 import { notificationItemJson } from '../../../../test/notification_fixtures';
 import { renderInApp } from '../../../../test/render_in_app';
 import { ok } from '../../../../test/scripted_server';

@@ -1,8 +1,8 @@
-import { User } from '../../../models/user';
-import type { CargoStats } from '../../../models/cargo_stats';
-import { captureLogs } from '../../../platform/log';
-import type { AuthService } from '../../../services/auth_service';
-import { RefreshService } from '../../../services/refresh_service';
+import { User } from '@/models/user';
+import type { CargoStats } from '@/models/cargo_stats';
+import { captureLogs } from '@/platform/log';
+import type { AuthService } from '@/services/auth_service';
+import { RefreshService } from '@/services/refresh_service';
 import { userJson } from '../../../../test/session';
 import { ProfileController } from '../profile_controller';
 import { avatarLetter, countsFrom } from '../profile_state';

@@ -4,15 +4,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import { getSettings } from '../../../config/settings';
-import { getPreferences } from '../../../platform/preferences';
-import type { LanguageCode } from '../../../services/locale_service';
-import type { ServiceRegistry } from '../../../services/registry';
+import { getSettings } from '@/config/settings';
+import { getPreferences } from '@/platform/preferences';
+import type { LanguageCode } from '@/services/locale_service';
+import type { ServiceRegistry } from '@/services/registry';
 import { renderInApp } from '../../../../test/render_in_app';
 import { ok } from '../../../../test/scripted_server';
 import { userJson } from '../../../../test/session';
 import { setUpScriptedBackend } from '../../../../test/scripted_backend';
-import { dragDismisses, elasticOut } from '../../../widgets/rate_us_sheet';
+import { dragDismisses, elasticOut } from '@/widgets/rate_us_sheet';
 import ProfileScreen from '../profile_screen';
 
 // A page's first render on a cold cache transforms its modules as they are required: seconds on a

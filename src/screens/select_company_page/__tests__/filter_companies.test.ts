@@ -1,4 +1,4 @@
-import type { Company } from '../../../models/company';
+import type { Company } from '@/models/company';
 import { filterCompanies } from '../filter_companies';
 
 const c = (id: number, name: string, info: string | null = null): Company => ({ id, name, image: '', info });

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderInApp } from '../../../../test/render_in_app';
-import { PagedList } from '../../../services/paged_list';
+import { PagedList } from '@/services/paged_list';
 import { PagedListView } from '../paged_list_view';
-import { useStore } from '../../../services/store';
+import { useStore } from '@/services/store';
 
 // A page's first render on a cold cache transforms its modules as they are required: seconds on a
 // busy machine, more than the default 5 s limit. The waits inside the tests stay short.
