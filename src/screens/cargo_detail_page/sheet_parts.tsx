@@ -92,7 +92,7 @@ export function Timeline({ cargo, showAll, onShowAll }: { cargo: Cargo | null; s
   const items = timelineItems(cargo, showAll);
   if (items.length === 0) {
     return (
-      <AppText variant="bodyMedium" weight="medium" color={c.tertiary} style={styles.noMovements}>
+      <AppText variant="bodyMedium" weight="medium" color={c.secondary} style={styles.noMovements}>
         {l10n.detailNoMovements}
       </AppText>
     );

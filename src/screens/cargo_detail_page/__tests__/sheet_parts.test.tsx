@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { contrast } from '../../../../test/contrast';
 import { renderInApp } from '../../../../test/render_in_app';
 import { AppTheme } from '@/config/theme';
 import { Cargo } from '@/models/cargo';
@@ -30,6 +31,12 @@ describe.each([
   ['dark', true],
 ] as const)('in the %s theme', (_name, dark) => {
   const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+
+  test('"No movements" stands alone on the sheet and reads as text (4.5:1)', async () => {
+    await renderInApp(<Timeline cargo={null} showAll={false} onShowAll={() => undefined} />, { dark });
+    const color = StyleSheet.flatten(screen.getByText('Hareket yok').props.style).color as string;
+    expect(contrast(color, theme.detail.sheet)).toBeGreaterThanOrEqual(4.5);
+  });
 
   test('the status title is extra bold; the progress glow is a drawn shadow, so Android shows it too', async () => {
     await renderInApp(<StatusSection cargo={cargo} />, { dark });
