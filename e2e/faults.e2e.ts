@@ -98,6 +98,8 @@ test.describe('malformed bodies', () => {
         await page.getByTestId(`cargo-row-${kitap}`).click();
         if (body.status === 200) await expect(snack(page)).toHaveText('Kargo bilgileri güncellenirken bir hata oluştu');
         await expect(page.getByTestId('detail-progress')).toHaveCount(0);
+        // An answer that is no success at all is met with silence: the page keeps what it shows.
+        if (body.status !== 200) await expect(snack(page)).toHaveCount(0);
         await expect(page.getByTestId('detail-status-title')).toHaveText(status ?? '');
         await back(page, 'cargo-detail-page');
       });
@@ -487,6 +489,11 @@ test('the backend stopped mid-session and started again: changes are kept, every
     await page.getByTestId(`cargo-row-${kitap}`).click();
     await expect(page.getByTestId('detail-movement').first()).toBeVisible();
     await expect(page.getByTestId('cargo-detail-page').getByTestId('saved-mark')).toHaveCount(0);
+    await back(page, 'cargo-detail-page');
+    // The page that had nothing to show offline shows the shipment now, with no offline line.
+    await page.getByTestId(`cargo-row-${lamba}`).click();
+    await expect(page.getByTestId('detail-movement').first()).toBeVisible();
+    await expect(page.getByTestId('cargo-detail-page').getByTestId('offline-mark')).toHaveCount(0);
   } finally {
     await backend.stop();
     fs.rmSync(dir, { recursive: true, force: true });
