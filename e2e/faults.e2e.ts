@@ -98,6 +98,8 @@ test.describe('malformed bodies', () => {
         await page.getByTestId(`cargo-row-${kitap}`).click();
         if (body.status === 200) await expect(snack(page)).toHaveText('Kargo bilgileri güncellenirken bir hata oluştu');
         await expect(page.getByTestId('detail-progress')).toHaveCount(0);
+        // An answer that is no success at all is met with silence: the page keeps what it shows.
+        if (body.status !== 200) await expect(snack(page)).toHaveCount(0);
         await expect(page.getByTestId('detail-status-title')).toHaveText(status ?? '');
         await back(page, 'cargo-detail-page');
       });
@@ -253,6 +255,38 @@ test.describe('a storm of 401s', () => {
     await page.waitForTimeout(1500);
     expect(seen.slice(after).filter((e) => e.endsWith(' 401'))).toEqual([]);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('the map and the inbox meet 401 at once mid-session: one renewal, each sent again once, both shown', async ({ page, baseURL }) => {
+    const { user } = await seeded(baseURL ?? '', ['Kitap', 'Lamba']);
+    await startAs(page, user);
+    await openList(page);
+    await expect(rows(page)).toHaveCount(2);
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await expect(activeCount(page)).toHaveText('2');
+    expect(await post(`${user.api}/account/refresh`, { token: refreshTokenOf(user) })).toBe(200);
+    const seen = exchanges(page);
+    const gate = await apiGate(page, /^(tracking\/getall|notification\/get$)/);
+    gate.hold();
+    await page.getByRole('tab', { name: 'Harita' }).click();
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.getByTestId('profile-item-notifications').click();
+    await expect.poll(() => gate.seen.filter((s) => s === 'GET notification/get').length).toBe(1);
+    await expect.poll(() => gate.seen.filter((s) => s.startsWith('GET tracking/getall')).length).toBeGreaterThanOrEqual(1);
+    gate.release();
+    await expect(page.getByText('Bildirim yok')).toBeVisible();
+    await expect(page.getByTestId('notifications-failed')).toHaveCount(0);
+    await back(page, 'notifications-page');
+    await page.getByRole('tab', { name: 'Harita' }).click();
+    await expect(page.getByTestId('map-card')).toHaveCount(2);
+    expect(seen.filter((e) => e.startsWith('POST account/refresh'))).toEqual(['POST account/refresh 200']);
+    const refused = seen.filter((e) => e.endsWith(' 401'));
+    expect(refused).toContain('GET notification/get 401');
+    expect(refused.some((e) => e.startsWith('GET tracking/getall'))).toBe(true);
+    for (const e of new Set(refused)) {
+      const sent = e.replace(/ 401$/, '');
+      expect(seen.filter((x) => x.startsWith(`${sent} `)).length, sent).toBe(refused.filter((x) => x === e).length * 2);
+    }
   });
 
   test('a device whose session the backend closed registers again once and shows its shipments; nothing loops', async ({
@@ -487,6 +521,11 @@ test('the backend stopped mid-session and started again: changes are kept, every
     await page.getByTestId(`cargo-row-${kitap}`).click();
     await expect(page.getByTestId('detail-movement').first()).toBeVisible();
     await expect(page.getByTestId('cargo-detail-page').getByTestId('saved-mark')).toHaveCount(0);
+    await back(page, 'cargo-detail-page');
+    // The page that had nothing to show offline shows the shipment now, with no offline line.
+    await page.getByTestId(`cargo-row-${lamba}`).click();
+    await expect(page.getByTestId('detail-movement').first()).toBeVisible();
+    await expect(page.getByTestId('cargo-detail-page').getByTestId('offline-mark')).toHaveCount(0);
   } finally {
     await backend.stop();
     fs.rmSync(dir, { recursive: true, force: true });

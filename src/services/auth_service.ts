@@ -84,10 +84,25 @@ export class AuthService {
   }
 
   async registerDevice(): Promise<User | null> {
+    return this.registerDeviceIf(async () => true);
+  }
+
+  /**
+   * A device session the backend refused: the device registers again under its id. The new session
+   * is kept only while the refused one is still the stored one; a sign-in or registration stored
+   * meanwhile (which is what ended the guest's session) must not be replaced by a guest.
+   */
+  async registerDeviceInPlaceOf(refused: User): Promise<User | null> {
+    const stillStored = async () => (await this.getStoredUser())?.loginInfo?.refreshToken === refused.loginInfo?.refreshToken;
+    if (!(await stillStored())) return null;
+    return this.registerDeviceIf(stillStored);
+  }
+
+  private async registerDeviceIf(keep: () => Promise<boolean>): Promise<User | null> {
     try {
       const deviceId = await this.getDeviceId();
       const res = await sendRequest('POST', buildUrl('user/add'), JSON_HEADERS, { deviceId });
-      if (!isDataSuccess(res)) return null;
+      if (!isDataSuccess(res) || !(await keep())) return null;
       return await this.acceptSession(envelopeValue(res));
     } catch (e) {
       log(`Error registering device: ${errorText(e)}`);

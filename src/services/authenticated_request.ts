@@ -24,9 +24,20 @@ async function renew(user: User, auth: AuthService): Promise<string | null> {
   // A device's session the backend closed (long unused, say): the device registers again under
   // its id, as at a first start, and finds its shipments; kept, the dead record would fail every
   // request for good. The record is replaced only by a registration that succeeded.
-  if (!user.email) return (await auth.registerDevice())?.loginInfo?.accessToken ?? null;
+  if (!user.email) {
+    const again = await auth.registerDeviceInPlaceOf(user);
+    if (again) return again.loginInfo?.accessToken ?? null;
+    // Not registered again because the record changed meanwhile: the guest became this account.
+    return renewedSince(user, await auth.getStoredUser());
+  }
   await auth.endRefusedSession(user);
   return null;
+}
+
+/** The access token of `now` when it is `user`'s session with other tokens (renewed, or the guest registered), else null. */
+function renewedSince(user: User, now: User | null): string | null {
+  if (now?.userId !== user.userId || !now.loginInfo || now.loginInfo.accessToken === user.loginInfo?.accessToken) return null;
+  return now.loginInfo.accessToken;
 }
 
 function renewOnce(user: User, auth: AuthService): Promise<string | null> {
@@ -47,7 +58,8 @@ function renewOnce(user: User, auth: AuthService): Promise<string | null> {
  * once and the request sent again; requests that meet a 401 at the same time wait for one and the
  * same renewal. A renewal that fails hands back the first 401; when the backend refused a
  * signed-in user's session, the app goes back to the device's session (`sessionEnded`); a refused
- * device session registers the device again and the request is sent once more with it.
+ * device session registers the device again, unless a sign-in was stored meanwhile, and the request
+ * is sent once more with it.
  * No body is read here except the renewal's.
  */
 export async function authenticatedRequest(
@@ -68,9 +80,7 @@ export async function authenticatedRequest(
     if (first.status !== 401) return first;
 
     // The same session renewed by another request since this one was sent: its tokens serve.
-    const now = await auth.getStoredUser();
-    const renewedSince = now?.userId === user.userId && now.loginInfo && now.loginInfo.accessToken !== user.loginInfo?.accessToken;
-    const since = renewedSince ? (now.loginInfo?.accessToken ?? null) : null;
+    const since = renewedSince(user, await auth.getStoredUser());
     const accessToken = since ?? (await renewOnce(user, auth));
     if (accessToken === null) return first;
     return await sendRequest(method, url, { ...headers, Authorization: `Bearer ${accessToken}` }, body);

@@ -242,6 +242,24 @@ describe('authenticated request', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['tracking/getall', 'account/refresh', 'user/add', 'tracking/getall']);
   });
 
+  // The guest's session ends when somebody signs in on the device (its shipments go to the account).
+  test('a guest request refused after a sign-in was stored leaves the signed-in record, and is not sent again as that user', async () => {
+    await storeUser(userJson());
+    const signedIn = userJson({ userId: 9, email: 'ayse@example.com', loginInfo: loginInfoJson('user-access', 'user-refresh') });
+    server.setScript((req) => {
+      if (req.path === 'account/refresh') {
+        void storeUser(signedIn);
+        return fail(401, 'Refresh token is invalid or has expired');
+      }
+      if (req.path === 'user/add')
+        return { ...ok(userJson({ loginInfo: loginInfoJson('device-access-2', 'device-refresh-2') })), delayMs: 100 };
+      return fail(401);
+    });
+    expect((await authenticatedRequest('GET', 'tracking/getall'))?.status).toBe(401);
+    expect(JSON.parse((await storedUserText()) ?? '')).toEqual(signedIn);
+    expect(server.requests.filter((r) => r.path === 'tracking/getall').map((r) => r.headers.authorization)).toEqual(['Bearer access-1']);
+  });
+
   test('a 200 whose body is not JSON is handed back for the caller to read', async () => {
     await storeUser(userJson());
     server.setScript(() => ({ status: 200, text: '<html>oops' }));
