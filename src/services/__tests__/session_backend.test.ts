@@ -6,8 +6,8 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
-import { overrideSettings } from '../../config/settings';
-import { captureLogs } from '../../platform/log';
+import { overrideSettings } from '@/config/settings';
+import { captureLogs } from '@/platform/log';
 import { resetStores } from '../../../test/session';
 import { buildServer } from '../../../server/src/app';
 import { AuthService } from '../auth_service';
