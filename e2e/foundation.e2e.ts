@@ -3,47 +3,75 @@ import { expect, presetPreferences, storedPreference, test } from './support/fix
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 test.describe('first start and session', () => {
-  test('shows the splash, registers once with a v4 device id, then the main layout after two seconds', async ({ page, api }) => {
-    // The page notes when the splash and the bar first appear, so the check does not depend on test timing.
-    await page.addInitScript(() => {
-      const seen: Record<string, number> = {};
-      (window as unknown as { __seen: Record<string, number> }).__seen = seen;
-      new MutationObserver(() => {
-        // The launch screen the page draws before its scripts run counts: the two seconds start there.
-        if (!seen.splash && document.querySelector('#ruvelo-launch, [data-testid="splash-screen"]')) seen.splash = performance.now();
-        if (!seen.bar && document.querySelector('[role="tablist"]')) seen.bar = performance.now();
-      }).observe(document, { childList: true, subtree: true });
+  // Also with the app's code late, as on a loaded machine: its splash then takes over for a moment only.
+  for (const lateMs of [0, 1500]) {
+    test(`shows the splash${lateMs ? ` (the app's code ${lateMs} ms late)` : ''}, registers once with a v4 device id, then the main layout after two seconds`, async ({
+      page,
+      api,
+    }) => {
+      if (lateMs) {
+        await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, lateMs));
+          await route.continue();
+        });
+      }
+      // The page notes when the splash, the app's own splash with all its parts in view and the bar first
+      // appear: the app's splash may be up for well under its two seconds on a loaded machine (the two
+      // seconds start with the page's copy), too short for checks polled from outside to be sure to see it.
+      await page.addInitScript(() => {
+        const seen: Record<string, number> = {};
+        (window as unknown as { __seen: Record<string, number> }).__seen = seen;
+        const shown = (el: Element | undefined | null): boolean => {
+          const box = el?.getBoundingClientRect();
+          return !!el && !!box && box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true });
+        };
+        const note = () => {
+          const now = performance.now();
+          // The launch screen the page draws before its scripts run counts: the two seconds start there.
+          if (!seen.splash && document.querySelector('#ruvelo-launch, [data-testid="splash-screen"]')) seen.splash = now;
+          const own = document.querySelector('[data-testid="splash-screen"]');
+          if (!seen.parts && own) {
+            const all = [...own.querySelectorAll('*')];
+            const tagline = all.find((el) => el.childElementCount === 0 && el.textContent?.trim() === 'HIZLI VE GÜVENİLİR TAKİP');
+            const heading = all.find((el) => el.getAttribute('role') === 'heading' && el.textContent?.trim() === 'Ruvelo');
+            const progress = own.querySelector('[role="progressbar"]');
+            if (shown(tagline) && shown(heading) && shown(progress)) seen.parts = now;
+          }
+          if (!seen.bar && document.querySelector('[role="tablist"]')) seen.bar = now;
+        };
+        new MutationObserver(note).observe(document, { childList: true, subtree: true, attributes: true });
+      });
+      await page.goto('/');
+
+      const tabs = page.getByRole('tablist');
+      await expect(tabs).toBeVisible();
+      const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+      // The splash showed its tagline, its title as a heading and its progress bar before the main layout.
+      expect(seen.parts).toBeDefined();
+      expect(seen.parts).toBeLessThan(seen.bar);
+      // The loading screen holds for two seconds before the main layout replaces it.
+      expect(seen.bar - seen.splash).toBeGreaterThanOrEqual(1900);
+      expect(seen.bar - seen.splash).toBeLessThan(4000);
+      await expect(page.getByRole('tab', { name: 'Kargolarım' })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tab', { name: 'Harita' })).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
+
+      const adds = api.filter((c) => c.path === 'user/add');
+      expect(adds).toHaveLength(1);
+      expect(adds[0]?.method).toBe('POST');
+      expect(adds[0]?.headers.authorization).toBeUndefined();
+      const deviceId = (adds[0]?.body as { deviceId: string }).deviceId;
+      expect(deviceId).toMatch(V4);
+      expect(await storedPreference(page, 'device_id')).toBe(deviceId);
+      const stored = JSON.parse((await storedPreference(page, 'user_data')) as string) as { deviceId: string; loginInfo: object };
+      expect(stored.deviceId).toBe(deviceId);
+      expect(stored.loginInfo).toBeTruthy();
+
+      await page.reload();
+      await expect(page.getByRole('tablist')).toBeVisible();
+      expect(api.filter((c) => c.path === 'user/add')).toHaveLength(1);
     });
-    await page.goto('/');
-    await expect(page.getByText('HIZLI VE GÜVENİLİR TAKİP')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Ruvelo' })).toBeVisible();
-    await expect(page.getByRole('progressbar')).toBeVisible();
-
-    const tabs = page.getByRole('tablist');
-    await expect(tabs).toBeVisible();
-    // The loading screen holds for two seconds before the main layout replaces it.
-    const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
-    expect(seen.bar - seen.splash).toBeGreaterThanOrEqual(1900);
-    expect(seen.bar - seen.splash).toBeLessThan(4000);
-    await expect(page.getByRole('tab', { name: 'Kargolarım' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('tab', { name: 'Harita' })).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
-
-    const adds = api.filter((c) => c.path === 'user/add');
-    expect(adds).toHaveLength(1);
-    expect(adds[0]?.method).toBe('POST');
-    expect(adds[0]?.headers.authorization).toBeUndefined();
-    const deviceId = (adds[0]?.body as { deviceId: string }).deviceId;
-    expect(deviceId).toMatch(V4);
-    expect(await storedPreference(page, 'device_id')).toBe(deviceId);
-    const stored = JSON.parse((await storedPreference(page, 'user_data')) as string) as { deviceId: string; loginInfo: object };
-    expect(stored.deviceId).toBe(deviceId);
-    expect(stored.loginInfo).toBeTruthy();
-
-    await page.reload();
-    await expect(page.getByRole('tablist')).toBeVisible();
-    expect(api.filter((c) => c.path === 'user/add')).toHaveLength(1);
-  });
+  }
 
   test('with the backend unreachable the main layout still appears, and the next start registers', async ({ page, api }) => {
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));

@@ -239,10 +239,14 @@ export function clientErrorMessage(error: FastifyError): string {
 
 export type DrainOptions = { quietMs?: number; maxMs?: number };
 
+// However many new connections keep coming, the stop stops listening after this long (a loaded
+// machine has been seen to take over half a second to hand over a burst of twenty).
+const ACCEPT_BOUND_MS = 2000;
+
 // Graceful stop. Connections a client has already opened may still wait in
 // the kernel's queue, unaccepted; closing the listening socket at once would
 // reset them with their requests. So the server first takes what is queued,
-// until no connection has come for a moment (at most half a second), then
+// until no connection has come for the quiet time (at most two seconds), then
 // stops listening. Requests on open connections are answered, each with
 // "Connection: close" so that clients move off, and the server closes once
 // nothing has been asked for a short quiet time (or the longest wait has
@@ -277,7 +281,19 @@ export function registerAnswerHooks(app: FastifyInstance, headers: Record<string
     const started = Date.now();
     lastRequestAt = Math.max(lastRequestAt, started);
     lastConnectionAt = Math.max(lastConnectionAt, started);
-    while (Date.now() - lastConnectionAt < 50 && Date.now() - started < 500) await pause();
+    // On a loaded machine the kernel hands over connections that a client already sees as open
+    // tens of milliseconds apart, so the gap that ends this wait is the same quiet as for requests.
+    for (;;) {
+      const bounded = Date.now() - started >= Math.min(ACCEPT_BOUND_MS, maxMs);
+      if (bounded || Date.now() - lastConnectionAt >= quietMs) {
+        // A held-up process runs its due timers before it accepts what arrived meanwhile.
+        const seen = lastConnectionAt;
+        await new Promise((resolve) => setImmediate(resolve));
+        if (bounded || lastConnectionAt === seen) break;
+        continue;
+      }
+      await pause();
+    }
     // net.Server's own close stops listening without dropping idle
     // keep-alive connections, as http.Server's close would.
     if (app.server.listening) net.Server.prototype.close.call(app.server);

@@ -87,3 +87,32 @@ test('a request that arrives while the process is held up near the end of the qu
     await server.close().catch(() => {});
   }
 });
+
+test('a connection the kernel hands over well after the stop began (as on a loaded machine) is answered, not reset; later ones are refused', async () => {
+  const server = await startServer();
+  const port = Number(new URL(server.url).port);
+  const early = new Connection(port);
+  let late: Connection | undefined;
+  try {
+    await early.ready();
+    const closed = server.app.drainAndClose({ quietMs: 450 });
+    // Further apart than a moment, well inside the quiet.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    late = new Connection(port);
+    await late.ready();
+    for (const c of [early, late]) c.socket.write(GET);
+    for (const c of [early, late]) {
+      const answer = await c.next();
+      assert.ok(answer, `a connection ended without an answer (${c.error ?? 'closed'})`);
+      assert.equal(answer.status, 200);
+      assert.match(answer.head, /connection: close/i);
+    }
+    await closed;
+    const after = new Connection(port);
+    await assert.rejects(after.ready(), { code: 'ECONNREFUSED' });
+  } finally {
+    early.socket.destroy();
+    late?.socket.destroy();
+    await server.close().catch(() => {});
+  }
+});

@@ -4,7 +4,7 @@
 // A cold start under the phone's own module graph: the real entry and root with the `.native` seams,
 // the native libraries mocked at their package boundary only (test/jest.setup.ts), the backend a scripted
 // server on loopback. Run under the iOS and the Android preset (jest.config.js).
-import type { ReactElement } from 'react';
+import { Profiler, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { installNodeFetch } from '../../../test/node_fetch';
@@ -135,8 +135,21 @@ beforeEach(() => {
 describe(`a cold start on ${Platform.OS}`, () => {
   test('the launch screen, then the main layout with the list', async () => {
     const app = freshApp();
-    await app.render(<app.AppEntry />);
-    await app.waitFor('the launch screen', () => app.screen().queryByTestId('splash-screen') !== null);
+    // Every commit is looked at, not only the moments the waits poll: on a loaded machine one turn of
+    // theirs can outlast the launch screen's two seconds.
+    let rendered = false;
+    let launchScreenSeen = false;
+    const look = () => {
+      if (rendered) launchScreenSeen ||= app.screen().queryByTestId('splash-screen') !== null;
+    };
+    await app.render(
+      <Profiler id="cold-start" onRender={look}>
+        <app.AppEntry />
+      </Profiler>,
+    );
+    rendered = true;
+    look();
+    await app.waitFor('the launch screen', () => launchScreenSeen);
     // The tabs' pages are laid out by width, which a test renderer has none of: the tabs and the list's
     // request show the main layout.
     await app.waitFor('the main layout', () => app.shown('Kargolarım') && app.shown('Teslim Edildi'));
