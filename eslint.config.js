@@ -33,9 +33,30 @@ const layerZones = Object.entries(LAYERS)
 // A CSS colour inside a text: #rgb, #rgba, #rrggbb, #rrggbbaa, rgb(, rgba(, hsl(, hsla(.
 const COLOUR = '/(^|[^\\w&])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|\\b(rgba?|hsla?)\\(/';
 const COLOUR_MESSAGE = 'A colour belongs in the theme (src/config/theme.ts); read it through useTheme() or a named theme export.';
+// A text that is nothing but a common CSS colour name ('transparent' stays allowed).
+const NAMED_COLOUR =
+  '/^\\s*(red|green|blue|white|black|gr[ae]y|light[ -]?gr[ae]y|dark[ -]?gr[ae]y|yellow|orange|purple|pink|brown|cyan|magenta|silver|navy|teal|lime|maroon|olive|aqua|fuchsia|gold|indigo|violet)\\s*$/i';
 const NO_COLOUR_LITERALS = [
   { selector: `Literal[value=${COLOUR}]`, message: COLOUR_MESSAGE },
   { selector: `TemplateElement[value.raw=${COLOUR}]`, message: COLOUR_MESSAGE },
+  { selector: `Literal[value=${NAMED_COLOUR}]`, message: COLOUR_MESSAGE },
+  { selector: `TemplateElement[value.raw=${NAMED_COLOUR}]`, message: COLOUR_MESSAGE },
+];
+const TEXT_AND_TAP_MESSAGE =
+  'Use AppText, AppTextInput or AppPressable from src/widgets/ (or Button, IconButton, TextField): they carry the type scale and the theme.';
+// `Animated.Text` reaches React Native's Text without importing it.
+const NO_ANIMATED_TEXT = [
+  { selector: "MemberExpression[object.name='Animated'][property.name='Text']", message: TEXT_AND_TAP_MESSAGE },
+  { selector: "JSXMemberExpression[object.name='Animated'][property.name='Text']", message: TEXT_AND_TAP_MESSAGE },
+];
+const THEMED_FILES = ['src/**/*.{ts,tsx,js,jsx}', 'scripts/**/*.{ts,js,mjs}', 'plugins/**/*.js'];
+const THEME_EXEMPT = [
+  'src/config/theme.ts',
+  // turns the theme's ARGB numbers into the CSS colour texts it returns
+  'src/config/color.ts',
+  // tests write out the colours they expect to see drawn
+  '**/__tests__/**',
+  '**/*.test.*',
 ];
 const NO_FONT_SIZE = {
   selector: "Property[key.name='fontSize']",
@@ -83,7 +104,8 @@ module.exports = defineConfig([
   },
   {
     // Pages draw text and taps through the widgets (AppText, AppTextInput, AppPressable, Button,
-    // TextField), which hold the type scale and the accessibility props in one place.
+    // TextField), which hold the type scale and the accessibility props in one place; the
+    // Touchable family and Animated.Text would draw around them.
     files: ['**/*.{ts,tsx,js,jsx}'],
     ignores: ['src/widgets/**'],
     rules: {
@@ -93,33 +115,34 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'react-native',
-              importNames: ['Text', 'TextInput', 'Pressable'],
-              message:
-                'Use AppText, AppTextInput or AppPressable from src/widgets/ (or Button, IconButton, TextField): they carry the type scale and the theme.',
+              importNames: ['Text', 'TextInput', 'Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
+              message: TEXT_AND_TAP_MESSAGE,
             },
           ],
         },
       ],
+      'no-restricted-syntax': ['error', ...NO_ANIMATED_TEXT],
     },
   },
   {
     // Tests draw bare texts as stand-in children of the part under test.
     files: ['**/__tests__/**', 'test/**', '**/*.test.*', 'e2e/**', 'server/**', 'bench/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     // Colours and text sizes live in the theme (src/config/theme.ts); everything else names them.
-    files: ['src/**/*.{ts,tsx,js,jsx}', 'scripts/**/*.{ts,js,mjs}', 'plugins/**/*.js'],
-    ignores: [
-      'src/config/theme.ts',
-      // turns the theme's ARGB numbers into the CSS colour texts it returns
-      'src/config/color.ts',
-      // tests write out the colours they expect to see drawn
-      '**/__tests__/**',
-      '**/*.test.*',
-    ],
+    files: THEMED_FILES,
+    ignores: THEME_EXEMPT,
     rules: {
       'no-restricted-syntax': ['error', ...NO_COLOUR_LITERALS, NO_FONT_SIZE],
+    },
+  },
+  {
+    // The same outside src/widgets/, where Animated.Text stays refused too (one list per file wins).
+    files: THEMED_FILES,
+    ignores: [...THEME_EXEMPT, 'src/widgets/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...NO_COLOUR_LITERALS, NO_FONT_SIZE, ...NO_ANIMATED_TEXT],
     },
   },
   {

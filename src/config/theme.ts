@@ -2,8 +2,8 @@
 // The palette of the theme in effect is read through `useTheme()` (src/widgets/use_theme.ts); the
 // colours kept outside the palettes (`STATUS_COLOURS` per state, `MAIL_SERVICE_COLOURS`, `MAP_COLOURS`,
 // the two map styles), spacing, radii and the type scale are imported from here. Text is drawn by
-// the widgets' `AppText` and `AppTextInput` in a style of the scale. Only the map markers' drawing
-// steps (marker_steps.ts, map_marker_steps.ts) keep ARGB colours of their own, which lint does not see.
+// the widgets' `AppText` and `AppTextInput` in a style of the scale. The map markers are drawn in the
+// ARGB numbers of `MARKER_COLOURS`, which lint does not see.
 import type { TextStyle } from 'react-native';
 
 import { argbToCss, withOpacity } from './color';
@@ -533,8 +533,21 @@ export const DARK_MAP_STYLE: readonly MapStyleRule[] = [
   mapColour('water', 'labels.text.fill', '#4e6d70'),
 ];
 
+/** What the detail page's and the map page's marker images are drawn in (ARGB), the same on both. */
+export const MARKER_COLOURS = {
+  accent: 0xff359eff,
+  liveDot: 0xff10b981,
+  userDot: 0xff3b82f6,
+  white: 0xffffffff,
+  black: 0xff000000,
+  panelDark: 0xff1e2636,
+  titleLight: 0xff1f2937,
+  descriptionLight: 0xff6b7280,
+  descriptionDark: 0xff94a3b8,
+} as const;
+
 /** The route line and the user-location dot on the web map. */
-export const MAP_COLOURS = { route: 0xff359eff, userDot: '#EA4335', userDotBorder: C.white } as const;
+export const MAP_COLOURS = { route: MARKER_COLOURS.accent, userDot: '#EA4335', userDotBorder: C.white } as const;
 
 /** Mail synchronization: the services' border colours and their drawn marks, the same in both themes. */
 export const MAIL_SERVICE_COLOURS = {

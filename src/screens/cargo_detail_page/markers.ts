@@ -1,26 +1,17 @@
 // The two marker images of the detail map, described once as drawing steps; each platform's
 // painter turns them into a PNG.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import { APP_FONT } from '@/config/theme';
 import type { Drawing, DrawStep, FontSpec, MeasureText, Painter, PngImage } from '@/platform/canvas/types';
+import { fixedDrawing } from '@/widgets/marker_drawing';
+import { INTER_BOLD_ASSET, LORRY_GLYPH, LORRY_GLYPH_FONT } from '@/widgets/marker_fonts';
 import { SHIPMENT_MARKER_SIZE, USER_MARKER_SIZE, USER_MARKER_STEPS, layoutShipmentMarker } from './marker_steps';
 
 export * from './marker_steps';
 
-const ICON_FAMILY = Object.keys(MaterialIcons.font)[0] ?? 'material';
-const ICON_ASSET = Object.values(MaterialIcons.font)[0] as number | undefined;
+export { LORRY_GLYPH };
 
-/** The delivery lorry of our icon font. */
-export const LORRY_GLYPH = String.fromCodePoint(Number(MaterialIcons.glyphMap['local-shipping']));
-
-export const GLYPH_FONT: FontSpec = { family: ICON_FAMILY, size: 60, weight: 400, asset: ICON_ASSET };
-export const LABEL_FONT: FontSpec = {
-  family: APP_FONT.bold,
-  size: 32,
-  weight: 700,
-  asset: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf') as number,
-};
+export const GLYPH_FONT = LORRY_GLYPH_FONT;
+export const LABEL_FONT: FontSpec = { family: APP_FONT.bold, size: 32, weight: 700, asset: INTER_BOLD_ASSET };
 
 export function shipmentMarkerSteps(label: string, isDark: boolean, measure: MeasureText): DrawStep[] {
   return layoutShipmentMarker(label, isDark, measure, { glyph: GLYPH_FONT, glyphText: LORRY_GLYPH, label: LABEL_FONT });
@@ -35,12 +26,7 @@ export function shipmentMarkerDrawing(label: string, isDark: boolean): Drawing {
   };
 }
 
-export const userMarkerDrawing: Drawing = {
-  width: USER_MARKER_SIZE,
-  height: USER_MARKER_SIZE,
-  fonts: [],
-  build: () => USER_MARKER_STEPS,
-};
+export const userMarkerDrawing: Drawing = fixedDrawing(USER_MARKER_SIZE, USER_MARKER_STEPS);
 
 /**
  * One image per marker kind, kept with what it was drawn for. A failed encoding gives null (the

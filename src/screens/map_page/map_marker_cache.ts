@@ -1,6 +1,7 @@
 // Marker images of the map page, kept by what they are drawn from: a search keystroke or a
 // reload with unchanged shipments draws nothing again.
 import type { Drawing, FontSpec, Painter, PngImage } from '@/platform/canvas/types';
+import { fixedDrawing } from '@/widgets/marker_drawing';
 import { MAP_MARKER_SIZE, MAP_USER_MARKER_SIZE, MAP_USER_MARKER_STEPS, layoutMapMarker, mapMarkerKey } from './map_marker_steps';
 import type { MapMarkerFonts, MapMarkerInput } from './map_marker_steps';
 
@@ -12,12 +13,7 @@ export function mapMarkerDrawing(input: MapMarkerInput, fonts: MapMarkerFonts): 
   return { width: MAP_MARKER_SIZE, height: MAP_MARKER_SIZE, fonts: faces, build: (measure) => layoutMapMarker(input, measure, fonts) };
 }
 
-export const mapUserMarkerDrawing: Drawing = {
-  width: MAP_USER_MARKER_SIZE,
-  height: MAP_USER_MARKER_SIZE,
-  fonts: [],
-  build: () => MAP_USER_MARKER_STEPS,
-};
+export const mapUserMarkerDrawing: Drawing = fixedDrawing(MAP_USER_MARKER_SIZE, MAP_USER_MARKER_STEPS);
 
 /**
  * Least recently used images first out. A failed encoding gives null (the map's default marker)

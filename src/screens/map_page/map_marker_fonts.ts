@@ -1,16 +1,12 @@
 // The faces the map markers are drawn in: the icon font's lorry and the app font.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import { APP_FONT } from '@/config/theme';
+import { INTER_BOLD_ASSET, LORRY_GLYPH, LORRY_GLYPH_FONT } from '@/widgets/marker_fonts';
 import type { MapMarkerFonts } from './map_marker_steps';
 
-const ICON_FAMILY = Object.keys(MaterialIcons.font)[0] ?? 'material';
-const ICON_ASSET = Object.values(MaterialIcons.font)[0] as number | undefined;
-
 export const MAP_MARKER_FONTS: MapMarkerFonts = {
-  glyph: { family: ICON_FAMILY, size: 60, weight: 400, asset: ICON_ASSET },
-  glyphText: String.fromCodePoint(Number(MaterialIcons.glyphMap['local-shipping'])),
-  title: { family: APP_FONT.bold, size: 28, weight: 700, asset: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf') as number },
+  glyph: LORRY_GLYPH_FONT,
+  glyphText: LORRY_GLYPH,
+  title: { family: APP_FONT.bold, size: 28, weight: 700, asset: INTER_BOLD_ASSET },
   description: {
     family: APP_FONT.medium,
     size: 22,

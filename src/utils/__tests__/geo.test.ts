@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 import { USER_MARKER_SIZE, USER_MARKER_STEPS } from '@/screens/cargo_detail_page/marker_steps';
-import { MAP_USER_MARKER_SIZE, MAP_USER_MARKER_STEPS, USER_BLUE } from '@/screens/map_page/map_marker_steps';
+import { MAP_USER_MARKER_SIZE, MAP_USER_MARKER_STEPS } from '@/screens/map_page/map_marker_steps';
 import type { DrawStep } from '@/platform/canvas/types';
+import { MARKER_COLOURS } from '@/config/theme';
 import { normalisePosition, parseCoordinate, userLocationMarker } from '../geo';
 
 // A coordinate is a finite decimal number, with white space around it at most; both maps read it so.
@@ -84,7 +85,7 @@ describe.each([
 ])('the user-location marker on the %s', (_page, size: number, steps: readonly DrawStep[]) => {
   test('is pinned at the centre of its solid dot and named like its info window', () => {
     const marker = userLocationMarker({ latitude: 41, longitude: 29 }, { uri: 'data:', width: size, height: size }, 'Konumunuz');
-    const dot = steps.find((s) => s.kind === 'circle' && s.color === USER_BLUE);
+    const dot = steps.find((s) => s.kind === 'circle' && s.color === MARKER_COLOURS.userDot);
     if (dot?.kind !== 'circle') throw new Error('the user marker draws no solid dot');
     expect({ x: marker.anchor.x * size, y: marker.anchor.y * size }).toEqual({ x: dot.cx, y: dot.cy });
     expect(marker.accessibilityLabel).toBe(marker.infoWindow.title);
