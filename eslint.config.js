@@ -63,6 +63,14 @@ const NO_FONT_SIZE = {
   message: 'Text sizes come from the type scale: AppText or AppTextInput with a variant, or textStyle() from the theme.',
 };
 
+const RAW_TEXT_AND_TAPS = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput', 'Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
+  message: TEXT_AND_TAP_MESSAGE,
+};
+// Outside its own folder a module of src/ is named from src/ (`@/services/store`), not by climbing.
+const NO_CLIMBING = { group: ['../*'], message: 'Name a module outside this folder from src/ with @/ (for example @/services/store).' };
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -107,22 +115,20 @@ module.exports = defineConfig([
     // TextField), which hold the type scale and the accessibility props in one place; the
     // Touchable family and Animated.Text would draw around them.
     files: ['**/*.{ts,tsx,js,jsx}'],
+    ignores: ['src/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [RAW_TEXT_AND_TAPS] }] },
+  },
+  {
+    files: ['src/**'],
     ignores: ['src/widgets/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput', 'Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
-              message: TEXT_AND_TAP_MESSAGE,
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [RAW_TEXT_AND_TAPS], patterns: [NO_CLIMBING] }],
       'no-restricted-syntax': ['error', ...NO_ANIMATED_TEXT],
     },
+  },
+  {
+    files: ['src/widgets/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_CLIMBING] }] },
   },
   {
     // Tests draw bare texts as stand-in children of the part under test.
