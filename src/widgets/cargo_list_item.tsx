@@ -16,6 +16,7 @@ import { lineLimit, useLargeText } from './use_large_text';
 import { bottomLineTime, dismissDialogTexts, displayName, hasErrorLook, rowTexts } from './cargo_list_item_texts';
 import type { SwipeSide } from './cargo_list_item_texts';
 import { AppText } from './app_text';
+import { useSwipeDragGuard } from './swipe_drag_guard';
 
 export type CargoListItemProps = {
   cargo: Cargo;
@@ -166,7 +167,7 @@ export function CargoListItem({
   const dialog = useDialog();
   const swipeable = useRef<Swipeable | null>(null);
   // A drag ends with a pointer release that must not also count as a tap.
-  const dragging = useRef(false);
+  const { dragging, handlers: dragHandlers } = useSwipeDragGuard();
   // Where the pointer went down: a mouse drag that ends on the row is not a tap either.
   const pressStart = useRef<{ x: number; y: number } | null>(null);
 
@@ -246,15 +247,7 @@ export function CargoListItem({
       renderLeftActions={() => <DismissBackground archiveSide isArchived={isArchived} />}
       renderRightActions={() => <DismissBackground archiveSide={false} isArchived={isArchived} />}
       onSwipeableOpen={onOpen}
-      onSwipeableOpenStartDrag={() => {
-        dragging.current = true;
-      }}
-      onSwipeableClose={() => {
-        dragging.current = false;
-      }}
-      onSwipeableWillClose={() => {
-        dragging.current = false;
-      }}
+      {...dragHandlers}
       containerStyle={styles.swipeContainer}
     >
       <Pressable
