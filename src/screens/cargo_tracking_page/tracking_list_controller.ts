@@ -14,6 +14,7 @@ import { LoadMoreGate, PagedList } from '@/services/paged_list';
 import type { LoadOutcome } from '@/services/paged_list';
 import { PAGE_SIZE, TRACKING_TABS, cacheKey, trackingsCache } from './tracking_tabs';
 import type { TabIndex } from './tracking_tabs';
+import { shipmentsLabel } from './tracking_texts';
 
 export type TrackingListDeps = {
   readonly cargoService: {
@@ -347,21 +348,10 @@ export class TrackingListController {
     if (outcome === 'done') void this.changedHere();
   }
 
-  /** The user's name for shipments: their names (or numbers) as listed. */
-  private labelOf(ids: readonly number[]): string {
-    const all = this.state.trackingsByTab.flat();
-    return ids
-      .map((id) => {
-        const t = all.find((x) => x.id === id);
-        return t ? t.name || t.barcode : String(id);
-      })
-      .join(', ');
-  }
-
   private async submit(archive: boolean, ids: readonly number[]): Promise<SubmitOutcome> {
     let outcome: SubmitOutcome = 'refused';
     try {
-      outcome = await this.deps.changes.submit({ kind: archive ? 'archive' : 'delete', ids, label: this.labelOf(ids) });
+      outcome = await this.deps.changes.submit({ kind: archive ? 'archive' : 'delete', ids, label: shipmentsLabel(this.state.trackingsByTab.flat(), ids) });
     } catch {
       outcome = 'refused';
     }
