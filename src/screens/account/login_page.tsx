@@ -53,7 +53,11 @@ export default function LoginPage({ route, navigation }: Props) {
     );
   };
 
-  const socialLogin = () => submit(() => auth.signInWithGoogle(), () => l10n.loginFailed);
+  const socialLogin = () =>
+    submit(
+      () => auth.signInWithGoogle(),
+      () => l10n.loginFailed,
+    );
 
   const openRegister = async () => {
     const result = await openForResult(navigation, 'RegisterPage', {});

@@ -351,7 +351,11 @@ export class TrackingListController {
   private async submit(archive: boolean, ids: readonly number[]): Promise<SubmitOutcome> {
     let outcome: SubmitOutcome = 'refused';
     try {
-      outcome = await this.deps.changes.submit({ kind: archive ? 'archive' : 'delete', ids, label: shipmentsLabel(this.state.trackingsByTab.flat(), ids) });
+      outcome = await this.deps.changes.submit({
+        kind: archive ? 'archive' : 'delete',
+        ids,
+        label: shipmentsLabel(this.state.trackingsByTab.flat(), ids),
+      });
     } catch {
       outcome = 'refused';
     }
