@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
 
 import { Swipeable } from '@/platform/gestures';
-import { STATUS_COLOURS } from '@/config/theme';
 import type { Cargo } from '@/models/cargo';
 import { usePresentation } from './presentation';
 import { argbToCss } from '@/config/color';
@@ -17,6 +16,7 @@ import { lineLimit, useLargeText } from './use_large_text';
 import { bottomLineTime, dismissDialogTexts, displayName, hasErrorLook, rowTexts } from './cargo_list_item_texts';
 import type { SwipeSide } from './cargo_list_item_texts';
 import { AppText } from './app_text';
+import { useSwipeDragGuard } from './swipe_drag_guard';
 
 export type CargoListItemProps = {
   cargo: Cargo;
@@ -61,11 +61,10 @@ function CardContent({ cargo }: { cargo: Cargo }) {
   const theme = useTheme();
   const error = hasErrorLook(cargo);
   const ctx = { languageCode, isDark };
-  const red = argbToCss(STATUS_COLOURS.error.accentLight);
-  const accent = error ? red : argbToCss(StatusHelper.getStatusColor(ctx, cargo.statusSlug));
-  const paleRed = argbToCss(isDark ? STATUS_COLOURS.error.containerDark : STATUS_COLOURS.error.containerLight);
-  const container = error ? paleRed : argbToCss(StatusHelper.getContainerColor(ctx, cargo.statusSlug));
-  const statusIcon = error ? 'error' : vectorIconName(StatusHelper.getStatusIconData(cargo.statusSlug));
+  const lookSlug = error ? 'error' : cargo.statusSlug;
+  const accent = argbToCss(StatusHelper.getStatusColor(ctx, lookSlug));
+  const container = argbToCss(StatusHelper.getContainerColor(ctx, lookSlug));
+  const statusIcon = vectorIconName(StatusHelper.getStatusIconData(lookSlug));
   const texts = rowTexts(cargo, l10n, ctx);
   const middleBg = theme.row.middle;
   const delivered = cargo.statusSlug === 'delivered';
@@ -90,9 +89,9 @@ function CardContent({ cargo }: { cargo: Cargo }) {
         <Pill label={texts.pill} color={accent} background={container} style={styles.pill} />
       </View>
       {error ? (
-        <View style={[styles.middle, { backgroundColor: paleRed }]}>
-          <Icon name="warning-amber" color={red} size={16} />
-          <AppText variant="bodySmall" weight="medium" color={red} style={styles.middleText}>
+        <View style={[styles.middle, { backgroundColor: container }]}>
+          <Icon name="warning-amber" color={accent} size={16} />
+          <AppText variant="bodySmall" weight="medium" color={accent} style={styles.middleText}>
             {texts.middle}
           </AppText>
         </View>
@@ -107,8 +106,8 @@ function CardContent({ cargo }: { cargo: Cargo }) {
       <View style={[styles.bottom, error ? null : styles.bottomWrap]}>
         {error ? (
           <>
-            <Icon name="info" color={red} size={14} />
-            <AppText variant="labelLarge" weight="semiBold" color={red} style={styles.bottomText} numberOfLines={one}>
+            <Icon name="info" color={accent} size={14} />
+            <AppText variant="labelLarge" weight="semiBold" color={accent} style={styles.bottomText} numberOfLines={one}>
               {texts.bottom}
             </AppText>
           </>
@@ -168,7 +167,7 @@ export function CargoListItem({
   const dialog = useDialog();
   const swipeable = useRef<Swipeable | null>(null);
   // A drag ends with a pointer release that must not also count as a tap.
-  const dragging = useRef(false);
+  const { dragging, handlers: dragHandlers } = useSwipeDragGuard();
   // Where the pointer went down: a mouse drag that ends on the row is not a tap either.
   const pressStart = useRef<{ x: number; y: number } | null>(null);
 
@@ -248,15 +247,7 @@ export function CargoListItem({
       renderLeftActions={() => <DismissBackground archiveSide isArchived={isArchived} />}
       renderRightActions={() => <DismissBackground archiveSide={false} isArchived={isArchived} />}
       onSwipeableOpen={onOpen}
-      onSwipeableOpenStartDrag={() => {
-        dragging.current = true;
-      }}
-      onSwipeableClose={() => {
-        dragging.current = false;
-      }}
-      onSwipeableWillClose={() => {
-        dragging.current = false;
-      }}
+      {...dragHandlers}
       containerStyle={styles.swipeContainer}
     >
       <Pressable

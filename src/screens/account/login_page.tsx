@@ -13,11 +13,11 @@ import { useMounted } from '@/utils/use_mounted';
 import { Button } from '@/widgets/button';
 import { IconButton } from '@/widgets/icon_button';
 import { Icon } from '@/widgets/icon';
-import { useSnackBar } from '@/widgets/snack_bar';
 import { TextField } from '@/widgets/text_field';
 import { useTheme } from '@/widgets/use_theme';
 import { PasswordToggle } from './password_toggle';
 import { ResetDialog } from './reset_dialog';
+import { useSubmit } from './use_submit';
 import { AppText } from '@/widgets/app_text';
 import { AppPressable } from '@/widgets/app_pressable';
 
@@ -31,52 +31,33 @@ export default function LoginPage({ route, navigation }: Props) {
   const theme = useTheme();
   const { l10n } = usePresentation();
   const insets = useSafeAreaInsets();
-  const snackBar = useSnackBar();
   const mounted = useMounted();
   const close = usePageResult<'LoginPage'>(route.params?.resultKey, () => navigation.goBack());
   const [auth] = useState(() => new AuthService());
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const [resetOpen, setResetOpen] = useState<string | null>(null);
 
-  const show = (message: string) => {
-    if (mounted.current) snackBar.show(message);
-  };
-
   // A sign-in that ends after the page was left goes back no further.
+  const { busy, submit, show } = useSubmit(() => close(true));
+
   const login = async () => {
-    setBusy(true);
     if (email === '' || password === '') {
-      setBusy(false);
       show(l10n.loginFillAll);
       return;
     }
-    try {
-      if (await auth.login(email.trim(), password)) {
-        if (mounted.current) close(true);
-        return;
-      }
-      show(l10n.loginFailed);
-    } catch {
-      show(l10n.accountError);
-    }
-    if (mounted.current) setBusy(false);
+    await submit(
+      async () => (await auth.login(email.trim(), password)) || l10n.loginFailed,
+      () => l10n.accountError,
+    );
   };
 
-  const socialLogin = async () => {
-    setBusy(true);
-    try {
-      if (await auth.signInWithGoogle()) {
-        if (mounted.current) close(true);
-        return;
-      }
-    } catch {
-      show(l10n.loginFailed);
-    }
-    if (mounted.current) setBusy(false);
-  };
+  const socialLogin = () =>
+    submit(
+      () => auth.signInWithGoogle(),
+      () => l10n.loginFailed,
+    );
 
   const openRegister = async () => {
     const result = await openForResult(navigation, 'RegisterPage', {});

@@ -8,20 +8,15 @@ import { usePageResult } from '@/navigation/results';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AuthService } from '@/services/auth_service';
 import { usePresentation } from '@/widgets/presentation';
-import { useMounted } from '@/utils/use_mounted';
 import { Button } from '@/widgets/button';
 import { Icon } from '@/widgets/icon';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { useSnackBar } from '@/widgets/snack_bar';
 import { TextField } from '@/widgets/text_field';
 import { useTheme } from '@/widgets/use_theme';
+import { MIN_NEW_PASSWORD, withReason } from './account_rules';
 import { PasswordToggle } from './password_toggle';
+import { useSubmit } from './use_submit';
 import { AppText } from '@/widgets/app_text';
-
-export const MIN_NEW_PASSWORD = 6;
-
-/** A page's own failure text, with the backend's reason on the line under it when it gave one. */
-export const withReason = (text: string, reason: string | undefined): string => (reason ? `${text}\n${reason}` : text);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProfileEditPage'>;
 
@@ -30,40 +25,29 @@ export default function ProfileEditPage({ route, navigation }: Props) {
   const theme = useTheme();
   const { l10n } = usePresentation();
   const insets = useSafeAreaInsets();
-  const snackBar = useSnackBar();
-  const mounted = useMounted();
   const close = usePageResult<'ProfileEditPage'>(route.params.resultKey, () => navigation.goBack());
   const [auth] = useState(() => new AuthService());
   const [name, setName] = useState(route.params.name ?? '');
   const email = route.params.email ?? '';
   const [password, setPassword] = useState('');
-  const [saving, setSaving] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
 
-  const show = (message: string) => {
-    if (mounted.current) snackBar.show(message);
-  };
+  // A page already left goes back no further.
+  const { busy: saving, submit, show } = useSubmit(() => close(true));
 
   const save = async () => {
-    setSaving(true);
     const newPassword = password === '' ? null : password;
     if (newPassword !== null && newPassword.length < MIN_NEW_PASSWORD) {
       show(l10n.editShortPassword);
-      setSaving(false);
       return;
     }
-    try {
-      const result = await auth.updateProfileResult(email, name, newPassword);
-      if (result.success) {
-        // A page already left goes back no further.
-        if (mounted.current) close(true);
-        return;
-      }
-      show(withReason(l10n.editFailed, result.message));
-    } catch {
-      show(l10n.accountError);
-    }
-    if (mounted.current) setSaving(false);
+    await submit(
+      async () => {
+        const result = await auth.updateProfileResult(email, name, newPassword);
+        return result.success || withReason(l10n.editFailed, result.message);
+      },
+      () => l10n.accountError,
+    );
   };
 
   return (

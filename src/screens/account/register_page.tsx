@@ -9,14 +9,13 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { errorText } from '@/platform/log';
 import { AuthService } from '@/services/auth_service';
 import { usePresentation } from '@/widgets/presentation';
-import { useMounted } from '@/utils/use_mounted';
 import { Button } from '@/widgets/button';
 import { IconButton } from '@/widgets/icon_button';
-import { useSnackBar } from '@/widgets/snack_bar';
 import { TextField } from '@/widgets/text_field';
 import { useTheme } from '@/widgets/use_theme';
 import { PasswordToggle } from './password_toggle';
-import { MIN_NEW_PASSWORD, withReason } from './profile_edit_page';
+import { MIN_NEW_PASSWORD, withReason } from './account_rules';
+import { useSubmit } from './use_submit';
 import { AppText } from '@/widgets/app_text';
 import { AppPressable } from '@/widgets/app_pressable';
 
@@ -27,51 +26,38 @@ export default function RegisterPage({ route, navigation }: Props) {
   const theme = useTheme();
   const { l10n } = usePresentation();
   const insets = useSafeAreaInsets();
-  const snackBar = useSnackBar();
-  const mounted = useMounted();
   const close = usePageResult<'RegisterPage'>(route.params?.resultKey, () => navigation.goBack());
   const [auth] = useState(() => new AuthService());
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
 
-  const showSnack = (message: string) => {
-    if (mounted.current) snackBar.show(message);
-  };
+  // A page already left goes back no further.
+  const { busy, submit, show } = useSubmit(() => close(true));
 
   const register = async () => {
-    setBusy(true);
     if (name === '' || email === '' || password === '' || confirm === '') {
-      showSnack(l10n.registerFillAll);
-      setBusy(false);
+      show(l10n.registerFillAll);
       return;
     }
     if (password !== confirm) {
-      showSnack(l10n.registerMismatch);
-      setBusy(false);
+      show(l10n.registerMismatch);
       return;
     }
     // The backend's minimum, said before a request it would refuse.
     if (password.length < MIN_NEW_PASSWORD) {
-      showSnack(l10n.editShortPassword);
-      setBusy(false);
+      show(l10n.editShortPassword);
       return;
     }
-    try {
-      const result = await auth.registerResult(email.trim(), name.trim(), password);
-      if (result.success) {
-        // A page already left goes back no further.
-        if (mounted.current) close(true);
-        return;
-      }
-      showSnack(withReason(l10n.registerFailed, result.message));
-    } catch (e) {
-      showSnack(`${l10n.registerErrorPrefix}${errorText(e)}`);
-    }
-    if (mounted.current) setBusy(false);
+    await submit(
+      async () => {
+        const result = await auth.registerResult(email.trim(), name.trim(), password);
+        return result.success || withReason(l10n.registerFailed, result.message);
+      },
+      (e) => `${l10n.registerErrorPrefix}${errorText(e)}`,
+    );
   };
 
   const eye = <PasswordToggle visible={showPassword} onToggle={() => setShowPassword((v) => !v)} />;

@@ -7,15 +7,14 @@ import { spacing } from '@/config/theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { SupportService } from '@/services/support_service';
 import { usePresentation } from '@/widgets/presentation';
-import { useMounted } from '@/utils/use_mounted';
 import { Button } from '@/widgets/button';
 import { Card } from '@/widgets/card';
 import { Icon } from '@/widgets/icon';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { useSnackBar } from '@/widgets/snack_bar';
 import { TextField } from '@/widgets/text_field';
 import { useTheme } from '@/widgets/use_theme';
 import { validateSupportForm, SUPPORT_MESSAGE_MAX } from './support_form';
+import { useSubmit } from './use_submit';
 import { AppText } from '@/widgets/app_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SupportPage'>;
@@ -25,33 +24,22 @@ export default function SupportPage({ route, navigation }: Props) {
   const theme = useTheme();
   const { l10n } = usePresentation();
   const insets = useSafeAreaInsets();
-  const snackBar = useSnackBar();
-  const mounted = useMounted();
   const given = route.params?.email ?? null;
   const [service] = useState(() => new SupportService());
   const [email, setEmail] = useState(given ?? '');
   const [message, setMessage] = useState('');
   const [errors, setErrors] = useState<ReturnType<typeof validateSupportForm>>({});
-  const [submitting, setSubmitting] = useState(false);
+
+  const { busy: submitting, submit } = useSubmit(() => navigation.goBack());
 
   const submitForm = async () => {
     const found = validateSupportForm({ email, message, askEmail: !given }, l10n);
     setErrors(found);
     if (found.email || found.message) return;
-    setSubmitting(true);
-    let sent = false;
-    try {
-      sent = await service.sendSupportRequest(email, message);
-    } catch {
-      sent = false;
-    }
-    if (!mounted.current) return;
-    if (sent) {
-      navigation.goBack();
-      return;
-    }
-    snackBar.show(l10n.accountError);
-    setSubmitting(false);
+    await submit(
+      async () => (await service.sendSupportRequest(email, message)) || l10n.accountError,
+      () => l10n.accountError,
+    );
   };
 
   return (

@@ -21,6 +21,7 @@ import {
   routeLine,
   shipmentMarker,
 } from './route';
+import { buildShareText, shareSubject } from './share_texts';
 import { USER_MARKER_ID, normalisePosition, userLocationMarker } from '@/utils/geo';
 
 export const LOCATION_TIMEOUT_MS = 10_000;
@@ -81,13 +82,6 @@ export type CargoDetailState = {
   /** No answer came and there is no stored copy: the page has only what it was opened with. */
   readonly offlineWithoutCopy: boolean;
 };
-
-/** The shipment's share text in the language of `l10n`. */
-export function buildShareText(cargo: Cargo, l10n: AppLocalizations): string {
-  return l10n.detailShareText({ number: cargo.barcode, carrier: cargo.companyName, status: cargo.statusDescription, link: cargo.shareUrl });
-}
-
-export const shareSubject = (cargo: Cargo): string => `Ruvelo - ${cargo.companyName}`;
 
 const nameOf = (cargo: Cargo): string => cargo.name ?? '';
 

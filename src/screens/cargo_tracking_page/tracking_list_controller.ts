@@ -11,8 +11,10 @@ import type { PendingChange, SubmitOutcome } from '@/services/pending_changes';
 import { Store } from '@/services/store';
 import type { Listener } from '@/services/store';
 import { LoadMoreGate, PagedList } from '@/services/paged_list';
+import type { LoadOutcome } from '@/services/paged_list';
 import { PAGE_SIZE, TRACKING_TABS, cacheKey, trackingsCache } from './tracking_tabs';
 import type { TabIndex } from './tracking_tabs';
+import { shipmentsLabel } from './tracking_texts';
 
 export type TrackingListDeps = {
   readonly cargoService: {
@@ -195,28 +197,35 @@ export class TrackingListController {
   async reloadQuietly(): Promise<void> {
     if (!this.alive) return;
     const outcome = await this.shownList.reload();
-    if (!outcome.ok) this.deps.log(`Error loading trackings: ${errorText(outcome.error)}`);
+    this.logIfFailed(outcome);
   }
 
   /** Back after a while away: the shown tab in place, the others when next shown. */
   async refreshInPlace(): Promise<void> {
-    const shown = this.state.selectedTab;
-    for (const tab of TAB_INDEXES) if (tab !== shown) this.lists[tab].markStale();
+    this.markOtherTabsStale();
     const outcome = await this.shownList.refreshInPlace();
-    if (!outcome.ok) this.deps.log(`Error loading trackings: ${errorText(outcome.error)}`);
+    this.logIfFailed(outcome);
   }
 
   /** Pull to refresh of the shown tab. */
   async pullToRefresh(): Promise<void> {
     if (!this.alive) return;
     const outcome = await this.shownList.refresh();
+    this.logIfFailed(outcome);
+  }
+
+  private markOtherTabsStale(): void {
+    const shown = this.state.selectedTab;
+    for (const tab of TAB_INDEXES) if (tab !== shown) this.lists[tab].markStale();
+  }
+
+  private logIfFailed(outcome: LoadOutcome): void {
     if (!outcome.ok) this.deps.log(`Error loading trackings: ${errorText(outcome.error)}`);
   }
 
   /** Shipments changed: the shown tab reloads now, the others when they are next shown. */
   private reloadAfterChange(): Promise<void> {
-    const shown = this.state.selectedTab;
-    for (const tab of TAB_INDEXES) if (tab !== shown) this.lists[tab].markStale();
+    this.markOtherTabsStale();
     return this.reloadQuietly();
   }
 
@@ -238,7 +247,7 @@ export class TrackingListController {
       this._offlineDialogShown = false;
       return;
     }
-    this.deps.log(`Error loading trackings: ${errorText(outcome.error)}`);
+    this.logIfFailed(outcome);
     if (!this.alive) return;
     if (!this._offlineDialogShown) {
       this._offlineDialogShown = true;
@@ -339,21 +348,14 @@ export class TrackingListController {
     if (outcome === 'done') void this.changedHere();
   }
 
-  /** The user's name for shipments: their names (or numbers) as listed. */
-  private labelOf(ids: readonly number[]): string {
-    const all = this.state.trackingsByTab.flat();
-    return ids
-      .map((id) => {
-        const t = all.find((x) => x.id === id);
-        return t ? t.name || t.barcode : String(id);
-      })
-      .join(', ');
-  }
-
   private async submit(archive: boolean, ids: readonly number[]): Promise<SubmitOutcome> {
     let outcome: SubmitOutcome = 'refused';
     try {
-      outcome = await this.deps.changes.submit({ kind: archive ? 'archive' : 'delete', ids, label: this.labelOf(ids) });
+      outcome = await this.deps.changes.submit({
+        kind: archive ? 'archive' : 'delete',
+        ids,
+        label: shipmentsLabel(this.state.trackingsByTab.flat(), ids),
+      });
     } catch {
       outcome = 'refused';
     }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { Swipeable } from '@/platform/gestures';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import { borderColour, serviceOfLabel } from './service_marks';
 import { useMailSync } from './use_mail_sync';
 import { AppText } from '@/widgets/app_text';
 import { AppPressable } from '@/widgets/app_pressable';
+import { useSwipeDragGuard } from '@/widgets/swipe_drag_guard';
 
 const serviceOf = (account: MailAccount): MailService => (account.platformName === 'Google' ? 'Google' : 'Outlook');
 
@@ -85,7 +86,7 @@ function Empty({ onGoogle, onOutlook, onPrivacy }: { onGoogle: () => void; onOut
 function AccountRow({ account, onOpen, onRemove }: { account: MailAccount; onOpen: () => void; onRemove: () => void }) {
   const theme = useTheme();
   const { l10n } = usePresentation();
-  const dragging = useRef(false);
+  const { dragging, handlers: dragHandlers } = useSwipeDragGuard();
   return (
     <Swipeable
       friction={1.5}
@@ -99,15 +100,7 @@ function AccountRow({ account, onOpen, onRemove }: { account: MailAccount; onOpe
       onSwipeableOpen={(direction) => {
         if (direction === 'right') onRemove();
       }}
-      onSwipeableOpenStartDrag={() => {
-        dragging.current = true;
-      }}
-      onSwipeableClose={() => {
-        dragging.current = false;
-      }}
-      onSwipeableWillClose={() => {
-        dragging.current = false;
-      }}
+      {...dragHandlers}
       containerStyle={styles.rowContainer}
     >
       <View

@@ -6,13 +6,15 @@ import { ActivityIndicator, Linking, ScrollView, StyleSheet, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSettings } from '@/config/settings';
-import { radii, spacing, STATUS_COLOURS } from '@/config/theme';
+import { radii, spacing } from '@/config/theme';
 import { openForResult } from '@/navigation/results';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useLocaleService, useRefreshService, useThemeService } from '@/services/registry';
 import type { ThemeMode } from '@/services/theme_service';
 import { usePresentation } from '@/widgets/presentation';
 import { argbToCss } from '@/config/color';
+import { StatusHelper } from '@/utils/status_helper';
+import type { StatusContext } from '@/utils/status_helper';
 import { useMounted } from '@/utils/use_mounted';
 import { Button } from '@/widgets/button';
 import { Card } from '@/widgets/card';
@@ -34,10 +36,8 @@ import { AppPressable } from '@/widgets/app_pressable';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-const colourOf = (slug: keyof typeof STATUS_COLOURS, dark: boolean) =>
-  argbToCss(dark ? STATUS_COLOURS[slug].accentDark : STATUS_COLOURS[slug].accentLight);
-const tintOf = (slug: keyof typeof STATUS_COLOURS, dark: boolean) =>
-  argbToCss(dark ? STATUS_COLOURS[slug].containerDark : STATUS_COLOURS[slug].containerLight);
+const colourOf = (slug: string, ctx: StatusContext) => argbToCss(StatusHelper.getStatusColor(ctx, slug));
+const tintOf = (slug: string, ctx: StatusContext) => argbToCss(StatusHelper.getContainerColor(ctx, slug));
 
 function StatCard({
   icon,
@@ -132,6 +132,7 @@ function SettingsItem({
 export default function ProfileScreen(callbacks: ProfileCallbacks) {
   const theme = useTheme();
   const { l10n, languageCode, isDark } = usePresentation();
+  const statusCtx = { languageCode, isDark };
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<Navigation>();
   const snackBar = useSnackBar();
@@ -240,24 +241,24 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
             icon="local-shipping"
             count={profile.counts.active}
             label={l10n.profileActive}
-            colour={colourOf('transit', isDark)}
-            tint={tintOf('transit', isDark)}
+            colour={colourOf('transit', statusCtx)}
+            tint={tintOf('transit', statusCtx)}
             testID="profile-count-active"
           />
           <StatCard
             icon="check-circle"
             count={profile.counts.delivered}
             label={l10n.profileDelivered}
-            colour={colourOf('delivered', isDark)}
-            tint={tintOf('delivered', isDark)}
+            colour={colourOf('delivered', statusCtx)}
+            tint={tintOf('delivered', statusCtx)}
             testID="profile-count-delivered"
           />
           <StatCard
             icon="pending"
             count={profile.counts.pending}
             label={l10n.profilePending}
-            colour={colourOf('in-output-unit', isDark)}
-            tint={tintOf('in-output-unit', isDark)}
+            colour={colourOf('in-output-unit', statusCtx)}
+            tint={tintOf('in-output-unit', statusCtx)}
             testID="profile-count-pending"
           />
         </View>

@@ -11,7 +11,8 @@ import { fail, ok } from '../../../../test/scripted_server';
 import type { ScriptedAnswer } from '../../../../test/scripted_server';
 import { resetStores, userJson } from '../../../../test/session';
 import { setUpScriptedBackend } from '../../../../test/scripted_backend';
-import { CargoDetailController, buildShareText, shareSubject } from '../cargo_detail_controller';
+import { CargoDetailController } from '../cargo_detail_controller';
+import { buildShareText, shareSubject } from '../share_texts';
 import type { CargoDetailDeps } from '../cargo_detail_controller';
 import { MarkerImageCache } from '../markers';
 
