@@ -212,6 +212,26 @@ async function post(url: string, body: unknown): Promise<number> {
 
 const refreshTokenOf = (user: SeededUser) => (user.user as { loginInfo: { refresh_token: string } }).loginInfo.refresh_token;
 
+/** The user's list as the backend holds it, read with a session renewed for the purpose (the seeded token is void by then). */
+async function listAfterRenewal(user: SeededUser): Promise<{ barcode: string }[]> {
+  const renewed = await fetch(`${user.api}/account/refresh`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token: refreshTokenOf(user) }),
+  });
+  const token = ((await renewed.json()) as { value: { loginInfo: { access_token: string } } }).value.loginInfo.access_token;
+  const res = await fetch(`${user.api}/tracking/getall?isActive=true`, { headers: { authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { value: { barcode: string }[] }).value;
+}
+
+/** Every request the backend refused with 401 was sent again exactly once. */
+function expectEachResentOnce(seen: readonly string[], refused: readonly string[]) {
+  for (const e of new Set(refused)) {
+    const sent = e.replace(/ 401$/, '');
+    expect(seen.filter((x) => x.startsWith(`${sent} `)).length, sent).toBe(refused.filter((x) => x === e).length * 2);
+  }
+}
+
 test.describe('a storm of 401s', () => {
   test('the list, the map and the profile meet 401 at once (the token renewed elsewhere): one renewal, each request sent again once, all shown', async ({
     page,
@@ -246,10 +266,7 @@ test.describe('a storm of 401s', () => {
     expect(refused.length).toBeGreaterThanOrEqual(3);
     expect(seen.filter((e) => e.startsWith('POST account/refresh'))).toEqual(['POST account/refresh 200']);
     // Each refused request went again once.
-    for (const e of new Set(refused)) {
-      const sent = e.replace(/ 401$/, '');
-      expect(seen.filter((x) => x.startsWith(`${sent} `)).length, sent).toBe(refused.filter((x) => x === e).length * 2);
-    }
+    expectEachResentOnce(seen, refused);
     // Nothing is refused any more, and nothing loops.
     const after = seen.length;
     await page.waitForTimeout(1500);
@@ -283,11 +300,85 @@ test.describe('a storm of 401s', () => {
     const refused = seen.filter((e) => e.endsWith(' 401'));
     expect(refused).toContain('GET notification/get 401');
     expect(refused.some((e) => e.startsWith('GET tracking/getall'))).toBe(true);
-    for (const e of new Set(refused)) {
-      const sent = e.replace(/ 401$/, '');
-      expect(seen.filter((x) => x.startsWith(`${sent} `)).length, sent).toBe(refused.filter((x) => x === e).length * 2);
-    }
+    expectEachResentOnce(seen, refused);
   });
+
+  // The pages' own requests are held while the session is renewed elsewhere, so that their 401s come back together.
+  const STORM_PAGES: readonly {
+    readonly page: string;
+    readonly prepare: (page: Page) => Promise<void>;
+    readonly act: (page: Page, ids: Map<string, number>) => Promise<void>;
+    readonly shown: (page: Page) => Promise<void>;
+    /** The number the journey adds, if it adds one. */
+    readonly added?: string;
+  }[] = [
+    {
+      page: 'the detail page',
+      prepare: async () => undefined,
+      act: (page, ids) => page.getByTestId(`cargo-row-${ids.get('Kitap') ?? 0}`).click(),
+      shown: async (page) => {
+        await expect(page.getByTestId('detail-progress')).toHaveCount(0);
+        await expect(page.getByTestId('detail-movement').first()).toBeVisible();
+        await expect(page.getByTestId('cargo-detail-page').getByTestId('saved-mark')).toHaveCount(0);
+        await expect(page.getByTestId('cargo-detail-page').getByTestId('offline-mark')).toHaveCount(0);
+        await expect(snack(page)).toHaveCount(0);
+      },
+    },
+    {
+      page: 'the add page',
+      added: 'AR5550053',
+      prepare: async (page) => {
+        await page.getByRole('button', { name: 'Kargo Ekle' }).click();
+        const form = page.getByTestId('add-cargo-page');
+        await form.getByRole('button', { name: 'Firma Seçin' }).click();
+        await page.getByTestId('select-company-page').getByRole('button', { name: 'Aras Kargo' }).click();
+        await form.getByPlaceholder('Numara girin').fill('AR5550053');
+        await form.getByRole('textbox', { name: 'Paket Adı' }).fill('Çanta');
+      },
+      act: (page) => page.getByTestId('add-cargo-page').getByRole('button', { name: 'Kargo Ekle' }).click(),
+      shown: async (page) => {
+        await expect(page.getByTestId('detail-tracking-number')).toHaveText('AR5550053');
+        await expect(page.getByTestId('detail-movement').first()).toBeVisible();
+        await back(page, 'cargo-detail-page');
+        await expect(page.getByTestId('tracking-tab-0').getByText('Çanta')).toBeVisible();
+        await expect(page.getByTestId('tracking-tab-0').getByTestId('pending-add-row')).toHaveCount(0);
+      },
+    },
+  ];
+
+  for (const c of STORM_PAGES) {
+    test(`${c.page} meets 401s mid-session: one renewal, each request sent again once, the page shows its content`, async ({
+      page,
+      baseURL,
+    }) => {
+      const { user, ids } = await seeded(baseURL ?? '', ['Kitap']);
+      await startAs(page, user);
+      await openList(page);
+      await expect(rows(page)).toHaveCount(1);
+      await c.prepare(page);
+      expect(await post(`${user.api}/account/refresh`, { token: refreshTokenOf(user) })).toBe(200);
+      const seen = exchanges(page);
+      const gate = await apiGate(page, /^(?!account\/|dev\/)/);
+      gate.hold();
+      await c.act(page, ids);
+      await expect.poll(() => gate.seen.length).toBeGreaterThanOrEqual(1);
+      // Whatever else the page asks meanwhile joins the storm.
+      await page.waitForTimeout(500);
+      gate.release();
+      await c.shown(page);
+      const refused = seen.filter((e) => e.endsWith(' 401'));
+      expect(refused.length).toBeGreaterThanOrEqual(1);
+      expect(seen.filter((e) => e.startsWith('POST account/refresh'))).toEqual(['POST account/refresh 200']);
+      expectEachResentOnce(seen, refused);
+      const after = seen.length;
+      await page.waitForTimeout(1500);
+      expect(seen.slice(after).filter((e) => e.endsWith(' 401'))).toEqual([]);
+      // The backend holds the seeded shipment and, after an add, exactly one copy of the new one.
+      const held = (await listAfterRenewal(user)).map((t) => t.barcode);
+      expect(held).toHaveLength(c.added ? 2 : 1);
+      if (c.added) expect(held.filter((b) => b === c.added)).toEqual([c.added]);
+    });
+  }
 
   test('a device whose session the backend closed registers again once and shows its shipments; nothing loops', async ({
     page,
