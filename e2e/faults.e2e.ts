@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { apiGate, MALFORMED } from './support/api_gate';
+import type { ApiGate } from './support/api_gate';
 import { allowAppErrors, expect, startBackend, test } from './support/fixtures';
 import { seedUser, startAs } from './support/seed_user';
 import type { SeededUser } from './support/seed_user';
@@ -190,6 +191,78 @@ test.describe('malformed bodies', () => {
     await expect(page.getByTestId('detail-movement').first()).toBeVisible();
     expect((await user.list()).map((t) => t.barcode)).toEqual(['AR5550009']);
   });
+  test("the add page's save: each broken answer says so, the detail page keeps the typed number and carrier, nothing is added; with the backend sound the add goes through once", async ({
+    page,
+    baseURL,
+  }) => {
+    const { user } = await seeded(baseURL ?? '', []);
+    await startAs(page, user);
+    await openList(page);
+    const gate = await apiGate(page, /^cargo\/trackandsave/);
+    const addShipment = async () => {
+      await page.getByRole('button', { name: 'Kargo Ekle' }).click();
+      const form = page.getByTestId('add-cargo-page');
+      await form.getByRole('button', { name: 'Firma Seçin' }).click();
+      await page.getByTestId('select-company-page').getByRole('button', { name: 'Aras Kargo' }).click();
+      await form.getByPlaceholder('Numara girin').fill('AR5550067');
+      await form.getByRole('textbox', { name: 'Paket Adı' }).fill('Çanta');
+      await form.getByRole('button', { name: 'Kargo Ekle' }).click();
+    };
+    for (const [name, body] of MALFORMED) {
+      await test.step(name, async () => {
+        gate.answer(body);
+        await addShipment();
+        // A body that cannot be read as a shipment is an update error; a refusal says the add failed.
+        await expect(snack(page)).toHaveText(body.status === 200 ? 'Kargo bilgileri güncellenirken bir hata oluştu' : 'Kargo eklenemedi');
+        await expect(page.getByTestId('detail-tracking-number')).toHaveText('AR5550067');
+        await expect(page.getByTestId('cargo-detail-page').getByText('Aras Kargo')).toBeVisible();
+        await back(page, 'cargo-detail-page');
+        await expect(page.getByTestId('tracking-tab-0').getByTestId('pending-add-row')).toHaveCount(0);
+        expect(await user.list()).toEqual([]);
+      });
+    }
+    gate.open();
+    await addShipment();
+    await expect(page.getByTestId('detail-tracking-number')).toHaveText('AR5550067');
+    await expect(page.getByTestId('detail-movement').first()).toBeVisible();
+    await back(page, 'cargo-detail-page');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(page.getByTestId('tracking-tab-0').getByText('Çanta')).toBeVisible();
+    const held = (await user.list()) as unknown as { barcode: string; name: string }[];
+    expect(held.map((t) => [t.barcode, t.name])).toEqual([['AR5550067', 'Çanta']]);
+  });
+});
+
+test.describe('the profile after the backend is back', () => {
+  test.beforeEach(() => allowAppErrors());
+
+  const BROKEN: readonly (readonly [string, (gate: ApiGate) => void])[] = [
+    ['stopped', (gate) => gate.close()],
+    ...MALFORMED.map(([name, body]) => [name, (gate: ApiGate) => gate.answer(body)] as const),
+  ];
+
+  for (const [name, breakCounts] of BROKEN) {
+    test(`counts ${name}, then sound: the reopened profile shows the backend's numbers`, async ({ page, baseURL }) => {
+      const { user } = await seeded(baseURL ?? '', ['Kitap', 'Lamba']);
+      await startAs(page, user);
+      await openList(page);
+      await page.getByRole('tab', { name: 'Profil' }).click();
+      await expect(activeCount(page)).toHaveText('2');
+      const gate = await apiGate(page, /^cargotracking\/cargos\/status/);
+      breakCounts(gate);
+      // Meanwhile a shipment is added elsewhere: only a fresh answer can show it.
+      await user.track(number(), 1, 'Kalem');
+      await page.getByRole('tab', { name: 'Kargolarım' }).click();
+      await page.getByRole('tab', { name: 'Profil' }).click();
+      await expect.poll(() => gate.seen.length).toBeGreaterThanOrEqual(1);
+      await expect(activeCount(page)).not.toHaveText('3');
+      gate.open();
+      await page.getByRole('tab', { name: 'Kargolarım' }).click();
+      await page.getByRole('tab', { name: 'Profil' }).click();
+      await expect(activeCount(page)).toHaveText('3');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
 });
 
 /**
