@@ -252,12 +252,16 @@ test.describe('the profile after the backend is back', () => {
       breakCounts(gate);
       // Meanwhile a shipment is added elsewhere: only a fresh answer can show it.
       await user.track(number(), 1, 'Kalem');
-      await page.getByRole('tab', { name: 'Kargolarım' }).click();
+      // The profile keeps its counts while it stays open (tabs stay alive): it is reopened with the app.
+      await page.reload();
       await page.getByRole('tab', { name: 'Profil' }).click();
       await expect.poll(() => gate.seen.length).toBeGreaterThanOrEqual(1);
-      await expect(activeCount(page)).not.toHaveText('3');
+      await expect(activeCount(page)).toHaveText(/^[02]$/);
+      await page.getByTestId('profile-item-archive').click();
+      await expect(page.getByTestId('archive-page')).toBeVisible();
+      await back(page, 'archive-page');
       gate.open();
-      await page.getByRole('tab', { name: 'Kargolarım' }).click();
+      await page.reload();
       await page.getByRole('tab', { name: 'Profil' }).click();
       await expect(activeCount(page)).toHaveText('3');
       await expect(page.getByRole('dialog')).toHaveCount(0);
