@@ -17,7 +17,11 @@ export function addEventListener(listener: Listener): () => void {
 
 export const fetch = async (): Promise<State | undefined> => latest;
 export const refresh = fetch;
-export const configure = (): void => undefined;
+/** The configuration last given, as the library would keep it. */
+export let configured: Record<string, unknown> | undefined;
+export const configure = (configuration: Record<string, unknown>): void => {
+  configured = configuration;
+};
 
 /** What the system reports next: every listener hears it. */
 export function __report(state: Omit<State, 'details'>): void {

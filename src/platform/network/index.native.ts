@@ -1,6 +1,6 @@
 // On phones: the system saying the connection is back (NetInfo), and the app coming back to the
 // foreground, the moment a user who turned the network back on is most likely to look.
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import type { NetInfoState } from '@react-native-community/netinfo';
 
 import { errorText, log } from '@/platform/log';
@@ -18,6 +18,10 @@ function loadNetInfo(): NetInfoModule | null {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     netInfo = require('@react-native-community/netinfo') as NetInfoModule;
+    // iOS has no reachability of its own: NetInfo would find it by asking a Google address every
+    // minute while connected. Not asked: the queue's own send is the test that counts, and Android
+    // still reports the system's own (a validated network).
+    netInfo.configure({ reachabilityShouldRun: () => false });
   } catch (e) {
     // A build without the native module still has the foreground and the queue's own timer.
     log(`Network state unavailable: ${errorText(e)}`);
@@ -26,14 +30,17 @@ function loadNetInfo(): NetInfoModule | null {
   return netInfo;
 }
 
+// Only Android's reachability is the system's; iOS's is never checked (above).
+const systemReachability = (state: Connectivity) => (Platform.OS === 'android' ? state.isInternetReachable : null);
+
 /** No connection, or one the system found leads nowhere; unknown (null) is neither. */
 export function isOffline(state: Connectivity): boolean {
-  return state.isConnected === false || state.isInternetReachable === false;
+  return state.isConnected === false || systemReachability(state) === false;
 }
 
 /** Connected, and not known to lead nowhere. */
 export function isBack(state: Connectivity): boolean {
-  return state.isConnected === true && state.isInternetReachable !== false;
+  return state.isConnected === true && systemReachability(state) !== false;
 }
 
 export const networkHint: NetworkHint = {
