@@ -34,12 +34,12 @@ function loadNetInfo(): NetInfoModule | null {
 const systemReachability = (state: Connectivity) => (Platform.OS === 'android' ? state.isInternetReachable : null);
 
 /** No connection, or one the system found leads nowhere; unknown (null) is neither. */
-export function isOffline(state: Connectivity): boolean {
+function isOffline(state: Connectivity): boolean {
   return state.isConnected === false || systemReachability(state) === false;
 }
 
 /** Connected, and not known to lead nowhere. */
-export function isBack(state: Connectivity): boolean {
+function isBack(state: Connectivity): boolean {
   return state.isConnected === true && systemReachability(state) !== false;
 }
 
