@@ -1,10 +1,12 @@
-// The web export as it is served: `expo export --platform web`, then a brotli and a gzip copy beside
-// every text file, so the backend sends them compressed without compressing on each request.
+// The web export as it is served: `expo export --platform web`, the service worker that keeps it for
+// offline use (scripts/offline_shell.mjs), then a brotli and a gzip copy beside every text file, so
+// the backend sends them compressed without compressing on each request.
 //   node scripts/web_export.mjs [output dir, default dist] [expo export args...]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { writeServiceWorker } from './offline_shell.mjs';
 import { precompress } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -64,6 +66,8 @@ export async function exportWeb(outDir, { cwd = root, args = [], env = {}, quiet
       },
     );
     if (r.status !== 0) throw new Error('writing the launch screen into the page failed');
+    // Last before compressing: its file list and build name cover the page as finally written.
+    writeServiceWorker(dir);
   }
   await precompress(dir);
 }

@@ -14,6 +14,7 @@ jest.mock('@react-native-firebase/analytics', () => require('./mocks/firebase').
 jest.mock('@react-native-firebase/crashlytics', () => require('./mocks/firebase').crashlytics);
 jest.mock('react-native-onesignal', () => require('./mocks/onesignal'));
 jest.mock('react-native-maps', () => require('./mocks/react-native-maps'));
+jest.mock('@react-native-community/netinfo', () => require('./mocks/netinfo'));
 // Every phone build has these native modules; React Native's preset leaves them out, and reanimated's
 // test mock reads every export of react-native (a gesture's closure holds the module), these too.
 jest.mock('react-native/src/private/devsupport/devmenu/specs/NativeDevMenu', () => ({

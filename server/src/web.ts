@@ -48,6 +48,30 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
       reply.header('Cache-Control', cacheControlFor(filePath));
     },
   });
+  registerServiceWorker(app, root);
+}
+
+// The web build's service worker (scripts/offline_shell.mjs). Served from the root, so its scope is
+// the whole app, and always asked for again: the browser compares it byte for byte to find a new
+// build. A build without one answers 404, never the app's page, which the browser would refuse as a
+// worker only after fetching it.
+const SERVICE_WORKER = 'sw.js';
+function registerServiceWorker(app: FastifyInstance, root: string): void {
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: `/${SERVICE_WORKER}`,
+    onSend: async (_request, reply, payload) => {
+      reply.header('Cache-Control', REVALIDATE);
+      return payload;
+    },
+    handler: (_request, reply) => {
+      if (!fs.existsSync(path.join(root, SERVICE_WORKER))) {
+        return reply.status(404).type('text/plain; charset=utf-8').send('No service worker in this build');
+      }
+      reply.header('Service-Worker-Allowed', '/');
+      return reply.sendFile(SERVICE_WORKER);
+    },
+  });
 }
 
 function insideRoot(root: string, pathName: string): boolean {

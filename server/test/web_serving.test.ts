@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import { writeServiceWorker } from '../../scripts/offline_shell.mjs';
 import { precompress } from '../../scripts/precompress.mjs';
 import { startServer, type TestServer } from './helpers';
 
@@ -114,5 +115,87 @@ describe('the web app served like a production host', () => {
     assert.equal(font.headers['content-encoding'], undefined);
     assert.deepEqual(font.body, FONT);
     assert.equal(font.headers['cache-control'], 'public, max-age=31536000, immutable');
+  });
+});
+
+describe("the web build's service worker", () => {
+  const dirs: string[] = [];
+  const servers: TestServer[] = [];
+  // An export: the page, a bundle, a picture with a hash and one without, Expo's metadata.
+  function exportDir(bundle = BUNDLE): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvelo-sw-'));
+    dirs.push(dir);
+    fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', `index-${HASH}.js`), bundle);
+    fs.mkdirSync(path.join(dir, 'assets', 'icons'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'assets', 'icons', `clear-icon.${HASH}@2x.png`), FONT);
+    fs.writeFileSync(path.join(dir, 'favicon.ico'), FONT);
+    fs.writeFileSync(path.join(dir, 'metadata.json'), '{}');
+    return dir;
+  }
+  async function serve(dir: string): Promise<string> {
+    const server = await startServer({ webDir: dir });
+    servers.push(server);
+    return server.url;
+  }
+  after(async () => {
+    for (const server of servers) await server.close();
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('lists every file the browser asks for, and only those; its build name follows their content', async () => {
+    const dir = exportDir();
+    await precompress(dir);
+    const first = writeServiceWorker(dir);
+    assert.deepEqual(first.files, [
+      `/_expo/static/js/web/index-${HASH}.js`,
+      `/assets/icons/clear-icon.${HASH}@2x.png`,
+      '/favicon.ico',
+      '/index.html',
+    ]);
+    // Written again over its own output (and its compressed copies), an unchanged export is the same build.
+    await precompress(dir);
+    assert.equal(writeServiceWorker(dir).build, first.build);
+    const changed = exportDir(`${BUNDLE}\n// changed`);
+    assert.notEqual(writeServiceWorker(changed).build, first.build);
+  });
+
+  test("is served from the root, compressed, asked for again every time, with the export's list in it", async () => {
+    const dir = exportDir();
+    const { build } = writeServiceWorker(dir);
+    await precompress(dir);
+    const url = await serve(dir);
+    const res = await get(url, '/sw.js', 'gzip, br');
+    assert.equal(res.status, 200);
+    assert.match(res.headers['content-type'] ?? '', /javascript/);
+    assert.equal(res.headers['content-encoding'], 'br');
+    assert.equal(res.headers['cache-control'], 'no-cache');
+    assert.equal(res.headers['service-worker-allowed'], '/');
+    const body = decoded(res);
+    assert.ok(body.includes(`"build":"${build}"`), 'the build name in the worker');
+    assert.ok(body.includes(`"/_expo/static/js/web/index-${HASH}.js"`), 'the bundle in its list');
+    assert.equal(body.includes("const SHELL = { build: '', files: [] };"), false);
+    const head = await new Promise<number>((resolve, reject) =>
+      http
+        .request(`${url}/sw.js`, { method: 'HEAD' }, (r) => {
+          r.resume();
+          resolve(r.statusCode ?? 0);
+        })
+        .on('error', reject)
+        .end(),
+    );
+    assert.equal(head, 200);
+  });
+
+  test("a build without one answers 404, not the app's page; other unknown addresses still get the page", async () => {
+    const url = await serve(exportDir());
+    const res = await get(url, '/sw.js');
+    assert.equal(res.status, 404);
+    assert.doesNotMatch(res.headers['content-type'] ?? '', /html/);
+    assert.equal(res.headers['cache-control'], 'no-cache');
+    const page = await get(url, '/tracking/ABC123');
+    assert.equal(page.status, 200);
+    assert.equal(decoded(page), INDEX);
   });
 });

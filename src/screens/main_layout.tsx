@@ -4,6 +4,7 @@ import { AppState, Platform, StyleSheet, View } from 'react-native';
 
 import { usePresentation } from '@/widgets/presentation';
 import type { RootStackParamList } from '@/navigation/routes';
+import { keepForOffline } from '@/platform/offline_shell';
 import { getPreferences } from '@/platform/preferences';
 import { sessionEnded } from '@/services/auth_service';
 import { AUTO_REFRESH_KEY, appReturnSignal, autoRefreshChoice, autoRefreshMinutes, watchForeground } from '@/services/foreground_refresh';
@@ -29,6 +30,7 @@ export function MainLayout({ route }: Props) {
   const pagesRef = useRef<View>(null);
 
   const raiseRefresh = useCallback(() => refreshService.refresh(), [refreshService]);
+  useEffect(() => keepForOffline(), []);
   useEffect(
     () =>
       watchForeground({
