@@ -24,6 +24,13 @@ function drawn<K extends ComponentPart>(name: K): RootParts[K] {
     return createElement(parts.get()[name] as Parameters<typeof createElement>[0], props);
   }
   Part.displayName = name;
+  // A library's `ref instanceof FlatList` (the gesture library's) still recognises the real one's.
+  Object.defineProperty(Part, Symbol.hasInstance, {
+    value: (instance: unknown) => {
+      const real: unknown = parts.get()[name];
+      return typeof real === 'function' && instance instanceof real;
+    },
+  });
   return Part as unknown as RootParts[K];
 }
 

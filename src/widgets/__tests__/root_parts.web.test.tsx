@@ -35,6 +35,9 @@ test('once handed over, each part is React Native’s own: lists draw their rows
   expect(screen.getByText('row a')).toBeTruthy();
   expect(screen.getByText('row b')).toBeTruthy();
   expect(list.current).toBeInstanceOf(RN.FlatList);
+  // as the gesture library asks of a list it was handed
+  expect(list.current instanceof parts.FlatList).toBe(true);
+  expect(input.current instanceof parts.FlatList).toBe(false);
   expect(typeof list.current?.scrollToOffset).toBe('function');
   expect((screen.getByTestId('field') as HTMLInputElement).value).toBe('typed');
   expect(typeof input.current?.focus).toBe('function');
