@@ -9,8 +9,9 @@
 //    figure is the gzip -9 size of the scripts its index.html loads (the entry, the shared
 //    "__common" chunk and the runtime), in KB of 1,000 bytes.
 //    The app's export is made with source maps, which name the libraries in those scripts; a
-//    library that only later pages need (see LATER_ONLY) is listed as an offender. Goal: the app at
-//    most 2.25× the blank.
+//    library that only later pages need (see LATER_ONLY) is listed as an offender, and so is a part
+//    that the root's chunk holds for every page (ROOT_CHUNK_ONLY: navigation, React Native's lists,
+//    Animated, text input, modal, switch). Goal: the app at most 2.25× the blank.
 // 2. Opening, in the page's own clocks. Headless Chromium (the journeys' flags, a 400 × 820 window)
 //    opens the app served by the reference backend on a fresh database, as a device user with 10
 //    shipments, five times in fresh contexts; the blank app is served from its export and opened
