@@ -68,6 +68,28 @@ const RAW_TEXT_AND_TAPS = {
   importNames: ['Text', 'TextInput', 'Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
   message: TEXT_AND_TAP_MESSAGE,
 };
+// What the web build keeps in the root's chunk (README, "Start"): a module that two lazily loaded
+// pages import goes into the code every start loads, so pages and widgets reach these through the
+// seams the root fills, `@/navigation/navigation_kit` and `@/widgets/root_parts`. Types stay free.
+const ROOT_CHUNK_PARTS = ['Animated', 'FlatList', 'Modal', 'Switch', 'TextInput'];
+const ROOT_CHUNK_MESSAGE =
+  'Pages and widgets take navigation from @/navigation/navigation_kit and Animated, FlatList, Modal, Switch and TextInput from @/widgets/root_parts (the root hands them over; README, "Start"). Type imports are fine.';
+const ROOT_CHUNK_IMPORTS = {
+  paths: [
+    { name: 'react-native', importNames: ROOT_CHUNK_PARTS, allowTypeImports: true, message: ROOT_CHUNK_MESSAGE },
+    // Its navigation key brings React Navigation along.
+    { name: '@/navigation/routes', allowTypeImports: true, message: ROOT_CHUNK_MESSAGE },
+  ],
+  patterns: [{ group: ['@react-navigation/*'], allowTypeImports: true, message: ROOT_CHUNK_MESSAGE }],
+};
+// The modules that import them for real: the root, its routes, and the seams.
+const ROOT_CHUNK_SOURCES = [
+  'src/shell/root.tsx',
+  'src/navigation/routes.ts',
+  'src/navigation/navigation_kit.ts',
+  'src/widgets/root_parts.ts',
+  'src/widgets/root_parts_source.ts',
+];
 // Outside its own folder a module of src/ is named from src/ (`@/services/store`), not by climbing.
 const NO_CLIMBING = { group: ['../*'], message: 'Name a module outside this folder from src/ with @/ (for example @/services/store).' };
 
@@ -161,6 +183,11 @@ module.exports = defineConfig([
     // A test may set up the app around what it tests (a widget rendered inside the root's providers).
     ignores: ['**/__tests__/**'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', ...ROOT_CHUNK_SOURCES],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', ROOT_CHUNK_IMPORTS] },
   },
   {
     // The web build's fonts are assets like the TrueType ones Expo's rule already lets through.

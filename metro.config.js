@@ -20,10 +20,24 @@ config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), projec
 // The web build's Animated without its eagerly built list components (see the module's comment).
 const rnwAnimated = require.resolve('react-native-web/dist/vendor/react-native/Animated/Animated');
 const webAnimated = path.join(__dirname, 'src/platform/animated/web_animated.js');
+// The gesture and animation libraries, which the web build loads after the root, take React Native's
+// lists, Animated and text input from the root (src/widgets/root_parts.web.ts) as the pages do:
+// imported by them directly, those would be shared by two lazily loaded chunks, which puts them in the
+// code every start loads.
+const rnwExports = path.dirname(path.dirname(require.resolve('react-native-web/dist/exports/View')));
+const handedOverToLibraries = {
+  [path.join(rnwExports, 'Animated/index.js')]: 'animated.ts',
+  [path.join(rnwExports, 'FlatList/index.js')]: 'flat_list.ts',
+  [path.join(rnwExports, 'TextInput/index.js')]: 'text_input.ts',
+};
+const laterLibraries = /[\\/]node_modules[\\/](react-native-gesture-handler|react-native-reanimated)[\\/]/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
-  if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath === rnwAnimated) {
-    return { type: 'sourceFile', filePath: webAnimated };
+  if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
+  if (resolution.filePath === rnwAnimated) return { type: 'sourceFile', filePath: webAnimated };
+  const handedOver = handedOverToLibraries[resolution.filePath];
+  if (handedOver && laterLibraries.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/widgets/root_parts_for_libraries', handedOver) };
   }
   return resolution;
 };

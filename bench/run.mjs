@@ -9,8 +9,9 @@
 //    figure is the gzip -9 size of the scripts its index.html loads (the entry, the shared
 //    "__common" chunk and the runtime), in KB of 1,000 bytes.
 //    The app's export is made with source maps, which name the libraries in those scripts; a
-//    library that only later pages need (see LATER_ONLY) is listed as an offender. Goal: the app at
-//    most 2.25× the blank.
+//    library that only later pages need (see LATER_ONLY) is listed as an offender, and so is a part
+//    that the root's chunk holds for every page (ROOT_CHUNK_ONLY: navigation, React Native's lists,
+//    Animated, text input, modal, switch). Goal: the app at most 2.25× the blank.
 // 2. Opening, in the page's own clocks. Headless Chromium (the journeys' flags, a 400 × 820 window)
 //    opens the app served by the reference backend on a fresh database, as a device user with 10
 //    shipments, five times in fresh contexts; the blank app is served from its export and opened
@@ -76,6 +77,19 @@ const LATER_ONLY = [
   'expo-location',
   'expo-web-browser',
   'expo-clipboard',
+];
+
+// What the root's chunk holds for every page (reached through src/navigation/navigation_kit and
+// src/widgets/root_parts, see metro.config.js): found in the first-screen scripts, a page, a widget or a
+// library imports it directly, and with two lazily loaded chunks sharing it, it lands in "__common".
+const ROOT_CHUNK_ONLY = [
+  'node_modules/@react-navigation/',
+  'react-native-web/dist/vendor/react-native/VirtualizedList/',
+  'react-native-web/dist/vendor/react-native/FlatList/',
+  'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation',
+  'react-native-web/dist/exports/TextInput/',
+  'react-native-web/dist/exports/Modal/',
+  'react-native-web/dist/exports/Switch/',
 ];
 
 /** @type {{ figure: string, value: string, goal?: string, ratio?: number, ok?: boolean }[]} */
@@ -177,6 +191,7 @@ function libraries(files) {
         const name = src >= 0 ? map.sources[src] : '';
         const lib = /node_modules\/((@[^/]+\/)?[^/]+)/.exec(name)?.[1] ?? (name.includes('/src/') ? '(the app)' : '(runtime)');
         bytes.set(lib, (bytes.get(lib) ?? 0) + end - start);
+        if (name) sourcesSeen.add(name);
         if (lib === '(the app)') appSources.set(name, (appSources.get(name) ?? 0) + end - start);
       });
     });
@@ -255,6 +270,8 @@ const OFFLINE_SOURCES = [
 ];
 /** Raw bytes per source file of the app's own code in the first-screen scripts, filled by `libraries`. */
 const appSources = new Map();
+/** Every source file in the first-screen scripts, filled by `libraries`. */
+const sourcesSeen = new Set();
 
 if (!process.env.BENCH_SKIP_BUILD) {
   console.log('Exporting the app and a blank Expo app for the web…');
@@ -269,6 +286,7 @@ const app = gzipSize(appScripts);
 const blank = gzipSize(firstScreenScripts(blankDist));
 const libs = libraries(appScripts);
 const offenders = LATER_ONLY.filter((lib) => libs.has(lib));
+const rootChunkOffenders = ROOT_CHUNK_ONLY.filter((part) => [...sourcesSeen].some((name) => name.includes(part)));
 
 console.log('\nFirst-screen JavaScript (the scripts index.html loads)');
 console.log(`  app    ${kb(app.raw)} raw, ${kb(app.gz)} gzip, ${appScripts.length} scripts`);
@@ -296,6 +314,12 @@ rows.push({
   value: offenders.length ? offenders.join(', ') : 'none',
   goal: 'none',
   ok: offenders.length === 0,
+});
+rows.push({
+  figure: 'root-chunk parts (navigation, lists, Animated, …) in the first-screen JS',
+  value: rootChunkOffenders.length ? rootChunkOffenders.join(', ') : 'none',
+  goal: 'none',
+  ok: rootChunkOffenders.length === 0,
 });
 
 // 2. Timing, in the page's own clocks.

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { useNavigation } from '@/navigation/navigation_kit';
 import { openForResult } from '@/navigation/results';
 import type { RootStackParamList } from '@/navigation/routes';
 import ArchiveScreen from './archive_page/archive_screen';

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StackActions } from '@react-navigation/native';
 import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 
 import { earlyLaunchStartedAt, removeEarlyLaunchScreen } from '@/platform/launch_screen';
+import { StackActions } from '@/navigation/navigation_kit';
 import type { RootStackParamList } from '@/navigation/routes';
 import { MainLayoutPage } from './main_layout_page';
 import { SplashScreen } from './splash_screen';

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { spacing } from '@/config/theme';
 import type { Company } from '@/models/company';
@@ -16,6 +16,7 @@ import { TextField } from '@/widgets/text_field';
 import { useTheme } from '@/widgets/use_theme';
 import { filterCompanies } from './select_company_page/filter_companies';
 import { AppText } from '@/widgets/app_text';
+import { FlatList } from '@/widgets/root_parts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SelectCompanyPage'>;
 

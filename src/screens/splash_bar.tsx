@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 
 import { ProgressBar } from '@/widgets/progress_bar';
 import { useTheme } from '@/widgets/use_theme';
 import { BAR_HEIGHT, BAR_WIDTH, barShareGone } from './splash_bar_shared';
 import { SPLASH_BAR_DURATION_MS } from './splash_screen_size';
+import { Animated } from '@/widgets/root_parts';
 
 const easeInOut = Easing.inOut(Easing.ease);
 

@@ -1,6 +1,6 @@
 // The start path's last step (index.ts → app_entry.tsx → startup.ts → root.tsx), loaded as a chunk of its
 // own: navigation with every page, incoming links, the hosts of dialogs, messages and pushes.
-import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, StackActions, useNavigation } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { startTransition, useEffect, useRef, useState } from 'react';
@@ -11,6 +11,7 @@ import { PresentationProvider, usePresentation } from '@/widgets/presentation';
 import { getSettings } from '@/config/settings';
 import type { AppThemeData } from '@/config/theme';
 import { LinkIntake } from '@/navigation/link_intake';
+import { installNavigationKit } from '@/navigation/navigation_kit';
 import { reportOAuthDenial } from '@/services/mail_oauth_state';
 import { issueOpenShipmentRequest, navigationRef, popToMailSyncOrFirst, replaceWithFirstPage, stackRouteNames } from '@/navigation/routes';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -32,11 +33,16 @@ import { lazyPage } from '@/screens/lazy_page';
 import type { ServiceRegistry } from '@/services/registry';
 import { DialogHost } from '@/widgets/dialog_host';
 import { PushBannerHost } from '@/widgets/push_banner_host';
+import { handOverRootParts } from '@/widgets/root_parts_source';
 import { SnackBarHost } from '@/widgets/snack_bar';
 import type { FocusedPageSource } from '@/widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Before any page is drawn: the pages reach navigation and React Native's shared parts through these
+// (the web build keeps them in this chunk; see src/widgets/root_parts.web.ts).
+installNavigationKit({ useNavigation, StackActions });
+handOverRootParts();
 registerGestureKit(loadAfterFirstScreen);
 
 // Pages the first screen does not show load when first opened.

@@ -1,11 +1,12 @@
 // The one way pages draw text: a style of the theme's type scale in the theme's text colour.
-import { Text, TextInput } from 'react-native';
+import { Text } from 'react-native';
 import type { Ref } from 'react';
-import type { TextInputProps, TextProps, TextStyle } from 'react-native';
+import type { TextInput as TextInputType, TextInputProps, TextProps, TextStyle } from 'react-native';
 
 import { textStyle } from '@/config/theme';
 import type { FontWeightName, TextVariant } from '@/config/theme';
 import { useTheme } from './use_theme';
+import { TextInput } from './root_parts';
 
 export type TextLook = {
   /** A step of the type scale, or a text the design names. */
@@ -29,7 +30,7 @@ export function AppText({ variant, weight, color, style, ...rest }: AppTextProps
   return <Text {...rest} style={[look, style]} />;
 }
 
-export type AppTextInputProps = TextInputProps & TextLook & { readonly ref?: Ref<TextInput> };
+export type AppTextInputProps = TextInputProps & TextLook & { readonly ref?: Ref<TextInputType> };
 
 /** A bare text input in a style of the type scale (a framed field with label and error is `TextField`). */
 export function AppTextInput({ variant, weight, color, style, ...rest }: AppTextInputProps) {

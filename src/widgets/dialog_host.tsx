@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppThemeData } from '@/config/theme';
 import { usePresentation } from './presentation';
@@ -9,6 +9,7 @@ import type { IconName } from './icon';
 import { useTheme } from './use_theme';
 import { useLargeText } from './use_large_text';
 import { AppText } from './app_text';
+import { Modal } from './root_parts';
 
 /** `positive` is the blue confirm (archive), `destructive` the red one (delete). */
 export type DialogAction<T> = { label: string; value: T; kind?: 'default' | 'positive' | 'destructive' | 'cancel' };

@@ -1,12 +1,12 @@
-import { NavigationRouteContext } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radii, spacing } from '@/config/theme';
 import { useTheme } from './use_theme';
 import { AppText } from './app_text';
+import { Animated, usePageKey } from './root_parts';
 
 /** The platform's default time on screen when a page gives none. */
 export const DEFAULT_SNACK_BAR_MS = 4000;
@@ -114,14 +114,14 @@ export function SnackBarHost({ children, pages }: { children: ReactNode; pages?:
 export function useSnackBar(): SnackBarApi {
   const host = useContext(SnackBarContext);
   if (!host) throw new Error('useSnackBar() needs <SnackBarHost>');
-  const pageKey = useContext(NavigationRouteContext)?.key;
+  const pageKey = usePageKey();
   return useMemo(() => ({ show: (message, options = {}) => host.show(message, options, pageKey), hide: host.hide }), [host, pageKey]);
 }
 
 /** The calling page has a bar along the bottom this many points high: its messages show above it. */
 export function useSnackBarClearance(points: number): void {
   const host = useContext(SnackBarContext);
-  const pageKey = useContext(NavigationRouteContext)?.key;
+  const pageKey = usePageKey();
   useEffect(() => {
     if (!host) return;
     host.setClearance(pageKey, points);

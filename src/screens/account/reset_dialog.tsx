@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { radii, spacing } from '@/config/theme';
 import type { PasswordResetResult } from '@/services/auth_service';
@@ -10,6 +10,7 @@ import { TextField } from '@/widgets/text_field';
 import { useTheme } from '@/widgets/use_theme';
 import { AppText } from '@/widgets/app_text';
 import { AppPressable } from '@/widgets/app_pressable';
+import { Modal } from '@/widgets/root_parts';
 
 type Props = {
   readonly initialEmail: string;

@@ -1,15 +1,15 @@
 // The detail page's screen: the map (or its placeholder), the round buttons over it and the
 // draggable sheet. Loaded only when a detail page opens, with the map libraries it needs.
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { Modal, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useNavigation } from '@/navigation/navigation_kit';
 import { getSettings } from '@/config/settings';
 
 import type { Cargo } from '@/models/cargo';
@@ -29,6 +29,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import type { DetailOption } from './use_cargo_detail';
 import { AppText } from '@/widgets/app_text';
 import { AppPressable } from '@/widgets/app_pressable';
+import { Modal } from '@/widgets/root_parts';
 
 export type DetailScreenProps = {
   readonly cargo: Cargo | null;

@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 
 import type { Cargo } from '@/models/cargo';
 import { usePresentation } from '@/widgets/presentation';
@@ -29,6 +29,7 @@ import {
 } from './sheet_content';
 import { AppText } from '@/widgets/app_text';
 import { AppPressable } from '@/widgets/app_pressable';
+import { Animated } from '@/widgets/root_parts';
 
 export function StatusSection({ cargo }: { cargo: Cargo | null }) {
   const { l10n, isDark, languageCode } = usePresentation();

@@ -1,7 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 
+import { useNavigation } from '@/navigation/navigation_kit';
 import type { DeepLinkData, RootStackParamList } from '@/navigation/routes';
 import { openForResult } from '@/navigation/results';
 import { analytics } from '@/platform/analytics';

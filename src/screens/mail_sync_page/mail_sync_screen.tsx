@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Swipeable } from '@/platform/gestures';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { useMailSync } from './use_mail_sync';
 import { AppText } from '@/widgets/app_text';
 import { AppPressable } from '@/widgets/app_pressable';
 import { useSwipeDragGuard } from '@/widgets/swipe_drag_guard';
+import { FlatList, Switch } from '@/widgets/root_parts';
 
 const serviceOf = (account: MailAccount): MailService => (account.platformName === 'Google' ? 'Google' : 'Outlook');
 

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radii, spacing } from '@/config/theme';
 import { useTheme } from '@/widgets/use_theme';
 import { AppPressable } from '@/widgets/app_pressable';
+import { Modal } from '@/widgets/root_parts';
 
 type OverlayProps = {
   readonly visible: boolean;

@@ -2,7 +2,7 @@
 // row or the empty notice. Loaded apart from the app, with the map library and the marker painter.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSettings } from '@/config/settings';
@@ -25,6 +25,7 @@ import { useMapPage } from './use_map_page';
 import type { CardRowHandle } from './use_map_page';
 import { AppText, AppTextInput } from '@/widgets/app_text';
 import { AppPressable } from '@/widgets/app_pressable';
+import { Animated } from '@/widgets/root_parts';
 
 const CARD_ROW_BOTTOM = 110;
 const NOTICE_BOTTOM = 120;

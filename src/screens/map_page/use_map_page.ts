@@ -1,10 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 import { useWindowDimensions } from 'react-native';
 
+import { useNavigation } from '@/navigation/navigation_kit';
 import { DARK_MAP_STYLE, LIGHT_MAP_STYLE } from '@/config/theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { openForResult } from '@/navigation/results';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { radii, spacing } from '@/config/theme';
 import { NOTIFICATION_PREFERENCE_KEYS } from '@/models/notification_preferences';
@@ -18,6 +18,7 @@ import { useSnackBar } from '@/widgets/snack_bar';
 import { useTheme } from '@/widgets/use_theme';
 import { PreferenceUpdates } from './preference_updates';
 import { AppText } from '@/widgets/app_text';
+import { Switch } from '@/widgets/root_parts';
 
 type SwitchRow = { readonly key: NotificationPreferenceKey; readonly slug: string; readonly label: keyof AppLocalizations };
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { radii, spacing } from '@/config/theme';
 import type { Cargo } from '@/models/cargo';
@@ -18,6 +18,7 @@ import { useTheme } from '@/widgets/use_theme';
 import { cardDescription, cardStatusSlug, cardTitle, cargoOfNotification, formatAge, unreadCount } from './inbox_rules';
 import { AppText } from '@/widgets/app_text';
 import { AppPressable } from '@/widgets/app_pressable';
+import { FlatList } from '@/widgets/root_parts';
 
 export type NotificationsScreenProps = {
   readonly onBack: () => void;

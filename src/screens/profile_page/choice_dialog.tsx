@@ -1,4 +1,4 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { radii, spacing } from '@/config/theme';
 import { Icon } from '@/widgets/icon';
@@ -6,6 +6,7 @@ import type { IconName } from '@/widgets/icon';
 import { useTheme } from '@/widgets/use_theme';
 import { AppText } from '@/widgets/app_text';
 import { AppPressable } from '@/widgets/app_pressable';
+import { Modal } from '@/widgets/root_parts';
 
 export type Choice<T> = { readonly value: T; readonly label: string; readonly icon?: IconName };
 

@@ -1,10 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useNavigation } from '@/navigation/navigation_kit';
 import { getSettings } from '@/config/settings';
 import { radii, spacing } from '@/config/theme';
 import { openForResult } from '@/navigation/results';

@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
 import { refreshControl } from '@/platform/pull_to_refresh';
 import type { PagedList, PagedListState } from '@/services/paged_list';
+import { FlatList } from '@/widgets/root_parts';
 
 // A scroll counts as come to rest once no scroll event arrived for this long (web has no momentum events).
 const SCROLL_REST_MS = 150;
