@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { apiGate, MALFORMED } from './support/api_gate';
-import type { ApiGate } from './support/api_gate';
+import type { ApiGate, GateBody } from './support/api_gate';
 import { allowAppErrors, expect, startBackend, test } from './support/fixtures';
 import { seedUser, startAs } from './support/seed_user';
 import type { SeededUser } from './support/seed_user';
@@ -191,7 +191,7 @@ test.describe('malformed bodies', () => {
     await expect(page.getByTestId('detail-movement').first()).toBeVisible();
     expect((await user.list()).map((t) => t.barcode)).toEqual(['AR5550009']);
   });
-  test("the add page's save: each broken answer says so, the detail page keeps the typed number and carrier, nothing is added; with the backend sound the add goes through once", async ({
+  test("the add page's save: each broken answer says so, nothing is added, and back (the page's or the browser's) returns to the add page as typed; the resend with the backend sound goes through once", async ({
     page,
     baseURL,
   }) => {
@@ -199,37 +199,59 @@ test.describe('malformed bodies', () => {
     await startAs(page, user);
     await openList(page);
     const gate = await apiGate(page, /^cargo\/trackandsave/);
-    const addShipment = async () => {
-      await page.getByRole('button', { name: 'Kargo Ekle' }).click();
-      const form = page.getByTestId('add-cargo-page');
-      await form.getByRole('button', { name: 'Firma Seçin' }).click();
-      await page.getByTestId('select-company-page').getByRole('button', { name: 'Aras Kargo' }).click();
-      await form.getByPlaceholder('Numara girin').fill('AR5550067');
-      await form.getByRole('textbox', { name: 'Paket Adı' }).fill('Çanta');
-      await form.getByRole('button', { name: 'Kargo Ekle' }).click();
-    };
+    const form = page.getByTestId('add-cargo-page');
+    await page.getByRole('button', { name: 'Kargo Ekle' }).click();
+    await form.getByRole('button', { name: 'Firma Seçin' }).click();
+    await page.getByTestId('select-company-page').getByRole('button', { name: 'Aras Kargo' }).click();
+    await form.getByPlaceholder('Numara girin').fill('AR5550067');
+    await form.getByRole('textbox', { name: 'Paket Adı' }).fill('Çanta');
+    let step = 0;
     for (const [name, body] of MALFORMED) {
       await test.step(name, async () => {
         gate.answer(body);
-        await addShipment();
+        await form.getByRole('button', { name: 'Kargo Ekle' }).click();
         // A body that cannot be read as a shipment is an update error; a refusal says the add failed.
         await expect(snack(page)).toHaveText(body.status === 200 ? 'Kargo bilgileri güncellenirken bir hata oluştu' : 'Kargo eklenemedi');
         await expect(page.getByTestId('detail-tracking-number')).toHaveText('AR5550067');
         await expect(page.getByTestId('cargo-detail-page').getByText('Aras Kargo')).toBeVisible();
-        await back(page, 'cargo-detail-page');
-        await expect(page.getByTestId('tracking-tab-0').getByTestId('pending-add-row')).toHaveCount(0);
+        if (step++ % 2 === 0) await back(page, 'cargo-detail-page');
+        else await page.goBack();
+        await expect(page.getByTestId('cargo-detail-page')).toHaveCount(0);
+        await expect(form.getByPlaceholder('Numara girin')).toHaveValue('AR5550067');
+        await expect(form.getByRole('textbox', { name: 'Paket Adı' })).toHaveValue('Çanta');
+        await expect(form.getByTestId('company-box')).toContainText('Aras Kargo');
         expect(await user.list()).toEqual([]);
       });
     }
+    // Leaving the add page now lands on the list, where nothing waits.
+    await back(page, 'add-cargo-page');
+    await expect(page.getByTestId('tracking-tab-0').getByTestId('pending-add-row')).toHaveCount(0);
+    await expect(page.getByTestId('tracking-empty-state')).toBeVisible();
+    expect(gate.seen).toHaveLength(MALFORMED.length);
+    // Back on the add page from the list, it starts empty.
+    await page.getByRole('button', { name: 'Kargo Ekle' }).click();
+    await expect(form.getByPlaceholder('Numara girin')).toHaveValue('');
+    await form.getByRole('button', { name: 'Firma Seçin' }).click();
+    await page.getByTestId('select-company-page').getByRole('button', { name: 'Aras Kargo' }).click();
+    await form.getByPlaceholder('Numara girin').fill('AR5550067');
+    await form.getByRole('textbox', { name: 'Paket Adı' }).fill('Çanta');
+    gate.answer(MALFORMED[2]?.[1] as GateBody);
+    await form.getByRole('button', { name: 'Kargo Ekle' }).click();
+    await expect(snack(page)).toHaveText('Kargo eklenemedi');
+    await back(page, 'cargo-detail-page');
+    // Corrected on the add page and sent again, with the backend sound.
     gate.open();
-    await addShipment();
+    await form.getByRole('textbox', { name: 'Paket Adı' }).fill('Çanta 2');
+    await form.getByRole('button', { name: 'Kargo Ekle' }).click();
     await expect(page.getByTestId('detail-tracking-number')).toHaveText('AR5550067');
     await expect(page.getByTestId('detail-movement').first()).toBeVisible();
     await back(page, 'cargo-detail-page');
+    await expect(page.getByTestId('add-cargo-page')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(1);
-    await expect(page.getByTestId('tracking-tab-0').getByText('Çanta')).toBeVisible();
+    await expect(page.getByTestId('tracking-tab-0').getByText('Çanta 2')).toBeVisible();
     const held = (await user.list()) as unknown as { barcode: string; name: string }[];
-    expect(held.map((t) => [t.barcode, t.name])).toEqual([['AR5550067', 'Çanta']]);
+    expect(held.map((t) => [t.barcode, t.name])).toEqual([['AR5550067', 'Çanta 2']]);
+    expect(gate.seen).toHaveLength(MALFORMED.length + 2);
   });
 });
 
