@@ -255,6 +255,71 @@ test.describe('malformed bodies', () => {
   });
 });
 
+test.describe('edit-mode saves meeting broken answers', () => {
+  test.beforeEach(() => allowAppErrors());
+
+  test('a rename: a refusal says so and keeps the new name typed; a 200 whatever its body counts as saved, and the page then shows the name the backend holds; the sound save goes once', async ({
+    page,
+    baseURL,
+  }) => {
+    const { user, ids } = await seeded(baseURL ?? '', ['Kitap']);
+    const kitap = ids.get('Kitap') ?? 0;
+    await startAs(page, user);
+    await openList(page);
+    const seen = exchanges(page);
+    await page.getByTestId(`cargo-row-${kitap}`).click();
+    await expect(page.getByTestId('detail-status-title')).not.toHaveText('');
+    const form = page.getByTestId('add-cargo-page');
+    const nameField = form.getByRole('textbox', { name: 'Paket Adı' });
+    const openEdit = async () => {
+      await page.getByRole('button', { name: 'Seçenekler' }).click();
+      await page.getByTestId('detail-options').getByText('Düzenle').click();
+      await expect(form).toBeVisible();
+    };
+    const tracked = () => seen.filter((e) => e.startsWith('POST cargo/trackandsave')).length;
+    const names = async () => ((await user.list()) as unknown as { name: string }[]).map((t) => t.name);
+    const gate = await apiGate(page, /^tracking\/update/);
+    for (const [name, body] of MALFORMED) {
+      await test.step(name, async () => {
+        gate.answer(body);
+        await openEdit();
+        await expect(nameField).toHaveValue('Kitap');
+        await nameField.fill('Roman');
+        const before = tracked();
+        await form.getByRole('button', { name: 'Kargo Ekle' }).click();
+        if (body.status === 200) {
+          // An update counts as done on status 200 alone: the page closes and tracks the shipment
+          // again, whose answer brings back the name the backend holds.
+          await expect(form).toHaveCount(0);
+          await expect.poll(tracked).toBe(before + 1);
+          await openEdit();
+          await expect(nameField).toHaveValue('Kitap');
+          await back(page, 'add-cargo-page');
+        } else {
+          await expect(snack(page)).toHaveText('Bir hata oluştu');
+          await expect(nameField).toHaveValue('Roman');
+          await expect(form.getByRole('button', { name: 'Kargo Ekle' })).toBeEnabled();
+          await back(page, 'add-cargo-page');
+        }
+        expect(await names()).toEqual(['Kitap']);
+      });
+    }
+    expect(gate.seen).toEqual(MALFORMED.map(() => 'PUT tracking/update'));
+    gate.open();
+    await openEdit();
+    await nameField.fill('Roman');
+    await form.getByRole('button', { name: 'Kargo Ekle' }).click();
+    await expect(form).toHaveCount(0);
+    await expect.poll(names).toEqual(['Roman']);
+    await back(page, 'cargo-detail-page');
+    await expect(page.getByTestId(`cargo-row-${kitap}`)).toContainText('Roman');
+    await expect(page.getByTestId(`cargo-row-${kitap}`)).not.toContainText('bekliyor');
+    // Nothing kept to be sent again: one update more, and no more after a while.
+    await page.waitForTimeout(1500);
+    expect(gate.seen).toHaveLength(MALFORMED.length + 1);
+  });
+});
+
 test.describe('the profile after the backend is back', () => {
   test.beforeEach(() => allowAppErrors());
 
@@ -524,6 +589,40 @@ test.describe('answers taking 10 s', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(10_000);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(gate.seen.filter((s) => s.startsWith('GET tracking/getall'))).toHaveLength(1);
+  });
+
+  test('the list: an answer slower than the app\'s 20 s time-out shows the kept first page with the offline dialog; "Tekrar Dene" with a quick backend shows the list fresh', async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(150_000);
+    allowAppErrors();
+    const { user } = await seeded(baseURL ?? '', ['Kitap', 'Lamba']);
+    await startAs(page, user);
+    await openList(page);
+    await expect(rows(page)).toHaveCount(2);
+    const gate = await apiGate(page, /^tracking\/getall/);
+    gate.slow(30_000);
+    // Added elsewhere meanwhile: only a fresh answer shows it.
+    await user.track(number(), 1, 'Kalem');
+    const started = Date.now();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Kargolarım' })).toBeVisible({ timeout: 20_000 });
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText(OFFLINE_TR)).toBeVisible({ timeout: 40_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(19_000);
+    // Nothing lost: the rows last loaded stand under the dialog, marked as a saved copy.
+    await expect(rows(page)).toHaveCount(2);
+    await expect(page.getByTestId('tracking-tab-0').getByTestId('saved-mark')).toHaveText(SAVED_TR);
+    gate.open();
+    await dialog.getByRole('button', { name: 'Tekrar Dene' }).click();
+    await expect(rows(page)).toHaveCount(3);
+    await expect(page.getByTestId('tracking-tab-0').getByText('Kalem')).toBeVisible();
+    await expect(page.getByTestId('saved-mark')).toHaveCount(0);
+    await expect(dialog).toHaveCount(0);
+    // Usable again: a shipment opens.
+    await rows(page).first().click();
+    await expect(page.getByTestId('detail-movement').first()).toBeVisible();
   });
 
   // The answers are held rather than waited for: what is checked is the waiting, not the clock.
