@@ -396,6 +396,20 @@ function expectEachResentOnce(seen: readonly string[], refused: readonly string[
   }
 }
 
+/**
+ * What was seen once every refused request has been sent again: a page shown again later reloads,
+ * which is a request of its own.
+ */
+async function onceResent(seen: readonly string[]): Promise<string[]> {
+  const resent = () =>
+    [...new Set(seen.filter((e) => e.endsWith(' 401')))].every((e) => {
+      const sent = e.replace(/ 401$/, '');
+      return seen.filter((x) => x.startsWith(`${sent} `)).length >= seen.filter((x) => x === e).length * 2;
+    });
+  await expect.poll(resent).toBe(true);
+  return [...seen];
+}
+
 test.describe('a storm of 401s', () => {
   test('the list, the map and the profile meet 401 at once (the token renewed elsewhere): one renewal, each request sent again once, all shown', async ({
     page,
@@ -422,15 +436,16 @@ test.describe('a storm of 401s', () => {
     await expect.poll(() => gate.seen.length).toBeGreaterThanOrEqual(3);
     gate.release();
     await expect(activeCount(page)).toHaveText('3');
+    const settled = await onceResent(seen);
     await page.getByRole('tab', { name: 'Map' }).click();
     await expect(page.getByTestId('map-card')).toHaveCount(3);
     await page.getByRole('tab', { name: 'My Packages' }).click();
     await expect(rows(page)).toHaveCount(3);
-    const refused = seen.filter((e) => e.endsWith(' 401'));
+    const refused = settled.filter((e) => e.endsWith(' 401'));
     expect(refused.length).toBeGreaterThanOrEqual(3);
     expect(seen.filter((e) => e.startsWith('POST account/refresh'))).toEqual(['POST account/refresh 200']);
     // Each refused request went again once.
-    expectEachResentOnce(seen, refused);
+    expectEachResentOnce(settled, refused);
     // Nothing is refused any more, and nothing loops.
     const after = seen.length;
     await page.waitForTimeout(1500);
@@ -457,14 +472,15 @@ test.describe('a storm of 401s', () => {
     gate.release();
     await expect(page.getByText('Bildirim yok')).toBeVisible();
     await expect(page.getByTestId('notifications-failed')).toHaveCount(0);
+    const settled = await onceResent(seen);
     await back(page, 'notifications-page');
     await page.getByRole('tab', { name: 'Harita' }).click();
     await expect(page.getByTestId('map-card')).toHaveCount(2);
     expect(seen.filter((e) => e.startsWith('POST account/refresh'))).toEqual(['POST account/refresh 200']);
-    const refused = seen.filter((e) => e.endsWith(' 401'));
+    const refused = settled.filter((e) => e.endsWith(' 401'));
     expect(refused).toContain('GET notification/get 401');
     expect(refused.some((e) => e.startsWith('GET tracking/getall'))).toBe(true);
-    expectEachResentOnce(seen, refused);
+    expectEachResentOnce(settled, refused);
   });
 
   // The pages' own requests are held while the session is renewed elsewhere, so that their 401s come back together.

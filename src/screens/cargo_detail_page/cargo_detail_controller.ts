@@ -310,7 +310,8 @@ export class CargoDetailController {
    * back; true when it was (once per page).
    */
   private async keepNewShipment(request: CargoRequest): Promise<boolean> {
-    if (!this.isComingFromAddCargo) return false;
+    // Once the backend has it (a later refresh, back on the page), there is nothing to add.
+    if (!this.isComingFromAddCargo || (this.state.cargo?.id ?? 0) !== 0) return false;
     if (this.keptAdd) return true;
     this.keptAdd = true;
     const label = request.name || request.code;

@@ -456,6 +456,20 @@ describe('back on the page', () => {
     expect(r.messages).toEqual([]);
   });
 
+  test('a shipment just added and taken, back on the page without an answer: nothing is kept to be added again', async () => {
+    server.setScript(() => tracked(cargoJson({ isFirstSave: true })));
+    const r = makeDeps();
+    const c = new CargoDetailController(input({ id: 0 }), true, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading && c.getState().cargo?.id === 41);
+    server.setScript(() => ({ drop: true }));
+    c.onReturn();
+    await waitFor(() => trackRequests().length === 2);
+    await new Promise((res) => setTimeout(res, 100));
+    expect((await getPreferences()).getStringList(PENDING_KEY) ?? []).toEqual([]);
+    expect(r.messages).toEqual([]);
+  });
+
   test.each([
     ['a shipment not on the list (a failed add), which would be added', 0, true],
     ['a shipment during its first load', 41, false],
