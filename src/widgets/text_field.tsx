@@ -94,9 +94,9 @@ export function TextField({
   const counterInside = counter !== null && counterPlacement === 'inside';
   const counterBelow = counter !== null && !counterInside;
   const top = iconPlacement === 'top';
-  // With large text a control beside the input would leave its hint a word's width or less: the
-  // control then goes under the input, at the box's end.
-  const trailingUnder = useLargeText() && !!trailing;
+  // With large text an icon and a control on both sides would leave the hint a word's width or
+  // less: the control then goes under the input, at the box's end.
+  const trailingUnder = useLargeText() && !!trailing && !!icon;
   return (
     <View testID={testID}>
       {hideLabel ? null : <FieldLabel text={label} />}
