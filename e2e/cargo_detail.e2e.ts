@@ -40,7 +40,7 @@ const openDetail = (page: Page, number: string) => page.goto(`${backend.url}/tra
 
 function pixel(png: { width: number; data: Buffer }, x: number, y: number): [number, number, number, number] {
   const i = (png.width * y + x) * 4;
-  return [png.data[i], png.data[i + 1], png.data[i + 2], png.data[i + 3]];
+  return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!, png.data[i + 3]!];
 }
 
 test('a linked shipment: loading placeholder, then status, three latest movements, map with line and drawn marker', async ({ page }) => {

@@ -781,7 +781,7 @@ test('the backend stopped mid-session and started again: changes are kept, every
     const [kitap, lamba] = ['Kitap', 'Lamba'].map((n) => ids.get(n) ?? 0);
     await startAs(page, user);
     await openList(page, 'Kargolarım', origin);
-    await visitPages(page, kitap);
+    await visitPages(page, kitap!);
     await page.getByRole('tab', { name: 'Profil' }).click();
     await expect(activeCount(page)).toHaveText('2');
     await page.getByRole('tab', { name: 'Kargolarım' }).click();

@@ -48,10 +48,10 @@ test.describe('first start and session', () => {
       const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
       // The splash showed its tagline, its title as a heading and its progress bar before the main layout.
       expect(seen.parts).toBeDefined();
-      expect(seen.parts).toBeLessThan(seen.bar);
+      expect(seen.parts).toBeLessThan(seen.bar!);
       // The loading screen holds for two seconds before the main layout replaces it.
-      expect(seen.bar - seen.splash).toBeGreaterThanOrEqual(1900);
-      expect(seen.bar - seen.splash).toBeLessThan(4000);
+      expect(seen.bar! - seen.splash!).toBeGreaterThanOrEqual(1900);
+      expect(seen.bar! - seen.splash!).toBeLessThan(4000);
       await expect(page.getByRole('tab', { name: 'Kargolarım' })).toHaveAttribute('aria-selected', 'true');
       await expect(page.getByRole('tab', { name: 'Harita' })).toBeVisible();
       await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();

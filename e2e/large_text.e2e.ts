@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page, Playwright, TestInfo } from '@playwright/test';
+import type { Page, PlaywrightWorkerArgs, TestInfo } from '@playwright/test';
 
 import { expect, presetPreferences, test } from './support/fixtures';
 import { CHROMIUM_ARGS, chromiumPath } from './support/browser';
@@ -83,7 +83,7 @@ async function reachable(page: Page, testId: string) {
 async function pageFor(
   mode: Mode,
   page: Page,
-  playwright: Playwright,
+  playwright: PlaywrightWorkerArgs['playwright'],
   baseURL: string,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
   if (mode.minimumFontPx === undefined) return { page, close: async () => undefined };

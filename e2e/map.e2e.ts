@@ -7,12 +7,13 @@ import type { SeededUser } from './support/seed_user';
 let serial = 0;
 const prefix = () => `YKM${process.pid % 1000}${serial++}`;
 
-type Seeded = { user: SeededUser; pair: string[]; located: string; unlocated: string };
+type Seeded = { user: SeededUser; pair: [string, string]; located: string; unlocated: string };
 
 /** A user with two parcels at one place, one more with a position (named "Kitaplar") and one without ("Ayakkabı"). */
 async function seeded(origin: string): Promise<Seeded> {
   const user = await seedUser(origin);
-  const pair = numbersAtOnePoint(prefix(), 2);
+  // Exactly as many numbers as asked for, or it throws.
+  const pair = numbersAtOnePoint(prefix(), 2) as [string, string];
   for (const n of pair) await user.track(n);
   const located = `${prefix()}5551237`;
   const unlocated = `${prefix()}5551110`;
@@ -245,7 +246,7 @@ async function markerPanel(page: Page, name: string): Promise<number[]> {
   const png = PNG.sync.read(Buffer.from(src.slice('data:image/png;base64,'.length), 'base64'));
   // Inside the disc, above the lorry.
   const i = (png.width * 80 + 180) * 4;
-  return [png.data[i], png.data[i + 1], png.data[i + 2]];
+  return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
 }
 
 test('a theme change keeps the selection and redraws the map and its markers dark', async ({ page, baseURL }) => {

@@ -38,7 +38,7 @@ test('five quick letters send one search, half a second after the last; a row op
   const typed = Date.now();
   await expect(page.getByTestId('search-results').getByText('Kitap kutusu')).toBeVisible();
   expect(searches.map((s) => s.url)).toEqual(['?search=kitap']);
-  expect(searches[0].at - typed).toBeGreaterThanOrEqual(400);
+  expect(searches[0]!.at - typed).toBeGreaterThanOrEqual(400);
   await expect(page.getByTestId('search-page').getByText('Ayakkabı')).toHaveCount(0);
   await page.getByTestId('search-results').getByText('Kitap kutusu').click();
   await expect(page.getByTestId('detail-tracking-number')).toHaveText(kitap);
@@ -64,8 +64,8 @@ test('"a&b=c" reaches the backend as one value and finds nothing; the clear butt
   const searches = () => api.filter((c) => c.path === 'tracking/getall' && c.url.includes('search='));
   await expect.poll(() => searches().length).toBe(1);
   const sent = searches();
-  expect(new URL(`http://x${sent[0].url}`).searchParams.getAll('search')).toEqual(['a&b=c']);
-  expect([...new URL(`http://x${sent[0].url}`).searchParams.keys()]).toEqual(['search']);
+  expect(new URL(`http://x${sent[0]!.url}`).searchParams.getAll('search')).toEqual(['a&b=c']);
+  expect([...new URL(`http://x${sent[0]!.url}`).searchParams.keys()]).toEqual(['search']);
   await page.getByRole('button', { name: 'Temizle' }).click();
   await expect(searchField(page)).toHaveValue('');
   await expect(page.getByTestId('search-idle')).toBeVisible();

@@ -41,11 +41,12 @@ function readJson(file) {
   }
 }
 
-// 1. Type checks: the web build, the phone build, the backend.
+// 1. Type checks: the web build, the phone build, the backend, the journeys.
 for (const [label, project] of [
   ['types (web)', 'tsconfig.json'],
   ['types (phone)', 'tsconfig.native.json'],
   ['types (backend)', 'server/tsconfig.json'],
+  ['types (journeys)', 'e2e/tsconfig.json'],
 ]) {
   const r = run(label, bin('tsc'), ['-p', project, '--noEmit']);
   count(label, r.status === 0 ? 1 : 0, r.status === 0 ? 0 : 1);

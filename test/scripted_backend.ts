@@ -33,6 +33,7 @@ export function setUpScriptedBackend(initial?: Script): ScriptedBackend {
       return need(running, 'server').requests;
     },
     setScript: (script: Script) => need(running, 'server').setScript(script),
+    dropHanging: () => need(running, 'server').dropHanging(),
     close: () => need(running, 'server').close(),
   };
 

@@ -26,6 +26,8 @@ export type ScriptedServer = {
   baseUrl: string;
   requests: RecordedRequest[];
   setScript(script: Script): void;
+  /** Closes the connections of the requests held so far by `{ hang: true }`, without an answer. */
+  dropHanging(): void;
   close(): Promise<void>;
 };
 
@@ -71,6 +73,10 @@ export async function startScriptedServer(initial: Script = () => ({ status: 404
     requests,
     setScript(next) {
       script = next;
+    },
+    dropHanging() {
+      for (const res of hanging) res.destroy();
+      hanging.clear();
     },
     async close() {
       for (const res of hanging) res.destroy();

@@ -9,14 +9,18 @@ import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db';
 import { MIGRATIONS, NewerDatabase, SCHEMA_VERSION, migrate, type Migration } from '../src/migrations';
+import { READABLE_TOKENS } from './fixtures/make_v0_database';
 import { call, type Json } from './helpers';
 
-// Made by the server before schema versions (see fixtures/make_v0_database.ts).
-const FIXTURE = path.join(__dirname, 'fixtures', 'v0_database.sqlite');
-const KEPT = JSON.parse(fs.readFileSync(path.join(__dirname, 'fixtures', 'v0_database.json'), 'utf8')) as {
-  now: number;
-  account: { email: string; password: string; refreshToken: string };
-  guest: { deviceId: string; refreshToken: string };
+// Made by the server before schema versions (fixtures/make_v0_database.ts), as
+// SQL text loaded into a new file for each test. What it holds, as the maker
+// made it: an account with this password (its hash stored, as the server
+// stores it), a guest, and a refresh token of each still live at the clock's end.
+const FIXTURE = path.join(__dirname, 'fixtures', 'v0_database.sql');
+const FIXTURE_FACTS = {
+  now: Date.parse('2026-03-02T17:00:00.000Z'),
+  account: { email: 'eski@example.com', password: 'parola-123', refreshToken: READABLE_TOKENS.account },
+  guest: { refreshToken: READABLE_TOKENS.guest },
 };
 
 let dir: string;
@@ -25,9 +29,14 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-function copyOfFixture(): string {
+function loadFixture(): string {
   const file = path.join(dir, 'old.sqlite');
-  fs.copyFileSync(FIXTURE, file);
+  const db = new Database(file);
+  try {
+    db.exec(fs.readFileSync(FIXTURE, 'utf8'));
+  } finally {
+    db.close();
+  }
   return file;
 }
 
@@ -78,7 +87,7 @@ const versionOf = (file: string): number => {
 
 describe('a database made before schema versions', () => {
   test('is upgraded to the present schema, the same as a new one, with every row kept', () => {
-    const file = copyOfFixture();
+    const file = loadFixture();
     assert.equal(versionOf(file), 0);
     const before = contents(file);
     openDatabase(file).close();
@@ -91,19 +100,21 @@ describe('a database made before schema versions', () => {
   });
 
   test('serves its users as before: the password, the sessions, the list, the search, the inbox and the switches', async () => {
-    const file = copyOfFixture();
+    const file = loadFixture();
     const app = buildServer({
       dbPath: file,
       accessTokenTtlSeconds: 3600,
       simClockSpeed: 1,
-      now: () => KEPT.now + 60_000,
+      now: () => FIXTURE_FACTS.now + 60_000,
       rateLimitScale: 0,
       devStandIns: true,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     try {
-      const login = await call(url, 'POST', '/api/account/login', { body: { email: KEPT.account.email, password: KEPT.account.password } });
+      const login = await call(url, 'POST', '/api/account/login', {
+        body: { email: FIXTURE_FACTS.account.email, password: FIXTURE_FACTS.account.password },
+      });
       assert.equal(login.status, 200, login.text);
       const token = login.json.value.loginInfo.access_token as string;
 
@@ -128,7 +139,7 @@ describe('a database made before schema versions', () => {
       assert.equal(switches.json.value.isTransitEnabled, true);
 
       // Sessions opened before the upgrade renew as before.
-      for (const refreshToken of [KEPT.account.refreshToken, KEPT.guest.refreshToken]) {
+      for (const refreshToken of [FIXTURE_FACTS.account.refreshToken, FIXTURE_FACTS.guest.refreshToken]) {
         const renewed = await call(url, 'POST', '/api/account/refresh', { body: { token: refreshToken } });
         assert.equal(renewed.status, 200, renewed.text);
       }

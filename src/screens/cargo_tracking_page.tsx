@@ -24,6 +24,7 @@ import type { TabIndex } from './cargo_tracking_page/tracking_tabs';
 import { useCargoTracking } from './cargo_tracking_page/use_cargo_tracking';
 import { AppText } from '@/widgets/app_text';
 import { AppPressable } from '@/widgets/app_pressable';
+import { TitleWithHint } from '@/widgets/title_with_hint';
 
 const EMPTY_BOX = require('../../assets/images/empty-box.png') as number;
 // Room under the last row for the add button and the floating bottom bar.
@@ -119,12 +120,7 @@ function EmptyContent({ tab }: { tab: TabIndex }) {
   return (
     <View style={[styles.centered, { height: height * 0.6 }]} testID="tracking-empty-state">
       <Image source={EMPTY_BOX} style={[styles.emptyImage, { tintColor: theme.text.hint }]} accessible={false} />
-      <AppText variant="titleLarge" style={styles.emptyTitle}>
-        {l10n.noPackagesYet}
-      </AppText>
-      <AppText variant="bodyMedium" color={theme.text.secondary} style={styles.emptyHint}>
-        {l10n.emptyStateHint}
-      </AppText>
+      <TitleWithHint title={l10n.noPackagesYet} hint={l10n.emptyStateHint} titleStyle={styles.emptyTitle} hintStyle={styles.emptyHint} />
     </View>
   );
 }
@@ -315,8 +311,8 @@ const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   centeredFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyImage: { width: 120, height: 120 },
-  emptyTitle: { marginTop: 16, textAlign: 'center' },
-  emptyHint: { marginTop: 8, textAlign: 'center' },
+  emptyTitle: { marginTop: 16 },
+  emptyHint: { marginTop: 8 },
   fab: {
     position: 'absolute',
     right: 24,

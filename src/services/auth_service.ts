@@ -55,6 +55,15 @@ export const isRefusedRenewal = (res: ApiResponse): boolean => REFUSED_RENEWAL.h
 
 let ending: Promise<void> | null = null;
 
+// Sign-outs still telling the backend. The app never waits for them; a test waits so that no
+// request of one test is still running, or logging, when the next begins.
+const signOutsAtBackend = new Set<Promise<void>>();
+
+/** Resolves once every sign-out sent so far has been answered, or has failed, at the backend. */
+export async function backendSignOutsSettled(): Promise<void> {
+  await Promise.all([...signOutsAtBackend]);
+}
+
 /** The answer to a password-reset request: the backend's message, when it sent one. */
 export type PasswordResetResult = { readonly message?: string; readonly success: boolean };
 
@@ -149,7 +158,10 @@ export class AuthService {
   async logout(onSignedOut?: () => void): Promise<void> {
     const token = (await this.getStoredUser())?.loginInfo?.refreshToken;
     await (await getPreferences()).remove(USER_DATA_KEY);
-    if (token) void this.endSessionAtBackend(token);
+    if (token) {
+      const told = this.endSessionAtBackend(token).finally(() => signOutsAtBackend.delete(told));
+      signOutsAtBackend.add(told);
+    }
     onSignedOut?.();
     await this.registerDevice();
   }

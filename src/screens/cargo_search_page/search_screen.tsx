@@ -20,6 +20,7 @@ import { TextField } from '@/widgets/text_field';
 import { useTheme } from '@/widgets/use_theme';
 import { CargoSearchController, searchView } from './cargo_search_controller';
 import { AppText } from '@/widgets/app_text';
+import { TitleWithHint } from '@/widgets/title_with_hint';
 
 export type SearchScreenProps = { readonly onBack: () => void; readonly openDetail: (cargo: Cargo) => void };
 
@@ -86,12 +87,7 @@ export default function SearchScreen({ onBack, openDetail }: SearchScreenProps) 
         centred(
           <>
             <Icon name="search-off" size={72} color={theme.text.secondary} />
-            <AppText variant="titleLarge" style={styles.centredText}>
-              {l10n.searchNoResults}
-            </AppText>
-            <AppText variant="bodyMedium" color={theme.text.secondary} style={styles.centredText}>
-              {l10n.searchNoResultsHint}
-            </AppText>
+            <TitleWithHint title={l10n.searchNoResults} hint={l10n.searchNoResultsHint} />
           </>,
           'search-no-results',
         )

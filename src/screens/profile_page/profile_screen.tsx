@@ -33,6 +33,7 @@ import type { AutoRefreshChoice } from '@/services/foreground_refresh';
 import type { ProfileCallbacks } from './profile_controller';
 import { AppText } from '@/widgets/app_text';
 import { AppPressable } from '@/widgets/app_pressable';
+import { TitleWithHint } from '@/widgets/title_with_hint';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -219,12 +220,7 @@ export default function ProfileScreen(callbacks: ProfileCallbacks) {
             </>
           ) : (
             <>
-              <AppText variant="headlineMedium" style={styles.centred}>
-                {l10n.profileGuestName}
-              </AppText>
-              <AppText variant="bodyMedium" color={theme.text.secondary} style={styles.centred}>
-                {l10n.profileGuestLine}
-              </AppText>
+              <TitleWithHint title={l10n.profileGuestName} hint={l10n.profileGuestLine} titleVariant="headlineMedium" />
               <Button
                 label={l10n.profileLogin}
                 icon="login"

@@ -4,7 +4,7 @@ import type { GoogleAccount } from '@/platform/google_signin/types';
 import { fail, ok } from '../../../test/scripted_server';
 import { loginInfoJson, userJson } from '../../../test/session';
 import { setUpScriptedBackend } from '../../../test/scripted_backend';
-import { AuthService } from '../auth_service';
+import { AuthService, backendSignOutsSettled } from '../auth_service';
 
 const { OneSignal } = require('react-native-onesignal') as { OneSignal: { login: jest.Mock } };
 
@@ -268,6 +268,7 @@ describe('logout', () => {
     const deviceId = await auth.getDeviceId();
     server.setScript((req) => (req.path === 'user/add' ? ok(device) : ok()));
     await auth.logout();
+    await backendSignOutsSettled();
     expect(server.requests.map((r) => r.path)).toEqual(['account/logout', 'user/add']);
     expect(bodyOf(0)).toEqual({ token: 'acct-refresh' });
     expect(bodyOf(1)).toEqual({ deviceId });
@@ -279,6 +280,7 @@ describe('logout', () => {
     await storeUser(account);
     server.setScript((req) => (req.path === 'user/add' ? ok(device) : { status: 500, text: 'down' }));
     await new AuthService().logout();
+    await backendSignOutsSettled();
     expect(await stored()).toEqual(device);
   });
 });

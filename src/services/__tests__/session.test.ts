@@ -8,7 +8,7 @@ import { loginInfoJson, secureItems, userJson } from '../../../test/session';
 import { setUpScriptedBackend } from '../../../test/scripted_backend';
 import { authenticatedRequest } from '../authenticated_request';
 import { pushClient } from '@/platform/push';
-import { AuthService, sessionEnded } from '../auth_service';
+import { AuthService, backendSignOutsSettled, sessionEnded } from '../auth_service';
 
 const { OneSignal } = require('react-native-onesignal') as { OneSignal: { login: jest.Mock } };
 
@@ -367,6 +367,11 @@ describe('AuthService', () => {
       expect((await auth.getStoredUser())?.userId).toBe(12);
       const logout = server.requests.find((r) => r.path === 'account/logout');
       expect(JSON.parse(logout?.body ?? '{}')).toEqual({ token: 'refresh-1' });
+      // The logout failing later is logged and changes nothing; the test ends only after it.
+      server.dropHanging();
+      await backendSignOutsSettled();
+      expect(logs.lines).toEqual([expect.stringMatching(/^Error ending the session: /)]);
+      expect((await auth.getStoredUser())?.userId).toBe(12);
     } finally {
       overrideSettings({ httpTimeoutMs: 2000 });
     }
@@ -378,6 +383,7 @@ describe('AuthService', () => {
     await storeUser(userJson({ email: 'a@b.c' }));
     server.setScript(() => ok(userJson({ userId: 11 })));
     await auth.logout();
+    await backendSignOutsSettled();
     expect(await auth.getDeviceId()).toBe(id);
     expect(JSON.parse(server.requests.find((r) => r.path === 'user/add')?.body ?? '')).toEqual({ deviceId: id });
     expect((await auth.getStoredUser())?.userId).toBe(11);
