@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { apiGate, MALFORMED } from './support/api_gate';
-import type { ApiGate } from './support/api_gate';
+import type { ApiGate, GateBody } from './support/api_gate';
 import { allowAppErrors, expect, startBackend, test } from './support/fixtures';
 import { seedUser, startAs } from './support/seed_user';
 import type { SeededUser } from './support/seed_user';
@@ -191,7 +191,7 @@ test.describe('malformed bodies', () => {
     await expect(page.getByTestId('detail-movement').first()).toBeVisible();
     expect((await user.list()).map((t) => t.barcode)).toEqual(['AR5550009']);
   });
-  test("the add page's save: each broken answer says so, the detail page keeps the typed number and carrier, nothing is added; with the backend sound the add goes through once", async ({
+  test("the add page's save: each broken answer says so, nothing is added, and back (the page's or the browser's) returns to the add page as typed; the resend with the backend sound goes through once", async ({
     page,
     baseURL,
   }) => {
@@ -199,37 +199,124 @@ test.describe('malformed bodies', () => {
     await startAs(page, user);
     await openList(page);
     const gate = await apiGate(page, /^cargo\/trackandsave/);
-    const addShipment = async () => {
-      await page.getByRole('button', { name: 'Kargo Ekle' }).click();
-      const form = page.getByTestId('add-cargo-page');
-      await form.getByRole('button', { name: 'Firma Seçin' }).click();
-      await page.getByTestId('select-company-page').getByRole('button', { name: 'Aras Kargo' }).click();
-      await form.getByPlaceholder('Numara girin').fill('AR5550067');
-      await form.getByRole('textbox', { name: 'Paket Adı' }).fill('Çanta');
-      await form.getByRole('button', { name: 'Kargo Ekle' }).click();
-    };
+    const form = page.getByTestId('add-cargo-page');
+    await page.getByRole('button', { name: 'Kargo Ekle' }).click();
+    await form.getByRole('button', { name: 'Firma Seçin' }).click();
+    await page.getByTestId('select-company-page').getByRole('button', { name: 'Aras Kargo' }).click();
+    await form.getByPlaceholder('Numara girin').fill('AR5550067');
+    await form.getByRole('textbox', { name: 'Paket Adı' }).fill('Çanta');
+    let step = 0;
     for (const [name, body] of MALFORMED) {
       await test.step(name, async () => {
         gate.answer(body);
-        await addShipment();
+        await form.getByRole('button', { name: 'Kargo Ekle' }).click();
         // A body that cannot be read as a shipment is an update error; a refusal says the add failed.
         await expect(snack(page)).toHaveText(body.status === 200 ? 'Kargo bilgileri güncellenirken bir hata oluştu' : 'Kargo eklenemedi');
         await expect(page.getByTestId('detail-tracking-number')).toHaveText('AR5550067');
         await expect(page.getByTestId('cargo-detail-page').getByText('Aras Kargo')).toBeVisible();
-        await back(page, 'cargo-detail-page');
-        await expect(page.getByTestId('tracking-tab-0').getByTestId('pending-add-row')).toHaveCount(0);
+        if (step++ % 2 === 0) await back(page, 'cargo-detail-page');
+        else await page.goBack();
+        await expect(page.getByTestId('cargo-detail-page')).toHaveCount(0);
+        await expect(form.getByPlaceholder('Numara girin')).toHaveValue('AR5550067');
+        await expect(form.getByRole('textbox', { name: 'Paket Adı' })).toHaveValue('Çanta');
+        await expect(form.getByTestId('company-box')).toContainText('Aras Kargo');
         expect(await user.list()).toEqual([]);
       });
     }
+    // Leaving the add page now lands on the list, where nothing waits.
+    await back(page, 'add-cargo-page');
+    await expect(page.getByTestId('tracking-tab-0').getByTestId('pending-add-row')).toHaveCount(0);
+    await expect(page.getByTestId('tracking-empty-state')).toBeVisible();
+    expect(gate.seen).toHaveLength(MALFORMED.length);
+    // Back on the add page from the list, it starts empty.
+    await page.getByRole('button', { name: 'Kargo Ekle' }).click();
+    await expect(form.getByPlaceholder('Numara girin')).toHaveValue('');
+    await form.getByRole('button', { name: 'Firma Seçin' }).click();
+    await page.getByTestId('select-company-page').getByRole('button', { name: 'Aras Kargo' }).click();
+    await form.getByPlaceholder('Numara girin').fill('AR5550067');
+    await form.getByRole('textbox', { name: 'Paket Adı' }).fill('Çanta');
+    gate.answer(MALFORMED[2]?.[1] as GateBody);
+    await form.getByRole('button', { name: 'Kargo Ekle' }).click();
+    await expect(snack(page)).toHaveText('Kargo eklenemedi');
+    await back(page, 'cargo-detail-page');
+    // Corrected on the add page and sent again, with the backend sound.
     gate.open();
-    await addShipment();
+    await form.getByRole('textbox', { name: 'Paket Adı' }).fill('Çanta 2');
+    await form.getByRole('button', { name: 'Kargo Ekle' }).click();
     await expect(page.getByTestId('detail-tracking-number')).toHaveText('AR5550067');
     await expect(page.getByTestId('detail-movement').first()).toBeVisible();
     await back(page, 'cargo-detail-page');
+    await expect(page.getByTestId('add-cargo-page')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(1);
-    await expect(page.getByTestId('tracking-tab-0').getByText('Çanta')).toBeVisible();
+    await expect(page.getByTestId('tracking-tab-0').getByText('Çanta 2')).toBeVisible();
     const held = (await user.list()) as unknown as { barcode: string; name: string }[];
-    expect(held.map((t) => [t.barcode, t.name])).toEqual([['AR5550067', 'Çanta']]);
+    expect(held.map((t) => [t.barcode, t.name])).toEqual([['AR5550067', 'Çanta 2']]);
+    expect(gate.seen).toHaveLength(MALFORMED.length + 2);
+  });
+});
+
+test.describe('edit-mode saves meeting broken answers', () => {
+  test.beforeEach(() => allowAppErrors());
+
+  test('a rename: a refusal says so and keeps the new name typed; a 200 whatever its body counts as saved, and the page then shows the name the backend holds; the sound save goes once', async ({
+    page,
+    baseURL,
+  }) => {
+    const { user, ids } = await seeded(baseURL ?? '', ['Kitap']);
+    const kitap = ids.get('Kitap') ?? 0;
+    await startAs(page, user);
+    await openList(page);
+    const seen = exchanges(page);
+    await page.getByTestId(`cargo-row-${kitap}`).click();
+    await expect(page.getByTestId('detail-status-title')).not.toHaveText('');
+    const form = page.getByTestId('add-cargo-page');
+    const nameField = form.getByRole('textbox', { name: 'Paket Adı' });
+    const openEdit = async () => {
+      await page.getByRole('button', { name: 'Seçenekler' }).click();
+      await page.getByTestId('detail-options').getByText('Düzenle').click();
+      await expect(form).toBeVisible();
+    };
+    const tracked = () => seen.filter((e) => e.startsWith('POST cargo/trackandsave')).length;
+    const names = async () => ((await user.list()) as unknown as { name: string }[]).map((t) => t.name);
+    const gate = await apiGate(page, /^tracking\/update/);
+    for (const [name, body] of MALFORMED) {
+      await test.step(name, async () => {
+        gate.answer(body);
+        await openEdit();
+        await expect(nameField).toHaveValue('Kitap');
+        await nameField.fill('Roman');
+        const before = tracked();
+        await form.getByRole('button', { name: 'Kargo Ekle' }).click();
+        if (body.status === 200) {
+          // An update counts as done on status 200 alone: the page closes and tracks the shipment
+          // again, whose answer brings back the name the backend holds.
+          await expect(form).toHaveCount(0);
+          await expect.poll(tracked).toBe(before + 1);
+          await openEdit();
+          await expect(nameField).toHaveValue('Kitap');
+          await back(page, 'add-cargo-page');
+        } else {
+          await expect(snack(page)).toHaveText('Bir hata oluştu');
+          await expect(nameField).toHaveValue('Roman');
+          await expect(form.getByRole('button', { name: 'Kargo Ekle' })).toBeEnabled();
+          await back(page, 'add-cargo-page');
+        }
+        expect(await names()).toEqual(['Kitap']);
+      });
+    }
+    expect(gate.seen).toEqual(MALFORMED.map(() => 'PUT tracking/update'));
+    gate.open();
+    await openEdit();
+    await nameField.fill('Roman');
+    await form.getByRole('button', { name: 'Kargo Ekle' }).click();
+    await expect(form).toHaveCount(0);
+    await expect.poll(names).toEqual(['Roman']);
+    await back(page, 'cargo-detail-page');
+    await expect(page.getByTestId(`cargo-row-${kitap}`)).toContainText('Roman');
+    await expect(page.getByTestId(`cargo-row-${kitap}`)).not.toContainText('bekliyor');
+    // Nothing kept to be sent again: one update more, and no more after a while.
+    await page.waitForTimeout(1500);
+    expect(gate.seen).toHaveLength(MALFORMED.length + 1);
   });
 });
 
@@ -309,6 +396,20 @@ function expectEachResentOnce(seen: readonly string[], refused: readonly string[
   }
 }
 
+/**
+ * What was seen once every refused request has been sent again: a page shown again later reloads,
+ * which is a request of its own.
+ */
+async function onceResent(seen: readonly string[]): Promise<string[]> {
+  const resent = () =>
+    [...new Set(seen.filter((e) => e.endsWith(' 401')))].every((e) => {
+      const sent = e.replace(/ 401$/, '');
+      return seen.filter((x) => x.startsWith(`${sent} `)).length >= seen.filter((x) => x === e).length * 2;
+    });
+  await expect.poll(resent).toBe(true);
+  return [...seen];
+}
+
 test.describe('a storm of 401s', () => {
   test('the list, the map and the profile meet 401 at once (the token renewed elsewhere): one renewal, each request sent again once, all shown', async ({
     page,
@@ -335,15 +436,16 @@ test.describe('a storm of 401s', () => {
     await expect.poll(() => gate.seen.length).toBeGreaterThanOrEqual(3);
     gate.release();
     await expect(activeCount(page)).toHaveText('3');
+    const settled = await onceResent(seen);
     await page.getByRole('tab', { name: 'Map' }).click();
     await expect(page.getByTestId('map-card')).toHaveCount(3);
     await page.getByRole('tab', { name: 'My Packages' }).click();
     await expect(rows(page)).toHaveCount(3);
-    const refused = seen.filter((e) => e.endsWith(' 401'));
+    const refused = settled.filter((e) => e.endsWith(' 401'));
     expect(refused.length).toBeGreaterThanOrEqual(3);
     expect(seen.filter((e) => e.startsWith('POST account/refresh'))).toEqual(['POST account/refresh 200']);
     // Each refused request went again once.
-    expectEachResentOnce(seen, refused);
+    expectEachResentOnce(settled, refused);
     // Nothing is refused any more, and nothing loops.
     const after = seen.length;
     await page.waitForTimeout(1500);
@@ -370,14 +472,15 @@ test.describe('a storm of 401s', () => {
     gate.release();
     await expect(page.getByText('Bildirim yok')).toBeVisible();
     await expect(page.getByTestId('notifications-failed')).toHaveCount(0);
+    const settled = await onceResent(seen);
     await back(page, 'notifications-page');
     await page.getByRole('tab', { name: 'Harita' }).click();
     await expect(page.getByTestId('map-card')).toHaveCount(2);
     expect(seen.filter((e) => e.startsWith('POST account/refresh'))).toEqual(['POST account/refresh 200']);
-    const refused = seen.filter((e) => e.endsWith(' 401'));
+    const refused = settled.filter((e) => e.endsWith(' 401'));
     expect(refused).toContain('GET notification/get 401');
     expect(refused.some((e) => e.startsWith('GET tracking/getall'))).toBe(true);
-    expectEachResentOnce(seen, refused);
+    expectEachResentOnce(settled, refused);
   });
 
   // The pages' own requests are held while the session is renewed elsewhere, so that their 401s come back together.
@@ -502,6 +605,40 @@ test.describe('answers taking 10 s', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(10_000);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(gate.seen.filter((s) => s.startsWith('GET tracking/getall'))).toHaveLength(1);
+  });
+
+  test('the list: an answer slower than the app\'s 20 s time-out shows the kept first page with the offline dialog; "Tekrar Dene" with a quick backend shows the list fresh', async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(150_000);
+    allowAppErrors();
+    const { user } = await seeded(baseURL ?? '', ['Kitap', 'Lamba']);
+    await startAs(page, user);
+    await openList(page);
+    await expect(rows(page)).toHaveCount(2);
+    const gate = await apiGate(page, /^tracking\/getall/);
+    gate.slow(30_000);
+    // Added elsewhere meanwhile: only a fresh answer shows it.
+    await user.track(number(), 1, 'Kalem');
+    const started = Date.now();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Kargolarım' })).toBeVisible({ timeout: 20_000 });
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText(OFFLINE_TR)).toBeVisible({ timeout: 40_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(19_000);
+    // Nothing lost: the rows last loaded stand under the dialog, marked as a saved copy.
+    await expect(rows(page)).toHaveCount(2);
+    await expect(page.getByTestId('tracking-tab-0').getByTestId('saved-mark')).toHaveText(SAVED_TR);
+    gate.open();
+    await dialog.getByRole('button', { name: 'Tekrar Dene' }).click();
+    await expect(rows(page)).toHaveCount(3);
+    await expect(page.getByTestId('tracking-tab-0').getByText('Kalem')).toBeVisible();
+    await expect(page.getByTestId('saved-mark')).toHaveCount(0);
+    await expect(dialog).toHaveCount(0);
+    // Usable again: a shipment opens.
+    await rows(page).first().click();
+    await expect(page.getByTestId('detail-movement').first()).toBeVisible();
   });
 
   // The answers are held rather than waited for: what is checked is the waiting, not the clock.

@@ -35,6 +35,31 @@ async function fits(page: Page, info: TestInfo, mode: Mode, name: string) {
   const large = mode.zoom > 1 || mode.minimumFontPx !== undefined;
   const faults = (await textFaults(page)).filter((f) => large || f.kind !== 'cut');
   expect(faults, `${name}, ${mode.name}`).toEqual([]);
+  expect(await cutHints(page, mode.minimumFontPx), `${name}, ${mode.name}: hints cut`).toEqual([]);
+}
+
+/**
+ * The hints shown in empty one-line inputs that are wider than the input: a placeholder never
+ * wraps, so such a hint is cut. A hint drawn transparent (the page draws it itself) is not shown.
+ */
+function cutHints(page: Page, minimumFontPx = 0): Promise<string[]> {
+  return page.evaluate((minPx) => {
+    const ctx = document.createElement('canvas').getContext('2d');
+    if (!ctx) return ['no canvas to measure with'];
+    return [...document.querySelectorAll('input[placeholder]')]
+      .filter((el) => {
+        const input = el as HTMLInputElement;
+        if (input.value !== '' || input.placeholder === '' || input.getBoundingClientRect().width === 0) return false;
+        const hint = getComputedStyle(input, '::placeholder');
+        if (hint.color === 'rgba(0, 0, 0, 0)' || hint.color === 'transparent') return false;
+        const cs = getComputedStyle(input);
+        // A minimum font size enlarges the drawn text, not the size the style reports.
+        ctx.font = `${cs.fontWeight} ${Math.max(parseFloat(cs.fontSize), minPx)}px ${cs.fontFamily}`;
+        const room = input.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+        return ctx.measureText(input.placeholder).width > room + 0.5;
+      })
+      .map((el) => `${(el as HTMLInputElement).placeholder} (${getComputedStyle(el).fontSize} in ${el.clientWidth} px)`);
+  }, minimumFontPx);
 }
 
 /** Scrolled to, then pressed where it is drawn: nothing lies over it. */

@@ -35,15 +35,19 @@ function settle(resultKey: string | undefined, value: unknown): void {
 
 /**
  * For the opened page: `close(value)` hands the result back and leaves. Leaving in any other way
- * hands back `undefined` when the page goes away.
+ * (back, a gesture, the browser's back) hands back what `onLeave` gives, `undefined` without it,
+ * when the page goes away.
  */
 export function usePageResult<R extends keyof PageResults>(
   resultKey: string | undefined,
   goBack: () => void,
+  onLeave?: () => PageResults[R] | undefined,
 ): (value: PageResults[R]) => void {
   const key = useRef(resultKey);
   key.current = resultKey;
-  useEffect(() => () => settle(key.current, undefined), []);
+  const leave = useRef(onLeave);
+  leave.current = onLeave;
+  useEffect(() => () => settle(key.current, leave.current?.()), []);
   return (value) => {
     settle(key.current, value);
     goBack();

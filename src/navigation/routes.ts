@@ -22,7 +22,8 @@ export type RootStackParamList = {
   '/mail-sync': undefined;
   '/cargo-detail': CargoDetailArgs;
   CargoDetailPage: ResultParams & { cargo: Cargo; isComingFromAddCargo: boolean };
-  AddCargoPage: ResultParams & { cargo?: Cargo };
+  /** `cargo`: edit mode. `typed`: add mode again after a failed add, with what was typed. */
+  AddCargoPage: ResultParams & { cargo?: Cargo; typed?: Cargo };
   SelectCompanyPage: ResultParams & { selected?: Company };
   ScannerPage: ResultParams;
   LoginPage: ResultParams;
@@ -38,7 +39,8 @@ export type RootStackParamList = {
 
 /** What each result-returning page closes with. */
 export type PageResults = {
-  CargoDetailPage: boolean;
+  /** True after an archive or delete; "addFailed" when left after the add it was opened for failed. */
+  CargoDetailPage: boolean | 'addFailed';
   /** Add mode: the new, not yet tracked record. Edit mode: the record as edited (already saved). */
   AddCargoPage: Cargo;
   SelectCompanyPage: Company;

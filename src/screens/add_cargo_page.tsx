@@ -34,7 +34,7 @@ export function AddCargoPage({ route, navigation }: Props) {
   const mounted = useMounted();
   const editing = route.params.cargo;
   const close = usePageResult<'AddCargoPage'>(route.params.resultKey, () => navigation.goBack());
-  const [initial] = useState(() => initialFormValues(editing));
+  const [initial] = useState(() => initialFormValues(editing, route.params.typed));
   const [trackingNumber, setTrackingNumber] = useState(initial.trackingNumber);
   const [name, setName] = useState(initial.name);
   const [company, setCompany] = useState<Company | undefined>(initial.company);

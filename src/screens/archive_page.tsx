@@ -11,7 +11,7 @@ export function ArchivePage() {
   return (
     <ArchiveScreen
       onBack={() => navigation.goBack()}
-      openDetail={(cargo) => openForResult(navigation, 'CargoDetailPage', { cargo, isComingFromAddCargo: false })}
+      openDetail={(cargo) => openForResult(navigation, 'CargoDetailPage', { cargo, isComingFromAddCargo: false }).then((r) => r === true)}
     />
   );
 }

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Suspense, lazy, useState } from 'react';
+import { Suspense, lazy, useRef, useState } from 'react';
 
 import type { Cargo } from '@/models/cargo';
 import { openForResult, usePageResult } from '@/navigation/results';
@@ -27,11 +27,13 @@ function Detail({
   isComingFromAddCargo,
   navigation,
   closeWithResult,
+  reportAddFailed,
 }: {
   cargo: Cargo | null;
   isComingFromAddCargo: boolean;
   navigation: Navigation;
   closeWithResult: () => void;
+  reportAddFailed?: (failed: boolean) => void;
 }) {
   // Code already in is drawn at once: a lazy component suspends on its first drawing even then,
   // and React holds a fallback it has shown for 300 ms.
@@ -43,6 +45,7 @@ function Detail({
         isComingFromAddCargo={isComingFromAddCargo}
         onBack={() => navigation.goBack()}
         closeWithResult={closeWithResult}
+        reportAddFailed={reportAddFailed}
         openEdit={(c) => openForResult(navigation, 'AddCargoPage', { cargo: c })}
       />
     </Suspense>
@@ -51,13 +54,22 @@ function Detail({
 
 /** One shipment, opened with its record; closes with true when it archived or deleted it. */
 export function CargoDetailPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'CargoDetailPage'>) {
-  const close = usePageResult<'CargoDetailPage'>(route.params.resultKey, () => navigation.goBack());
+  // Left in any way after a failed add, the page sends the user back to the add page, typed values kept.
+  const addFailed = useRef(false);
+  const close = usePageResult<'CargoDetailPage'>(
+    route.params.resultKey,
+    () => navigation.goBack(),
+    () => (addFailed.current ? 'addFailed' : undefined),
+  );
   return (
     <Detail
       cargo={route.params.cargo ?? null}
       isComingFromAddCargo={route.params.isComingFromAddCargo ?? false}
       navigation={navigation}
       closeWithResult={() => close(true)}
+      reportAddFailed={(failed) => {
+        addFailed.current = failed;
+      }}
     />
   );
 }

@@ -19,7 +19,7 @@ import { SavedMark, pendingLabelOf } from '@/widgets/saved_mark';
 import { useTheme } from '@/widgets/use_theme';
 import { lineLimit, useLargeText } from '@/widgets/use_large_text';
 import type { TrackingListController, TrackingListState } from './cargo_tracking_page/tracking_list_controller';
-import { TRACKING_TABS } from './cargo_tracking_page/tracking_tabs';
+import { NOT_YET_TRACKED, TRACKING_TABS, tabLists } from './cargo_tracking_page/tracking_tabs';
 import type { TabIndex } from './cargo_tracking_page/tracking_tabs';
 import { useCargoTracking } from './cargo_tracking_page/use_cargo_tracking';
 import { AppText } from '@/widgets/app_text';
@@ -138,7 +138,7 @@ function TabContent({
   state: TrackingListState;
   width: number;
   pending: ReadonlyMap<number, PendingKind>;
-  /** Shown on the first tab only, above its rows. */
+  /** Shown above the rows of the tabs that list them. */
   adds: ReturnType<typeof pendingAdds>;
 }) {
   const { l10n } = usePresentation();
@@ -268,7 +268,7 @@ export function CargoTrackingPage({ deepLinkData }: Props) {
                   state={state}
                   width={width}
                   pending={pending}
-                  adds={tab.index === 0 ? adds : NO_ADDS}
+                  adds={tabLists(tab, NOT_YET_TRACKED) ? adds : NO_ADDS}
                 />
               </View>
             ))}

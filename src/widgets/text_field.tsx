@@ -7,7 +7,9 @@ import { radii, spacing } from '@/config/theme';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 import { useTheme } from './use_theme';
-import { AppText, AppTextInput } from './app_text';
+import { useLargeText } from './use_large_text';
+import { AppText } from './app_text';
+import { HintedInput } from './hinted_input';
 
 /** Upper case by the general mapping, whatever the language: a small i becomes I. */
 const upperGeneral = (text: string): string => text.toUpperCase();
@@ -92,6 +94,9 @@ export function TextField({
   const counterInside = counter !== null && counterPlacement === 'inside';
   const counterBelow = counter !== null && !counterInside;
   const top = iconPlacement === 'top';
+  // With large text an icon and a control on both sides would leave the hint a word's width or
+  // less: the control then goes under the input, at the box's end.
+  const trailingUnder = useLargeText() && !!trailing && !!icon;
   return (
     <View testID={testID}>
       {hideLabel ? null : <FieldLabel text={label} />}
@@ -102,6 +107,7 @@ export function TextField({
           { backgroundColor: theme.field.background, borderColor: ring },
           focused || invalid ? { boxShadow: `0 0 0 1px ${ring}` } : null,
           top ? styles.boxTop : null,
+          trailingUnder ? styles.boxWrap : null,
           counterInside ? styles.boxWithCounter : null,
         ]}
       >
@@ -110,11 +116,13 @@ export function TextField({
             <Icon name={icon} size={20} color={theme.text.secondary} />
           </View>
         ) : null}
-        <AppTextInput
+        <HintedInput
           value={value}
           onChangeText={onChangeText}
-          placeholder={hint}
-          placeholderTextColor={theme.text.hint}
+          hint={hint}
+          hintColor={theme.text.hint}
+          hintStyle={styles.hint}
+          boxStyle={trailingUnder ? styles.inputWide : null}
           maxLength={maxLength}
           autoCorrect={autoCorrect}
           accessibilityLabel={label}
@@ -125,7 +133,7 @@ export function TextField({
           style={[styles.input, top ? styles.inputTop : null]}
           {...inputProps}
         />
-        {trailing}
+        {trailingUnder ? <View style={styles.trailingUnder}>{trailing}</View> : trailing}
         {counterInside ? (
           <AppText
             variant="labelLarge"
@@ -175,7 +183,12 @@ const styles = StyleSheet.create({
   },
   // The box is the focus ring; the browser's own outline (a square one inside it) is drawn zero wide.
   input: { flex: 1, paddingVertical: 14, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0, outlineColor: 'transparent' },
+  hint: { paddingVertical: 14 },
   boxTop: { alignItems: 'flex-start' },
+  boxWrap: { flexWrap: 'wrap' },
+  // Wider than what is left beside the control on a narrow screen, so the control wraps.
+  inputWide: { minWidth: '65%' },
+  trailingUnder: { marginLeft: 'auto', paddingBottom: spacing.sm },
   // Room under the text for the counter in the corner.
   boxWithCounter: { paddingBottom: 26 },
   // The icon's middle on the first line's middle: 14 padding + (22 line − 20 icon) / 2.

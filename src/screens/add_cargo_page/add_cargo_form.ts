@@ -9,8 +9,12 @@ export const MIN_TRACKING_NUMBER_LENGTH = 3;
 
 export type FormValues = { trackingNumber: string; name: string; company: Company | undefined };
 
-/** Edit mode starts from the shipment; add mode from nothing. */
-export function initialFormValues(cargo: Cargo | undefined): FormValues {
+/**
+ * Edit mode starts from the shipment; add mode from nothing, or, back after a failed add, from the
+ * record it handed over (its texts as typed).
+ */
+export function initialFormValues(cargo: Cargo | undefined, typed?: Cargo): FormValues {
+  if (!cargo && typed) return initialFormValues(typed);
   if (!cargo) return { trackingNumber: '', name: '', company: undefined };
   return {
     trackingNumber: cargo.barcode,

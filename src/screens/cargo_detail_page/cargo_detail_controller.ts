@@ -81,6 +81,11 @@ export type CargoDetailState = {
   readonly savedAt: number | null;
   /** No answer came and there is no stored copy: the page has only what it was opened with. */
   readonly offlineWithoutCopy: boolean;
+  /**
+   * The shipment the add page handed over was neither added nor kept for later (refused, or an
+   * answer that cannot be read): leaving goes back to the add page with what was typed.
+   */
+  readonly addFailed: boolean;
 };
 
 const nameOf = (cargo: Cargo): string => cargo.name ?? '';
@@ -124,8 +129,12 @@ export class CargoDetailController {
   // What the opener's list shows of this shipment, until a fresher copy told the lists to reload.
   private listed: Cargo | null;
   private keptAdd = false;
+  // The kept changes took the new shipment (sent, or waiting for the network).
+  private addKept = false;
   // The last refresh got no answer at all (no connection, a time-out).
   private unanswered = false;
+  private refreshesRunning = 0;
+  private editing = false;
 
   constructor(
     private input: Cargo | null,
@@ -144,6 +153,7 @@ export class CargoDetailController {
       userLocation: null,
       savedAt: null,
       offlineWithoutCopy: false,
+      addFailed: false,
     });
   }
 
@@ -226,9 +236,29 @@ export class CargoDetailController {
     else this.set({ isLoading: false, offlineWithoutCopy: this.unanswered });
   }
 
+  /**
+   * Back on top after another page, or back in the app after a while: a listed shipment is tracked
+   * again, quietly (what is shown stays until the answer). Not while a load or an edit is under way
+   * (the edit tracks its own result), and never a shipment not on the list, which would add it.
+   */
+  onReturn(): void {
+    if (!this.open || this.editing || this.refreshesRunning > 0 || this.state.isLoading) return;
+    if ((this.state.cargo?.id ?? 0) === 0) return;
+    void this.refreshCargoData();
+  }
+
   /** True when the backend answered with the shipment. */
   async refreshCargoData(): Promise<boolean> {
     if (!this.open) return false;
+    this.refreshesRunning += 1;
+    try {
+      return await this.trackAgain();
+    } finally {
+      this.refreshesRunning -= 1;
+    }
+  }
+
+  private async trackAgain(): Promise<boolean> {
     const request: CargoRequest = {
       code: this.state.cargo?.barcode ?? '',
       companyId: this.input?.companyId ?? 0,
@@ -244,6 +274,7 @@ export class CargoDetailController {
         if (this.open && (this.state.cargo?.id ?? 0) === 0) {
           const l10n = this.deps.l10n();
           this.deps.showMessage(result.message ? l10n.detailAddFailedBecause(result.message) : l10n.detailAddFailed, ADD_FAILED_MS);
+          this.markAddFailed();
         }
         return false;
       }
@@ -251,7 +282,7 @@ export class CargoDetailController {
       // Kept under its own id; an answer without one was saved nowhere and stays unkept.
       if (returned.id !== 0) await this.deps.storageService.saveCargo(returned);
       if (!this.open) return true;
-      this.set({ cargo: returned, savedAt: null, offlineWithoutCopy: false });
+      this.set({ cargo: returned, savedAt: null, offlineWithoutCopy: false, addFailed: false });
       await this.updateRoutePoints();
       // A fresher copy than the list's row reloads the lists, as a first save does.
       const listedIsOld = this.listed !== null && differsFromListed(this.listed, returned);
@@ -265,8 +296,13 @@ export class CargoDetailController {
       return true;
     } catch {
       if (this.open) this.deps.showMessage(this.deps.l10n().detailUpdateError, UPDATE_ERROR_MS);
+      if ((this.state.cargo?.id ?? 0) === 0) this.markAddFailed();
       return false;
     }
+  }
+
+  private markAddFailed(): void {
+    if (this.isComingFromAddCargo && !this.addKept) this.set({ addFailed: true });
   }
 
   /**
@@ -274,7 +310,8 @@ export class CargoDetailController {
    * back; true when it was (once per page).
    */
   private async keepNewShipment(request: CargoRequest): Promise<boolean> {
-    if (!this.isComingFromAddCargo) return false;
+    // Once the backend has it (a later refresh, back on the page), there is nothing to add.
+    if (!this.isComingFromAddCargo || (this.state.cargo?.id ?? 0) !== 0) return false;
     if (this.keptAdd) return true;
     this.keptAdd = true;
     const label = request.name || request.code;
@@ -285,6 +322,7 @@ export class CargoDetailController {
       name: request.name,
       label,
     });
+    this.addKept = outcome !== 'refused';
     if (this.open && outcome === 'queued') this.deps.showMessage(this.deps.l10n().actionQueued);
     // Taken by now: the lists show it at their reload.
     else if (this.open && outcome === 'done') this.deps.refreshSignal.refresh();
@@ -355,7 +393,13 @@ export class CargoDetailController {
   async editCargo(): Promise<void> {
     const cargo = this.state.cargo;
     if (!cargo) return;
-    const edited = await this.deps.openEdit(cargo);
+    this.editing = true;
+    let edited: Cargo | undefined;
+    try {
+      edited = await this.deps.openEdit(cargo);
+    } finally {
+      this.editing = false;
+    }
     if (!edited || !this.open) return;
     // Track what the user just saved; tracking the old number would add it back as a new shipment.
     this.input = this.input

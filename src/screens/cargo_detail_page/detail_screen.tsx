@@ -25,6 +25,7 @@ import { ROUTE_ZOOM, mapStyleFor } from './route';
 import { FaqButton, IndeterminateBar, InfoCards, ShimmerContent, StatusSection, Timeline } from './sheet_parts';
 import { sheetDragsWithContent, sheetMode } from './sheet_content';
 import { sheetSnapFractions, useCargoDetail } from './use_cargo_detail';
+import { usePageReturn } from '@/navigation/page_return';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { DetailOption } from './use_cargo_detail';
 import { AppText } from '@/widgets/app_text';
@@ -37,6 +38,8 @@ export type DetailScreenProps = {
   readonly onBack: () => void;
   readonly closeWithResult: () => void;
   readonly openEdit: (cargo: Cargo) => Promise<Cargo | undefined>;
+  /** Told whether the add this page was opened for failed (leaving then returns to the add page). */
+  readonly reportAddFailed?: (failed: boolean) => void;
 };
 
 function OptionsSheet({ visible, onChoose }: { visible: boolean; onChoose: (choice: DetailOption | undefined) => void }) {
@@ -153,6 +156,12 @@ export default function DetailScreen(props: DetailScreenProps) {
     sheetRef,
     shareRef,
   );
+
+  usePageReturn(navigation, () => controller.onReturn());
+  const { reportAddFailed } = props;
+  useEffect(() => {
+    reportAddFailed?.(state.addFailed);
+  }, [reportAddFailed, state.addFailed]);
 
   const chooseOption = (choice: DetailOption | undefined) => {
     setOptionsOpen(false);

@@ -14,6 +14,7 @@ import { log } from '@/platform/log';
 import { shareSheet } from '@/platform/share';
 import type { ShareRect } from '@/platform/share/types';
 import { CargoService } from '@/services/cargo_service';
+import { appReturnSignal } from '@/services/foreground_refresh';
 import { useRefreshService } from '@/services/registry';
 import { sharedPendingChanges } from '@/services/shared_pending_changes';
 import { useStore } from '@/services/store';
@@ -111,7 +112,12 @@ export function useCargoDetail(host: CargoDetailHost, sheetRef: RefObject<Bottom
 
   useEffect(() => {
     controller.start();
-    return () => controller.dispose();
+    const onAppReturn = () => controller.onReturn();
+    appReturnSignal.addListener(onAppReturn);
+    return () => {
+      appReturnSignal.removeListener(onAppReturn);
+      controller.dispose();
+    };
   }, [controller]);
 
   const state = useStore(controller);

@@ -30,8 +30,9 @@ export type TrackingListDeps = {
   readonly refreshSignal: { addListener(l: () => void): void; removeListener(l: () => void): void; refresh(): void };
   /** The app came back after a while away: the shown tab refreshes with its rows left up. */
   readonly returnSignal?: { addListener(l: () => void): void; removeListener(l: () => void): void };
-  readonly openDetail: (cargo: Cargo, isComingFromAddCargo: boolean) => Promise<boolean | undefined>;
-  readonly openAddCargo: () => Promise<Cargo | undefined>;
+  readonly openDetail: (cargo: Cargo, isComingFromAddCargo: boolean) => Promise<boolean | 'addFailed' | undefined>;
+  /** `typed`: the add page again, filled with a record whose add failed. */
+  readonly openAddCargo: (typed?: Cargo) => Promise<Cargo | undefined>;
   readonly openSearch: () => void;
   /** Resolves when the user presses the dialog's only button. */
   readonly showOfflineDialog: () => Promise<void>;
@@ -301,15 +302,24 @@ export class TrackingListController {
 
   async _onAddCargo(): Promise<void> {
     this.deps.analytics.logEvent('add_cargo_button_clicked');
-    const cargo = await this.deps.openAddCargo();
-    if (!cargo) return;
-    this.deps.analytics.logEvent('cargo_added_from_tracking', {
-      company_name: cargo.companyName,
-      has_name: cargo.name !== null && cargo.name !== '' ? 'true' : 'false',
-    });
-    const result = await this.deps.openDetail(cargo, true);
-    this.deps.log(`CargoDetailPage result: ${String(result ?? null)}`);
-    if (result === true) await this.reloadAfterChange();
+    let typed: Cargo | undefined;
+    for (;;) {
+      const cargo = await this.deps.openAddCargo(typed);
+      if (!cargo) return;
+      this.deps.analytics.logEvent('cargo_added_from_tracking', {
+        company_name: cargo.companyName,
+        has_name: cargo.name !== null && cargo.name !== '' ? 'true' : 'false',
+      });
+      const result = await this.deps.openDetail(cargo, true);
+      this.deps.log(`CargoDetailPage result: ${String(result ?? null)}`);
+      // The add failed: back goes to the add page with what was typed, to be corrected and sent again.
+      if (result === 'addFailed' && this.alive) {
+        typed = cargo;
+        continue;
+      }
+      if (result === true) await this.reloadAfterChange();
+      return;
+    }
   }
 
   _openSearch(): void {

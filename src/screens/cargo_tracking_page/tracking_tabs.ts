@@ -19,6 +19,15 @@ export const TRACKING_TABS: readonly TrackingTab[] = [
   { index: 2, statusTypes: [4], analyticsName: 'delivered', label: (l) => l.tabDelivered },
 ] as const satisfies readonly TrackingTab[];
 
+/** Whether a tab lists shipments of this backend status code. */
+export const tabLists = (tab: TrackingTab, status: number): boolean => tab.statusTypes === undefined || tab.statusTypes.includes(status);
+
+/**
+ * A shipment waiting to be added has not been tracked: its state is not known, as with status 0,
+ * which only the tab of every shipment lists.
+ */
+export const NOT_YET_TRACKED = 0;
+
 export const PAGE_SIZE = 10;
 export const CACHE_KEY_PREFIX = 'cached_trackings_';
 export const cacheKey = (tab: TabIndex): string => `${CACHE_KEY_PREFIX}${tab}`;

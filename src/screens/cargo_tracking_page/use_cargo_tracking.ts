@@ -51,7 +51,7 @@ export function useCargoTracking(deepLinkData: DeepLinkData | undefined): {
           returnSignal: appReturnSignal,
           openDetail: async (cargo, isComingFromAddCargo) =>
             openForResult(latest.current.navigation, 'CargoDetailPage', { cargo, isComingFromAddCargo }),
-          openAddCargo: () => openForResult(latest.current.navigation, 'AddCargoPage', {}),
+          openAddCargo: (typed) => openForResult(latest.current.navigation, 'AddCargoPage', typed ? { typed } : {}),
           openSearch: () => latest.current.navigation.push('CargoSearchPage'),
           showOfflineDialog: async () => {
             const { l10n } = latest.current.presentation;

@@ -92,6 +92,7 @@ export class MapPageController {
   private mapController: MapController | null = null;
   private lastDarkMode: boolean | null = null;
   private markerGeneration = 0;
+  private loadsRunning = 0;
   private readonly onRefresh = () => {
     if (this.open) void this.loadCargos();
   };
@@ -134,7 +135,24 @@ export class MapPageController {
     return this.open;
   }
 
+  /**
+   * The page is shown again (after another tab or page, or back in the app after a while): the list
+   * reloads quietly, the cards and markers staying until the answer; not while a load is on its way.
+   */
+  onReturn(): void {
+    if (this.open && this.loadsRunning === 0) void this.loadCargos();
+  }
+
   async loadCargos(): Promise<void> {
+    this.loadsRunning += 1;
+    try {
+      await this.load();
+    } finally {
+      this.loadsRunning -= 1;
+    }
+  }
+
+  private async load(): Promise<void> {
     const result = await this.deps.cargoService.getAllTrackingsResult({
       isActive: true,
       page: 1,

@@ -23,7 +23,8 @@ import type { MapPageController } from './map_page_controller';
 import { CARD_GAP, CARD_ROW_PADDING, INITIAL_CAMERA, cardWidth, hasLocation, trackingTitle } from './map_rules';
 import { useMapPage } from './use_map_page';
 import type { CardRowHandle } from './use_map_page';
-import { AppText, AppTextInput } from '@/widgets/app_text';
+import { AppText } from '@/widgets/app_text';
+import { HintedInput } from '@/widgets/hinted_input';
 import { AppPressable } from '@/widgets/app_pressable';
 import { Animated } from '@/widgets/root_parts';
 
@@ -49,11 +50,13 @@ function SearchBand({ controller, query, savedAt }: { controller: MapPageControl
         {/* Its own layer, so the frosted backdrop stays behind the text. */}
         <View style={styles.searchRow}>
           <Icon name="search" size={22} color={theme.text.secondary} />
-          <AppTextInput
+          <HintedInput
             value={query}
             onChangeText={(text) => controller.setSearchQuery(text)}
-            placeholder={l10n.mapSearchHint}
-            placeholderTextColor={theme.text.hint}
+            hint={l10n.mapSearchHint}
+            hintColor={theme.text.hint}
+            boxStyle={styles.searchBox}
+            hintStyle={styles.searchHint}
             accessibilityLabel={l10n.mapSearchHint}
             numberOfLines={1}
             autoCorrect={false}
@@ -282,13 +285,25 @@ const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   band: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 20, paddingBottom: 24 },
   searchField: {
-    height: 48,
+    minHeight: 48,
     borderRadius: radii.lg,
     borderWidth: StyleSheet.hairlineWidth,
     overflow: 'hidden',
   },
-  searchRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 4, gap: 10, zIndex: 1 },
-  searchInput: { flex: 1, height: 48, minWidth: 0 },
+  searchRow: {
+    flexGrow: 1,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 14,
+    paddingRight: 4,
+    gap: 10,
+    zIndex: 1,
+  },
+  searchInput: { flex: 1, minHeight: 48, minWidth: 0 },
+  searchBox: { minHeight: 48 },
+  // A wrapped hint keeps clear of the rounded edge.
+  searchHint: { paddingVertical: 8 },
   showAll: { position: 'absolute', right: 20, borderRadius: radii.pill },
   cardRow: { position: 'absolute', left: 0, right: 0, flexGrow: 0 },
   cardRowContent: { paddingHorizontal: CARD_ROW_PADDING, paddingVertical: 12 },

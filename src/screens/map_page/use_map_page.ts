@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 import { useWindowDimensions } from 'react-native';
@@ -7,12 +7,14 @@ import { useWindowDimensions } from 'react-native';
 import { useNavigation } from '@/navigation/navigation_kit';
 import { DARK_MAP_STYLE, LIGHT_MAP_STYLE } from '@/config/theme';
 import type { RootStackParamList } from '@/navigation/routes';
+import { usePageReturn } from '@/navigation/page_return';
 import { openForResult } from '@/navigation/results';
 import { painter } from '@/platform/canvas';
 import { deviceLocation } from '@/platform/location';
 import { log } from '@/platform/log';
 import { getPreferences } from '@/platform/preferences';
 import { CargoService } from '@/services/cargo_service';
+import { appReturnSignal } from '@/services/foreground_refresh';
 import { useRefreshService } from '@/services/registry';
 import { useStore } from '@/services/store';
 import { usePresentation } from '@/widgets/presentation';
@@ -20,6 +22,7 @@ import { useSnackBar } from '@/widgets/snack_bar';
 import { MapMarkerImageCache } from './map_marker_cache';
 import { MAP_MARKER_FONTS } from './map_marker_fonts';
 import { MapPageController } from './map_page_controller';
+import { TabShownContext } from '@/screens/tab_shown';
 
 // The red message clears the card row.
 export const NO_LOCATION_MESSAGE_MS = 2000;
@@ -85,6 +88,26 @@ export function useMapPage(row: RefObject<CardRowHandle>) {
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
+  }, [controller]);
+
+  // Shown again after another tab or page, or back in the app after a while: a quiet reload.
+  const shown = useContext(TabShownContext);
+  const wasShown = useRef(shown);
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
+  useEffect(() => {
+    if (shown && !wasShown.current) controller.onReturn();
+    wasShown.current = shown;
+  }, [controller, shown]);
+  usePageReturn(navigation, () => {
+    if (shownNow.current) controller.onReturn();
+  });
+  useEffect(() => {
+    const onAppReturn = () => {
+      if (shownNow.current) controller.onReturn();
+    };
+    appReturnSignal.addListener(onAppReturn);
+    return () => appReturnSignal.removeListener(onAppReturn);
   }, [controller]);
 
   const isDark = presentation.isDark;

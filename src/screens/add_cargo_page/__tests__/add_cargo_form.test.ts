@@ -85,6 +85,19 @@ describe('edit mode', () => {
     expect(initialFormValues(undefined)).toEqual({ trackingNumber: '', name: '', company: undefined });
   });
 
+  test('back after a failed add: add mode opens with the number (blanks kept), name and carrier of the record handed over', async () => {
+    const handed = buildNewCargo({
+      trackingNumber: ' AR55 ',
+      name: 'Çanta',
+      company: { id: 2, name: 'Aras Kargo', image: 'http://img', info: null },
+    });
+    expect(initialFormValues(undefined, handed)).toEqual({
+      trackingNumber: ' AR55 ',
+      name: 'Çanta',
+      company: { id: 2, name: 'Aras Kargo', image: 'http://img', info: null },
+    });
+  });
+
   test('a successful update closes with the edited shipment, movements and id kept', async () => {
     const mng = { id: 3, name: 'MNG Kargo', image: 'http://mng', info: null };
     const seen = await run({ trackingNumber: 'MN77', name: 'Yeni', company: mng }, { editing: existing });

@@ -362,6 +362,37 @@ describe('loading', () => {
     expect(r.messages).toEqual(message === null ? [] : [{ text: message, durationMs: 5000 }]);
   });
 
+  // Only an add that was neither taken nor kept for later sends the user back to the add page.
+  test.each<[string, boolean, number, ScriptedAnswer, boolean]>([
+    ['refused', true, 0, fail(400, 'nope'), true],
+    ['an unsuccessful answer', true, 0, { status: 200, json: { success: false } }, true],
+    ['an answer that cannot be read', true, 0, ok([{ success: true, value: { id: 'x', barcode: 7 } }]), true],
+    ['HTML with status 200', true, 0, { status: 200, text: '<html>Wi-Fi</html>' }, true],
+    ['no answer: kept for later', true, 0, { drop: true }, false],
+    ['taken', true, 0, tracked(cargoJson({ isFirstSave: true })), false],
+    ['a placeholder from a link, refused', false, 0, fail(400, 'nope'), false],
+    ['a listed shipment, refused', true, 41, fail(400, 'nope'), false],
+  ])('add %s (from the add page: %p, id %p): failed add = %p', async (_n, fromAdd, id, answer, failed) => {
+    server.setScript(() => answer);
+    const r = makeDeps();
+    const c = new CargoDetailController(input({ id }), fromAdd, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading);
+    expect(c.getState().addFailed).toBe(failed);
+    expect(c.getState().cargo?.barcode).toBe('YK123456789');
+  });
+
+  test('a kept add whose resend is refused is a failed add', async () => {
+    let calls = 0;
+    server.setScript(() => (++calls === 1 ? { drop: true } : fail(400, 'nope')));
+    const r = makeDeps();
+    const c = new CargoDetailController(input({ id: 0 }), true, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading);
+    expect(c.getState().addFailed).toBe(true);
+    expect((await getPreferences()).getStringList(PENDING_KEY) ?? []).toEqual([]);
+  });
+
   test('an answer that cannot be read shows the update error for 2 seconds and keeps the shipment', async () => {
     server.setScript(() => ok([{ success: true, value: { id: 'x', sendDate: 'never' } }]));
     const r = makeDeps();
@@ -405,6 +436,69 @@ describe('loading', () => {
     expect(server.requests).toHaveLength(0);
     expect(r.refreshes()).toBe(0);
     expect(c.getState()).toBe(before);
+  });
+});
+
+describe('back on the page', () => {
+  test('a listed shipment is tracked again quietly: the shown copy stays until the answer, no loading state, no message', async () => {
+    server.setScript(() => tracked(cargoJson()));
+    const r = makeDeps();
+    const c = new CargoDetailController(input(), false, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading);
+    server.setScript(() => ({ ...tracked(cargoJson({ statusDescription: 'Dağıtımda' })), delayMs: 100 }));
+    c.onReturn();
+    c.onReturn();
+    await new Promise((res) => setTimeout(res, 30));
+    expect([c.getState().isLoading, c.getState().cargo?.statusDescription]).toEqual([false, 'Yolda']);
+    await waitFor(() => c.getState().cargo?.statusDescription === 'Dağıtımda');
+    expect(trackRequests()).toHaveLength(2);
+    expect(r.messages).toEqual([]);
+  });
+
+  test('a shipment just added and taken, back on the page without an answer: nothing is kept to be added again', async () => {
+    server.setScript(() => tracked(cargoJson({ isFirstSave: true })));
+    const r = makeDeps();
+    const c = new CargoDetailController(input({ id: 0 }), true, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading && c.getState().cargo?.id === 41);
+    server.setScript(() => ({ drop: true }));
+    c.onReturn();
+    await waitFor(() => trackRequests().length === 2);
+    await new Promise((res) => setTimeout(res, 100));
+    expect((await getPreferences()).getStringList(PENDING_KEY) ?? []).toEqual([]);
+    expect(r.messages).toEqual([]);
+  });
+
+  test.each([
+    ['a shipment not on the list (a failed add), which would be added', 0, true],
+    ['a shipment during its first load', 41, false],
+  ])('nothing is sent for %s', async (_n, id, waitLoad) => {
+    server.setScript(() => (id === 0 ? fail(400, 'nope') : { ...tracked(cargoJson()), delayMs: 100 }));
+    const r = makeDeps();
+    const c = new CargoDetailController(input({ id }), true, r.deps);
+    c.start();
+    if (waitLoad) await waitFor(() => !c.getState().isLoading);
+    c.onReturn();
+    await waitFor(() => !c.getState().isLoading);
+    expect(trackRequests()).toHaveLength(1);
+  });
+
+  test("back from the edit page: only the edit's own refresh is sent", async () => {
+    server.setScript(() => tracked(cargoJson()));
+    let finishEdit: (c: Cargo | undefined) => void = () => undefined;
+    const r = makeDeps({ openEdit: () => new Promise((res) => (finishEdit = res)) });
+    const c = new CargoDetailController(input(), false, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading);
+    const editing = c.editCargo();
+    c.onReturn();
+    finishEdit(input({ name: 'Yeni' }));
+    await editing;
+    c.onReturn();
+    await waitFor(() => trackRequests().length === 2);
+    await new Promise((res) => setTimeout(res, 50));
+    expect(trackRequests()).toHaveLength(2);
   });
 });
 

@@ -41,7 +41,10 @@ type Fakes = {
   refresh: RefreshService;
 };
 
-function fakes(over: Partial<TrackingListDeps> = {}, answers: { detail?: boolean; confirm?: boolean; added?: Cargo } = {}): Fakes {
+function fakes(
+  over: Partial<TrackingListDeps> = {},
+  answers: { detail?: boolean | 'addFailed'; confirm?: boolean; added?: Cargo } = {},
+): Fakes {
   const f: Fakes = {
     events: [],
     logs: [],
@@ -480,6 +483,51 @@ describe('adding', () => {
     expect(c.getState().isLoadingByTab[0]).toBe(false);
     expect(c.getState().trackingsByTab[0].map((t) => t.id)).toEqual([1]);
     expect(f.offlineDialogs).toBe(0);
+  });
+
+  test('a failed add goes back to the add page filled with what was typed; the corrected add goes on as usual, nothing else is sent', async () => {
+    server.setScript(() => ok([]));
+    const typo = added('Kitap');
+    const fixed = { ...typo, barcode: 'TR000000002' };
+    const addPages: (Cargo | undefined)[] = [];
+    const handed = [typo, fixed, undefined];
+    const results: ('addFailed' | boolean | undefined)[] = ['addFailed', true];
+    const f = fakes({
+      openAddCargo: async (typed) => {
+        addPages.push(typed);
+        return handed[addPages.length - 1];
+      },
+      openDetail: async (cargo, fromAdd) => {
+        f.opened.push({ cargo, fromAdd });
+        return results[f.opened.length - 1];
+      },
+    });
+    const c = started(f);
+    await waitFor(() => expect(c.getState().isLoadingByTab[0]).toBe(false));
+    await c._onAddCargo();
+    expect(addPages).toEqual([undefined, typo]);
+    expect(f.opened.map((o) => [o.cargo.barcode, o.fromAdd])).toEqual([
+      [typo.barcode, true],
+      ['TR000000002', true],
+    ]);
+    // The list reloads once, after the add that went through; the failed one asked nothing.
+    expect(getalls()).toHaveLength(2);
+    expect(f.events.filter((e) => e.name === 'cargo_added_from_tracking')).toHaveLength(2);
+  });
+
+  test('leaving the add page reopened after a failed add ends the flow', async () => {
+    server.setScript(() => ok([]));
+    let pages = 0;
+    const f = fakes(
+      {
+        openAddCargo: async () => (++pages === 1 ? added('') : undefined),
+      },
+      { detail: 'addFailed' },
+    );
+    const c = started(f);
+    await waitFor(() => expect(c.getState().isLoadingByTab[0]).toBe(false));
+    await c._onAddCargo();
+    expect([pages, f.opened.length, getalls().length]).toEqual([2, 1, 1]);
   });
 
   test('leaving the add page without saving logs nothing more and opens nothing', async () => {

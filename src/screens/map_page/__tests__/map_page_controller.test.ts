@@ -215,6 +215,36 @@ describe('loading', () => {
   });
 });
 
+describe('shown again', () => {
+  it('reloads quietly: the cards stay until the answer, then the fresh list with the selection kept; no second request while one is on its way', async () => {
+    answer([mapItemJson(1), mapItemJson(2)]);
+    const { controller } = harness();
+    controller.start();
+    await settle(controller, () => controller.getState().markers.length === 2);
+    controller.onTrackingSelected(nth(controller.getState().trackings, 0));
+    server.setScript(() => ({ ...ok([mapItemJson(1), mapItemJson(2), mapItemJson(3)]), delayMs: 150 }));
+    controller.onReturn();
+    controller.onReturn();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(controller.getState().trackings.map((t) => t.id)).toEqual([1, 2]);
+    expect(controller.getState().isLoading).toBe(false);
+    const state = await settle(controller, () => controller.getState().trackings.length === 3);
+    expect(state.selectedTrackingId).toBe(1);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('a reload that fails keeps the cards shown', async () => {
+    answer([mapItemJson(1)]);
+    const { controller } = harness();
+    controller.start();
+    await settle(controller, () => controller.getState().markers.length === 1);
+    server.setScript(() => fail(502));
+    controller.onReturn();
+    await settle(controller, () => server.requests.length === 2 && controller.getState().loadFailed);
+    expect(controller.getState().trackings.map((t) => t.id)).toEqual([1]);
+  });
+});
+
 describe('selection', () => {
   const three = () => [
     mapItemJson(1, { lat: '41.0', lng: '29.0' }),
