@@ -135,6 +135,8 @@ export class CargoDetailController {
   private unanswered = false;
   private refreshesRunning = 0;
   private editing = false;
+  // An archive or delete was confirmed: tracking again would save the shipment back for the user.
+  private changing = false;
 
   constructor(
     private input: Cargo | null,
@@ -242,7 +244,7 @@ export class CargoDetailController {
    * (the edit tracks its own result), and never a shipment not on the list, which would add it.
    */
   onReturn(): void {
-    if (!this.open || this.editing || this.refreshesRunning > 0 || this.state.isLoading) return;
+    if (!this.open || this.editing || this.changing || this.refreshesRunning > 0 || this.state.isLoading) return;
     if ((this.state.cargo?.id ?? 0) === 0) return;
     void this.refreshCargoData();
   }
@@ -438,12 +440,15 @@ export class CargoDetailController {
     if (!(await this.deps.confirm(kind))) return;
     const cargo = this.state.cargo;
     if (!cargo) return;
+    this.changing = true;
     let outcome: SubmitOutcome = 'refused';
     try {
       outcome = await this.deps.changes.submit({ kind, ids: [cargo.id], label: cargo.name || cargo.barcode });
     } catch {
       outcome = 'refused';
     }
+    // Done or kept: the page is closing.
+    if (outcome === 'refused') this.changing = false;
     if (!this.open) return;
     const l10n = this.deps.l10n();
     if (outcome === 'refused') {

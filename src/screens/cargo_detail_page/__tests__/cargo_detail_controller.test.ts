@@ -440,6 +440,23 @@ describe('loading', () => {
 });
 
 describe('back on the page', () => {
+  // Tracking a shipment again saves it for the user: sent beside a delete, it would bring it back.
+  test.each(['delete', 'archive'] as const)('nothing is tracked while a %s from the page is under way', async (kind) => {
+    server.setScript((req) => (req.path === 'cargo/trackandsave' ? tracked(cargoJson()) : { ...ok(), delayMs: 100 }));
+    const r = makeDeps();
+    const c = new CargoDetailController(input(), false, r.deps);
+    c.start();
+    await waitFor(() => !c.getState().isLoading);
+    const changing = kind === 'delete' ? c.confirmDelete() : c.confirmArchive();
+    await waitFor(() => server.requests.some((q) => q.path !== 'cargo/trackandsave'));
+    c.onReturn();
+    await changing;
+    c.onReturn();
+    await new Promise((res) => setTimeout(res, 50));
+    expect(trackRequests()).toHaveLength(1);
+    expect(r.closes()).toBe(1);
+  });
+
   test('a listed shipment is tracked again quietly: the shown copy stays until the answer, no loading state, no message', async () => {
     server.setScript(() => tracked(cargoJson()));
     const r = makeDeps();
