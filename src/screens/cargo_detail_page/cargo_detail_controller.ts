@@ -135,6 +135,10 @@ export class CargoDetailController {
   private unanswered = false;
   private refreshesRunning = 0;
   private editing = false;
+  // The page being on top again after the edit page is the edit's own return: an edit left
+  // without saving tracks nothing, and a saved one tracks once, by itself.
+  private editReturnSeen = false;
+  private editReturnDue = false;
   // An archive or delete was confirmed: tracking again would save the shipment back for the user.
   private changing = false;
 
@@ -239,11 +243,19 @@ export class CargoDetailController {
   }
 
   /**
-   * Back on top after another page, or back in the app after a while: a listed shipment is tracked
+   * Back on top after another page (`page`), or back in the app after a while (`app`): a listed shipment is tracked
    * again, quietly (what is shown stays until the answer). Not while a load or an edit is under way
    * (the edit tracks its own result), and never a shipment not on the list, which would add it.
    */
-  onReturn(): void {
+  onReturn(from: 'page' | 'app'): void {
+    if (from === 'page' && this.editing) {
+      this.editReturnSeen = true;
+      return;
+    }
+    if (from === 'page' && this.editReturnDue) {
+      this.editReturnDue = false;
+      return;
+    }
     if (!this.open || this.editing || this.changing || this.refreshesRunning > 0 || this.state.isLoading) return;
     if ((this.state.cargo?.id ?? 0) === 0) return;
     void this.refreshCargoData();
@@ -396,11 +408,13 @@ export class CargoDetailController {
     const cargo = this.state.cargo;
     if (!cargo) return;
     this.editing = true;
+    this.editReturnSeen = false;
     let edited: Cargo | undefined;
     try {
       edited = await this.deps.openEdit(cargo);
     } finally {
       this.editing = false;
+      this.editReturnDue = !this.editReturnSeen;
     }
     if (!edited || !this.open) return;
     // Track what the user just saved; tracking the old number would add it back as a new shipment.

@@ -157,7 +157,7 @@ export default function DetailScreen(props: DetailScreenProps) {
     shareRef,
   );
 
-  usePageReturn(navigation, () => controller.onReturn());
+  usePageReturn(navigation, () => controller.onReturn('page'));
   const { reportAddFailed } = props;
   useEffect(() => {
     reportAddFailed?.(state.addFailed);

@@ -112,7 +112,7 @@ export function useCargoDetail(host: CargoDetailHost, sheetRef: RefObject<Bottom
 
   useEffect(() => {
     controller.start();
-    const onAppReturn = () => controller.onReturn();
+    const onAppReturn = () => controller.onReturn('app');
     appReturnSignal.addListener(onAppReturn);
     return () => {
       appReturnSignal.removeListener(onAppReturn);

@@ -449,9 +449,9 @@ describe('back on the page', () => {
     await waitFor(() => !c.getState().isLoading);
     const changing = kind === 'delete' ? c.confirmDelete() : c.confirmArchive();
     await waitFor(() => server.requests.some((q) => q.path !== 'cargo/trackandsave'));
-    c.onReturn();
+    c.onReturn('page');
     await changing;
-    c.onReturn();
+    c.onReturn('page');
     await new Promise((res) => setTimeout(res, 50));
     expect(trackRequests()).toHaveLength(1);
     expect(r.closes()).toBe(1);
@@ -464,8 +464,8 @@ describe('back on the page', () => {
     c.start();
     await waitFor(() => !c.getState().isLoading);
     server.setScript(() => ({ ...tracked(cargoJson({ statusDescription: 'Dağıtımda' })), delayMs: 100 }));
-    c.onReturn();
-    c.onReturn();
+    c.onReturn('page');
+    c.onReturn('page');
     await new Promise((res) => setTimeout(res, 30));
     expect([c.getState().isLoading, c.getState().cargo?.statusDescription]).toEqual([false, 'Yolda']);
     await waitFor(() => c.getState().cargo?.statusDescription === 'Dağıtımda');
@@ -480,7 +480,7 @@ describe('back on the page', () => {
     c.start();
     await waitFor(() => !c.getState().isLoading && c.getState().cargo?.id === 41);
     server.setScript(() => ({ drop: true }));
-    c.onReturn();
+    c.onReturn('page');
     await waitFor(() => trackRequests().length === 2);
     await new Promise((res) => setTimeout(res, 100));
     expect((await getPreferences()).getStringList(PENDING_KEY) ?? []).toEqual([]);
@@ -496,7 +496,7 @@ describe('back on the page', () => {
     const c = new CargoDetailController(input({ id }), true, r.deps);
     c.start();
     if (waitLoad) await waitFor(() => !c.getState().isLoading);
-    c.onReturn();
+    c.onReturn('page');
     await waitFor(() => !c.getState().isLoading);
     expect(trackRequests()).toHaveLength(1);
   });
@@ -509,14 +509,40 @@ describe('back on the page', () => {
     c.start();
     await waitFor(() => !c.getState().isLoading);
     const editing = c.editCargo();
-    c.onReturn();
+    c.onReturn('page');
     finishEdit(input({ name: 'Yeni' }));
     await editing;
-    c.onReturn();
+    c.onReturn('page');
     await waitFor(() => trackRequests().length === 2);
     await new Promise((res) => setTimeout(res, 50));
     expect(trackRequests()).toHaveLength(2);
   });
+
+  // The page learns that it is on top again before or after it hears that the edit page closed.
+  test.each([
+    ['after', false],
+    ['before', true],
+  ])(
+    'left without saving, the edit page sends nothing (the page told it is on top %s the edit ends); a later return still refreshes',
+    async (_n, focusFirst) => {
+      server.setScript(() => tracked(cargoJson()));
+      let finishEdit: (c: Cargo | undefined) => void = () => undefined;
+      const r = makeDeps({ openEdit: () => new Promise((res) => (finishEdit = res)) });
+      const c = new CargoDetailController(input(), false, r.deps);
+      c.start();
+      await waitFor(() => !c.getState().isLoading);
+      const editing = c.editCargo();
+      if (focusFirst) c.onReturn('page');
+      finishEdit(undefined);
+      await editing;
+      if (!focusFirst) c.onReturn('page');
+      await new Promise((res) => setTimeout(res, 50));
+      expect(trackRequests()).toHaveLength(1);
+      // Back later from another page.
+      c.onReturn('page');
+      await waitFor(() => trackRequests().length === 2);
+    },
+  );
 });
 
 describe('route updates', () => {
