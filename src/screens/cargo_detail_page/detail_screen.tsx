@@ -141,7 +141,7 @@ export default function DetailScreen(props: DetailScreenProps) {
   const sheetReady = useRef(false);
   const optionsAnswer = useRef<((choice: DetailOption | undefined) => void) | null>(null);
 
-  const { controller, state, maxSheetSize, sheetTarget } = useCargoDetail(
+  const { controller, state, maxSheetSize, sheetTarget, onPageLayout } = useCargoDetail(
     {
       cargo: props.cargo,
       isComingFromAddCargo: props.isComingFromAddCargo,
@@ -178,7 +178,12 @@ export default function DetailScreen(props: DetailScreenProps) {
   const mapStyle = useMemo(() => mapStyleFor(isDark), [isDark]);
 
   return (
-    <View ref={rootRef} style={[styles.root, { backgroundColor: c.page }]} testID="cargo-detail-page">
+    <View
+      ref={rootRef}
+      style={[styles.root, { backgroundColor: c.page }]}
+      testID="cargo-detail-page"
+      onLayout={(e) => onPageLayout(e.nativeEvent.layout.height)}
+    >
       <BlurTargetView ref={mapRef} style={[styles.mapArea, { height: height * 0.6 }]}>
         {first ? (
           <AppMapView

@@ -1,5 +1,5 @@
 import type BottomSheet from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import { useWindowDimensions } from 'react-native';
@@ -48,6 +48,11 @@ function measureRect(view: View | null): Promise<ShareRect | undefined> {
   return new Promise((resolve) => view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : undefined)));
 }
 
+function afterFrames(frames: number, run: () => void): void {
+  if (frames === 0) run();
+  else requestAnimationFrame(() => afterFrames(frames - 1, run));
+}
+
 /** Wires the detail page's controller to the app: services, texts, theme, sheet, dialogs, messages. */
 export function useCargoDetail(host: CargoDetailHost, sheetRef: RefObject<BottomSheet | null>, shareButtonRef: RefObject<View | null>) {
   const presentation = usePresentation();
@@ -61,6 +66,26 @@ export function useCargoDetail(host: CargoDetailHost, sheetRef: RefObject<Bottom
   // The last size asked for: a request made before the sheet has laid itself out is lost, so the
   // screen applies it once the sheet is ready.
   const sheetTarget = useRef<number | null>(null);
+  // The sheet works out where a size lies from its container's height, which it measures after each
+  // layout. A page covered by another is laid out empty (display: none in the web build), so a move
+  // asked for then, or just after it is shown again and before the sheet has measured it, would aim
+  // at sizes of an empty page: the top of the screen, over the round buttons. Such a move waits.
+  const sheetPlaceable = useRef(true);
+  const waitingMove = useRef<(() => void) | null>(null);
+  const onPageLayout = useCallback((pageHeight: number) => {
+    if (pageHeight === 0) {
+      sheetPlaceable.current = false;
+      return;
+    }
+    if (sheetPlaceable.current) return;
+    // The sheet's own measurement of the same layout lands within the next frames.
+    afterFrames(2, () => {
+      sheetPlaceable.current = true;
+      const move = waitingMove.current;
+      waitingMove.current = null;
+      move?.();
+    });
+  }, []);
   const latest = useRef({ presentation, maxSheetSize, host });
   latest.current = { presentation, maxSheetSize, host };
 
@@ -79,8 +104,11 @@ export function useCargoDetail(host: CargoDetailHost, sheetRef: RefObject<Bottom
         animateTo: (fraction: number, durationMs: number, curve: SheetCurve) => {
           const index = sheetSnapFractions(latest.current.maxSheetSize).indexOf(fraction);
           const easing = curve === 'easeOutCubic' ? Easing.out(Easing.cubic) : Easing.out(Easing.quad);
-          sheetTarget.current = index < 0 ? 2 : index;
-          sheetRef.current?.snapToIndex(sheetTarget.current, { duration: durationMs, easing });
+          const target = index < 0 ? 2 : index;
+          sheetTarget.current = target;
+          const move = () => sheetRef.current?.snapToIndex(target, { duration: durationMs, easing });
+          if (sheetPlaceable.current) move();
+          else waitingMove.current = move;
         },
       },
       maxSheetSize: () => latest.current.maxSheetSize,
@@ -121,5 +149,5 @@ export function useCargoDetail(host: CargoDetailHost, sheetRef: RefObject<Bottom
   }, [controller]);
 
   const state = useStore(controller);
-  return { controller, state, maxSheetSize, sheetTarget };
+  return { controller, state, maxSheetSize, sheetTarget, onPageLayout };
 }
