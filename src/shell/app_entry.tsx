@@ -39,16 +39,20 @@ export function loadRoot(): Promise<Root> {
 export function startEntry(): void {
   // A window the app opened for a mail service's consent page only hands the redirect back to the app.
   if (handAuthRedirectToOpener()) return;
-  void startApp();
   loadRoot().catch(() => {
     // The entry shows the failure when it asks for the root again.
   });
-  // In the browser, the toolkit's set-up and the entry's first render in a task of their own, so
-  // that reading the startup sequence's code and starting it is not one long task with them (the
-  // page's launch screen shows meanwhile). A phone runs the app as soon as the bundle has been
-  // read, so the entry must be registered by then.
-  if (Platform.OS === 'web') setTimeout(() => registerRootComponent(AppEntry), 0);
-  else registerRootComponent(AppEntry);
+  // A phone runs the app as soon as the bundle has been read, so the entry must be registered by
+  // then. In the browser, reading the startup sequence's code and starting it, then the toolkit's
+  // set-up and the entry's first render, each take a task of their own after the one that read the
+  // entry, so that none is a long task (the page's launch screen shows meanwhile).
+  if (Platform.OS !== 'web') {
+    void startApp();
+    registerRootComponent(AppEntry);
+    return;
+  }
+  setTimeout(() => void startApp(), 0);
+  setTimeout(() => registerRootComponent(AppEntry), 0);
 }
 
 /** Shows the root once the startup sequence has ended; a wrong setting is shown, not hidden. */
