@@ -69,6 +69,7 @@ export function AppEntry() {
     );
   }, []);
 
+  const styles = (made ??= makeStyles());
   const theme = themeFor(Appearance.getColorScheme() === 'dark');
   const background = theme.splash.background;
   if (state.kind === 'ready' && AppRoot) {
@@ -94,10 +95,14 @@ export function AppEntry() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  error: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  title: { fontSize: 22, fontWeight: '700', marginBottom: 12 },
-  body: { fontSize: 15, marginBottom: 8 },
-  detail: { fontSize: 14, fontFamily: 'monospace' },
-});
+// Made at the first drawing, not when the entry is read: the toolkit's style sheet set-up then
+// falls in the drawing's task, not in the one that read the entry.
+let made: ReturnType<typeof makeStyles> | undefined;
+const makeStyles = () =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    error: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+    title: { fontSize: 22, fontWeight: '700', marginBottom: 12 },
+    body: { fontSize: 15, marginBottom: 8 },
+    detail: { fontSize: 14, fontFamily: 'monospace' },
+  });
