@@ -16,7 +16,10 @@ const FALLBACK_DELAY_MS = 16;
 const IDLE_TIMEOUT_MS = 2000;
 
 function platformClock(): IdleClock {
-  const g = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (h: number) => void };
+  const g = globalThis as {
+    requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
+    cancelIdleCallback?: (h: number) => void;
+  };
   if (typeof g.requestIdleCallback === 'function' && typeof g.cancelIdleCallback === 'function') {
     const request = g.requestIdleCallback.bind(globalThis);
     const cancel = g.cancelIdleCallback.bind(globalThis);

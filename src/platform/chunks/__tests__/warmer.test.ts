@@ -30,12 +30,64 @@ function setUp(cost: Record<number, number> = {}, failing: number[] = []) {
 }
 
 const cases: [string, { defs: Def[]; cost?: Record<number, number>; failing?: number[]; ran: (number | 'yield')[] }][] = [
-  ['what a module needs runs before it', { defs: [[1, [2, 3]], [2, [3]], [3, []]], ran: [3, 2, 1] }],
-  ['a module needed twice runs once, a cycle ends', { defs: [[1, [2, 3]], [2, [1, 3]], [3, [2]]], ran: [3, 2, 1] }],
-  ['a lazily loaded chunk is not followed', { defs: [[1, [2, 9]], [2, []]], ran: [2, 1] }],
+  [
+    'what a module needs runs before it',
+    {
+      defs: [
+        [1, [2, 3]],
+        [2, [3]],
+        [3, []],
+      ],
+      ran: [3, 2, 1],
+    },
+  ],
+  [
+    'a module needed twice runs once, a cycle ends',
+    {
+      defs: [
+        [1, [2, 3]],
+        [2, [1, 3]],
+        [3, [2]],
+      ],
+      ran: [3, 2, 1],
+    },
+  ],
+  [
+    'a lazily loaded chunk is not followed',
+    {
+      defs: [
+        [1, [2, 9]],
+        [2, []],
+      ],
+      ran: [2, 1],
+    },
+  ],
   ['a module of an earlier chunk, its needs unknown, runs as one', { defs: [[1, [50]]], ran: [50, 1] }],
-  ['the page gets a turn once a slice has used its budget', { defs: [[1, [2, 3, 4]], [2, []], [3, []], [4, []]], cost: { 2: 5, 3: 5, 4: 9 }, ran: [2, 3, 'yield', 4, 'yield', 1] }],
-  ['a module that fails stops the chunk, for the page to meet', { defs: [[1, [2, 3]], [2, []], [3, []]], failing: [2], ran: [] }],
+  [
+    'the page gets a turn once a slice has used its budget',
+    {
+      defs: [
+        [1, [2, 3, 4]],
+        [2, []],
+        [3, []],
+        [4, []],
+      ],
+      cost: { 2: 5, 3: 5, 4: 9 },
+      ran: [2, 3, 'yield', 4, 'yield', 1],
+    },
+  ],
+  [
+    'a module that fails stops the chunk, for the page to meet',
+    {
+      defs: [
+        [1, [2, 3]],
+        [2, []],
+        [3, []],
+      ],
+      failing: [2],
+      ran: [],
+    },
+  ],
 ];
 
 test.each(cases)('%s', async (_name, { defs, cost, failing, ran }) => {
@@ -50,7 +102,10 @@ test.each(cases)('%s', async (_name, { defs, cost, failing, ran }) => {
 
 test('modules run by one chunk are not run again by the next, and a chunk is warmed once', async () => {
   const { warmer, define, log } = setUp();
-  define([[1, [3]], [3, []]], '/a.js');
+  define([
+    [1, [3]],
+    [3, []],
+  ], '/a.js');
   define([[2, [3]]], '/b.js');
   await warmer.warm('/a.js');
   await warmer.warm('/a.js');
@@ -60,7 +115,10 @@ test('modules run by one chunk are not run again by the next, and a chunk is war
 
 test('modules defined outside any chunk script are known but never warmed on their own', async () => {
   const { warmer, define, log } = setUp();
-  define([[5, [6]], [6, []]], null);
+  define([
+    [5, [6]],
+    [6, []],
+  ], null);
   define([[1, [5]]], '/a.js');
   await warmer.warm('/a.js');
   expect(log).toEqual([6, 5, 1]);

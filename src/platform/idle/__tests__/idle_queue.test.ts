@@ -27,7 +27,13 @@ type Step = { add?: string[]; hold?: string; settle?: string; cancel?: string; i
 // Each case: what is added, how many idle moments pass, and what has run by then.
 const cases: [string, Step[]][] = [
   ['nothing runs before an idle moment', [{ add: ['a'], ran: [] }]],
-  ['one job per idle moment, in order', [{ add: ['a', 'b', 'c'], idle: 1, ran: ['a'] }, { idle: 2, ran: ['a', 'b', 'c'] }]],
+  [
+    'one job per idle moment, in order',
+    [
+      { add: ['a', 'b', 'c'], idle: 1, ran: ['a'] },
+      { idle: 2, ran: ['a', 'b', 'c'] },
+    ],
+  ],
   [
     'a job that returns a promise holds the next until it settles',
     [
