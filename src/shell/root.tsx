@@ -14,7 +14,7 @@ import { LinkIntake } from '@/navigation/link_intake';
 import { reportOAuthDenial } from '@/services/mail_oauth_state';
 import { issueOpenShipmentRequest, navigationRef, popToMailSyncOrFirst, replaceWithFirstPage, stackRouteNames } from '@/navigation/routes';
 import type { RootStackParamList } from '@/navigation/routes';
-import { GestureRoot, registerGestureKit } from '@/platform/gestures';
+import { GestureRoot, preloadGestureKit, registerGestureKit } from '@/platform/gestures';
 import { followBrowserBack } from '@/platform/history';
 import { linkSource } from '@/platform/links';
 import { getPreferences } from '@/platform/preferences';
@@ -126,7 +126,7 @@ function Root() {
 
   // The stack's first render is the longest part of the root's first frame, so that frame shows the
   // launch screen alone and the stack comes in the task after it has been painted; the stack's own
-  // first page takes the launch screen over.
+  // first page takes the launch screen over. The swipe rows' gesture code loads then too.
   const [stackShown, setStackShown] = useState(false);
   useEffect(() => {
     let shown = false;
@@ -135,6 +135,7 @@ function Root() {
       shown = true;
       // In pieces, while the launch screen's bar goes on.
       startTransition(() => setStackShown(true));
+      preloadGestureKit();
     };
     let afterPaint: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {

@@ -7,3 +7,7 @@ export { GestureHandlerRootView as GestureRoot, Swipeable } from 'react-native-g
 export function registerGestureKit(_load: () => Promise<GestureKit>): void {
   // Nothing to load later on the phone.
 }
+
+export function preloadGestureKit(): void {
+  // Already there.
+}

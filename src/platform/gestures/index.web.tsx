@@ -1,8 +1,8 @@
 // In the browser the gesture library (and the animation library it pulls in) is a large part of
-// the app's code, and the first screen draws without it: rows are plain until it has loaded,
-// which starts in an idle moment after the first row has been drawn; the rows then take it up as a
-// transition, in pieces that each leave the page a frame. One loader, given by the root, names the chunk
-// that holds it, so that no page carries its own copy.
+// the app's code, and the first screen draws without it: rows are plain until it has loaded, which
+// starts in an idle moment of the launch screen (or after the first row has been drawn); the rows
+// then take it up as a transition, in pieces that each leave the page a frame. One loader, given by
+// the root, names the chunk that holds it, so that no page carries its own copy.
 import { forwardRef, startTransition, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
@@ -34,6 +34,14 @@ function startLoading(): Promise<GestureKit> | null {
     loading = null;
   });
   return loading;
+}
+
+/**
+ * Loads it in the launch screen's idle moments (the root asks once the launch screen is drawn), so
+ * that the first rows can be swiped as soon as they show; its modules run in slices (src/platform/chunks).
+ */
+export function preloadGestureKit(): void {
+  loadWhenIdle();
 }
 
 let queued = false;
