@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform } from 'react-native';
+
+import { STORE_CHANGES_IN_PIECES, handlingInput } from '@/platform/render_priority';
 
 export type Listener = () => void;
 
@@ -63,9 +64,6 @@ function useStoreAtOnce<S>(source: ReadableStore<S>): S {
   return useSyncExternalStore(source.subscribe, source.getState, source.getState);
 }
 
-/** In the browser, the input the user is giving now, if any (the page sets it while an input event is handled). */
-const currentInput = (): unknown => (globalThis as { event?: unknown }).event;
-
 // In the browser a store drawn at once is one long task for a list or a page that arrives from the
 // backend. A change made while the user's input is handled is still drawn at once (a field must show
 // what was typed); any other is drawn as a transition, in pieces that each leave the page a frame.
@@ -75,7 +73,7 @@ function useStoreInPieces<S>(source: ReadableStore<S>): S {
     const update = () => {
       const next = { source, state: source.getState() };
       const apply = () => setSeen((last) => (last.source === source && Object.is(last.state, next.state) ? last : next));
-      if (currentInput() !== undefined) apply();
+      if (handlingInput()) apply();
       else startTransition(apply);
     };
     const unsubscribe = source.subscribe(update);
@@ -87,4 +85,4 @@ function useStoreInPieces<S>(source: ReadableStore<S>): S {
 }
 
 /** Redraws the calling component on every change of `source`. */
-export const useStore: <S>(source: ReadableStore<S>) => S = Platform.OS === 'web' ? useStoreInPieces : useStoreAtOnce;
+export const useStore: <S>(source: ReadableStore<S>) => S = STORE_CHANGES_IN_PIECES ? useStoreInPieces : useStoreAtOnce;
