@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState } from 'react';
-import { InteractionManager } from 'react-native';
+
+import { whenIdle } from '@/platform/idle';
 
 /** Whether the home's page around it is the one shown. Outside the home a page counts as shown. */
 export const TabShownContext = createContext(true);
@@ -12,14 +13,15 @@ export function useShownOnce(): boolean {
   return once || shown;
 }
 
-/** Starts loading a page's code once the first screen's work is over, so that opening it later draws at once. */
+/** Starts loading a page's code in an idle moment after the first screen, so that opening it later draws at once. */
 export function usePreloadWhenIdle(load: () => Promise<unknown>): void {
-  useEffect(() => {
-    const task = InteractionManager.runAfterInteractions(() => {
-      load().catch(() => {
-        // Showing the page loads it again and reports the failure there.
-      });
-    });
-    return () => task.cancel();
-  }, [load]);
+  useEffect(
+    () =>
+      whenIdle(() =>
+        load().catch(() => {
+          // Showing the page loads it again and reports the failure there.
+        }),
+      ),
+    [load],
+  );
 }

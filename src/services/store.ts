@@ -1,4 +1,6 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { STORE_CHANGES_IN_PIECES, handlingInput } from '@/platform/render_priority';
 
 export type Listener = () => void;
 
@@ -58,7 +60,29 @@ export class Store<S extends object> implements ReadableStore<S> {
   }
 }
 
-/** Redraws the calling component on every change of `source`. */
-export function useStore<S>(source: ReadableStore<S>): S {
+function useStoreAtOnce<S>(source: ReadableStore<S>): S {
   return useSyncExternalStore(source.subscribe, source.getState, source.getState);
 }
+
+// In the browser a store drawn at once is one long task for a list or a page that arrives from the
+// backend. A change made while the user's input is handled is still drawn at once (a field must show
+// what was typed); any other is drawn as a transition, in pieces that each leave the page a frame.
+function useStoreInPieces<S>(source: ReadableStore<S>): S {
+  const [seen, setSeen] = useState(() => ({ source, state: source.getState() }));
+  useEffect(() => {
+    const update = () => {
+      const next = { source, state: source.getState() };
+      const apply = () => setSeen((last) => (last.source === source && Object.is(last.state, next.state) ? last : next));
+      if (handlingInput()) apply();
+      else startTransition(apply);
+    };
+    const unsubscribe = source.subscribe(update);
+    // A change between the drawing and the subscription.
+    update();
+    return unsubscribe;
+  }, [source]);
+  return seen.source === source ? seen.state : source.getState();
+}
+
+/** Redraws the calling component on every change of `source`. */
+export const useStore: <S>(source: ReadableStore<S>) => S = STORE_CHANGES_IN_PIECES ? useStoreInPieces : useStoreAtOnce;

@@ -39,16 +39,20 @@ export function loadRoot(): Promise<Root> {
 export function startEntry(): void {
   // A window the app opened for a mail service's consent page only hands the redirect back to the app.
   if (handAuthRedirectToOpener()) return;
-  void startApp();
   loadRoot().catch(() => {
     // The entry shows the failure when it asks for the root again.
   });
-  // In the browser, the toolkit's set-up and the entry's first render in a task of their own, so
-  // that reading the startup sequence's code and starting it is not one long task with them (the
-  // page's launch screen shows meanwhile). A phone runs the app as soon as the bundle has been
-  // read, so the entry must be registered by then.
-  if (Platform.OS === 'web') setTimeout(() => registerRootComponent(AppEntry), 0);
-  else registerRootComponent(AppEntry);
+  // A phone runs the app as soon as the bundle has been read, so the entry must be registered by
+  // then. In the browser, reading the startup sequence's code and starting it, then the toolkit's
+  // set-up and the entry's first render, each take a task of their own after the one that read the
+  // entry, so that none is a long task (the page's launch screen shows meanwhile).
+  if (Platform.OS !== 'web') {
+    void startApp();
+    registerRootComponent(AppEntry);
+    return;
+  }
+  setTimeout(() => void startApp(), 0);
+  setTimeout(() => registerRootComponent(AppEntry), 0);
 }
 
 /** Shows the root once the startup sequence has ended; a wrong setting is shown, not hidden. */
@@ -65,6 +69,7 @@ export function AppEntry() {
     );
   }, []);
 
+  const styles = (made ??= makeStyles());
   const theme = themeFor(Appearance.getColorScheme() === 'dark');
   const background = theme.splash.background;
   if (state.kind === 'ready' && AppRoot) {
@@ -90,10 +95,14 @@ export function AppEntry() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  error: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  title: { fontSize: 22, fontWeight: '700', marginBottom: 12 },
-  body: { fontSize: 15, marginBottom: 8 },
-  detail: { fontSize: 14, fontFamily: 'monospace' },
-});
+// Made at the first drawing, not when the entry is read: the toolkit's style sheet set-up then
+// falls in the drawing's task, not in the one that read the entry.
+let made: ReturnType<typeof makeStyles> | undefined;
+const makeStyles = () =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    error: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+    title: { fontSize: 22, fontWeight: '700', marginBottom: 12 },
+    body: { fontSize: 15, marginBottom: 8 },
+    detail: { fontSize: 14, fontFamily: 'monospace' },
+  });

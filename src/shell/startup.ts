@@ -5,6 +5,7 @@ import { analytics } from '@/platform/analytics';
 import { crashReporter } from '@/platform/crash';
 import { fontsBeforeTheRoot, loadAppFonts } from '@/platform/fonts';
 import { errorText, log } from '@/platform/log';
+import { whenIdle } from '@/platform/idle';
 import { getPreferences } from '@/platform/preferences';
 import { applyStartupStatusBar } from '@/platform/status_bar';
 import { AuthService, USER_DATA_KEY } from '@/services/auth_service';
@@ -15,6 +16,7 @@ import { RefreshService } from '@/services/refresh_service';
 import type { ServiceRegistry } from '@/services/registry';
 import { ThemeService } from '@/services/theme_service';
 import { User } from '@/models/user';
+import { prepareRelativeTime } from '@/utils/relative_time';
 
 export type StartupOutcome = { kind: 'ready'; registry: ServiceRegistry } | { kind: 'failed'; message: string };
 
@@ -101,9 +103,12 @@ export async function runStartup(deps: StartupDeps = defaultDeps): Promise<Servi
   }
 
   await fontsBeforeTheRoot(fonts);
+  const localeService = new LocaleService();
+  // While the launch screen shows, not in the list's first frame.
+  whenIdle(() => prepareRelativeTime(localeService.locale));
   return {
     themeService: new ThemeService(),
-    localeService: new LocaleService(),
+    localeService,
     refreshService: new RefreshService(),
     notificationService,
   };

@@ -21,6 +21,11 @@ function formatter(languageCode: LanguageCode): Intl.RelativeTimeFormat | null {
   return formatters.get(languageCode) ?? null;
 }
 
+/** Makes the language's formatter ahead of the first list (the platform's first one takes a frame or two). */
+export function prepareRelativeTime(languageCode: LanguageCode): void {
+  formatter(languageCode);
+}
+
 /** Whole local calendar days from `then` to `now` ("yesterday" is the day before, whatever the hour). */
 function calendarDays(then: Date, now: Date): number {
   const a = Date.UTC(then.getFullYear(), then.getMonth(), then.getDate());

@@ -1,13 +1,15 @@
 // In the browser the gesture library (and the animation library it pulls in) is a large part of
-// the app's code, and the first screen draws without it: rows are plain until it has loaded,
-// which starts once the first row has been drawn. One loader, given by the root, names the chunk
-// that holds it, so that no page carries its own copy.
-import { forwardRef, useSyncExternalStore } from 'react';
+// the app's code, and the first screen draws without it: rows are plain until it has loaded, which
+// starts in an idle moment of the launch screen (or after the first row has been drawn); the rows
+// then take it up as a transition, in pieces that each leave the page a frame. One loader, given by
+// the root, names the chunk that holds it, so that no page carries its own copy.
+import { forwardRef, startTransition, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import type { ViewProps } from 'react-native';
 import type { Swipeable as GestureSwipeable } from 'react-native-gesture-handler';
 
+import { whenIdle } from '@/platform/idle';
 import type { GestureKit, SwipeableProps } from './types';
 
 let loader: (() => Promise<GestureKit>) | null = null;
@@ -20,13 +22,8 @@ export function registerGestureKit(load: () => Promise<GestureKit>): void {
   loader = load;
 }
 
-/** Starts the load now (the root does so once the launch screen is drawn); rows then find it there. */
-export function preloadGestureKit(): void {
-  startLoading();
-}
-
-function startLoading(): void {
-  if (loading || loaded || !loader) return;
+function startLoading(): Promise<GestureKit> | null {
+  if (loading || loaded || !loader) return loading;
   loading = loader().then((kit) => {
     loaded = kit;
     for (const notify of listeners) notify();
@@ -36,19 +33,26 @@ function startLoading(): void {
   loading.catch(() => {
     loading = null;
   });
+  return loading;
 }
 
-function subscribe(notify: () => void): () => void {
-  listeners.add(notify);
-  // After this frame has been drawn.
-  const timer = setTimeout(startLoading, 0);
-  return () => {
-    clearTimeout(timer);
-    listeners.delete(notify);
-  };
+/**
+ * Loads it in the launch screen's idle moments (the root asks once the launch screen is drawn), so
+ * that the first rows can be swiped as soon as they show; its modules run in slices (src/platform/chunks).
+ */
+export function preloadGestureKit(): void {
+  loadWhenIdle();
 }
 
-const current = (): GestureKit | null => loaded;
+let queued = false;
+function loadWhenIdle(): void {
+  if (queued || loading || loaded) return;
+  queued = true;
+  whenIdle(() => {
+    queued = false;
+    return startLoading();
+  });
+}
 
 /** The browser has no native gesture root; a plain full-size view does. */
 export function GestureRoot(props: ViewProps & { children?: ReactNode }) {
@@ -60,7 +64,17 @@ export type Swipeable = GestureSwipeable;
 
 /** A swipe row: its content alone until the gesture library is there, then the real row. */
 export const Swipeable = forwardRef<GestureSwipeable, SwipeableProps>(function Swipeable(props, ref) {
-  const kit = useSyncExternalStore(subscribe, current, current);
+  const [kit, setKit] = useState(() => loaded);
+  useEffect(() => {
+    if (kit) return;
+    const notify = () => startTransition(() => setKit(loaded));
+    listeners.add(notify);
+    if (loaded) notify();
+    else loadWhenIdle();
+    return () => {
+      listeners.delete(notify);
+    };
+  }, [kit]);
   if (!kit) return <View style={props.containerStyle}>{props.children}</View>;
   return <kit.Swipeable ref={ref} {...props} />;
 });

@@ -57,11 +57,35 @@ function lineOptions(line: MapPolyline): L.PolylineOptions {
   };
 }
 
+type BaseLayers = { land: L.Polygon[]; borders: L.Polyline[] };
+
+// About a frame's work for Leaflet to place (points per piece of the atlas, ms per slice).
+const BASE_PIECE_POINTS = 4000;
+const BASE_SLICE_MS = 8;
+
+/** The items in consecutive groups of about `size` points each. */
+export function inGroups<T>(items: readonly T[], size: number, points: (item: T) => number): T[][] {
+  const groups: T[][] = [];
+  let group: T[] = [];
+  let count = 0;
+  for (const item of items) {
+    group.push(item);
+    count += points(item);
+    if (count >= size) {
+      groups.push(group);
+      group = [];
+      count = 0;
+    }
+  }
+  if (group.length) groups.push(group);
+  return groups;
+}
+
 export default function LeafletMapView(props: MapViewProps) {
   const host = useRef<View>(null);
   const map = useRef<L.Map | null>(null);
   const layers = useRef<L.LayerGroup | null>(null);
-  const base = useRef<{ land: L.Polygon; borders: L.Polyline } | null>(null);
+  const base = useRef<BaseLayers | null>(null);
   const { onMapReady, tileUrl, initialCamera, baseMap } = props;
   const first = useRef({ onMapReady, tileUrl, initialCamera });
   const colors = useRef(baseMap);
@@ -85,16 +109,32 @@ export default function LeafletMapView(props: MapViewProps) {
     const pane = m.createPane(BASE_PANE);
     pane.style.zIndex = '150';
     void loadBaseMap().then(
-      (s) => {
-        const style = colors.current;
-        if (gone || !style) return;
+      async (s) => {
+        if (gone || !colors.current) return;
         // One canvas for the whole atlas: thousands of SVG paths would slow every pan.
         const renderer = L.canvas({ pane: BASE_PANE, padding: 0.5 });
-        const look = baseLayerStyle(style);
-        base.current = {
-          land: L.polygon(s.land, { ...look.land, pane: BASE_PANE, renderer }).addTo(m),
-          borders: L.polyline(s.borders, { ...look.borders, pane: BASE_PANE, renderer }).addTo(m),
+        const pieces: BaseLayers = { land: [], borders: [] };
+        base.current = pieces;
+        // Leaflet places every point of a shape as it is added: the atlas goes in in pieces, a
+        // frame's work at a time, so that opening a map is no long task (the colours are read anew
+        // for each piece, a theme change meanwhile being applied to the pieces already in).
+        let sliceStart = performance.now();
+        const add = async <T extends L.Path>(list: T[], make: (look: ReturnType<typeof baseLayerStyle>) => T) => {
+          const look = colors.current && baseLayerStyle(colors.current);
+          if (gone || !look) return false;
+          list.push(make(look).addTo(m));
+          if (performance.now() - sliceStart >= BASE_SLICE_MS) {
+            await new Promise<void>((resolve) => setTimeout(resolve, 0));
+            sliceStart = performance.now();
+          }
+          return true;
         };
+        for (const group of inGroups(s.land, BASE_PIECE_POINTS, (polygon) => polygon[0]?.length ?? 0)) {
+          if (!(await add(pieces.land, (look) => L.polygon(group, { ...look.land, pane: BASE_PANE, renderer })))) return;
+        }
+        for (const group of inGroups(s.borders, BASE_PIECE_POINTS, (line) => line.length)) {
+          if (!(await add(pieces.borders, (look) => L.polyline(group, { ...look.borders, pane: BASE_PANE, renderer })))) return;
+        }
       },
       () => undefined,
     );
@@ -175,8 +215,8 @@ export default function LeafletMapView(props: MapViewProps) {
     const layersNow = base.current;
     if (!layersNow || water === undefined || land === undefined || coast === undefined || border === undefined) return;
     const look = baseLayerStyle({ water, land, coast, border });
-    layersNow.land.setStyle(look.land);
-    layersNow.borders.setStyle(look.borders);
+    for (const piece of layersNow.land) piece.setStyle(look.land);
+    for (const piece of layersNow.borders) piece.setStyle(look.borders);
   }, [water, land, coast, border]);
 
   const { markers, polylines } = props;
