@@ -1,6 +1,7 @@
 // In the browser: the service worker of the web export (service_worker.js, written as /sw.js at
 // export) keeps the page and every chunk, font and image, so that a reload without a network opens
 // the app and pages never opened before still load.
+import { whenIdle } from '@/platform/idle';
 import { errorText, log } from '@/platform/log';
 import type { KeepForOffline } from './types';
 
@@ -14,10 +15,8 @@ export const keepForOffline: KeepForOffline = () => {
   if (asked || __DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !window.isSecureContext) return;
   asked = true;
   setTimeout(() => {
-    const register = () => {
+    whenIdle(() => {
       navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => log(`Offline copy not kept: ${errorText(e)}`));
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 });
-    else register();
+    });
   }, AFTER_FIRST_SCREEN_MS);
 };
