@@ -29,6 +29,29 @@ export function preloadLaunchFonts(dir) {
   fs.writeFileSync(index, html.replace('</title>', `</title>${links.join('')}`));
 }
 
+// The chunks every opening needs before its first page (the root's, then the main layout's): the
+// page asks for them beside the entry, instead of one after the other as each script runs. A shipment
+// link also needs the detail page's chunk (its path holds "tracking"); a small script in the head asks
+// for that one on such links only.
+const FIRST_CHUNKS = ['root', 'main_layout'];
+const LINK_CHUNK = 'after_first_screen';
+
+/** Adds preloads of the first chunks (and, on shipment links, the detail page's) to the export's index.html. */
+export function preloadFirstChunks(dir) {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const files = fs.readdirSync(jsDir);
+  const chunk = (name) => {
+    const file = files.find((f) => f.startsWith(`${name}-`) && f.endsWith('.js') && /^[0-9a-f]{32}\.js$/.test(f.slice(name.length + 1)));
+    if (!file) throw new Error(`no ${name} chunk in the export`);
+    return `/_expo/static/js/web/${file}`;
+  };
+  const links = FIRST_CHUNKS.map((name) => `<link rel="preload" href="${chunk(name)}" as="script">`).join('');
+  const onLinks = `<script>if(location.pathname.indexOf("tracking")>=0){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=${JSON.stringify(chunk(LINK_CHUNK))};document.head.appendChild(l)}</script>`;
+  const index = path.join(dir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  fs.writeFileSync(index, html.replace('</title>', `</title>${links}${onLinks}`));
+}
+
 /**
  * Moves the export's stylesheets (Leaflet's, which only a map uses) from the head into a template at
  * the end of the body, so the page neither waits for them nor fetches them before the home; the
@@ -57,6 +80,8 @@ export async function exportWeb(outDir, { cwd = root, args = [], env = {}, quiet
   if (r.status !== 0) throw new Error(`web export in ${cwd} failed (exit ${r.status})`);
   const dir = path.resolve(cwd, outDir);
   if (cwd === root) {
+    // The fonts' preloads end first in the page, ahead of the chunks': the launch screen's text waits for them.
+    preloadFirstChunks(dir);
     preloadLaunchFonts(dir);
     stylesheetsAfterContent(dir);
     const r = spawnSync(

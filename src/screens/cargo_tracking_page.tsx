@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,6 +22,7 @@ import type { TrackingListController, TrackingListState } from './cargo_tracking
 import { NOT_YET_TRACKED, TRACKING_TABS, tabLists } from './cargo_tracking_page/tracking_tabs';
 import type { TabIndex } from './cargo_tracking_page/tracking_tabs';
 import { useCargoTracking } from './cargo_tracking_page/use_cargo_tracking';
+import { useFirstScreenDrawn } from './tab_shown';
 import { AppText } from '@/widgets/app_text';
 import { AppPressable } from '@/widgets/app_pressable';
 import { TitleWithHint } from '@/widgets/title_with_hint';
@@ -104,7 +105,7 @@ function TabPills({ selected, onSelect }: { selected: TabIndex; onSelect: (tab: 
   );
 }
 
-function EmptyContent({ tab }: { tab: TabIndex }) {
+function EmptyContent({ tab, onPictureSettled }: { tab: TabIndex; onPictureSettled?: () => void }) {
   const { l10n } = usePresentation();
   const theme = useTheme();
   const { height } = useWindowDimensions();
@@ -119,7 +120,13 @@ function EmptyContent({ tab }: { tab: TabIndex }) {
   }
   return (
     <View style={[styles.centered, { height: height * 0.6 }]} testID="tracking-empty-state">
-      <Image source={EMPTY_BOX} style={[styles.emptyImage, { tintColor: theme.text.hint }]} accessible={false} />
+      <Image
+        source={EMPTY_BOX}
+        style={[styles.emptyImage, { tintColor: theme.text.hint }]}
+        accessible={false}
+        onLoad={onPictureSettled}
+        onError={onPictureSettled}
+      />
       <TitleWithHint title={l10n.noPackagesYet} hint={l10n.emptyStateHint} titleStyle={styles.emptyTitle} hintStyle={styles.emptyHint} />
     </View>
   );
@@ -132,6 +139,7 @@ function TabContent({
   width,
   pending,
   adds,
+  onEmptyPictureSettled,
 }: {
   tab: TabIndex;
   controller: TrackingListController;
@@ -140,6 +148,7 @@ function TabContent({
   pending: ReadonlyMap<number, PendingKind>;
   /** Shown above the rows of the tabs that list them. */
   adds: ReturnType<typeof pendingAdds>;
+  onEmptyPictureSettled?: () => void;
 }) {
   const { l10n } = usePresentation();
   const theme = useTheme();
@@ -169,7 +178,7 @@ function TabContent({
       onScrollRest={(offset, maxExtent) => {
         if (shown && reachedPagingThreshold(offset, maxExtent)) controller.onScrollEndPastThreshold();
       }}
-      empty={adds.length > 0 ? null : <EmptyContent tab={tab} />}
+      empty={adds.length > 0 ? null : <EmptyContent tab={tab} onPictureSettled={onEmptyPictureSettled} />}
       header={
         <>
           <SavedMark savedAt={listState.savedAt} style={styles.savedMark} />
@@ -215,6 +224,14 @@ export function CargoTrackingPage({ deepLinkData }: Props) {
   // Set while a tap on a pill slides the pager, so the pages it passes do not count as selected.
   const slidingTo = useRef<TabIndex | null>(null);
   const hasShipments = controller.hasShipments;
+  // Later pages' code and the rows' gestures load once the shown tab has drawn its first answer,
+  // with the empty state's picture if that is what it shows. Opened for a link, the home is not the
+  // first screen (the shipment's page is), and they wait their longest.
+  const shownList = useStore(controller.lists[state.selectedTab]);
+  const [emptyPictureSettled, setEmptyPictureSettled] = useState(false);
+  const onEmptyPictureSettled = useCallback(() => setEmptyPictureSettled(true), []);
+  const emptyPictureShown = state.selectedTab === 0 && shownList.items.length === 0 && adds.length === 0;
+  useFirstScreenDrawn(!deepLinkData && !shownList.isLoading && (!emptyPictureShown || emptyPictureSettled));
 
   const selectTab = (tab: TabIndex) => {
     slidingTo.current = tab;
@@ -269,6 +286,7 @@ export function CargoTrackingPage({ deepLinkData }: Props) {
                   width={width}
                   pending={pending}
                   adds={tabLists(tab, NOT_YET_TRACKED) ? adds : NO_ADDS}
+                  onEmptyPictureSettled={tab.index === 0 ? onEmptyPictureSettled : undefined}
                 />
               </View>
             ))}

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 
-import { whenIdle } from '@/platform/idle';
+import { afterFirstScreen, firstScreenDrawn } from '@/platform/idle';
 
 /** Whether the home's page around it is the one shown. Outside the home a page counts as shown. */
 export const TabShownContext = createContext(true);
@@ -17,11 +17,36 @@ export function useShownOnce(): boolean {
 export function usePreloadWhenIdle(load: () => Promise<unknown>): void {
   useEffect(
     () =>
-      whenIdle(() =>
+      afterFirstScreen(() =>
         load().catch(() => {
           // Showing the page loads it again and reports the failure there.
         }),
       ),
     [load],
   );
+}
+
+// A home whose list never answers must not keep later work waiting for ever.
+const FIRST_SCREEN_FALLBACK_MS = 1500;
+
+/**
+ * Tells the app that the first screen has drawn its content, two frames after `drawn` first holds
+ * (by then it has been painted), or once the home has waited long enough for it.
+ */
+export function useFirstScreenDrawn(drawn: boolean): void {
+  useEffect(() => {
+    const fallback = setTimeout(firstScreenDrawn, FIRST_SCREEN_FALLBACK_MS);
+    return () => clearTimeout(fallback);
+  }, []);
+  useEffect(() => {
+    if (!drawn) return;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(firstScreenDrawn);
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [drawn]);
 }

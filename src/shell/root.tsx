@@ -132,7 +132,8 @@ function Root() {
 
   // The stack's first render is the longest part of the root's first frame, so that frame shows the
   // launch screen alone and the stack comes in the task after it has been painted; the stack's own
-  // first page takes the launch screen over. The swipe rows' gesture code loads then too.
+  // first page takes the launch screen over. The swipe rows' gesture code is asked for then too (it
+  // loads once the home has drawn its first content).
   const [stackShown, setStackShown] = useState(false);
   useEffect(() => {
     let shown = false;

@@ -9,7 +9,7 @@ import { View } from 'react-native';
 import type { ViewProps } from 'react-native';
 import type { Swipeable as GestureSwipeable } from 'react-native-gesture-handler';
 
-import { whenIdle } from '@/platform/idle';
+import { afterFirstScreen } from '@/platform/idle';
 import type { GestureKit, SwipeableProps } from './types';
 
 let loader: (() => Promise<GestureKit>) | null = null;
@@ -37,8 +37,9 @@ function startLoading(): Promise<GestureKit> | null {
 }
 
 /**
- * Loads it in the launch screen's idle moments (the root asks once the launch screen is drawn), so
- * that the first rows can be swiped as soon as they show; its modules run in slices (src/platform/chunks).
+ * Loads it in an idle moment once the home has drawn its first content (the root asks as the launch
+ * screen shows; the rows as they are drawn), so that it never holds up that content; its modules run
+ * in slices (src/platform/chunks).
  */
 export function preloadGestureKit(): void {
   loadWhenIdle();
@@ -48,7 +49,7 @@ let queued = false;
 function loadWhenIdle(): void {
   if (queued || loading || loaded) return;
   queued = true;
-  whenIdle(() => {
+  afterFirstScreen(() => {
     queued = false;
     return startLoading();
   });

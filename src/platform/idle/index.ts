@@ -89,3 +89,48 @@ export function whenIdle(job: IdleJob): () => void {
   shared ??= createIdleQueue();
   return shared.add(job);
 }
+
+export type FirstScreenGate = {
+  /** Like `whenIdle`, but the job is queued only once the first screen has been drawn. */
+  afterFirstScreen: (job: IdleJob) => () => void;
+  /** The first screen with its first content has been drawn: what waited for it is queued. */
+  markDrawn: () => void;
+};
+
+/**
+ * Work for later (other pages' code, the swipe rows' gestures) must not compete with the first
+ * screen for the network and the main thread: it waits until that screen has drawn its content.
+ */
+export function createFirstScreenGate(queue: () => IdleQueue): FirstScreenGate {
+  let drawn = false;
+  const waiting = new Set<() => void>();
+  return {
+    afterFirstScreen(job) {
+      if (drawn) return queue().add(job);
+      let takeBack: (() => void) | null = null;
+      const enqueue = () => {
+        takeBack = queue().add(job);
+      };
+      waiting.add(enqueue);
+      return () => {
+        waiting.delete(enqueue);
+        takeBack?.();
+      };
+    },
+    markDrawn() {
+      if (drawn) return;
+      drawn = true;
+      const ready = [...waiting];
+      waiting.clear();
+      for (const enqueue of ready) enqueue();
+    },
+  };
+}
+
+const firstScreen = createFirstScreenGate(() => (shared ??= createIdleQueue()));
+
+/** Runs the job in an idle moment once the first screen has drawn its content (see `firstScreenDrawn`). */
+export const afterFirstScreen = firstScreen.afterFirstScreen;
+
+/** Called when the home has drawn its first content (or has waited long enough for it); safe to call again. */
+export const firstScreenDrawn = firstScreen.markDrawn;

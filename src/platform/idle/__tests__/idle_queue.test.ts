@@ -1,4 +1,4 @@
-import { createIdleQueue } from '@/platform/idle';
+import { createFirstScreenGate, createIdleQueue } from '@/platform/idle';
 import type { IdleClock } from '@/platform/idle';
 
 // A clock whose idle moments come when the test says so.
@@ -91,4 +91,45 @@ test('taking back the last waiting job gives back the idle callback it asked for
   expect(asked()).toBe(1);
   cancel();
   expect(asked()).toBe(0);
+});
+
+describe('work after the first screen', () => {
+  // Each case: jobs added before the first screen is drawn (some taken back), and what has run
+  // after idle moments before and after it is drawn.
+  const gateCases: [string, { before: string[]; takeBack?: string[]; after?: string[]; ranBefore: string[]; ranAfter: string[] }][] = [
+    ['nothing waiting runs before the first screen is drawn, however idle', { before: ['a', 'b'], ranBefore: [], ranAfter: ['a', 'b'] }],
+    ['a job taken back while waiting never runs', { before: ['a', 'b'], takeBack: ['a'], ranBefore: [], ranAfter: ['b'] }],
+    [
+      'once drawn, a new job goes straight to the idle queue, after those that waited',
+      { before: ['a'], after: ['c'], ranBefore: [], ranAfter: ['a', 'c'] },
+    ],
+  ];
+  test.each(gateCases)('%s', async (_name, { before, takeBack = [], after = [], ranBefore, ranAfter }) => {
+    const { clock, idle } = manualClock();
+    const queue = createIdleQueue(clock);
+    const gate = createFirstScreenGate(() => queue);
+    const ran: string[] = [];
+    const job = (name: string) => () => void ran.push(name);
+    const cancels = new Map(before.map((name) => [name, gate.afterFirstScreen(job(name))]));
+    for (const name of takeBack) cancels.get(name)?.();
+    for (let i = 0; i < 3; i++) await idle();
+    expect(ran).toEqual(ranBefore);
+    gate.markDrawn();
+    gate.markDrawn();
+    for (const name of after) gate.afterFirstScreen(job(name));
+    for (let i = 0; i < 4; i++) await idle();
+    expect(ran).toEqual(ranAfter);
+  });
+
+  test('a job taken back after the first screen leaves the idle queue too', async () => {
+    const { clock, idle } = manualClock();
+    const queue = createIdleQueue(clock);
+    const gate = createFirstScreenGate(() => queue);
+    const ran: string[] = [];
+    const takeBack = gate.afterFirstScreen(() => void ran.push('a'));
+    gate.markDrawn();
+    takeBack();
+    await idle();
+    expect(ran).toEqual([]);
+  });
 });
