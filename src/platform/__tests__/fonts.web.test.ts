@@ -14,6 +14,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   asked.length = 0;
   jest.resetModules();
+  window.history.replaceState(null, '', '/');
 });
 
 describe('web fonts', () => {
@@ -25,9 +26,7 @@ describe('web fonts', () => {
     expect(asked.map((a) => a.families.sort())).toEqual([[APP_FONT.bold, APP_FONT.medium].sort()]);
     asked[0]?.arrive();
     await settle();
-    expect(asked[1]?.families.sort()).toEqual(
-      [APP_FONT.regular, APP_FONT.semiBold, APP_FONT.extraBold, MaterialIcons.getFontFamily()].sort(),
-    );
+    expect(asked[1]?.families.sort()).toEqual([APP_FONT.regular, APP_FONT.semiBold, MaterialIcons.getFontFamily()].sort());
     let done = false;
     void all.then(() => (done = true));
     await settle();
@@ -56,5 +55,33 @@ describe('web fonts', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('the face no part of the home draws is asked for only once the home has drawn, apart from the rest', async () => {
+    const { loadAppFonts } = require('../fonts') as typeof import('../fonts');
+    const { firstScreenDrawn } = require('../idle') as typeof import('../idle');
+    const all = loadAppFonts();
+    asked[0]?.arrive();
+    await settle();
+    asked[1]?.arrive();
+    await expect(all).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(asked).toHaveLength(2);
+    firstScreenDrawn();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(asked.map((a) => a.families)).toEqual([expect.anything(), expect.anything(), [APP_FONT.extraBold]]);
+  });
+
+  test("a shipment's link, whose page draws that face at once, asks for it with the rest", async () => {
+    window.history.replaceState(null, '', '/tracking/AR123?c=Aras%20Kargo');
+    const { loadAppFonts } = require('../fonts') as typeof import('../fonts');
+    const { firstScreenDrawn } = require('../idle') as typeof import('../idle');
+    void loadAppFonts();
+    asked[0]?.arrive();
+    await settle();
+    expect(asked[1]?.families).toContain(APP_FONT.extraBold);
+    firstScreenDrawn();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(asked).toHaveLength(2);
   });
 });
