@@ -47,6 +47,7 @@ test('the home fetches its faces before it draws, the extra-bold one only after;
   await expect(title).toBeVisible();
   expect(await title.evaluate((e) => getComputedStyle(e).fontFamily.split(',')[0])).toBe('AppFont-ExtraBold');
   await expect.poll(() => page.evaluate(() => document.fonts.check('24px "AppFont-ExtraBold"', 'A'))).toBe(true);
+  expect(asked.filter((face) => face === EXTRA_BOLD)).toHaveLength(1);
 });
 
 test("a shipment's link fetches the extra-bold face with the others, for its page's title", async ({ page }) => {

@@ -9,10 +9,30 @@ jest.mock('expo-font', () => ({
     new Promise<void>((resolve, reject) => asked.push({ families: Object.keys(faces), arrive: resolve, fail: reject })),
 }));
 
+jest.mock('expo-asset', () => ({ Asset: { fromModule: (file: unknown) => ({ uri: `/assets/font-${String(file)}.woff2` }) } }));
+
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+// The page's font set, which jsdom lacks: the faces added to it, and whether each was fetched.
+type Face = { family: string; source: string; fetched: boolean };
+const registered: Face[] = [];
+class FakeFontFace implements Face {
+  fetched = false;
+  constructor(
+    readonly family: string,
+    readonly source: string,
+  ) {}
+  load() {
+    this.fetched = true;
+    return Promise.resolve(this);
+  }
+}
+Object.assign(globalThis, { FontFace: FakeFontFace });
+Object.defineProperty(document, 'fonts', { value: { add: (face: Face) => registered.push(face) } });
 
 beforeEach(() => {
   asked.length = 0;
+  registered.length = 0;
   jest.resetModules();
   window.history.replaceState(null, '', '/');
 });
@@ -57,19 +77,22 @@ describe('web fonts', () => {
     }
   });
 
-  test('the face no part of the home draws is asked for only once the home has drawn, apart from the rest', async () => {
+  test('the face no part of the home draws is registered at once but fetched only once the home has drawn', async () => {
     const { loadAppFonts } = require('../fonts') as typeof import('../fonts');
     const { firstScreenDrawn } = require('../idle') as typeof import('../idle');
     const all = loadAppFonts();
+    expect(registered.map((f) => f.family)).toEqual([APP_FONT.extraBold]);
     asked[0]?.arrive();
     await settle();
     asked[1]?.arrive();
     await expect(all).resolves.toBeUndefined();
     await new Promise((r) => setTimeout(r, 100));
-    expect(asked).toHaveLength(2);
+    expect(registered[0]?.fetched).toBe(false);
     firstScreenDrawn();
     await new Promise((r) => setTimeout(r, 100));
-    expect(asked.map((a) => a.families)).toEqual([expect.anything(), expect.anything(), [APP_FONT.extraBold]]);
+    expect(registered[0]?.fetched).toBe(true);
+    // Fetched once, by the page's own face: the font loader is not asked for it as well.
+    expect(asked).toHaveLength(2);
   });
 
   test("a shipment's link, whose page draws that face at once, asks for it with the rest", async () => {
@@ -83,5 +106,6 @@ describe('web fonts', () => {
     firstScreenDrawn();
     await new Promise((r) => setTimeout(r, 100));
     expect(asked).toHaveLength(2);
+    expect(registered).toEqual([]);
   });
 });

@@ -34,12 +34,14 @@ const opensOnShipment = () => location.pathname.includes('tracking');
  * Makes the faces known to the page without fetching them: a page drawn before they are in makes the
  * browser fetch them, and holds its text invisible until then, never in a stand-in font.
  */
-function registerUnfetched(faces: Record<string, number>): void {
-  if (typeof FontFace === 'undefined') return;
-  for (const [family, file] of Object.entries(faces)) {
+function registerUnfetched(faces: Record<string, number>): FontFace[] {
+  if (typeof FontFace === 'undefined') return [];
+  return Object.entries(faces).map(([family, file]) => {
     const url = typeof file === 'string' ? file : Asset.fromModule(file).uri;
-    document.fonts.add(new FontFace(family, `url(${JSON.stringify(url)})`));
-  }
+    const face = new FontFace(family, `url(${JSON.stringify(url)})`);
+    document.fonts.add(face);
+    return face;
+  });
 }
 
 // The later faces wait for the launch screen's at most this long, so a slow face does not hold
@@ -61,10 +63,10 @@ export function loadAppFonts(): Promise<void> {
     );
     const withLater = opensOnShipment();
     if (!withLater) {
-      registerUnfetched(AFTER_HOME_FACES);
+      const faces = registerUnfetched(AFTER_HOME_FACES);
       afterFirstScreen(() =>
-        Font.loadAsync(AFTER_HOME_FACES).catch(() => {
-          // The page's first text in it fetches it again.
+        Promise.all(faces.map((face) => face.load())).catch(() => {
+          // The page's first text in it asks for it again.
         }),
       );
     }
