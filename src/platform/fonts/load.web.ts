@@ -1,24 +1,69 @@
+import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 
 import { APP_FONT } from '@/config/theme';
+import { FIRST_RANGES, LATER_RANGES, unicodeRange } from './text_ranges';
 
 /** The icon font's family as Material Icons names it (kept as text so its glyph map stays out of the first screen). */
 export const ICON_FAMILY = 'material';
 
+/**
+ * One Inter face, in two files (scripts/make-fonts.mjs): the letters and signs of the app's own
+ * texts, which load with the app, and the rest of the Latin letters, which the browser fetches only
+ * when a text holds one of them.
+ */
+export type AppFace = { readonly family: string; readonly first: number; readonly later: number };
+
 // The faces the launch screen draws (its name, its tagline): asked for first, and preloaded by the
 // page itself (scripts/web_export.mjs), so that its text shows as soon as they are in.
-export const LAUNCH_FACES: Record<string, number> = {
-  [APP_FONT.bold]: require('../../../assets/fonts/Inter_700Bold.woff2'),
-  [APP_FONT.medium]: require('../../../assets/fonts/Inter_500Medium.woff2'),
-};
+export const LAUNCH_FACES: readonly AppFace[] = [
+  {
+    family: APP_FONT.bold,
+    first: require('../../../assets/fonts/Inter_700Bold.woff2'),
+    later: require('../../../assets/fonts/Inter_700Bold_later.woff2'),
+  },
+  {
+    family: APP_FONT.medium,
+    first: require('../../../assets/fonts/Inter_500Medium.woff2'),
+    later: require('../../../assets/fonts/Inter_500Medium_later.woff2'),
+  },
+];
 
 // The rest arrive during the launch screen's two seconds, before the pages that draw them.
-export const LATER_FACES: Record<string, number> = {
-  [APP_FONT.regular]: require('../../../assets/fonts/Inter_400Regular.woff2'),
-  [APP_FONT.semiBold]: require('../../../assets/fonts/Inter_600SemiBold.woff2'),
-  [APP_FONT.extraBold]: require('../../../assets/fonts/Inter_800ExtraBold.woff2'),
-  [ICON_FAMILY]: require('../../../assets/fonts/MaterialIcons.woff2'),
-};
+export const LATER_FACES: readonly AppFace[] = [
+  {
+    family: APP_FONT.regular,
+    first: require('../../../assets/fonts/Inter_400Regular.woff2'),
+    later: require('../../../assets/fonts/Inter_400Regular_later.woff2'),
+  },
+  {
+    family: APP_FONT.semiBold,
+    first: require('../../../assets/fonts/Inter_600SemiBold.woff2'),
+    later: require('../../../assets/fonts/Inter_600SemiBold_later.woff2'),
+  },
+  {
+    family: APP_FONT.extraBold,
+    first: require('../../../assets/fonts/Inter_800ExtraBold.woff2'),
+    later: require('../../../assets/fonts/Inter_800ExtraBold_later.woff2'),
+  },
+];
+const ICON_FACE = { [ICON_FAMILY]: require('../../../assets/fonts/MaterialIcons.woff2') as number };
+
+/** Registers both files of a face under its family; waits for the first (the later one loads when a text needs it). */
+function loadFace(face: AppFace): Promise<unknown> {
+  const source = (module: number) => `url(${JSON.stringify(Asset.fromModule(module).uri)}) format("woff2")`;
+  // Held invisible for a moment rather than drawn in a stand-in font and swapped, like the launch
+  // screen's copy of the same faces; a rare letter arriving later shows in a stand-in meanwhile.
+  const first = new FontFace(face.family, source(face.first), { unicodeRange: unicodeRange(FIRST_RANGES), display: 'block' });
+  const later = new FontFace(face.family, source(face.later), { unicodeRange: unicodeRange(LATER_RANGES), display: 'swap' });
+  document.fonts.add(first);
+  document.fonts.add(later);
+  return first.load();
+}
+
+function loadFaces(faces: readonly AppFace[]): Promise<void> {
+  return Promise.all(faces.map(loadFace)).then(() => undefined);
+}
 
 // The later faces wait for the launch screen's at most this long, so a slow face does not hold
 // the others back until the pages that need them are drawn.
@@ -29,13 +74,13 @@ let loading: Promise<void> | undefined;
 /** Starts loading the app's fonts once, the launch screen's first; every caller gets the same promise. */
 export function loadAppFonts(): Promise<void> {
   loading ??= (() => {
-    const first = Font.loadAsync(LAUNCH_FACES);
+    const first = loadFaces(LAUNCH_FACES);
     const firstSettled = first.then(
       () => undefined,
       () => undefined,
     );
     const later = Promise.race([firstSettled, new Promise<void>((resolve) => setTimeout(resolve, LATER_AFTER_MS))]).then(() =>
-      Font.loadAsync(LATER_FACES),
+      Promise.all([loadFaces(LATER_FACES), Font.loadAsync(ICON_FACE)]),
     );
     return Promise.all([first, later]).then(() => undefined);
   })();
