@@ -159,6 +159,47 @@ test("a map first drawn while a shipment's page covers the home fails nothing an
     .toBe(true);
 });
 
+test("Leaflet's stylesheet is fetched with the first map, not with the home, and no map is drawn before it is in", async ({
+  browser,
+  baseURL,
+}) => {
+  const s = await seeded(baseURL ?? '');
+  // Without the offline copy's worker, so that every fetch of the stylesheet goes through the delay below.
+  const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  // A slow stylesheet: a map that did not wait for it would be drawn without it.
+  await page.route('**/*.css', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    // The first moment a Leaflet map is in the page, before it is painted: are its panes laid out
+    // by Leaflet's stylesheet (absolutely placed) or drawn in the page's flow?
+    const w = window as unknown as { mapStyledWhenFirstDrawn?: boolean };
+    new MutationObserver((_, observer) => {
+      const pane = document.querySelector('.leaflet-map-pane');
+      if (!pane) return;
+      w.mapStyledWhenFirstDrawn = getComputedStyle(pane).position === 'absolute';
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const stylesheets = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('.css')).length);
+  await startAs(page, s.user);
+  await page.goto('/');
+  await expect(page.getByTestId('main-layout')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Kitaplar').first()).toBeVisible();
+  // What the page fetches at idle after the home is in (the pages' code) has had its time.
+  await page.waitForTimeout(2500);
+  expect(await stylesheets()).toBe(0);
+
+  await page.getByRole('tab', { name: 'Harita' }).click();
+  await expect(page.locator('[data-testid="map-view"] .leaflet-marker-icon')).toHaveCount(3);
+  expect(await page.evaluate(() => (window as unknown as { mapStyledWhenFirstDrawn?: boolean }).mapStyledWhenFirstDrawn)).toBe(true);
+  expect(await stylesheets()).toBe(1);
+  await context.close();
+});
+
 test('a shipment without a position says so in red and selects nothing', async ({ page, baseURL }) => {
   const s = await seeded(baseURL ?? '');
   await startAs(page, s.user);

@@ -34,6 +34,8 @@ test.describe('the launch screen the page draws before its scripts', () => {
       const early = page.locator('#ruvelo-launch');
       await expect(early).toBeVisible();
       await expect(early).toHaveCSS('background-color', background);
+      // Its emblem's picture decoded, at 3× the 110 px it is drawn at.
+      await expect.poll(() => early.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(330);
       // Its words are drawn in the app's bold face, already in.
       await expect.poll(() => page.evaluate(() => document.fonts.check('36px "AppFont-Bold"', 'Ruvelo'))).toBe(true);
       expect(await page.evaluate(() => getComputedStyle(document.querySelector('#ruvelo-launch .n')!, '::before').content)).toBe(

@@ -1,10 +1,12 @@
 // Writes the web build's fonts (assets/fonts/*.woff2) from the TrueType files the phone uses: each
 // Inter face cut down to the Latin scripts (Turkish and English, and any Latin name a shipment may
-// carry), the icon font with every glyph its names reach. Text outside these ranges is drawn in the system's font. Run by hand
-// after updating @expo-google-fonts/inter or @expo/vector-icons: node scripts/make-fonts.mjs
+// carry), the icon font to the glyphs the app draws (src/config/icon_names.ts; the phones keep the
+// whole TrueType font). Text outside these ranges is drawn in the system's font. Run by hand after
+// updating @expo-google-fonts/inter or @expo/vector-icons, or the icon list: node scripts/make-fonts.mjs
 import fs from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
+import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const out = path.join(root, 'assets', 'fonts');
@@ -39,6 +41,9 @@ const glyphs = JSON.parse(
     'utf8',
   ),
 );
-const iconsWoff2 = await subsetFont(icons, String.fromCodePoint(...new Set(Object.values(glyphs))), { targetFormat: 'woff2' });
+const { ICON_NAMES } = await tsImport('../src/config/icon_names.ts', import.meta.url);
+const iconsWoff2 = await subsetFont(icons, String.fromCodePoint(...new Set(ICON_NAMES.map((name) => glyphs[name]))), {
+  targetFormat: 'woff2',
+});
 fs.writeFileSync(path.join(out, 'MaterialIcons.woff2'), iconsWoff2);
 console.log(`MaterialIcons.woff2  ${icons.length} → ${iconsWoff2.length} bytes`);

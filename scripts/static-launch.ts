@@ -112,7 +112,7 @@ function exported(dir: string, folder: string, name: string, ext: string): strin
 
 export function writeStaticLaunch(dir: string): void {
   const { head, body } = staticLaunchHtml({
-    icon: exported(dir, 'images', 'app_icon', '.png'),
+    icon: exported(dir, 'images', 'app_icon', '.webp'),
     bold: exported(dir, 'fonts', 'Inter_700Bold', '.woff2'),
     boldLater: exported(dir, 'fonts', 'Inter_700Bold_later', '.woff2'),
     medium: exported(dir, 'fonts', 'Inter_500Medium', '.woff2'),

@@ -53,8 +53,9 @@ export function preloadFirstChunks(dir) {
 }
 
 /**
- * Moves the export's stylesheets (Leaflet's, which only a map uses) from the head to the end of the
- * body, so the page's first paint, its launch screen, does not wait for them.
+ * Moves the export's stylesheets (Leaflet's, which only a map uses) from the head into a template at
+ * the end of the body, so the page neither waits for them nor fetches them before the home; the
+ * first map adds them (src/platform/maps/stylesheets.web.ts, the template's id).
  */
 export function stylesheetsAfterContent(dir) {
   const index = path.join(dir, 'index.html');
@@ -65,7 +66,8 @@ export function stylesheetsAfterContent(dir) {
     sheets.push(link);
     return '';
   });
-  fs.writeFileSync(index, html.replace('</body>', `${sheets.join('')}</body>`));
+  const deferred = sheets.length ? `<template id="ruvelo-deferred-stylesheets">${sheets.join('')}</template>` : '';
+  fs.writeFileSync(index, html.replace('</body>', `${deferred}</body>`));
 }
 
 /** Exports the app in `cwd` for the web into `outDir` and precompresses it. */

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Glow } from '@/platform/glow';
 import { AppImage } from '@/platform/image';
+import { APP_ICON_IMAGE } from '@/widgets/app_icon_image';
 import { AppText } from '@/widgets/app_text';
 import { usePresentation } from '@/widgets/presentation';
 import { useTheme } from '@/widgets/use_theme';
@@ -27,7 +28,7 @@ export function SplashScreen({ startedAt }: { startedAt?: number }) {
           <View style={[styles.emblem, { backgroundColor: splash.emblem, boxShadow: shadows.emblem }]}>
             {/* The emblem only decorates the name below it. */}
             <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-              <AppImage source={require('../../assets/images/app_icon.png')} style={styles.icon} accessibilityIgnoresInvertColors alt="" />
+              <AppImage source={APP_ICON_IMAGE} style={styles.icon} accessibilityIgnoresInvertColors alt="" />
             </View>
           </View>
         </View>

@@ -1,8 +1,6 @@
 // One place that decides how a shipment state looks, so a row, the detail page, the map cards and
 // the inbox never disagree.
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-
+import type { IconName } from '@/config/icon_names';
 import { STATUS_COLOURS } from '@/config/theme';
 import type { StatusColours } from '@/config/theme';
 import { AppLocalizations } from '@/l10n/app_localizations';
@@ -72,10 +70,8 @@ function getStatusIconData(slug: string): StatusIconName {
 
 export const StatusHelper = { getShortStatusText, getStatusColor, getContainerColor, getStatusIconData };
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-
-// The names under which @expo/vector-icons' MaterialIcons knows the glyphs; a name it lacks does not compile.
-const VECTOR_ICON_NAMES: { readonly [icon in StatusIconName]: MaterialIconName } = {
+// The names under which @expo/vector-icons' MaterialIcons knows the glyphs; a name the app's icon list lacks does not compile.
+const VECTOR_ICON_NAMES: { readonly [icon in StatusIconName]: IconName } = {
   error: 'error',
   local_shipping: 'local-shipping',
   warehouse: 'warehouse',
@@ -86,6 +82,6 @@ const VECTOR_ICON_NAMES: { readonly [icon in StatusIconName]: MaterialIconName }
 };
 
 /** The glyph's name in @expo/vector-icons ("local_shipping" → "local-shipping"). */
-export function vectorIconName(icon: StatusIconName): MaterialIconName {
+export function vectorIconName(icon: StatusIconName): IconName {
   return VECTOR_ICON_NAMES[icon];
 }

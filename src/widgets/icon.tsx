@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from '@/config/icon_names';
+
+export type { IconName };
 
 /**
  * A Material Icons glyph; decorative unless the control around it carries the label. Kept at its

@@ -12,6 +12,7 @@ import { usePresentation } from '@/widgets/presentation';
 import { useMounted } from '@/utils/use_mounted';
 import { Button } from '@/widgets/button';
 import { IconButton } from '@/widgets/icon_button';
+import { APP_ICON_IMAGE as APP_ICON } from '@/widgets/app_icon_image';
 import { Icon } from '@/widgets/icon';
 import { TextField } from '@/widgets/text_field';
 import { useTheme } from '@/widgets/use_theme';
@@ -21,7 +22,6 @@ import { useSubmit } from './use_submit';
 import { AppText } from '@/widgets/app_text';
 import { AppPressable } from '@/widgets/app_pressable';
 
-const APP_ICON = require('../../../assets/images/app_icon.png');
 const GOOGLE_LOGO = require('../../../assets/icons/google.svg');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
