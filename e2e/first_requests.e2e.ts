@@ -10,7 +10,7 @@ function chunksAskedFor(page: Page): string[] {
   const asked: string[] = [];
   page.on('request', (r) => {
     const m = /\/_expo\/static\/js\/web\/([a-z_]+)-[0-9a-f]{32}\.js$/i.exec(new URL(r.url()).pathname);
-    if (m) asked.push(m[1]);
+    if (m?.[1]) asked.push(m[1]);
   });
   return asked;
 }
@@ -67,4 +67,24 @@ test('a home whose answer does not come still loads code for later after a while
   await page.goto('/');
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect.poll(() => LATER.every((c) => asked.includes(c)), { timeout: 5000 }).toBe(true);
+});
+
+test('the fonts come without their rarer letters, which arrive when a text needs one', async ({ page }) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/fonts\/([A-Za-z0-9_]+)\.[0-9a-f]{32}\.woff2$/.exec(new URL(r.url()).pathname);
+    if (m?.[1]) fonts.push(m[1]);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('tracking-empty-state')).toBeVisible();
+  await expect.poll(() => fonts.length).toBeGreaterThanOrEqual(5);
+  expect(fonts.filter((f) => f.endsWith('_later'))).toEqual([]);
+  // A carrier's text with a letter Turkish does not use, in the regular face.
+  const drawnInAppFont = await page.evaluate(async () => {
+    await document.fonts.load('16px "AppFont"', 'Øresund');
+    return document.fonts.check('16px "AppFont"', 'Øresund');
+  });
+  expect(drawnInAppFont).toBe(true);
+  expect(fonts).toContain('Inter_400Regular_later');
+  expect(fonts.filter((f) => f.endsWith('_later'))).toEqual(['Inter_400Regular_later']);
 });

@@ -12,29 +12,25 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const out = path.join(root, 'assets', 'fonts');
 const FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'];
 
-// Latin with Turkish's letters (Latin-1 and Extended-A), the combining dot of a lower-case "İ",
-// punctuation, currency (₺), a few signs and arrows.
-const RANGES = [
-  [0x20, 0x7e],
-  [0xa0, 0x17f],
-  [0x300, 0x30f],
-  [0x2000, 0x206f],
-  [0x20a0, 0x20cf],
-  [0x2116, 0x2116],
-  [0x2122, 0x2122],
-  [0x2190, 0x2193],
-  [0x2212, 0x2212],
-  [0x2713, 0x2713],
-  [0xfffd, 0xfffd],
-];
-const text = RANGES.map(([from, to]) => String.fromCodePoint(...Array.from({ length: to - from + 1 }, (_, i) => from + i))).join('');
+// Each Inter face in two files: the letters and signs the app's own texts use (Turkish's included),
+// loaded with the app, and the rest of the Latin scripts, which the browser fetches only when a text
+// holds one of them (src/platform/fonts/text_ranges.json, read by the web loader and the page's
+// launch screen as well).
+const ranges = JSON.parse(fs.readFileSync(path.join(root, 'src/platform/fonts/text_ranges.json'), 'utf8'));
+const textOf = (list) =>
+  list.map(([from, to]) => String.fromCodePoint(...Array.from({ length: to - from + 1 }, (_, i) => from + i))).join('');
 
 fs.mkdirSync(out, { recursive: true });
 for (const face of FACES) {
   const ttf = fs.readFileSync(path.join(root, 'node_modules/@expo-google-fonts/inter', face, `Inter_${face}.ttf`));
-  const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', noLayoutClosure: true });
-  fs.writeFileSync(path.join(out, `Inter_${face}.woff2`), woff2);
-  console.log(`Inter_${face}.woff2  ${ttf.length} → ${woff2.length} bytes`);
+  for (const [part, suffix] of [
+    ['first', ''],
+    ['later', '_later'],
+  ]) {
+    const woff2 = await subsetFont(ttf, textOf(ranges[part]), { targetFormat: 'woff2', noLayoutClosure: true });
+    fs.writeFileSync(path.join(out, `Inter_${face}${suffix}.woff2`), woff2);
+    console.log(`Inter_${face}${suffix}.woff2  ${ttf.length} → ${woff2.length} bytes`);
+  }
 }
 const icons = fs.readFileSync(
   path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),

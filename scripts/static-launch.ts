@@ -9,6 +9,7 @@ import path from 'node:path';
 import { APP_FONT, AppTheme, LETTER_SPACING } from '../src/config/theme';
 import type { AppThemeData } from '../src/config/theme';
 import { AppLocalizationsEn, AppLocalizationsTr } from '../src/l10n/app_localizations';
+import { FIRST_RANGES, LATER_RANGES, unicodeRange } from '../src/platform/fonts/text_ranges';
 import { STATIC_LAUNCH_ID } from '../src/platform/launch_screen/id';
 import { SPLASH_BAR_CSS_HALVES, SPLASH_BAR_DURATION_MS } from '../src/screens/splash_screen_size';
 
@@ -32,7 +33,21 @@ function colours(theme: AppThemeData): string {
 const glow = (colour: string) =>
   `radial-gradient(circle closest-side, color-mix(in srgb, ${colour} 35%, transparent), color-mix(in srgb, ${colour} 0%, transparent))`;
 
-export type LaunchAssets = { readonly icon: string; readonly bold: string; readonly medium: string };
+export type LaunchAssets = {
+  readonly icon: string;
+  readonly bold: string;
+  readonly boldLater: string;
+  readonly medium: string;
+  readonly mediumLater: string;
+};
+
+// A face as the app registers it (src/platform/fonts/load.web.ts): the app's letters in one file, the
+// rest of the Latin letters in another that the browser fetches only if a text needs it.
+function fontFaces(family: string, first: string, later: string): string[] {
+  const face = (url: string, range: string, display: string) =>
+    `@font-face{font-family:"${family}";src:url(${JSON.stringify(url)}) format("woff2");unicode-range:${range};font-display:${display}}`;
+  return [face(first, unicodeRange(FIRST_RANGES), 'block'), face(later, unicodeRange(LATER_RANGES), 'swap')];
+}
 
 export function staticLaunchHtml(assets: LaunchAssets): { head: string; body: string } {
   const light = colours(AppTheme.lightTheme);
@@ -43,8 +58,8 @@ export function staticLaunchHtml(assets: LaunchAssets): { head: string; body: st
   }
   const css = [
     // The app registers the same faces under the same names when its code runs.
-    `@font-face{font-family:"${APP_FONT.bold}";src:url(${JSON.stringify(assets.bold)}) format("woff2");font-display:block}`,
-    `@font-face{font-family:"${APP_FONT.medium}";src:url(${JSON.stringify(assets.medium)}) format("woff2");font-display:block}`,
+    ...fontFaces(APP_FONT.bold, assets.bold, assets.boldLater),
+    ...fontFaces(APP_FONT.medium, assets.medium, assets.mediumLater),
     `#${ID}{${light};position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;align-items:center;justify-content:center;overflow:hidden;background:var(--bg)}`,
     `@media (prefers-color-scheme:dark){html:not([data-launch-theme=light]) #${ID}{${dark}}}`,
     `html[data-launch-theme=dark] #${ID}{${dark}}`,
@@ -99,7 +114,9 @@ export function writeStaticLaunch(dir: string): void {
   const { head, body } = staticLaunchHtml({
     icon: exported(dir, 'images', 'app_icon', '.webp'),
     bold: exported(dir, 'fonts', 'Inter_700Bold', '.woff2'),
+    boldLater: exported(dir, 'fonts', 'Inter_700Bold_later', '.woff2'),
     medium: exported(dir, 'fonts', 'Inter_500Medium', '.woff2'),
+    mediumLater: exported(dir, 'fonts', 'Inter_500Medium_later', '.woff2'),
   });
   const index = path.join(dir, 'index.html');
   const html = fs.readFileSync(index, 'utf8');

@@ -5,7 +5,6 @@ import { analytics } from '@/platform/analytics';
 import { crashReporter } from '@/platform/crash';
 import { fontsBeforeTheRoot, loadAppFonts } from '@/platform/fonts';
 import { errorText, log } from '@/platform/log';
-import { whenIdle } from '@/platform/idle';
 import { getPreferences } from '@/platform/preferences';
 import { applyStartupStatusBar } from '@/platform/status_bar';
 import { AuthService, USER_DATA_KEY } from '@/services/auth_service';
@@ -104,8 +103,12 @@ export async function runStartup(deps: StartupDeps = defaultDeps): Promise<Servi
 
   await fontsBeforeTheRoot(fonts);
   const localeService = new LocaleService();
-  // While the launch screen shows, not in the list's first frame.
-  whenIdle(() => prepareRelativeTime(localeService.locale));
+  // While the launch screen shows, not in the list's first frame: in a task of its own once the next
+  // frame is drawn. (An idle moment may not come while the launch screen animates until the idle
+  // wait's time-out, which is when the home is drawn.)
+  const prepare = () => prepareRelativeTime(localeService.locale);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(prepare, 0));
+  else setTimeout(prepare, 0);
   return {
     themeService: new ThemeService(),
     localeService,

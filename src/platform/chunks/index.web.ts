@@ -31,9 +31,16 @@ export function sliceChunkLoading(): void {
   installed = true;
 
   const warmer = createChunkWarmer({ run: (id) => run(id), now: () => performance.now(), yieldToPage, budgetMs: SLICE_MS });
+  // A chunk defines its modules one after another from one script: its path is worked out once.
+  let lastSrc = '';
+  let lastChunk: string | null = null;
   g[`${prefix}__d`] = function sliceAwareDefine(factory: unknown, id: number, deps?: DependencyMap, ...rest: unknown[]) {
-    const script = document.currentScript as HTMLScriptElement | null;
-    warmer.define(id, deps, script?.src ? chunkOf(script.src) : null);
+    const src = (document.currentScript as HTMLScriptElement | null)?.src ?? '';
+    if (src !== lastSrc) {
+      lastSrc = src;
+      lastChunk = src ? chunkOf(src) : null;
+    }
+    warmer.define(id, deps, lastChunk);
     return define(factory, id, deps, ...rest);
   } as Define;
 

@@ -55,10 +55,12 @@ export function createChunkWarmer({ run, now, yieldToPage, budgetMs }: WarmerDep
   return {
     define(id, deps, chunk) {
       if (deps) {
-        const later = new Set(Object.keys(deps.paths ?? {}));
+        // Called for every module the app has: no more work than it takes.
+        const later = deps.paths ? new Set(Object.keys(deps.paths)) : null;
         const ids: number[] = [];
-        for (const [key, value] of Object.entries(deps)) {
-          if (key === 'paths' || typeof value !== 'number' || later.has(String(value))) continue;
+        for (const key of Object.keys(deps)) {
+          const value = deps[key];
+          if (key === 'paths' || typeof value !== 'number' || later?.has(String(value))) continue;
           ids.push(value);
         }
         depsOf.set(id, ids);

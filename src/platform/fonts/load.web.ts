@@ -3,45 +3,79 @@ import * as Font from 'expo-font';
 
 import { APP_FONT } from '@/config/theme';
 import { afterFirstScreen } from '@/platform/idle';
+import { FIRST_RANGES, LATER_RANGES, unicodeRange } from './text_ranges';
 
 /** The icon font's family as Material Icons names it (kept as text so its glyph map stays out of the first screen). */
 export const ICON_FAMILY = 'material';
 
+/**
+ * One Inter face, in two files (scripts/make-fonts.mjs): the letters and signs of the app's own
+ * texts, which load with the app, and the rest of the Latin letters, which the browser fetches only
+ * when a text holds one of them.
+ */
+export type AppFace = { readonly family: string; readonly first: number; readonly later: number };
+
 // The faces the launch screen draws (its name, its tagline): asked for first, and preloaded by the
 // page itself (scripts/web_export.mjs), so that its text shows as soon as they are in.
-export const LAUNCH_FACES: Record<string, number> = {
-  [APP_FONT.bold]: require('../../../assets/fonts/Inter_700Bold.woff2'),
-  [APP_FONT.medium]: require('../../../assets/fonts/Inter_500Medium.woff2'),
-};
+export const LAUNCH_FACES: readonly AppFace[] = [
+  {
+    family: APP_FONT.bold,
+    first: require('../../../assets/fonts/Inter_700Bold.woff2'),
+    later: require('../../../assets/fonts/Inter_700Bold_later.woff2'),
+  },
+  {
+    family: APP_FONT.medium,
+    first: require('../../../assets/fonts/Inter_500Medium.woff2'),
+    later: require('../../../assets/fonts/Inter_500Medium_later.woff2'),
+  },
+];
 
 // The rest of what the home draws arrives during the launch screen's two seconds.
-export const LATER_FACES: Record<string, number> = {
-  [APP_FONT.regular]: require('../../../assets/fonts/Inter_400Regular.woff2'),
-  [APP_FONT.semiBold]: require('../../../assets/fonts/Inter_600SemiBold.woff2'),
-  [ICON_FAMILY]: require('../../../assets/fonts/MaterialIcons.woff2'),
-};
+export const LATER_FACES: readonly AppFace[] = [
+  {
+    family: APP_FONT.regular,
+    first: require('../../../assets/fonts/Inter_400Regular.woff2'),
+    later: require('../../../assets/fonts/Inter_400Regular_later.woff2'),
+  },
+  {
+    family: APP_FONT.semiBold,
+    first: require('../../../assets/fonts/Inter_600SemiBold.woff2'),
+    later: require('../../../assets/fonts/Inter_600SemiBold_later.woff2'),
+  },
+];
 
 // Drawn by no part of the home (a shipment's status title, the questions page's heading): fetched
 // once the home has drawn, unless the page opens on a shipment's link, whose page draws it at once.
-export const AFTER_HOME_FACES: Record<string, number> = {
-  [APP_FONT.extraBold]: require('../../../assets/fonts/Inter_800ExtraBold.woff2'),
-};
+export const AFTER_HOME_FACES: readonly AppFace[] = [
+  {
+    family: APP_FONT.extraBold,
+    first: require('../../../assets/fonts/Inter_800ExtraBold.woff2'),
+    later: require('../../../assets/fonts/Inter_800ExtraBold_later.woff2'),
+  },
+];
+
+const ICON_FACE: Record<string, number> = { [ICON_FAMILY]: require('../../../assets/fonts/MaterialIcons.woff2') };
 
 // As the link intake (src/navigation/link_intake.ts) tells a shipment's link.
 const opensOnShipment = () => location.pathname.includes('tracking');
 
 /**
- * Makes the faces known to the page without fetching them: a page drawn before they are in makes the
- * browser fetch them, and holds its text invisible until then, never in a stand-in font.
+ * Makes both files of a face known to the page under its family; the browser fetches a file when a
+ * text drawn in the face needs its letters, and holds such text invisible until then (the later
+ * file's rare letters show in a stand-in meanwhile). Returns the first file, to be fetched at once.
  */
-function registerUnfetched(faces: Record<string, number>): FontFace[] {
-  if (typeof FontFace === 'undefined') return [];
-  return Object.entries(faces).map(([family, file]) => {
-    const url = typeof file === 'string' ? file : Asset.fromModule(file).uri;
-    const face = new FontFace(family, `url(${JSON.stringify(url)})`);
-    document.fonts.add(face);
-    return face;
-  });
+function registerFace(face: AppFace): FontFace {
+  const source = (module: number) => `url(${JSON.stringify(Asset.fromModule(module).uri)}) format("woff2")`;
+  const first = new FontFace(face.family, source(face.first), { unicodeRange: unicodeRange(FIRST_RANGES), display: 'block' });
+  const later = new FontFace(face.family, source(face.later), { unicodeRange: unicodeRange(LATER_RANGES), display: 'swap' });
+  document.fonts.add(first);
+  document.fonts.add(later);
+  return first;
+}
+
+/** Registers the faces and fetches their first files; settles when they are in. */
+function loadFaces(faces: readonly AppFace[]): Promise<void> {
+  return Promise.all(faces.map((face) => registerFace(face).load())).then(() => undefined);
 }
 
 // The later faces wait for the launch screen's at most this long, so a slow face does not hold
@@ -56,22 +90,22 @@ let loading: Promise<void> | undefined;
  */
 export function loadAppFonts(): Promise<void> {
   loading ??= (() => {
-    const first = Font.loadAsync(LAUNCH_FACES);
+    const first = loadFaces(LAUNCH_FACES);
     const firstSettled = first.then(
       () => undefined,
       () => undefined,
     );
     const withLater = opensOnShipment();
     if (!withLater) {
-      const faces = registerUnfetched(AFTER_HOME_FACES);
+      const faces = AFTER_HOME_FACES.map(registerFace);
       afterFirstScreen(() =>
         Promise.all(faces.map((face) => face.load())).catch(() => {
-          // The page's first text in it asks for it again.
+          // The page's first text in it fetches it again.
         }),
       );
     }
     const later = Promise.race([firstSettled, new Promise<void>((resolve) => setTimeout(resolve, LATER_AFTER_MS))]).then(() =>
-      Font.loadAsync(withLater ? { ...LATER_FACES, ...AFTER_HOME_FACES } : LATER_FACES),
+      Promise.all([loadFaces(withLater ? [...LATER_FACES, ...AFTER_HOME_FACES] : LATER_FACES), Font.loadAsync(ICON_FACE)]),
     );
     return Promise.all([first, later]).then(() => undefined);
   })();

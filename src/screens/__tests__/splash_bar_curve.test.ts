@@ -53,7 +53,13 @@ function drawnWidth(css: string): (t: number) => number {
 }
 
 test('the page’s launch screen draws the bar on the app’s own curve, to within half a pixel', () => {
-  const { head } = staticLaunchHtml({ icon: '/icon.png', bold: '/bold.woff2', medium: '/medium.woff2' });
+  const { head } = staticLaunchHtml({
+    icon: '/icon.png',
+    bold: '/bold.woff2',
+    boldLater: '/bold_later.woff2',
+    medium: '/medium.woff2',
+    mediumLater: '/medium_later.woff2',
+  });
   const css = /<style>(.*)<\/style>/.exec(head)?.[1] ?? '';
   const width = drawnWidth(css);
   const app = Easing.inOut(Easing.ease);
