@@ -31,7 +31,10 @@ const handedOverToLibraries = {
   [path.join(rnwExports, 'TextInput/index.js')]: 'text_input.ts',
 };
 const laterLibraries = /[\\/]node_modules[\\/](react-native-gesture-handler|react-native-reanimated)[\\/]/;
+// The web build draws its sheet without the animation library (src/widgets/draggable_sheet); the
+// gesture library still asks for it, optionally, and works on without it.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'react-native-reanimated') return { type: 'empty' };
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
   if (resolution.filePath === rnwAnimated) return { type: 'sourceFile', filePath: webAnimated };
