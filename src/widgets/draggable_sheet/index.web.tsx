@@ -6,7 +6,7 @@ import { Easing, ScrollView, StyleSheet, View, useWindowDimensions } from 'react
 import type { GestureResponderEvent, PanResponderGestureState } from 'react-native';
 
 import { Animated, PanResponder } from '@/widgets/root_parts';
-import { PendingMove, contentDragMovesSheet, dragContent, dragHandle, nearestIndex, offsetBounds, snapOffsets } from './motion';
+import { PendingMove, contentDragMovesSheet, dragContent, dragHandle, nearestIndex, offsetBounds, snapOffsets, wheelStep } from './motion';
 import type { SheetPlace } from './motion';
 import type { DraggableSheetHandle, DraggableSheetProps, SheetMove, SheetScrollViewProps } from './types';
 
@@ -14,6 +14,8 @@ export type { DraggableSheetHandle, SheetEasing, SheetMove } from './types';
 export { Easing };
 
 const SETTLE: SheetMove = { duration: 250, easing: Easing.out(Easing.cubic) };
+// A trackpad sends a stream of small turns: after one has moved the sheet, the rest of it waits.
+const WHEEL_QUIET_MS = 400;
 
 /** The sheet's list registers its scrolling box here. */
 const ScrollBox = createContext<((box: HTMLElement | null) => void) | null>(null);
@@ -42,6 +44,7 @@ export const DraggableSheet = forwardRef<DraggableSheetHandle, DraggableSheetPro
     start: { offset: 0, scroll: 0 } as SheetPlace,
     maxScroll: 0,
     box: null as HTMLElement | null,
+    wheelQuietUntil: 0,
   }).current;
   s.offsets = offsets;
   s.onChange = onChange;
@@ -49,16 +52,17 @@ export const DraggableSheet = forwardRef<DraggableSheetHandle, DraggableSheetPro
   const [pending] = useState(() => new PendingMove<{ index: number; move?: SheetMove }>());
 
   const [act] = useState(() => {
+    // Where the sheet is drawn, also while it moves by itself.
+    position.addListener(({ value }) => {
+      s.offset = value;
+    });
     const atLargest = () => s.offset <= offsetBounds(s.offsets).top + 0.5;
-    // Below its largest size the list does not scroll (a finger moves the sheet instead).
+    // Below its largest size a finger moves the sheet, not the list (which stays a scrolling box, so
+    // that the browser can still bring a focused control into view).
     const lockList = () => {
-      if (!s.box) return;
-      const locked = !atLargest();
-      s.box.style.overflowY = locked ? 'hidden' : '';
-      s.box.style.touchAction = locked ? 'none' : '';
+      if (s.box) s.box.style.touchAction = atLargest() ? '' : 'none';
     };
     const place = (p: SheetPlace) => {
-      s.offset = p.offset;
       position.setValue(p.offset);
       lockList();
       if (s.box && s.box.scrollTop !== p.scroll) s.box.scrollTop = p.scroll;
@@ -78,7 +82,6 @@ export const DraggableSheet = forwardRef<DraggableSheetHandle, DraggableSheetPro
       Animated.timing(position, { toValue: target, duration: move.duration, easing: move.easing, useNativeDriver: false }).start(
         ({ finished }) => {
           if (!finished) return;
-          s.offset = target;
           lockList();
           report(index);
         },
@@ -118,8 +121,20 @@ export const DraggableSheet = forwardRef<DraggableSheetHandle, DraggableSheetPro
       onStartShouldSetPanResponder: () => true,
       onPanResponderMove: (_, g) => place(dragHandle(s.start, g.dy, s.offsets)),
     });
+    const onWheel = (event: WheelEvent) => {
+      if (!s.contentDrags || s.dragging) return;
+      const index = wheelStep({ offset: s.offset, scroll: s.box?.scrollTop ?? 0 }, event.deltaY, s.offsets);
+      if (index === null && atLargest()) return;
+      // Below the largest size the wheel never scrolls the list.
+      event.preventDefault();
+      if (index === null || performance.now() < s.wheelQuietUntil) return;
+      s.wheelQuietUntil = performance.now() + WHEEL_QUIET_MS;
+      settle(index);
+    };
     const setBox = (box: HTMLElement | null) => {
+      s.box?.removeEventListener('wheel', onWheel);
       s.box = box;
+      box?.addEventListener('wheel', onWheel, { passive: false });
       lockList();
     };
     return { place, settle, report, content, handle, setBox };

@@ -63,6 +63,24 @@ export function contentDragMovesSheet(place: SheetPlace, dy: number, offsets: re
 }
 
 /**
+ * Where a mouse wheel's turn over the content takes the sheet (`deltaY` down positive), as an index,
+ * or null where the list scrolls as usual: below its largest size the sheet grows (or shrinks) by one
+ * size; at it, a turn up with the list at its top shrinks it.
+ */
+export function wheelStep(place: SheetPlace, deltaY: number, offsets: readonly number[]): number | null {
+  if (deltaY === 0) return null;
+  const atLargest = place.offset <= offsetBounds(offsets).top + 0.5;
+  if (atLargest && (deltaY > 0 || place.scroll > 0)) return null;
+  let best: number | null = null;
+  offsets.forEach((o, i) => {
+    const ahead = deltaY > 0 ? o < place.offset - 0.5 : o > place.offset + 0.5;
+    const nearer = best === null || Math.abs(o - place.offset) < Math.abs((offsets[best] ?? 0) - place.offset);
+    if (ahead && nearer) best = i;
+  });
+  return best;
+}
+
+/**
  * Moves asked for before the sheet knows the page's height (or while the page is covered and measures
  * nothing) wait; the last one is made once a height is known.
  */

@@ -1,4 +1,4 @@
-import { PendingMove, clampOffset, contentDragMovesSheet, dragContent, dragHandle, nearestIndex, snapOffsets } from '../motion';
+import { PendingMove, clampOffset, contentDragMovesSheet, dragContent, dragHandle, nearestIndex, snapOffsets, wheelStep } from '../motion';
 
 // A page 1000 high with the detail page's sizes: 0.4, 0.45 and 0.9 → offsets 600, 550, 100.
 const offsets = snapOffsets(['40%', '45%', '90%'], 1000);
@@ -69,6 +69,21 @@ test.each([
   [{ offset: 100, scroll: 40 }, -20, true, true], // a mouse drag is always the sheet's
 ])('on %o a drag of %d (mouse %s) moves the sheet: %s', (place, dy, mouse, moves) => {
   expect(contentDragMovesSheet(place, dy, offsets, mouse)).toBe(moves);
+});
+
+test.each([
+  // place, wheel deltaY (down positive) → size index, or null: the list scrolls
+  [{ offset: 600, scroll: 0 }, 40, 1],
+  [{ offset: 550, scroll: 0 }, 40, 2],
+  [{ offset: 550, scroll: 0 }, -40, 0],
+  [{ offset: 600, scroll: 0 }, -40, null], // the smallest size goes no lower
+  [{ offset: 400, scroll: 0 }, 40, 2], // between sizes (a drag let go mid-move): the next one up
+  [{ offset: 100, scroll: 0 }, 40, null], // at the largest size the list scrolls
+  [{ offset: 100, scroll: 0 }, -40, 1], // turned up with the list at its top, the sheet shrinks
+  [{ offset: 100, scroll: 80 }, -40, null], // the list scrolls back first
+  [{ offset: 550, scroll: 0 }, 0, null],
+])('a wheel turn on %o by %d takes the sheet to %p', (place, deltaY, index) => {
+  expect(wheelStep(place, deltaY, offsets)).toBe(index);
 });
 
 describe('a move asked for before the page has a height', () => {
