@@ -71,9 +71,9 @@ const RAW_TEXT_AND_TAPS = {
 // What the web build keeps in the root's chunk (README, "Start"): a module that two lazily loaded
 // pages import goes into the code every start loads, so pages and widgets reach these through the
 // seams the root fills, `@/navigation/navigation_kit` and `@/widgets/root_parts`. Types stay free.
-const ROOT_CHUNK_PARTS = ['Animated', 'FlatList', 'Modal', 'Switch', 'TextInput'];
+const ROOT_CHUNK_PARTS = ['Animated', 'FlatList', 'Modal', 'PanResponder', 'Switch', 'TextInput'];
 const ROOT_CHUNK_MESSAGE =
-  'Pages and widgets take navigation from @/navigation/navigation_kit and Animated, FlatList, Modal, Switch and TextInput from @/widgets/root_parts (the root hands them over; README, "Start"). Type imports are fine.';
+  'Pages and widgets take navigation from @/navigation/navigation_kit and Animated, FlatList, Modal, PanResponder, Switch and TextInput from @/widgets/root_parts (the root hands them over; README, "Start"). Type imports are fine.';
 const ROOT_CHUNK_IMPORTS = {
   paths: [
     { name: 'react-native', importNames: ROOT_CHUNK_PARTS, allowTypeImports: true, message: ROOT_CHUNK_MESSAGE },

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { radii, spacing, STATUS_COLOURS, textStyle } from '@/config/theme';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -9,7 +9,7 @@ import { Button } from './button';
 import { Icon } from './icon';
 import { useTheme } from './use_theme';
 import { AppText } from './app_text';
-import { Animated, Modal } from './root_parts';
+import { Animated, Modal, PanResponder } from './root_parts';
 
 export function getRatingTexts(l10n: AppLocalizations): readonly string[] {
   return [l10n.rate1, l10n.rate2, l10n.rate3, l10n.rate4, l10n.rate5];

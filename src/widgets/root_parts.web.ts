@@ -1,8 +1,8 @@
 // The web build's shared React Native parts and the page's route, handed over by the root
 // (root_parts_source.ts, called by src/shell/root.tsx). A module that two lazily loaded pages import
 // goes into the code every start loads (the "__common" chunk); reached through here, lists, Animated,
-// the text input, the modal, the switch and React Navigation sit in the root's chunk instead, which
-// loads during the launch screen, before any page is drawn. Phones: root_parts.ts.
+// the text input, the modal, the switch, the pan responder and React Navigation sit in the root's
+// chunk instead, which loads during the launch screen, before any page is drawn. Phones: root_parts.ts.
 import { createElement, useContext } from 'react';
 
 import { handedOver } from '@/utils/handed_over';
@@ -37,6 +37,7 @@ function drawn<K extends ComponentPart>(name: K): RootParts[K] {
 export const Animated: RootParts['Animated'] = parts.member('Animated');
 export const FlatList = drawn('FlatList');
 export const Modal = drawn('Modal');
+export const PanResponder: RootParts['PanResponder'] = parts.member('PanResponder');
 export const Switch = drawn('Switch');
 export const TextInput = drawn('TextInput');
 

@@ -4,9 +4,17 @@
 // The bundler's own configuration: what keys its cache and what it leaves out of the bundle.
 import path from 'node:path';
 
+type Resolution = { type: string; filePath?: string };
 type MetroConfig = {
   cacheVersion: string;
-  resolver: { blockList: RegExp[] };
+  resolver: {
+    blockList: RegExp[];
+    resolveRequest: (
+      context: { resolveRequest: (...args: unknown[]) => Resolution; originModulePath: string },
+      name: string,
+      platform: string,
+    ) => Resolution;
+  };
   settingsDigest: (env: Record<string, string | undefined>) => string;
   projectFolders: (root: string, names: string[]) => RegExp;
 };
@@ -50,5 +58,20 @@ describe('the block list leaves out the backend, journeys and benchmarks of this
     expect(rules.some((r) => r.test(path.join(__dirname, '..', '..', '..', 'server', 'src', 'main.ts')))).toBe(true);
     expect(rules.some((r) => r.test('ios/Pods'))).toBe(true);
     expect(rules.some((r) => r.test(path.join(__dirname, '..', 'settings.ts')))).toBe(false);
+  });
+});
+
+describe('the web build has no animation library; phones keep it', () => {
+  const context = {
+    resolveRequest: (_context: unknown, name: unknown) => ({ type: 'sourceFile', filePath: `/node_modules/${String(name)}/index.js` }),
+    originModulePath: '/node_modules/react-native-gesture-handler/lib/module/handlers/gestures/reanimatedWrapper.js',
+  };
+  test.each<[string, string, string]>([
+    ['react-native-reanimated', 'web', 'empty'],
+    ['react-native-reanimated', 'ios', 'sourceFile'],
+    ['react-native-reanimated', 'android', 'sourceFile'],
+    ['react-native-gesture-handler', 'web', 'sourceFile'],
+  ])('%s on %s: %s', (name, platform, type) => {
+    expect(config.resolver.resolveRequest(context, name, platform).type).toBe(type);
   });
 });

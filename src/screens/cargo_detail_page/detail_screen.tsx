@@ -1,6 +1,5 @@
 // The detail page's screen: the map (or its placeholder), the round buttons over it and the
 // draggable sheet. Loaded only when a detail page opens, with the map libraries it needs.
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -31,6 +30,8 @@ import type { DetailOption } from './use_cargo_detail';
 import { AppText } from '@/widgets/app_text';
 import { AppPressable } from '@/widgets/app_pressable';
 import { Modal } from '@/widgets/root_parts';
+import { DraggableSheet, SheetScrollView } from '@/widgets/draggable_sheet';
+import type { DraggableSheetHandle } from '@/widgets/draggable_sheet';
 
 export type DetailScreenProps = {
   readonly cargo: Cargo | null;
@@ -104,7 +105,7 @@ function SheetHandle() {
 }
 
 function SheetBody({ children }: { children: ReactNode }) {
-  return <BottomSheetScrollView contentContainerStyle={styles.sheetContent}>{children}</BottomSheetScrollView>;
+  return <SheetScrollView contentContainerStyle={styles.sheetContent}>{children}</SheetScrollView>;
 }
 
 /**
@@ -132,7 +133,7 @@ export default function DetailScreen(props: DetailScreenProps) {
   const c = theme.detail;
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const sheetRef = useRef<BottomSheet>(null);
+  const sheetRef = useRef<DraggableSheetHandle>(null);
   const mapRef = useRef<View>(null);
   const rootRef = useRef<View>(null);
   useNoClippedScroll(rootRef);
@@ -227,7 +228,7 @@ export default function DetailScreen(props: DetailScreenProps) {
           />
         </View>
       </View>
-      <BottomSheet
+      <DraggableSheet
         ref={sheetRef}
         index={initialIndex}
         snapPoints={snapPoints}
@@ -269,7 +270,7 @@ export default function DetailScreen(props: DetailScreenProps) {
             <FaqButton onPress={() => navigation.navigate('FaqPage')} />
           </SheetBody>
         )}
-      </BottomSheet>
+      </DraggableSheet>
       <OptionsSheet visible={optionsOpen} onChoose={chooseOption} />
     </View>
   );

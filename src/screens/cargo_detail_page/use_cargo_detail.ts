@@ -1,9 +1,7 @@
-import type BottomSheet from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import { useWindowDimensions } from 'react-native';
-import { Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Cargo } from '@/models/cargo';
@@ -22,6 +20,8 @@ import { StorageService } from '@/services/storage_service';
 import { usePresentation } from '@/widgets/presentation';
 import { useDialog } from '@/widgets/dialog_host';
 import { useSnackBar } from '@/widgets/snack_bar';
+import { Easing } from '@/widgets/draggable_sheet';
+import type { DraggableSheetHandle } from '@/widgets/draggable_sheet';
 import { CargoDetailController } from './cargo_detail_controller';
 import type { CargoDetailDeps, SheetCurve } from './cargo_detail_controller';
 import { MarkerImageCache } from './markers';
@@ -54,7 +54,11 @@ function afterFrames(frames: number, run: () => void): void {
 }
 
 /** Wires the detail page's controller to the app: services, texts, theme, sheet, dialogs, messages. */
-export function useCargoDetail(host: CargoDetailHost, sheetRef: RefObject<BottomSheet | null>, shareButtonRef: RefObject<View | null>) {
+export function useCargoDetail(
+  host: CargoDetailHost,
+  sheetRef: RefObject<DraggableSheetHandle | null>,
+  shareButtonRef: RefObject<View | null>,
+) {
   const presentation = usePresentation();
   const snackBar = useSnackBar();
   const dialog = useDialog();
