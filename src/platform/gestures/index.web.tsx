@@ -1,7 +1,7 @@
-// In the browser the gesture library (and the animation library it pulls in) is a large part of
-// the app's code, and the first screen draws without it: rows are plain until it has loaded, which
-// starts in an idle moment of the launch screen (or after the first row has been drawn); the rows
-// then take it up as a transition, in pieces that each leave the page a frame. One loader, given by
+// In the browser the gesture library is a large part of the app's code, and the first screen draws
+// without it: rows are plain until it has loaded, which starts in an idle moment once the home has
+// drawn its first content; the rows then take it up as a transition, in pieces that each leave the
+// page a frame. One loader, given by
 // the root, names the chunk that holds it, so that no page carries its own copy.
 import { forwardRef, startTransition, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
