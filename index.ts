@@ -4,6 +4,12 @@
 // Read before the rest of the app's code: the fonts are asked for, and the phone's gesture library sets itself up.
 import './src/shell/early_start';
 import './src/platform/gestures/setup';
-import { startEntry } from './src/shell/app_entry';
+import { Platform } from 'react-native';
 
-startEntry();
+// The entry's modules (the toolkit's, the startup sequence's) are read when first required. A phone
+// runs the app as soon as the bundle has been read; the browser reads them in a task after this
+// one, so that reading the page's first script is no long task while the launch screen's bar moves.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const startEntry = () => (require('./src/shell/app_entry') as typeof import('./src/shell/app_entry')).startEntry();
+if (Platform.OS === 'web') setTimeout(startEntry, 0);
+else startEntry();

@@ -13,8 +13,12 @@ import { handAuthRedirectToOpener } from '@/platform/browser';
 import { removeEarlyLaunchScreen } from '@/platform/launch_screen';
 import { errorText } from '@/platform/log';
 import { CrashBoundary } from './crash_boundary';
-import { startApp } from './startup';
 import type { StartupOutcome } from './startup';
+
+// The startup sequence's code (the services and all they use) is read when it is first started, in
+// the browser a task after the entry's own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const startApp = () => (require('./startup') as typeof import('./startup')).startApp();
 
 type State = { kind: 'starting' } | StartupOutcome;
 type Root = ComponentType<{ registry: ServiceRegistry }>;
