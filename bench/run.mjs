@@ -11,7 +11,7 @@
 //    The app's export is made with source maps, which name the libraries in those scripts; a
 //    library that only later pages need (see LATER_ONLY) is listed as an offender, and so is a part
 //    that the root's chunk holds for every page (ROOT_CHUNK_ONLY: navigation, React Native's lists,
-//    Animated, text input, modal, switch). Goal: the app at most 2.25× the blank.
+//    Animated, text input, modal, switch, the pan responder). Goal: the app at most 2.25× the blank.
 // 2. Opening, in the page's own clocks. Headless Chromium (the journeys' flags, a 400 × 820 window)
 //    opens the app served by the reference backend on a fresh database, as a device user with 10
 //    shipments, five times in fresh contexts; the blank app is served from its export and opened
@@ -90,6 +90,7 @@ const ROOT_CHUNK_ONLY = [
   'react-native-web/dist/exports/TextInput/',
   'react-native-web/dist/exports/Modal/',
   'react-native-web/dist/exports/Switch/',
+  'react-native-web/dist/vendor/react-native/PanResponder/',
 ];
 
 /** @type {{ figure: string, value: string, goal?: string, ratio?: number, ok?: boolean }[]} */
