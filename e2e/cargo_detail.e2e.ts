@@ -179,3 +179,50 @@ test('in English the long date reads like "Tuesday, March 5, 2024 14:07"', async
   await expect(page.getByText('Package Movements')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Copy' })).toBeVisible();
 });
+
+/** How far the sheet's list is scrolled: its scrolling box is the nearest one around the status. */
+const listScroll = (page: Page) =>
+  page.getByTestId('detail-status').evaluate((e) => {
+    for (let box = e.parentElement; box; box = box.parentElement) {
+      const overflow = getComputedStyle(box).overflowY;
+      if (overflow === 'auto' || overflow === 'scroll') return box.scrollTop;
+    }
+    return -1;
+  });
+
+test('one drag up from 0.45 takes the sheet to its maximum and goes on to scroll the list', async ({ page }) => {
+  const number = await seedNumber(7);
+  await new Promise((r) => setTimeout(r, 2500));
+  await openDetail(page, number);
+  await expect(page.getByTestId('detail-map')).toBeVisible();
+  const handle = page.getByTestId('detail-sheet-handle');
+  // At rest at 0.45 of the 820-point window.
+  await expect.poll(async () => Math.round((await handle.boundingBox())?.y ?? 0)).toBe(451);
+  await page.mouse.move(200, 540);
+  await page.mouse.down();
+  await page.mouse.move(200, 540 - 900, { steps: 30 });
+  await page.mouse.up();
+  await expect.poll(async () => Math.round((await handle.boundingBox())?.y ?? 0)).toBe(64);
+  expect(await listScroll(page)).toBeGreaterThan(0);
+});
+
+test('a control reached with Tab below the part of the sheet on screen is brought into sight', async ({ page }) => {
+  const number = await seedNumber(7);
+  await openDetail(page, number);
+  await expect(page.getByTestId('detail-map')).toBeVisible();
+  const handle = page.getByTestId('detail-sheet-handle');
+  await expect.poll(async () => Math.round((await handle.boundingBox())?.y ?? 0)).toBe(451);
+  const faq = page.getByRole('button', { name: 'Sık Sorulan Sorular' });
+  for (let i = 0; i < 12 && !(await faq.evaluate((e) => e === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await expect(faq).toBeFocused();
+  // Wholly on screen and not covered: what is drawn at its middle is the button itself.
+  await expect
+    .poll(() =>
+      faq.evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return r.bottom <= innerHeight && !!hit && e.contains(hit);
+      }),
+    )
+    .toBe(true);
+});

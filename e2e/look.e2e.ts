@@ -523,9 +523,16 @@ test('after "Tüm güncellemeleri gör" an upward drag stops at the maximum and 
     await page.mouse.move(200, 60, { steps: 15 });
     await page.mouse.move(200, 0, { steps: 5 });
     await page.mouse.up();
-    await expect.poll(() => restingSheetTop(page)).toBeGreaterThan(0);
-    // The sheet's top (its handle) stays below the round buttons.
-    expect(await page.getByTestId('detail-sheet-handle').evaluate((e) => e.getBoundingClientRect().top)).toBeGreaterThanOrEqual(buttonsEnd);
+    // The sheet's top (its handle) comes to rest below the round buttons; the list itself may have
+    // scrolled on under the same drag.
+    const handleTop = () => page.getByTestId('detail-sheet-handle').evaluate((e) => e.getBoundingClientRect().top);
+    await expect
+      .poll(async () => {
+        const first = await handleTop();
+        await page.waitForTimeout(250);
+        return (await handleTop()) === first ? first : -1;
+      })
+      .toBeGreaterThanOrEqual(buttonsEnd);
     await back.click();
     await expect(page.getByTestId('cargo-detail-page')).toHaveCount(0);
   } finally {

@@ -44,6 +44,7 @@ export const DraggableSheet = forwardRef<DraggableSheetHandle, DraggableSheetPro
     start: { offset: 0, scroll: 0 } as SheetPlace,
     maxScroll: 0,
     box: null as HTMLElement | null,
+    page: null as HTMLElement | null,
     wheelQuietUntil: 0,
   }).current;
   s.offsets = offsets;
@@ -131,10 +132,23 @@ export const DraggableSheet = forwardRef<DraggableSheetHandle, DraggableSheetPro
       s.wheelQuietUntil = performance.now() + WHEEL_QUIET_MS;
       settle(index);
     };
+    // A control reached by the keyboard below the part of the sheet on screen would take the focus
+    // out of sight: the sheet grows to its largest size, where its whole list box shows.
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target as HTMLElement | null;
+      if (s.dragging || atLargest() || !target?.getBoundingClientRect || !s.page) return;
+      if (target.getBoundingClientRect().bottom > s.page.getBoundingClientRect().bottom + 0.5)
+        settle(s.offsets.indexOf(offsetBounds(s.offsets).top));
+    };
     const setBox = (box: HTMLElement | null) => {
       s.box?.removeEventListener('wheel', onWheel);
+      s.box?.removeEventListener('focusin', onFocusIn);
       s.box = box;
       box?.addEventListener('wheel', onWheel, { passive: false });
+      box?.addEventListener('focusin', onFocusIn);
+      // A mouse drag on the list is the sheet's (as a finger's is on a phone): were it also selecting
+      // text, the browser would scroll the list back towards the pointer while the sheet moves it.
+      if (box) box.style.userSelect = 'none';
       lockList();
     };
     return { place, settle, report, content, handle, setBox };
@@ -158,7 +172,14 @@ export const DraggableSheet = forwardRef<DraggableSheetHandle, DraggableSheetPro
 
   const largest = pageHeight - offsetBounds(offsets).top;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" onLayout={(e) => setMeasured(e.nativeEvent.layout.height)}>
+    <View
+      ref={(view) => {
+        s.page = view as unknown as HTMLElement | null;
+      }}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      onLayout={(e) => setMeasured(e.nativeEvent.layout.height)}
+    >
       <Animated.View
         style={[styles.sheet, { height: largest, transform: [{ translateY: position }] }]}
         accessible={props.accessible}

@@ -34,15 +34,14 @@ export type SheetPlace = { readonly offset: number; readonly scroll: number };
 
 /**
  * A drag on the content, `dy` from where it began (up negative): upwards the sheet grows to its
- * largest size, where a drag begun below it stops; one begun there scrolls the list. Downwards the
- * list first scrolls back to its top, then the sheet shrinks. Never past the largest or the smallest
- * size, nor past the list's ends.
+ * largest size and the same drag goes on to scroll the list. Downwards the list first scrolls back
+ * to its top, then the sheet shrinks. Never past the largest or the smallest size, nor past the
+ * list's ends.
  */
 export function dragContent(start: SheetPlace, dy: number, offsets: readonly number[], maxScroll: number): SheetPlace {
   const { top, bottom } = offsetBounds(offsets);
-  const scrollRoom = start.offset > top + 0.5 ? start.scroll : maxScroll;
   // One line for both: above the largest size's offset, the rest of the way is scrolled.
-  const travel = Math.min(bottom, Math.max(top - scrollRoom, start.offset - start.scroll + dy));
+  const travel = Math.min(bottom, Math.max(top - maxScroll, start.offset - start.scroll + dy));
   return travel >= top ? { offset: travel, scroll: 0 } : { offset: top, scroll: top - travel };
 }
 

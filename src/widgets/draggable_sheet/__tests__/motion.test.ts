@@ -38,7 +38,9 @@ test.each([
   // start place, drag dy, list scroll range → place
   [{ offset: 550, scroll: 0 }, -200, 800, { offset: 350, scroll: 0 }], // up: the sheet grows first
   [{ offset: 550, scroll: 0 }, -450, 800, { offset: 100, scroll: 0 }], // exactly to the largest size
-  [{ offset: 550, scroll: 0 }, -600, 800, { offset: 100, scroll: 0 }], // a drag begun below it stops there
+  [{ offset: 550, scroll: 0 }, -600, 800, { offset: 100, scroll: 150 }], // the same drag goes on to scroll the list
+  [{ offset: 550, scroll: 0 }, -1500, 800, { offset: 100, scroll: 800 }], // up to the list's end
+  [{ offset: 550, scroll: 0 }, -600, 0, { offset: 100, scroll: 0 }], // a list that fits stays put at the largest size
   [{ offset: 100, scroll: 0 }, -150, 800, { offset: 100, scroll: 150 }], // one begun there scrolls the list
   [{ offset: 100, scroll: 50 }, -2000, 800, { offset: 100, scroll: 800 }], // no further than its end
   [{ offset: 100, scroll: 300 }, 200, 800, { offset: 100, scroll: 100 }], // down: the list scrolls back first
