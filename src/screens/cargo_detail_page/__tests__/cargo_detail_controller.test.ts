@@ -501,7 +501,8 @@ describe('back on the page', () => {
     expect(trackRequests()).toHaveLength(1);
   });
 
-  test("back from the edit page: only the edit's own refresh is sent", async () => {
+  /** A loaded page with its edit page open; `finishEdit` closes it with what the edit page returns. */
+  async function withEditPageOpen() {
     server.setScript(() => tracked(cargoJson()));
     let finishEdit: (c: Cargo | undefined) => void = () => undefined;
     const r = makeDeps({ openEdit: () => new Promise((res) => (finishEdit = res)) });
@@ -509,6 +510,11 @@ describe('back on the page', () => {
     c.start();
     await waitFor(() => !c.getState().isLoading);
     const editing = c.editCargo();
+    return { c, editing, finishEdit: (cargo: Cargo | undefined) => finishEdit(cargo) };
+  }
+
+  test("back from the edit page: only the edit's own refresh is sent", async () => {
+    const { c, editing, finishEdit } = await withEditPageOpen();
     c.onReturn('page');
     finishEdit(input({ name: 'Yeni' }));
     await editing;
@@ -525,13 +531,7 @@ describe('back on the page', () => {
   ])(
     'left without saving, the edit page sends nothing (the page told it is on top %s the edit ends); a later return still refreshes',
     async (_n, focusFirst) => {
-      server.setScript(() => tracked(cargoJson()));
-      let finishEdit: (c: Cargo | undefined) => void = () => undefined;
-      const r = makeDeps({ openEdit: () => new Promise((res) => (finishEdit = res)) });
-      const c = new CargoDetailController(input(), false, r.deps);
-      c.start();
-      await waitFor(() => !c.getState().isLoading);
-      const editing = c.editCargo();
+      const { c, editing, finishEdit } = await withEditPageOpen();
       if (focusFirst) c.onReturn('page');
       finishEdit(undefined);
       await editing;
